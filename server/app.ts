@@ -1,0 +1,223 @@
+// The HTTP service: POST /api.php?a=ACTION, uploaded files, the web build and, in
+// test mode, the /__test routes.
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { modules } from './actions';
+import { now } from './clock';
+import { settingsFromEnv, type Settings } from './config';
+import {
+  Fail,
+  paramReaders,
+  type Ctx,
+  type Db,
+  type Handler,
+  type Json,
+  type Reply,
+  type UploadedFile,
+} from './context';
+import { migrate, openDb } from './db';
+import { storedFile } from './files';
+import {
+  fileUnder,
+  JSON_LIMIT,
+  parseJsonObject,
+  readBody,
+  sendFile,
+  sendJson,
+  sendText,
+} from './http_util';
+import { dropFiles, isMultipart, parseMultipart } from './multipart';
+import { requestToken, sessionUser } from './sessions';
+import { isLoopback, testRoute } from './test_hooks';
+
+export type Running = { url: string; settings: Settings; db: Db; close(): Promise<void> };
+
+const PAGES_DIR = path.join(__dirname, 'pages');
+
+function registry() {
+  const handlers = new Map<string, Handler>();
+  const uploadLimits = new Map<string, number>();
+  for (const m of modules) {
+    for (const [action, h] of Object.entries(m.actions)) {
+      if (handlers.has(action)) throw new Error(`action "${action}" is defined twice`);
+      handlers.set(action, h);
+    }
+    for (const [action, u] of Object.entries(m.uploads ?? {})) uploadLimits.set(action, u.maxBytes);
+  }
+  return { handlers, uploadLimits };
+}
+
+/**
+ * Runs a handler; its synchronous part is one transaction. A `Fail.keeping` refusal
+ * commits what was written before it (a counted wrong try), any other error rolls back.
+ */
+async function run(db: Db, handler: Handler, ctx: Ctx): Promise<Reply> {
+  let kept: Fail | null = null;
+  const out = db.transaction(() => {
+    try {
+      return { value: handler(ctx) };
+    } catch (e) {
+      if (e instanceof Fail && e.keepWrites) {
+        kept = e;
+        return null;
+      }
+      throw e;
+    }
+  })();
+  if (kept) throw kept;
+  return await out!.value;
+}
+
+export async function startServer(opts: Partial<Settings> = {}): Promise<Running> {
+  const settings: Settings = { ...settingsFromEnv({} as NodeJS.ProcessEnv), ...opts };
+  const db = openDb(settings.dataDir);
+  migrate(db, modules, { settings, now: now() });
+  const { handlers, uploadLimits } = registry();
+  const tmpDir = path.join(settings.dataDir, 'tmp');
+  let publicBase = settings.publicBase;
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { Allow: 'POST, OPTIONS' }).end();
+      return;
+    }
+    if (req.method !== 'POST') {
+      req.resume();
+      sendJson(res, 405, { ok: false, message: 'Запрос должен быть POST.' });
+      return;
+    }
+    const action = url.searchParams.get('a') ?? '';
+    const handler = handlers.get(action);
+    if (!handler) {
+      req.resume();
+      sendJson(res, 404, { ok: false, message: 'Неизвестное действие.' });
+      return;
+    }
+    let files: UploadedFile[] = [];
+    try {
+      let params: Json;
+      if (isMultipart(req)) {
+        const limit = uploadLimits.get(action);
+        if (limit === undefined) {
+          req.resume();
+          throw new Fail('Это действие не принимает файлы.', 400);
+        }
+        const parsed = await parseMultipart(req, tmpDir, limit);
+        params = parsed.fields;
+        files = parsed.files;
+      } else {
+        params = parseJsonObject(await readBody(req, JSON_LIMIT));
+      }
+      const session = sessionUser(db, requestToken(req.headers));
+      const user = session?.user ?? null;
+      const ctx: Ctx = {
+        db,
+        action,
+        settings,
+        publicBase,
+        params,
+        files,
+        user,
+        sessionHash: session?.hash ?? null,
+        requireUser() {
+          if (!user) throw new Fail('Войдите заново.', 401);
+          return user;
+        },
+        now,
+        ...paramReaders(params),
+        fail(message, status = 400, extra = {}) {
+          throw new Fail(message, status, extra);
+        },
+        tx: (fn) => db.transaction(fn)(),
+      };
+      const reply = await run(db, handler, ctx);
+      sendJson(res, 200, { ok: true, ...reply });
+    } catch (e) {
+      if (e instanceof Fail) {
+        sendJson(res, e.status, { ...e.extra, ok: false, message: e.message });
+      } else {
+        console.error(`[error] action ${action}:`, e);
+        sendJson(res, 500, { ok: false, message: 'Ошибка сервера — попробуйте ещё раз.' });
+      }
+    } finally {
+      dropFiles(files);
+    }
+  }
+
+  function getFile(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (url.pathname.startsWith('/files/')) {
+      const file = storedFile(settings.dataDir, url.pathname.slice('/files/'.length));
+      if (file && existsSync(file)) {
+        // Stored names are random and never reused.
+        sendFile(req, res, file, { 'Cache-Control': 'public, max-age=31536000, immutable' });
+      } else {
+        sendText(res, 404, 'Not found');
+      }
+      return;
+    }
+    const page = fileUnder(PAGES_DIR, url.pathname);
+    if (page) return sendFile(req, res, page, { 'Cache-Control': 'no-cache' });
+    const asset = fileUnder(settings.webDir, url.pathname);
+    if (asset) {
+      const html = asset.endsWith('.html');
+      return sendFile(req, res, asset, {
+        'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+      });
+    }
+    // The web app routes in the browser: unknown paths get its index page.
+    const index = fileUnder(settings.webDir, '/index.html');
+    if (index) return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+    sendText(res, 404, 'The web build is missing: run "npm run build:web".');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname === '/api.php') return api(req, res, url);
+    if (settings.testMode && url.pathname.startsWith('/__test/') && isLoopback(req)) {
+      if (await testRoute(db, req, res, url)) return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { Allow: 'GET, HEAD, POST, OPTIONS' }).end();
+      return;
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') return getFile(req, res, url);
+    req.resume();
+    sendJson(res, 404, { ok: false, message: 'Не найдено.' });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof Fail) {
+        if (!res.headersSent) sendJson(res, e.status, { ok: false, message: e.message });
+        return;
+      }
+      console.error('[error] request:', e);
+      if (!res.headersSent) sendJson(res, 500, { ok: false, message: 'Ошибка сервера.' });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  if (!publicBase) publicBase = url;
+  return {
+    url,
+    settings: { ...settings, port, publicBase },
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer, type Running } from '../app';
+import type { Settings } from '../config';
+
+export type Service = Running & {
+  call(action: string, params?: unknown, token?: string): Promise<Res>;
+  post(p: string, body: unknown): Promise<Res>;
+  get(p: string): Promise<Response>;
+  login(email: string): Promise<string>;
+  stop(): Promise<void>;
+};
+
+export type Res = { status: number; body: Record<string, unknown> };
+
+async function res(r: Response): Promise<Res> {
+  const text = await r.text();
+  let body: Record<string, unknown>;
+  try {
+    body = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    body = { raw: text };
+  }
+  return { status: r.status, body };
+}
+
+/** A service on a free port with a fresh data folder. */
+export async function startService(opts: Partial<Settings> = {}): Promise<Service> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vilona-server-'));
+  const running = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    testMode: true,
+    webDir: path.join(dataDir, 'no-web'),
+    ...opts,
+  });
+  const s: Service = {
+    ...running,
+    async call(action, params = {}, token) {
+      return res(
+        await fetch(`${running.url}/api.php?a=${action}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          body: typeof params === 'string' ? params : JSON.stringify(params),
+        }),
+      );
+    },
+    async post(p, body) {
+      return res(
+        await fetch(`${running.url}${p}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
+    },
+    get: (p) => fetch(`${running.url}${p}`),
+    async login(email) {
+      const r = await s.post('/__test/login', { email });
+      if (typeof r.body.token !== 'string') throw new Error(`no test session for ${email}`);
+      return r.body.token;
+    },
+    async stop() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return s;
+}
+
+export const SELLER = 'seller@demo.vilona';
+export const BLOGGER = 'blogger@demo.vilona';

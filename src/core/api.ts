@@ -1,0 +1,217 @@
+import { Platform } from 'react-native';
+
+import { apiBase } from './config';
+import { isObj, type Json } from './json';
+
+export type { Json } from './json';
+
+/** A file picked from the gallery or the camera. On the web `file` is the picked File. */
+export type PickedFile = { uri: string; name: string; type?: string; file?: Blob };
+
+/** A failed reply of the server. */
+export class ApiError extends Error {
+  readonly code: number;
+  readonly data: Json;
+  constructor(message: string, code: number, data: Json = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.code = code;
+    this.data = data;
+  }
+}
+
+/** The wait for the server ran out. */
+export class TimeoutError extends Error {
+  constructor() {
+    super('TimeoutException');
+    this.name = 'TimeoutError';
+  }
+}
+
+const SEC = 1000;
+const DEFAULT_TIMEOUT = 40 * SEC;
+const FIRST_READ_TIMEOUT = 15 * SEC;
+const UPLOAD_TIMEOUT = 90 * SEC;
+const VIDEO_UPLOAD_TIMEOUT = 300 * SEC;
+
+const FALLBACK = 'Не получилось — попробуйте ещё раз.';
+
+const readActions: ReadonlySet<string> = new Set([
+  'me',
+  'meta',
+  'offers',
+  'offer',
+  'offer_responses',
+  'brands',
+  'my_responses',
+  'my_offers',
+  'chat_list',
+  'chat_get',
+  'reviews',
+  'rv_get',
+  'reels',
+  'cases',
+  'cards',
+  'shots',
+  'pay_check',
+  'payout_get',
+]);
+
+function endpoint(action: string): string {
+  return `${apiBase()}/api.php?a=${action}`;
+}
+
+function headers(): Record<string, string> {
+  const h: Record<string, string> = { 'X-Platform': 'android' };
+  if (Api.token) {
+    h.Authorization = `Bearer ${Api.token}`;
+    h['X-Token'] = Api.token;
+  }
+  return h;
+}
+
+type Reply = { status: number; body: string };
+
+/**
+ * One exchange under a time limit. With `bodyTimed` the limit covers reading the
+ * whole body too; uploads only limit the wait for the status.
+ */
+async function exchange(
+  action: string,
+  init: RequestInit,
+  timeoutMs: number,
+  bodyTimed = true,
+): Promise<Reply> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(endpoint(action), { ...init, signal: ctl.signal });
+    if (!bodyTimed) clearTimeout(timer);
+    const body = await res.text();
+    return { status: res.status, body };
+  } catch (e) {
+    if (timedOut) throw new TimeoutError();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function read({ status, body }: Reply): Json {
+  let o: Json | null = null;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (isObj(parsed)) o = parsed;
+  } catch {
+    o = null;
+  }
+  if (status === 401) {
+    const hook = Api.onUnauthorized;
+    if (hook) {
+      try {
+        void hook();
+      } catch {
+        // The sign-out runs on its own; the caller still gets the 401.
+      }
+    }
+    const msg = o && typeof o.message === 'string' && o.message ? o.message : 'Войдите заново.';
+    throw new ApiError(msg, 401, {});
+  }
+  if (o) {
+    if (o.ok === true) return o;
+    const m = typeof o.message === 'string' ? o.message.trim() : '';
+    throw new ApiError(m || FALLBACK, status, o);
+  }
+  throw new ApiError(
+    status >= 500 ? 'Сервер не ответил — попробуйте через минуту.' : 'Неожиданный ответ сервера.',
+    status,
+    {},
+  );
+}
+
+async function call(action: string, params: Json = {}, timeoutMs = DEFAULT_TIMEOUT): Promise<Json> {
+  const isRead = readActions.has(action) && timeoutMs === DEFAULT_TIMEOUT;
+  const attempt = (limit: number) =>
+    exchange(
+      action,
+      {
+        method: 'POST',
+        headers: { ...headers(), 'Content-Type': 'application/json' },
+        body: JSON.stringify(params),
+      },
+      limit,
+    ).then(read);
+  if (!isRead) return attempt(timeoutMs);
+  try {
+    return await attempt(FIRST_READ_TIMEOUT);
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    return attempt(timeoutMs);
+  }
+}
+
+function filePart(file: PickedFile): { part: Blob | object; name: string } {
+  const name = file.name.replace(/"/g, '');
+  if (Platform.OS === 'web' && file.file) return { part: file.file, name };
+  // React Native's FormData streams a {uri, name, type} part from disk.
+  return { part: { uri: file.uri, name, type: 'application/octet-stream' }, name };
+}
+
+async function sendFile(
+  action: string,
+  file: PickedFile,
+  timeoutMs: number,
+  fields: Record<string, string> = {},
+): Promise<Json> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const { part, name } = filePart(file);
+  form.append('file', part as Blob, name);
+  const reply = await exchange(
+    action,
+    { method: 'POST', headers: headers(), body: form },
+    timeoutMs,
+    false,
+  );
+  return read(reply);
+}
+
+function human(e: unknown): string {
+  if (e instanceof ApiError) return e.message;
+  if (e instanceof TimeoutError) return 'Сервер долго не отвечает — попробуйте ещё раз.';
+  // fetch reports a failed connection as a TypeError.
+  if (e instanceof TypeError) return 'Нет связи — проверьте интернет.';
+  const s = String(e);
+  if (s.includes('TimeoutException')) return 'Сервер долго не отвечает — попробуйте ещё раз.';
+  if (s.includes('SocketException') || s.includes('HandshakeException')) {
+    return 'Нет связи — проверьте интернет.';
+  }
+  return FALLBACK;
+}
+
+/** The app's only way to the service. */
+export const Api = {
+  token: '',
+  onUnauthorized: null as null | (() => unknown),
+  readActions,
+  call,
+  human,
+  /** Sends a picture; returns the address of the stored copy. */
+  async upload(file: PickedFile): Promise<string> {
+    const reply = await sendFile('upload', file, UPLOAD_TIMEOUT);
+    if (typeof reply.url !== 'string') throw new ApiError(FALLBACK, 200, reply);
+    return reply.url;
+  },
+  uploadVideo(file: PickedFile): Promise<Json> {
+    return sendFile('vava_upload', file, VIDEO_UPLOAD_TIMEOUT);
+  },
+  uploadLearnVideo(file: PickedFile, lesson: number): Promise<Json> {
+    return sendFile('learn_video', file, VIDEO_UPLOAD_TIMEOUT, { lesson: String(lesson) });
+  },
+  /** Visible for tests: the reply reader. */
+  _read: read,
+};

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navRef } from './nav';
+import { components, palette } from './theme';
+
+type Props = {
+  title?: string;
+  /** Back arrow; defaults to going back when there is a screen below. `null` hides it. */
+  onBack?: (() => void) | null;
+  actions?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** The one screen frame: safe area, app bar, keyboard avoidance and the page colour. */
+export function Screen({ title, onBack, actions, children, testID }: Props) {
+  const back =
+    onBack === null
+      ? undefined
+      : (onBack ?? (navRef.isReady() && navRef.canGoBack() ? () => navRef.goBack() : undefined));
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID={testID}>
+      {title !== undefined || back || actions ? (
+        <Appbar.Header style={components.appBar.style} statusBarHeight={0}>
+          {back ? <Appbar.BackAction onPress={back} testID="app-bar-back" /> : null}
+          <Appbar.Content title={title ?? ''} titleStyle={components.appBar.title} />
+          {actions}
+        </Appbar.Header>
+      ) : null}
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.body}>{children}</View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  body: { flex: 1 },
+});

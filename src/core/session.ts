@@ -1,0 +1,239 @@
+import { useSyncExternalStore } from 'react';
+
+import { Api, ApiError } from './api';
+import { isObj, num, type Json } from './json';
+import { PrefsStore } from './prefs_io';
+import {
+  applyMeta,
+  defaultMeta,
+  labelOf,
+  packFor,
+  proFromText,
+  type CardPack,
+  type LabelPair,
+  type MetaInfo,
+  type Pack,
+} from './session_meta';
+import { readToken, writeToken } from './token_store';
+
+export type { CardPack, LabelPair, MetaInfo, Pack } from './session_meta';
+
+/** Parses "YYYY-MM-DD HH:MM:SS" (a space or "T"; local time without a zone). */
+export function parseDateTime(s: string): Date | undefined {
+  const t = s.trim();
+  if (!/^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(t)) {
+    return undefined;
+  }
+  const iso = t.replace(' ', 'T');
+  // A date alone is read by JS as UTC; the account's dates are local.
+  const d = new Date(iso.length === 10 ? `${iso}T00:00:00` : iso);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+type Listener = () => void;
+
+/** The one shared, observable signed-in state. */
+export class Session {
+  private static _i: Session | undefined;
+  static get i(): Session {
+    if (!Session._i) Session._i = new Session();
+    return Session._i;
+  }
+
+  user: Json | null = null;
+  badge = 0;
+  chatBadge = 0;
+  meta: MetaInfo = defaultMeta();
+
+  private _listeners = new Set<Listener>();
+  private _version = 0;
+  // Bumped whenever the session changes hands (sign-in with a new token, sign-out),
+  // so that an account reply sent before it cannot bring the old account back.
+  private _generation = 0;
+
+  private constructor() {}
+
+  /** For tests: a fresh instance. */
+  static reset(): void {
+    Session._i = undefined;
+  }
+
+  subscribe = (fn: Listener): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  get version(): number {
+    return this._version;
+  }
+
+  private _notify(): void {
+    this._version++;
+    for (const fn of [...this._listeners]) fn();
+  }
+
+  // ---- account ----
+
+  async boot(): Promise<void> {
+    Api.token = await readToken();
+    Api.onUnauthorized = () => this.logout({ local: true });
+    void this._loadMeta();
+    if (!Api.token) return;
+    const gen = this._generation;
+    try {
+      const r = await Api.call('me');
+      if (gen === this._generation) this._apply(r);
+    } catch (e) {
+      if (e instanceof ApiError) {
+        if (e.code === 401) await this._pendingLogout;
+        return;
+      }
+      const role = PrefsStore.str('role');
+      if (role && gen === this._generation) {
+        // Offline start: a provisional account without id, replaced by the first "me".
+        this.user = { role, name: PrefsStore.str('name') };
+      }
+    }
+  }
+
+  async signedIn(reply: Json): Promise<void> {
+    const token = reply.token;
+    if (typeof token === 'string' && token !== '') {
+      if (token !== Api.token) this._generation++;
+      Api.token = token;
+      await writeToken(token);
+    }
+    this._apply(reply);
+  }
+
+  async refresh(): Promise<void> {
+    const gen = this._generation;
+    try {
+      const r = await Api.call('me');
+      if (gen === this._generation) this._apply(r);
+    } catch {
+      // The next refresh tries again; a 401 has already signed out.
+    }
+  }
+
+  private _pendingLogout: Promise<void> = Promise.resolve();
+
+  logout(opts: { local?: boolean } = {}): Promise<void> {
+    this._pendingLogout = this._logout(opts.local === true);
+    return this._pendingLogout;
+  }
+
+  private async _logout(local: boolean): Promise<void> {
+    if (!local) {
+      try {
+        await Api.call('logout');
+      } catch {
+        // Signing out locally does not depend on the server.
+      }
+    }
+    this._generation++;
+    Api.token = '';
+    await writeToken('');
+    await PrefsStore.set('role', '');
+    this.user = null;
+    this.badge = 0;
+    this.chatBadge = 0;
+    this._notify();
+  }
+
+  _apply(reply: Json): void {
+    const u = reply.user;
+    if (isObj(u)) {
+      this.user = u;
+      for (const k of ['role', 'name', 'email'] as const) {
+        const v = u[k];
+        void PrefsStore.set(k, typeof v === 'string' ? v : v == null ? '' : String(v));
+      }
+    }
+    const c = reply.counts;
+    if (isObj(c)) {
+      this.badge = num(c, 'badge');
+      this.chatBadge = num(c, 'chat');
+    }
+    this._notify();
+  }
+
+  get role(): string {
+    const r = this.user?.role;
+    return typeof r === 'string' ? r : '';
+  }
+  get isSeller(): boolean {
+    return this.role === 'seller';
+  }
+  get isGuest(): boolean {
+    return this.user?.guest === true;
+  }
+  get credits(): number {
+    return num(this.user, 'credits');
+  }
+  get freeSlots(): number {
+    return Math.max(0, num(this.user, 'free_wait') - num(this.user, 'waiting'));
+  }
+  get subUntil(): Date | undefined {
+    const v = this.user?.sub_until;
+    return typeof v === 'string' ? parseDateTime(v) : undefined;
+  }
+
+  // ---- vocabularies, prices and limits ----
+
+  async _loadMeta(): Promise<void> {
+    try {
+      const r = await Api.call('meta');
+      const { meta, complete } = applyMeta(this.meta, r);
+      this.meta = meta;
+      if (complete) this._notify();
+    } catch {
+      // The built-in defaults stay.
+    }
+  }
+
+  get topics(): LabelPair[] {
+    return this.meta.topics;
+  }
+  get nets(): LabelPair[] {
+    return this.meta.nets;
+  }
+  get rewards(): LabelPair[] {
+    return this.meta.rewards;
+  }
+  get contactTypes(): LabelPair[] {
+    return this.meta.contactTypes;
+  }
+  get packs(): Pack[] {
+    return this.meta.packs;
+  }
+  get cardPacks(): CardPack[] {
+    return this.meta.cardPacks;
+  }
+  get payInApp(): boolean {
+    return this.meta.payOn;
+  }
+  get proFromText(): string {
+    return proFromText(this.meta);
+  }
+
+  label(list: LabelPair[], code: string): string {
+    return labelOf(list, code);
+  }
+  topic(code: string): string {
+    return labelOf(this.meta.topics, code);
+  }
+  net(code: string): string {
+    return labelOf(this.meta.nets, code);
+  }
+  packFor(n: number): Pack {
+    return packFor(this.meta, n);
+  }
+}
+
+/** Redraws the caller on every change of the session. Only the root and the profile hint use it. */
+export function useSession(): Session {
+  const s = Session.i;
+  useSyncExternalStore(s.subscribe, () => s.version);
+  return s;
+}

@@ -1,0 +1,33 @@
+// The shared kit that screens use as `ui.*`: controls, dialogs, sheets, snacks, links, formatters.
+export { useMounted, type Alive } from './mounted';
+export { Ava, decodeWidth, firstGrapheme, NetPhoto, showPhoto } from './ui_photo';
+export { ContactBox, StatsLinkBox } from './ui_boxes';
+export {
+  Chips,
+  EmptyBox,
+  ErrorText,
+  Eyebrow,
+  Label,
+  MainButton,
+  RewardTag,
+  rewardText,
+  StatGrid,
+  StatusDot,
+  Tag,
+} from './ui_controls';
+export { blockUser, confirm, reportDialog, shareLink, shareOffer, showReviews } from './ui_dialogs';
+export { digits, money, plural, views, webVersionText } from './ui_format';
+export { DialogButton, DialogFrame, SheetRow, type IconName } from './ui_frames';
+export {
+  closeAll,
+  dialog,
+  sheet,
+  snack,
+  UiHost,
+  type Close,
+  type DialogOptions,
+  type SheetOptions,
+} from './ui_host';
+export { offerStatusDot, responseTag } from './ui_labels';
+export { contactLink, isSafeLink, openContact, openUrl, shareUrls, withScheme } from './ui_links';
+export { pickAndUpload } from './ui_pick';

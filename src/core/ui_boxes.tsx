@@ -1,0 +1,153 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { str } from './json';
+import { useMounted, type Alive } from './mounted';
+import { Session } from './session';
+import { palette } from './theme';
+import { snack } from './ui_host';
+import { openContact, openUrl } from './ui_links';
+
+/** Puts a text on the clipboard and says so while the calling screen is still shown. */
+export async function copy(value: string, said: string, alive?: Alive): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(value);
+  } catch {
+    return;
+  }
+  if (!alive || alive()) snack(said);
+}
+
+type ContactBoxProps = { title: string; value: string; type: string; testID?: string };
+
+/** A contact opened to the user, with buttons to copy it and to write to it. */
+export function ContactBox({ title, value, type, testID }: ContactBoxProps) {
+  const alive = useMounted();
+  const s = Session.i;
+  const head = type && type !== 'email' ? `${title} · ${s.label(s.contactTypes, type)}` : title;
+  return (
+    <View style={styles.contact} testID={testID}>
+      <View style={styles.contactText}>
+        <Text style={styles.contactHead}>{head}</Text>
+        <Text style={styles.contactValue} selectable>
+          {value}
+        </Text>
+      </View>
+      <Tooltip title="Скопировать">
+        <IconButton
+          icon="content-copy"
+          iconColor={palette.ink}
+          size={20}
+          accessibilityLabel="Скопировать"
+          testID="contact-copy"
+          onPress={() => void copy(value, 'Скопировано', alive)}
+        />
+      </Tooltip>
+      <Tooltip title="Написать">
+        <IconButton
+          icon="open-in-new"
+          iconColor={palette.green}
+          size={20}
+          accessibilityLabel="Написать"
+          testID="contact-open"
+          onPress={() => void openContact(value, type, alive)}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const GRADIENT = `linear-gradient(to bottom right, ${palette.ink}, #2B1F6B, ${palette.violet})`;
+// The web renderer takes the CSS property itself; native views take the experimental one.
+const gradient = (
+  Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
+) as ViewStyle;
+
+type StatsLinkBoxProps = { link: string; note: string; testID?: string };
+
+/** The blogger's link to a verified statistics page, to copy or open. */
+export function StatsLinkBox({ link, note, testID }: StatsLinkBoxProps) {
+  const alive = useMounted();
+  const url = link || str(Session.i.user, 'card');
+  if (!url) return null;
+  return (
+    <View style={[styles.stats, gradient]} testID={testID}>
+      <Text style={styles.statsEyebrow}>МОЯ СТАТИСТИКА</Text>
+      <Text style={styles.statsCheck}>✓ Проверено «Вилона»</Text>
+      <Text style={styles.statsLink} selectable>
+        {url.replace(/^https?:\/\//, '')}
+      </Text>
+      {note ? <Text style={styles.statsNote}>{note}</Text> : null}
+      <View style={styles.statsRow}>
+        <Pressable
+          accessibilityRole="button"
+          testID="stats-copy"
+          style={({ pressed }) => [styles.limeButton, pressed && styles.pressed]}
+          onPress={() =>
+            void copy(url, 'Ссылка на статистику скопирована — вставьте её в сообщение', alive)
+          }
+        >
+          <MaterialCommunityIcons name="content-copy" size={18} color={palette.ink} />
+          <Text style={styles.limeText}>Скопировать</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="stats-open"
+          style={({ pressed }) => [styles.outlineButton, pressed && styles.pressed]}
+          onPress={() => void openUrl(url, alive)}
+        >
+          <Text style={styles.outlineText}>Открыть</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.paleGreen,
+    borderRadius: 12,
+    paddingLeft: 14,
+    paddingVertical: 6,
+  },
+  contactText: { flex: 1, paddingVertical: 6 },
+  contactHead: { color: palette.green, fontSize: 12.5, fontWeight: '700' },
+  contactValue: { color: palette.ink, fontSize: 15.5, fontWeight: '800', marginTop: 2 },
+  stats: { borderRadius: 18, padding: 18, backgroundColor: palette.ink, overflow: 'hidden' },
+  statsEyebrow: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
+  statsCheck: { color: palette.lime, fontSize: 15.5, fontWeight: '900', marginTop: 6 },
+  statsLink: { color: palette.white, fontSize: 15, fontWeight: '700', marginTop: 8 },
+  statsNote: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 6 },
+  statsRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  limeButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: palette.lime,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  limeText: { color: palette.ink, fontSize: 14.5, fontWeight: '800' },
+  outlineButton: {
+    height: 44,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: palette.white,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineText: { color: palette.white, fontSize: 14.5, fontWeight: '800' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,254 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import { Api } from './api';
+import { apiBase } from './config';
+import { objList, str, text, type Json } from './json';
+import { useMounted, type Alive } from './mounted';
+import { components, palette } from './theme';
+import { copy } from './ui_boxes';
+import { DialogButton, DialogFrame, SheetRow } from './ui_frames';
+import { dialog, sheet, snack } from './ui_host';
+import { openUrl, shareUrls } from './ui_links';
+
+const shown = (alive?: Alive) => !alive || alive();
+
+type ConfirmOptions = { danger?: boolean; no?: string };
+
+/** A yes/no question; true only when the ok button was pressed. */
+export async function confirm(
+  title: string,
+  body: string,
+  ok: string,
+  { danger = false, no = 'Отмена' }: ConfirmOptions = {},
+): Promise<boolean> {
+  const answer = await dialog<boolean>((close) => (
+    <DialogFrame
+      title={title}
+      text={body}
+      testID="confirm-dialog"
+      actions={
+        <>
+          <DialogButton text={no} onPress={() => close(false)} testID="confirm-no" />
+          <DialogButton
+            text={ok}
+            weight="700"
+            color={danger ? palette.red : palette.violet}
+            onPress={() => close(true)}
+            testID="confirm-ok"
+          />
+        </>
+      }
+    />
+  ));
+  return answer === true;
+}
+
+type ShareChoice = 'copy' | 'telegram' | 'whatsapp' | 'vk';
+
+/** The share sheet of a link with its accompanying text. */
+export async function shareLink(link: string, body: string, alive?: Alive): Promise<void> {
+  const choice = await sheet<ShareChoice>((close) => (
+    <View style={styles.rows}>
+      <SheetRow icon="link-variant" title="Скопировать ссылку" onPress={() => close('copy')} />
+      <SheetRow icon="send" title="Telegram" onPress={() => close('telegram')} />
+      <SheetRow icon="chat" title="WhatsApp" onPress={() => close('whatsapp')} />
+      <SheetRow icon="account-group" title="ВКонтакте" onPress={() => close('vk')} />
+    </View>
+  ));
+  if (!choice) return;
+  if (choice === 'copy') await copy(link, 'Ссылка скопирована', alive);
+  else await openUrl(shareUrls(link, body)[choice], alive);
+}
+
+/** Shares the public page of an offer. */
+export function shareOffer(offer: Json, alive?: Alive): Promise<void> {
+  const link = `${apiBase()}/feed.html?o=${text(offer, 'id')}`;
+  return shareLink(link, `${str(offer, 'title')} — бартер для блогеров в «Вилона»`, alive);
+}
+
+// The border shows the focus; the browser's own ring would double it.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+function ReportBox({ close }: { close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  const [focused, setFocused] = useState(false);
+  const field = components.textField;
+  return (
+    <DialogFrame
+      title="Пожаловаться"
+      testID="report-dialog"
+      actions={
+        <>
+          <DialogButton text="Отмена" onPress={() => close()} testID="report-cancel" />
+          <DialogButton
+            text="Отправить"
+            onPress={() => close(reason.trim())}
+            testID="report-send"
+          />
+        </>
+      }
+    >
+      <TextInput
+        value={reason}
+        onChangeText={setReason}
+        autoFocus
+        multiline
+        placeholder="Что не так? Например: обман, запрещённый товар, накрутка отзывов"
+        placeholderTextColor={field.placeholderColor}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        testID="report-reason"
+        style={[
+          styles.input,
+          noFocusRing,
+          { borderColor: focused ? field.activeOutlineColor : field.outlineColor },
+        ]}
+      />
+    </DialogFrame>
+  );
+}
+
+/** Asks for the reason of a complaint and sends it; nothing is sent without a reason. */
+export async function reportDialog(
+  target: 'offer' | 'user',
+  id: number,
+  alive?: Alive,
+): Promise<void> {
+  const reason = await dialog<string>((close) => <ReportBox close={close} />);
+  if (!reason) return;
+  try {
+    const r = await Api.call('report', { target, id, reason });
+    if (shown(alive)) snack(text(r, 'message') || 'Отправлено');
+  } catch (e) {
+    if (shown(alive)) snack(Api.human(e));
+  }
+}
+
+/** Asks, then blocks a user; true only when the server confirmed it. */
+export async function blockUser(userId: number, name: string, alive?: Alive): Promise<boolean> {
+  const yes = await confirm(
+    `Заблокировать ${name}?`,
+    'Вы больше не увидите его товары, отклики и сообщения, а он не сможет вам писать. Если он нарушает правила — ещё и пожалуйтесь, модератор проверит.',
+    'Заблокировать',
+    { danger: true },
+  );
+  if (!yes) return false;
+  try {
+    await Api.call('block', { user_id: userId, on: true });
+    if (shown(alive)) snack('Заблокировано');
+    return true;
+  } catch (e) {
+    if (shown(alive)) snack(Api.human(e));
+    return false;
+  }
+}
+
+function figure(o: Json, key: string): string {
+  const v = o[key];
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '0';
+}
+
+function stars(rating: unknown): string {
+  const n = typeof rating === 'number' && Number.isFinite(rating) ? Math.floor(rating) : 0;
+  return '★'.repeat(Math.max(0, Math.min(n, 10)));
+}
+
+type ReviewsState = { reply: Json } | { error: string } | null;
+
+function ReviewsBody({ id, name, seller }: { id: number; name: string; seller: boolean }) {
+  const alive = useMounted();
+  const { height } = useWindowDimensions();
+  const [state, setState] = useState<ReviewsState>(null);
+  useEffect(() => {
+    Api.call('reviews', seller ? { seller_id: id } : { blogger_id: id }).then(
+      (reply) => {
+        if (alive()) setState({ reply });
+      },
+      (e: unknown) => {
+        if (alive()) setState({ error: Api.human(e) });
+      },
+    );
+  }, [alive, id, seller]);
+
+  let body;
+  if (!state) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.violet} testID="reviews-loading" />
+      </View>
+    );
+  } else if ('error' in state) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.grey}>{state.error}</Text>
+      </View>
+    );
+  } else {
+    const r = state.reply;
+    body = (
+      <ScrollView contentContainerStyle={styles.reviews}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={[styles.grey, styles.summary]}>
+          {`★ ${figure(r, 'rating')} · отзывов ${figure(r, 'reviews_n')}`}
+        </Text>
+        {objList(r, 'items').map((it, i) => (
+          <View key={i} testID="review">
+            <Text style={styles.author}>{`${stars(it.rating)}  ${str(it, 'seller_name')}`}</Text>
+            {str(it, 'title') ? <Text style={styles.reviewTitle}>{str(it, 'title')}</Text> : null}
+            {str(it, 'text') ? <Text style={styles.reviewText}>{str(it, 'text')}</Text> : null}
+            <View style={styles.divider}>
+              <View style={styles.line} />
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+  return <View style={{ height: height * 0.6 }}>{body}</View>;
+}
+
+/** The sheet with a user's rating and reviews; `seller` says whose id it is. */
+export async function showReviews(
+  id: number,
+  name: string,
+  { seller = false }: { seller?: boolean } = {},
+): Promise<void> {
+  await sheet<void>(() => <ReviewsBody id={id} name={name} seller={seller} />);
+}
+
+const styles = StyleSheet.create({
+  rows: { paddingBottom: 12 },
+  input: {
+    ...components.textField.style,
+    ...components.textField.contentPadding,
+    borderWidth: 1.5,
+    borderRadius: 16,
+    color: palette.ink,
+    fontSize: 15,
+    lineHeight: 20,
+    minHeight: 48,
+    maxHeight: 4 * 20 + 28,
+    textAlignVertical: 'top',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  grey: { color: palette.grey, textAlign: 'center' },
+  reviews: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  name: { color: palette.ink, fontSize: 19, fontWeight: '800' },
+  summary: { textAlign: 'left', marginTop: 4, marginBottom: 12 },
+  author: { color: palette.ink, fontWeight: '700' },
+  reviewTitle: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
+  reviewText: { color: palette.ink, marginTop: 4, lineHeight: 20 },
+  divider: { height: 22, justifyContent: 'center' },
+  line: { height: 1, backgroundColor: palette.line },
+});

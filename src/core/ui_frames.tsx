@@ -1,0 +1,106 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { components, palette } from './theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type DialogFrameProps = {
+  title?: string;
+  /** Plain text under the title; `children` go below it. */
+  text?: string;
+  children?: ReactNode;
+  /** The buttons, right-aligned in their order. */
+  actions?: ReactNode;
+  testID?: string;
+};
+
+/** The card of a dialog: white, corner radius 24, title, body and a row of text buttons. */
+export function DialogFrame({ title, text, children, actions, testID }: DialogFrameProps) {
+  return (
+    <View style={styles.dialog} testID={testID}>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {text ? <Text style={styles.text}>{text}</Text> : null}
+      {children}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+type DialogButtonProps = {
+  text: string;
+  onPress: () => void;
+  color?: string;
+  weight?: TextStyle['fontWeight'];
+  testID?: string;
+};
+
+/** A text button of a dialog's button row. */
+export function DialogButton({ text, onPress, color, weight, testID }: DialogButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text
+        style={[
+          components.textButton.label,
+          styles.buttonText,
+          color ? { color } : null,
+          weight ? { fontWeight: weight } : null,
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+type SheetRowProps = { icon: IconName; title: string; onPress: () => void; testID?: string };
+
+/** One choice of a bottom sheet: a violet icon and a title. */
+export function SheetRow({ icon, title, onPress, testID }: SheetRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={palette.violet} />
+      <Text style={styles.rowTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    ...components.dialog.style,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  title: { ...components.dialog.title, marginBottom: 12 },
+  text: { color: palette.grey, fontSize: 14.5, lineHeight: 21 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 16,
+    marginRight: -12,
+  },
+  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20, minHeight: 40 },
+  buttonText: { fontSize: 14.5 },
+  pressed: { opacity: 0.6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 24,
+    minHeight: 56,
+  },
+  rowTitle: { fontSize: 16, fontWeight: '600', color: palette.ink },
+});

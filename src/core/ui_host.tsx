@@ -1,0 +1,406 @@
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { components, palette } from './theme';
+
+/** Closes a sheet or dialog with its result; no value means dismissed. */
+export type Close<T> = (value?: T) => void;
+
+export type SheetOptions = {
+  /** A fixed height as a share of the screen (0.9 = 90 %); otherwise the content's own height. */
+  height?: number;
+  /** Whether a tap outside, a drag down and the back button close it (default true). */
+  dismissable?: boolean;
+};
+
+export type DialogOptions = {
+  dismissable?: boolean;
+  /** The colour behind the dialog. */
+  backdrop?: string;
+  /** The content fills the screen instead of being centred. */
+  full?: boolean;
+};
+
+type Layer = {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  element: ReactElement;
+  sheet: SheetOptions;
+  dialog: DialogOptions;
+  closing: boolean;
+  /** Resolves the caller's promise; only the first call counts. */
+  settle: (value?: unknown) => void;
+  close: (value?: unknown) => void;
+};
+
+type SnackItem = { id: number; text: string };
+
+const ENTER_MS = 220;
+const EXIT_MS = 180;
+export const SNACK_MS = 4000;
+const SNACK_EXIT_MS = 200;
+const SCRIM = 'rgba(0, 0, 0, 0.5)';
+
+let layers: Layer[] = [];
+let snacks: SnackItem[] = [];
+let seq = 0;
+let version = 0;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  version++;
+  for (const fn of [...listeners]) fn();
+}
+
+function subscribe(fn: () => void): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+function open<T>(
+  kind: Layer['kind'],
+  render: (close: Close<T>) => ReactElement,
+  sheet: SheetOptions,
+  dialog: DialogOptions,
+): Promise<T | undefined> {
+  // Without a host nothing could ever close it.
+  if (hosts === 0) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    let settled = false;
+    const layer: Layer = {
+      id: ++seq,
+      kind,
+      sheet,
+      dialog,
+      closing: false,
+      element: null as unknown as ReactElement,
+      settle: (value) => {
+        if (settled) return;
+        settled = true;
+        resolve(value as T | undefined);
+      },
+      close: (value) => {
+        if (layer.closing) return;
+        layer.closing = true;
+        layer.settle(value);
+        changed();
+        setTimeout(() => {
+          layers = layers.filter((l) => l !== layer);
+          changed();
+        }, EXIT_MS);
+      },
+    };
+    layer.element = render(layer.close as Close<T>);
+    layers = [...layers, layer];
+    changed();
+  });
+}
+
+/** Shows a bottom sheet above everything and waits for the value it closes with. */
+export function sheet<T>(
+  render: (close: Close<T>) => ReactElement,
+  opts: SheetOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', render, opts, {});
+}
+
+/** Shows a dialog above everything and waits for the value it closes with. */
+export function dialog<T>(
+  render: (close: Close<T>) => ReactElement,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
+  return open('dialog', render, {}, opts);
+}
+
+/** Dismisses every sheet and dialog at once, e.g. when the user is signed out. */
+export function closeAll(): void {
+  if (layers.length === 0) return;
+  const all = layers;
+  layers = [];
+  for (const l of all) {
+    l.closing = true;
+    l.settle(undefined);
+  }
+  changed();
+}
+
+/** Shows a snack bar; one asked for while another is showing waits its turn. */
+export function snack(text: string): void {
+  snacks = [...snacks, { id: ++seq, text }];
+  changed();
+}
+
+/** For tests: forgets every layer and snack. */
+export function _resetUi(): void {
+  for (const l of layers) l.settle(undefined);
+  layers = [];
+  snacks = [];
+  changed();
+}
+
+function nextSnack(id: number): void {
+  snacks = snacks.filter((s) => s.id !== id);
+  changed();
+}
+
+function dismissable(l: Layer): boolean {
+  return (l.kind === 'sheet' ? l.sheet.dismissable : l.dialog.dismissable) !== false;
+}
+
+const native = Platform.OS !== 'web';
+
+/** The one host of sheets, dialogs and snack bars; the root draws it above the navigator. */
+export function UiHost() {
+  useSyncExternalStore(subscribe, () => version);
+  // A layout effect, so that the host counts before any screen's effect opens a sheet.
+  useLayoutEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+    };
+  }, []);
+
+  const shown = layers.filter((l) => !l.closing);
+  const top = shown[shown.length - 1];
+  useEffect(() => {
+    if (!top) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissable(top)) top.close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [top]);
+
+  const current = snacks[0];
+  if (layers.length === 0 && !current) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {layers.map((l) =>
+        l.kind === 'sheet' ? (
+          <SheetLayer key={l.id} layer={l} closing={l.closing} />
+        ) : (
+          <DialogLayer key={l.id} layer={l} closing={l.closing} />
+        ),
+      )}
+      {current ? <SnackBar key={current.id} item={current} /> : null}
+    </View>
+  );
+}
+
+function useInsets() {
+  return useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+}
+
+/** 0 → 1 as the layer comes in, back to 0 as it goes. */
+function useProgress(closing: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: closing ? 0 : 1,
+      duration: closing ? EXIT_MS : ENTER_MS,
+      useNativeDriver: native,
+    }).start();
+  }, [closing, progress]);
+  return progress;
+}
+
+function Backdrop({
+  layer,
+  progress,
+  color,
+}: {
+  layer: Layer;
+  progress: Animated.Value;
+  color: string;
+}) {
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: progress }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        testID="ui-backdrop"
+        accessibilityLabel="Закрыть"
+        onPress={() => {
+          if (dismissable(layer)) layer.close(undefined);
+        }}
+      />
+    </Animated.View>
+  );
+}
+
+/** Dragging a sheet down by a quarter of its height, or flinging it, closes it. */
+function dragToClose(layer: Layer, startHeight: number) {
+  const drag = new Animated.Value(0);
+  const back = () => Animated.spring(drag, { toValue: 0, useNativeDriver: native }).start();
+  let height = startHeight;
+  return {
+    drag,
+    onLayout: (e: LayoutChangeEvent) => {
+      height = e.nativeEvent.layout.height;
+    },
+    // Only the grab strip listens, so it may claim every touch that starts on it.
+    pan: PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, m) => m.dy > 4 && Math.abs(m.dy) > Math.abs(m.dx),
+      onPanResponderMove: (_, m) => drag.setValue(Math.max(0, m.dy)),
+      onPanResponderRelease: (_, m) => {
+        if (dismissable(layer) && (m.dy > height * 0.25 || m.vy > 1)) layer.close(undefined);
+        else back();
+      },
+      onPanResponderTerminate: back,
+    }),
+  };
+}
+
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
+
+function SheetLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
+  const { height: screenH } = useWindowDimensions();
+  const insets = useInsets();
+  const progress = useProgress(closing);
+  const [gesture] = useState(() => dragToClose(layer, screenH));
+
+  const fixed = layer.sheet.height;
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [screenH, 0] });
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'box-none'}
+      testID="ui-sheet"
+    >
+      <Backdrop layer={layer} progress={progress} color={SCRIM} />
+      <KeyboardAvoidingView
+        behavior={keyboardBehavior}
+        style={styles.sheetWrap}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          onLayout={gesture.onLayout}
+          style={[
+            styles.sheet,
+            fixed
+              ? { height: screenH * Math.min(fixed, 1) - (fixed >= 1 ? insets.top : 0) }
+              : { maxHeight: screenH * 0.92 - insets.top },
+            { transform: [{ translateY: Animated.add(slide, gesture.drag) }] },
+          ]}
+        >
+          <View {...gesture.pan.panHandlers} style={styles.grab}>
+            <View style={styles.handle} />
+          </View>
+          <View style={[fixed ? styles.fill : styles.shrink, { paddingBottom: insets.bottom }]}>
+            {layer.element}
+          </View>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function DialogLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
+  const progress = useProgress(closing);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  const full = layer.dialog.full === true;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'box-none'}
+      testID="ui-dialog"
+    >
+      <Backdrop layer={layer} progress={progress} color={layer.dialog.backdrop ?? SCRIM} />
+      {full ? (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          {layer.element}
+        </Animated.View>
+      ) : (
+        <KeyboardAvoidingView
+          behavior={keyboardBehavior}
+          style={styles.center}
+          pointerEvents="box-none"
+        >
+          <Animated.View style={[styles.dialogBox, { opacity: progress, transform: [{ scale }] }]}>
+            {layer.element}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+function SnackBar({ item }: { item: SnackItem }) {
+  const insets = useInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: ENTER_MS, useNativeDriver: native }).start();
+    const hide = setTimeout(() => {
+      Animated.timing(progress, {
+        toValue: 0,
+        duration: SNACK_EXIT_MS,
+        useNativeDriver: native,
+      }).start();
+    }, SNACK_MS);
+    const gone = setTimeout(() => nextSnack(item.id), SNACK_MS + SNACK_EXIT_MS);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(gone);
+    };
+  }, [item.id, progress]);
+  const lift = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      testID="ui-snack"
+      style={[
+        styles.snack,
+        { bottom: 16 + insets.bottom, opacity: progress, transform: [{ translateY: lift }] },
+      ]}
+    >
+      <Text style={styles.snackText}>{item.text}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetWrap: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    ...components.sheet,
+    width: '100%',
+    overflow: 'hidden',
+  },
+  // A drag that started a text selection would end the gesture on the web.
+  grab: { alignItems: 'center', paddingTop: 12, paddingBottom: 12, userSelect: 'none' },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: palette.line },
+  fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  dialogBox: { width: '100%', maxWidth: 560, maxHeight: '90%' },
+  snack: {
+    ...components.snack,
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackText: { color: palette.white, fontSize: 14.5, lineHeight: 20 },
+});

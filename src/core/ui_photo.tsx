@@ -1,0 +1,226 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import Graphemer from 'graphemer';
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  PixelRatio,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { palette } from './theme';
+import { dialog } from './ui_host';
+
+/** The width in pixels to decode a picture at: box width × pixel ratio, kept within 200…1600. */
+export function decodeWidth(boxWidth: number, ratio: number): number | undefined {
+  if (!Number.isFinite(boxWidth) || boxWidth <= 0) return undefined;
+  return Math.min(1600, Math.max(200, Math.round(boxWidth * ratio)));
+}
+
+type NetPhotoProps = {
+  url: string;
+  radius?: number;
+  fit?: ImageContentFit;
+  bg?: string;
+  /** The box: size or aspect ratio; the picture fills it. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A picture from the network with placeholder and broken-picture states. */
+export function NetPhoto({
+  url,
+  radius = 0,
+  fit = 'cover',
+  bg = palette.paleNeutral,
+  style,
+  testID,
+}: NetPhotoProps) {
+  const [box, setBox] = useState<{ w: number; h: number } | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (!box || box.w !== width || box.h !== height) setBox({ w: width, h: height });
+  };
+  const failed = broken === url;
+  const w = box ? decodeWidth(box.w, PixelRatio.get()) : undefined;
+  // The decoding size travels as the source size, which the image loader honours.
+  const source =
+    w && box && box.h > 0
+      ? { uri: url, width: w, height: Math.round((w * box.h) / box.w) }
+      : { uri: url };
+  return (
+    <View
+      style={[styles.photo, { borderRadius: radius, backgroundColor: bg }, style]}
+      onLayout={onLayout}
+      testID={testID}
+    >
+      {!url || failed ? (
+        <View style={styles.centre} testID={url ? 'net-photo-broken' : 'net-photo-empty'}>
+          <MaterialCommunityIcons
+            name={url ? 'image-broken-variant' : 'image-outline'}
+            size={28}
+            color={palette.faint}
+          />
+        </View>
+      ) : box ? (
+        <Image
+          source={source}
+          contentFit={fit}
+          style={StyleSheet.absoluteFill}
+          transition={150}
+          onError={() => setBroken(url)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const splitter = new Graphemer();
+
+/** The first user-perceived character, so that flags and letters with marks stay whole. */
+export function firstGrapheme(s: string): string {
+  const next = splitter.iterateGraphemes(s).next();
+  return next.done ? '' : next.value;
+}
+
+type AvaProps = { name: string; photo: string; size: number; testID?: string };
+
+/** A round avatar: the photo, or the name's first character. */
+export function Ava({ name, photo, size, testID }: AvaProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (photo) {
+    return (
+      <View style={[styles.ava, round]} testID={testID}>
+        <NetPhoto url={photo} bg={palette.paleNeutral} style={StyleSheet.absoluteFill} />
+      </View>
+    );
+  }
+  const letter = firstGrapheme(name.trim()).toUpperCase() || '?';
+  return (
+    <View style={[styles.ava, styles.avaLetter, round]} testID={testID}>
+      <Text style={[styles.avaText, { fontSize: size * 0.42 }]}>{letter}</Text>
+    </View>
+  );
+}
+
+const MAX_ZOOM = 5;
+
+function distance(e: GestureResponderEvent): number {
+  const [a, b] = e.nativeEvent.touches;
+  if (!a || !b) return 0;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** Pinch zooms up to 5×, a drag pans the zoomed picture, a tap closes. */
+function zoomGesture(onClose: () => void) {
+  const scale = new Animated.Value(1);
+  const tx = new Animated.Value(0);
+  const ty = new Animated.Value(0);
+  const box = { w: 0, h: 0 };
+  const now = { scale: 1, x: 0, y: 0 };
+  const start = { scale: 1, x: 0, y: 0, dist: 0, pinched: false, moved: false };
+
+  const apply = (s: number, x: number, y: number) => {
+    const maxX = ((s - 1) * box.w) / 2;
+    const maxY = ((s - 1) * box.h) / 2;
+    now.scale = s;
+    now.x = clamp(x, -maxX, maxX);
+    now.y = clamp(y, -maxY, maxY);
+    scale.setValue(now.scale);
+    tx.setValue(now.x);
+    ty.setValue(now.y);
+  };
+  // A new base whenever the number of fingers changes, so the picture does not jump.
+  const rebase = (e: GestureResponderEvent, dx: number, dy: number) => {
+    start.scale = now.scale;
+    start.x = now.x - dx;
+    start.y = now.y - dy;
+    start.dist = distance(e);
+  };
+
+  const pan = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderGrant: (e) => {
+      start.pinched = false;
+      start.moved = false;
+      rebase(e, 0, 0);
+    },
+    onPanResponderMove: (e, g) => {
+      if (Math.abs(g.dx) > 8 || Math.abs(g.dy) > 8) start.moved = true;
+      const two = e.nativeEvent.touches.length >= 2;
+      if (two !== start.dist > 0) rebase(e, g.dx, g.dy);
+      if (two && start.dist > 0) {
+        start.pinched = true;
+        const s = clamp((start.scale * distance(e)) / start.dist, 1, MAX_ZOOM);
+        apply(s, start.x + g.dx, start.y + g.dy);
+      } else if (now.scale > 1) {
+        apply(now.scale, start.x + g.dx, start.y + g.dy);
+      }
+    },
+    onPanResponderRelease: () => {
+      if (!start.pinched && !start.moved) onClose();
+      else if (now.scale <= 1) apply(1, 0, 0);
+    },
+  });
+
+  return {
+    handlers: pan.panHandlers,
+    transform: [{ translateX: tx }, { translateY: ty }, { scale }],
+    onLayout: (e: LayoutChangeEvent) => {
+      box.w = e.nativeEvent.layout.width;
+      box.h = e.nativeEvent.layout.height;
+    },
+  };
+}
+
+function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
+  const [zoom] = useState(() => zoomGesture(onClose));
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={zoom.onLayout}
+      testID="photo-viewer"
+      {...zoom.handlers}
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { transform: zoom.transform }]}
+        pointerEvents="none"
+      >
+        <Image source={{ uri: url }} contentFit="contain" style={StyleSheet.absoluteFill} />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Shows a network picture full screen; completes when it is closed. */
+export async function showPhoto(url: string): Promise<void> {
+  await dialog<void>((close) => <PhotoViewer url={url} onClose={() => close()} />, {
+    backdrop: 'rgba(0, 0, 0, 0.87)',
+    full: true,
+  });
+}
+
+const styles = StyleSheet.create({
+  photo: { overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  ava: { overflow: 'hidden' },
+  avaLetter: {
+    backgroundColor: palette.paleViolet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avaText: { color: palette.violet, fontWeight: '800' },
+});
