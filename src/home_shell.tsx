@@ -1,24 +1,200 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
 
-import { str } from './core/json';
+import { MyResponsesScreen } from './blogger/my_responses_screen';
+import { ProHubScreen } from './blogger/pro_hub_screen';
+import { ChatsScreen } from './chat/chats_screen';
 import { Session } from './core/session';
-import { palette } from './core/theme';
+import { components, palette } from './core/theme';
+import * as ui from './core/ui';
+import { startPrompts } from './home_prompts';
+import { FeedScreen } from './offers/feed_screen';
+import { ProfileScreen } from './profile/profile_screen';
+import { MyOffersScreen } from './seller/my_offers_screen';
 
-/** The signed-in shell; the role's tabs arrive with the shell work. */
+/** The account is asked for again this often while the shell is shown. */
+export const REFRESH_MS = 45_000;
+
+type Tab = {
+  key: string;
+  title: string;
+  icon: ui.IconName;
+  /** Which of the account's counters the tab's badge shows. */
+  badge?: 'badge' | 'chat';
+  screen: () => ReactElement;
+};
+
+const feed: Tab = {
+  key: 'feed',
+  title: 'Лента',
+  icon: 'view-dashboard-outline',
+  screen: () => <FeedScreen />,
+};
+const chats: Tab = {
+  key: 'chats',
+  title: 'Чаты',
+  icon: 'forum-outline',
+  badge: 'chat',
+  screen: () => <ChatsScreen />,
+};
+const profile: Tab = {
+  key: 'profile',
+  title: 'Профиль',
+  icon: 'account-outline',
+  screen: () => <ProfileScreen tab />,
+};
+
+const sellerTabs: Tab[] = [
+  {
+    key: 'my-offers',
+    title: 'Мои',
+    icon: 'storefront-outline',
+    badge: 'badge',
+    screen: () => <MyOffersScreen />,
+  },
+  feed,
+  chats,
+  profile,
+];
+
+const bloggerTabs: Tab[] = [
+  feed,
+  {
+    key: 'responses',
+    title: 'Отклики',
+    icon: 'send-outline',
+    badge: 'badge',
+    screen: () => <MyResponsesScreen tab />,
+  },
+  { key: 'pro', title: 'Про', icon: 'crown-outline', screen: () => <ProHubScreen /> },
+  chats,
+  profile,
+];
+
+/** The role's tabs; an account without a role gets the blogger's. */
+export function tabsFor(seller: boolean): Tab[] {
+  return seller ? sellerTabs : bloggerTabs;
+}
+
+function badgeCount(tab: Tab): number {
+  if (tab.badge === 'badge') return Session.i.badge;
+  if (tab.badge === 'chat') return Session.i.chatBadge;
+  return 0;
+}
+
+/**
+ * Calls `Session.refresh` every 45 seconds while the shell lives. A tick that comes
+ * while the previous refresh is still running is skipped, so "me" never piles up.
+ */
+function useAccountRefresh(): void {
+  useEffect(() => {
+    let running = false;
+    const timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      void Session.i.refresh().finally(() => {
+        running = false;
+      });
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+}
+
+/** The signed-in app: the role's tabs, all built once and kept alive, under one bar. */
 export function HomeShell() {
-  const user = Session.i.user;
+  const alive = ui.useMounted();
+  // The root gives every role its own shell, so the tab list is fixed for its life.
+  const [tabs] = useState(() => tabsFor(Session.i.isSeller));
+  // Built once: the same elements on every redraw, so the shell's redraws for the
+  // badges never redraw the tab screens.
+  const [screens] = useState(() => tabs.map((t) => t.screen()));
+  const [index, setIndex] = useState(0);
+  const selected = Math.min(Math.max(index, 0), tabs.length - 1);
+
+  useAccountRefresh();
+
+  useEffect(() => {
+    // After the first frame, so that the prompts open above a drawn shell.
+    const frame = requestAnimationFrame(() => void startPrompts(alive));
+    return () => cancelAnimationFrame(frame);
+  }, [alive]);
+
+  const routes = tabs.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` }));
+  const byKey = (key: string) => tabs.find((t) => t.key === key) ?? tabs[0];
+
   return (
     <View style={styles.page} testID="home-shell">
-      <Text style={styles.title}>{str(user, 'name') || 'Вилона'}</Text>
-      <Text style={styles.caption} testID="home-role">
-        {Session.i.isSeller ? 'Продавец' : 'Блогер'}
-      </Text>
+      <View style={styles.content}>
+        {screens.map((screen, i) => {
+          const shown = i === selected;
+          return (
+            <View
+              key={tabs[i].key}
+              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+              pointerEvents={shown ? 'auto' : 'none'}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              testID={`tab-page-${tabs[i].key}`}
+            >
+              {screen}
+            </View>
+          );
+        })}
+      </View>
+      <View style={styles.barTop}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selected, routes }}
+          onTabPress={({ route }) => setIndex(tabs.findIndex((t) => t.key === route.key))}
+          getBadge={({ route }) => {
+            const n = badgeCount(byKey(route.key));
+            return n >= 1 ? n : undefined;
+          }}
+          renderIcon={({ route, focused }) => (
+            <MaterialCommunityIcons
+              name={byKey(route.key).icon}
+              size={nav.iconSize}
+              color={focused ? nav.iconSelected : nav.iconIdle}
+            />
+          )}
+          renderLabel={({ route, focused }) => (
+            <Text style={[styles.label, focused ? nav.labelSelected : nav.labelIdle]}>
+              {route.title}
+            </Text>
+          )}
+          renderTouchable={({ key, style, children, ...rest }) => (
+            <Pressable
+              key={key}
+              onPress={rest.onPress}
+              onLongPress={rest.onLongPress}
+              testID={rest.testID}
+              accessibilityLabel={rest.accessibilityLabel}
+              accessibilityRole={rest.accessibilityRole}
+              accessibilityState={rest.accessibilityState}
+              style={[style as object, styles.tab]}
+            >
+              {children as ReactNode}
+            </Pressable>
+          )}
+          activeIndicatorStyle={styles.indicator}
+          style={styles.bar}
+          testID="tab-bar"
+        />
+      </View>
     </View>
   );
 }
 
+const nav = components.navBar;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
-  title: { fontSize: 24, fontWeight: '900', color: palette.ink },
-  caption: { fontSize: 16, color: palette.grey, marginTop: 8 },
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { flex: 1 },
+  hidden: { display: 'none' },
+  barTop: { borderTopWidth: 1, borderTopColor: palette.line },
+  bar: { backgroundColor: nav.background },
+  tab: { height: nav.height, justifyContent: 'center', overflow: 'hidden' },
+  indicator: { backgroundColor: nav.indicator },
+  label: { textAlign: 'center' },
 });

@@ -60,14 +60,16 @@ describe('upload', () => {
   });
 
   test('a file over 15 MB is a 413 and leaves nothing behind', async () => {
+    const storedFiles = () => readdirSync(path.join(s.settings.dataDir, 'files')).sort();
+    const before = storedFiles();
     const big = Buffer.alloc(15 * 1024 * 1024 + 1);
     PNG.copy(big);
     const r = await send(big);
     assert.equal(r.status, 413);
     assert.equal(((await r.json()) as { ok: boolean }).ok, false);
     assert.deepEqual(tmpFiles(), []);
-    const stored = readdirSync(path.join(s.settings.dataDir, 'files'));
-    assert.equal(stored.length, 1); // only the picture of the first test
+    // Demo pictures of the seed are there too; the refused upload adds nothing.
+    assert.deepEqual(storedFiles(), before);
   });
 
   test('needs an account and a "file" part', async () => {

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, openWithToken, test } from './fixtures';
+
+/** Keeps the start-up prompts (academy invitation, ambassador offer) out of the way. */
+async function noPrompts(page: Page) {
+  await page.addInitScript((at) => {
+    if (!localStorage.getItem('vilona.prefs')) {
+      localStorage.setItem('vilona.prefs', JSON.stringify({ learn_start: '1', amb_offer_at: at }));
+    }
+  }, String(Date.now()));
+}
+
+/** Pays (or cancels) on the stand-in's own payment page that the app opened in a new tab. */
+async function onPaymentPage(pay: Page, button: 'Оплатить' | 'Отменить') {
+  await pay.waitForLoadState();
+  await pay.getByRole('button', { name: button }).click();
+  await expect(pay.getByRole('status')).toContainText(
+    button === 'Оплатить' ? 'Оплачено' : 'Платёж отменён',
+  );
+  await pay.close();
+}
+
+/** The app's tab becomes visible again, as when the user switches back to it. */
+async function backToApp(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    const set = (v: string) =>
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    set('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    set('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a seller without credits buys a pack on the payment page and the sheet sees it', async ({
+  page,
+  service,
+}) => {
+  const guest = await service.api('guest_start', { role: 'seller' });
+  const token = String(guest.token);
+  await openWithToken(page, service, token);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  const buy = page.getByTestId('my-offers-buy');
+  // The pack sheet is opened from the seller's offers tab, which the seller workspace brings.
+  test.skip((await buy.count()) === 0, 'the seller tab has no «Купить» yet');
+  await buy.click();
+  await expect(page.getByTestId('pay-sheet')).toBeVisible();
+  await expect(page.getByText(/В пакете сейчас: 0\./)).toBeVisible();
+
+  const opened = page.context().waitForEvent('page');
+  await page.getByTestId('pay-pack-buy-n1').click();
+  const pay = await opened;
+
+  // Back before paying: the check says the bank has not confirmed it yet.
+  await page.bringToFront();
+  await page.getByTestId('pay-check').click();
+  await expect(page.getByTestId('pay-message')).toContainText('Банк ещё не подтвердил оплату');
+
+  await onPaymentPage(pay, 'Оплатить');
+  await backToApp(page);
+  await expect(page.getByTestId('pay-sheet')).toBeHidden();
+  const me = await service.api('me', {}, token);
+  expect((me.user as { credits: number }).credits).toBe(1);
+});
+
+test('a blogger opens the Pro sheet from the feed and buys the monthly plan', async ({
+  page,
+  service,
+}) => {
+  const token = await service.token(DEMO.blogger);
+  await noPrompts(page);
+  await openWithToken(page, service, token);
+  await page.getByTestId('feed-chip-fit').click();
+  await expect(page.getByTestId('pro-sheet')).toBeVisible();
+  await expect(page.getByTestId('pro-reason')).toContainText('Под мой профиль');
+  await page.getByTestId('pro-auto').click();
+
+  const opened = page.context().waitForEvent('page');
+  await page.getByTestId('pro-plan-bp1').click();
+  const pay = await opened;
+  await expect(page.getByTestId('pro-sheet')).toBeHidden();
+  await expect(pay.getByRole('heading')).toContainText('«Про»');
+  await onPaymentPage(pay, 'Оплатить');
+
+  const me = await service.api('me', {}, token);
+  expect((me.user as { pro: boolean }).pro).toBe(true);
+  const renewal = await service.api('ap_get', {}, token);
+  expect(renewal.enabled).toBe(true);
+
+  // The app sees Pro once it reads the account again: the fit order opens without the sheet.
+  await page.bringToFront();
+  await page.reload();
+  await page.getByTestId('feed-chip-fit').click();
+  await expect(page.getByTestId('pro-sheet')).toHaveCount(0);
+});

@@ -1,0 +1,433 @@
+// Payments (placement packs and Pro), the Pro offer inside "brands", and Pro auto-renewal.
+// The stand-in takes no money: its own payment page (pages/pay.html) marks a payment paid
+// or cancelled, and a paid payment is applied once, to the account that started it.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { now } from '../clock';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { profileHint, readProfile, userById, userReply, type UserRow } from '../users';
+import { BULK, PACKS, registerMetaPart } from './meta';
+
+export const name = 'billing';
+
+export const migrations: string[] = [
+  `CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    pack TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    credits INTEGER NOT NULL DEFAULT 0,
+    pro_days INTEGER NOT NULL DEFAULT 0,
+    ap INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'succeeded', 'canceled')),
+    applied INTEGER NOT NULL DEFAULT 0,
+    page_key_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    done_at INTEGER
+  );
+  CREATE INDEX payments_user ON payments(user_id);
+  CREATE TABLE autopay (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    enabled INTEGER NOT NULL DEFAULT 0,
+    card TEXT NOT NULL DEFAULT '',
+    plan TEXT NOT NULL DEFAULT 'bp1',
+    trial_used INTEGER NOT NULL DEFAULT 0
+  );`,
+];
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The Pro plans on sale. */
+export const PLANS = [
+  { code: 'bp1', label: 'Месяц «Про»', price: 990, days: 30 },
+  { code: 'bp3', label: '3 месяца', price: 2490, days: 90 },
+  { code: 'bp12', label: 'Год', price: 7990, days: 365 },
+];
+export const TRIAL = { code: 'bpt3', days: 3, price: 1 };
+// The stand-in's pretend card, saved when a payment binds one; no card data is ever asked for.
+const DEMO_CARD = 'Visa •••• 4242';
+
+type Purchase = { amount: number; credits: number; proDays: number; title: string; pro: boolean };
+
+function packWord(n: number): string {
+  const two = n % 100;
+  const one = n % 10;
+  if (two >= 11 && two <= 14) return 'товаров';
+  if (one === 1) return 'товар';
+  return one >= 2 && one <= 4 ? 'товара' : 'товаров';
+}
+
+/** What a pack code buys, or null for a code the service does not sell. */
+export function purchaseOf(code: string): Purchase | null {
+  const pack = PACKS.find((p) => p.code === code);
+  if (pack) {
+    return {
+      amount: pack.price,
+      credits: pack.n,
+      proDays: 0,
+      pro: false,
+      title: `Пакет: ${pack.n} ${packWord(pack.n)} на месяц`,
+    };
+  }
+  const bulk = /^n(\d{1,4})$/.exec(code);
+  if (bulk) {
+    const n = Number(bulk[1]);
+    if (n < BULK.from || n > BULK.max) return null;
+    return {
+      amount: n * BULK.price,
+      credits: n,
+      proDays: 0,
+      pro: false,
+      title: `Пакет: ${n} ${packWord(n)} на месяц`,
+    };
+  }
+  const plan = PLANS.find((p) => p.code === code);
+  if (plan)
+    return {
+      amount: plan.price,
+      credits: 0,
+      proDays: plan.days,
+      pro: true,
+      title: `«Про»: ${plan.label}`,
+    };
+  if (code === TRIAL.code) {
+    return {
+      amount: TRIAL.price,
+      credits: 0,
+      proDays: TRIAL.days,
+      pro: true,
+      title: `«Про» на ${TRIAL.days} дня — пробный период`,
+    };
+  }
+  return null;
+}
+
+type Autopay = { enabled: number; card: string; plan: string; trial_used: number };
+
+function autopay(db: Db, userId: number): Autopay {
+  const row = db
+    .prepare('SELECT enabled, card, plan, trial_used FROM autopay WHERE user_id = ?')
+    .get(userId) as Autopay | undefined;
+  return row ?? { enabled: 0, card: '', plan: 'bp1', trial_used: 0 };
+}
+
+function saveAutopay(db: Db, userId: number, a: Autopay): void {
+  db.prepare(
+    `INSERT INTO autopay (user_id, enabled, card, plan, trial_used) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET enabled = excluded.enabled, card = excluded.card,
+       plan = excluded.plan, trial_used = excluded.trial_used`,
+  ).run(userId, a.enabled, a.card, a.plan, a.trial_used);
+}
+
+function isPro(row: Pick<UserRow, 'pro_until'>, t: number): boolean {
+  return row.pro_until !== null && row.pro_until > t;
+}
+
+function extendPro(db: Db, userId: number, days: number): void {
+  const row = userById(db, userId);
+  if (!row) return;
+  const t = now();
+  const from = isPro(row, t) ? (row.pro_until as number) : t;
+  db.prepare('UPDATE users SET pro_until = ? WHERE id = ?').run(from + days * DAY, userId);
+}
+
+type PaymentRow = {
+  id: number;
+  user_id: number;
+  pack: string;
+  amount: number;
+  credits: number;
+  pro_days: number;
+  ap: number;
+  status: 'pending' | 'succeeded' | 'canceled';
+  applied: number;
+  page_key_hash: string;
+  created_at: number;
+  done_at: number | null;
+};
+
+/**
+ * Gives a paid payment's credits or Pro to the account that started it. The guarded
+ * update makes it happen once, however often the payment is checked.
+ */
+function applyPayment(db: Db, p: PaymentRow): void {
+  const claimed = db
+    .prepare(
+      "UPDATE payments SET applied = 1 WHERE id = ? AND applied = 0 AND status = 'succeeded'",
+    )
+    .run(p.id);
+  if (claimed.changes !== 1) return;
+  if (p.credits > 0)
+    db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
+  if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
+  const trial = p.pack === TRIAL.code;
+  if (p.ap === 1 || trial) {
+    const a = autopay(db, p.user_id);
+    saveAutopay(db, p.user_id, {
+      enabled: 1,
+      card: DEMO_CARD,
+      plan: trial ? 'bp1' : p.pack,
+      trial_used: trial ? 1 : a.trial_used,
+    });
+  }
+}
+
+function keyHash(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+/** The payment a page key opens; both sides are hashes of the same length. */
+function paymentByKey(db: Db, id: number, key: string): PaymentRow {
+  const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+  const given = Buffer.from(keyHash(key), 'hex');
+  if (!p || key === '' || !timingSafeEqual(given, Buffer.from(p.page_key_hash, 'hex'))) {
+    throw new Fail('Платёж не найден.', 404);
+  }
+  return p;
+}
+
+function ownPayment(db: Db, id: number, userId: number): PaymentRow {
+  const p = db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?').get(id, userId) as
+    PaymentRow | undefined;
+  // Another account's payment is answered like a missing one.
+  if (!p) throw new Fail('Платёж не найден.', 404);
+  return p;
+}
+
+function needsEmail(me: UserRow): boolean {
+  return me.guest === 1 || !me.email;
+}
+
+const payCreate: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const code = ctx.str('pack', { max: 16 }).trim();
+  const wantAp = ctx.flag('ap');
+  const what = purchaseOf(code);
+  if (!what) throw new Fail('Такого пакета нет — обновите приложение.', 400);
+  if (what.pro) {
+    if (me.role !== 'blogger') throw new Fail('«Про» — тариф для блогеров.', 403);
+    if (needsEmail(me)) {
+      throw new Fail('Укажите почту — на неё придёт чек и доступ к «Про».', 400, {
+        need_email: true,
+      });
+    }
+    if (code === TRIAL.code && autopay(ctx.db, me.id).trial_used === 1) {
+      throw new Fail('Пробный период уже был — выберите тариф.', 400);
+    }
+  } else if (me.role !== 'seller') {
+    throw new Fail('Пакеты размещений — для продавцов.', 403);
+  }
+  const key = randomBytes(24).toString('base64url');
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO payments (user_id, pack, amount, credits, pro_days, ap, page_key_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      me.id,
+      code,
+      what.amount,
+      what.credits,
+      what.proDays,
+      wantAp && what.pro ? 1 : 0,
+      keyHash(key),
+      ctx.now(),
+    );
+  const id = Number(r.lastInsertRowid);
+  return { payment_id: id, url: `${ctx.publicBase}/pay.html?id=${id}&k=${key}` };
+};
+
+const payCheck: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const p = ownPayment(ctx.db, ctx.int('payment_id', { required: true }), me.id);
+  if (p.status === 'succeeded') applyPayment(ctx.db, p);
+  return { status: p.status, ...userReply(ctx.db, me.id) };
+};
+
+const payMail: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  if (!me.email)
+    throw new Fail('Укажите почту — пришлём на неё условия размещения.', 400, { need_email: true });
+  // The stand-in sends no mail; the console shows what would go out.
+  console.log(`[mail] placement terms → ${me.email}`);
+  return { email: me.email };
+};
+
+/** What the payment page shows; opened by the page's own key, without a session. */
+const payPage: Handler = (ctx) => {
+  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
+  return { title: purchaseOf(p.pack)?.title ?? p.pack, amount: p.amount, status: p.status };
+};
+
+/** The page's «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once. */
+const payConfirm: Handler = (ctx) => {
+  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
+  const what = ctx.str('do', { max: 10 });
+  if (what !== 'pay' && what !== 'cancel') throw new Fail('Неизвестное действие с платежом.', 400);
+  if (p.status === 'pending') {
+    const status = what === 'pay' ? 'succeeded' : 'canceled';
+    ctx.db
+      .prepare('UPDATE payments SET status = ?, done_at = ? WHERE id = ?')
+      .run(status, ctx.now(), p.id);
+    // Like a payment provider's notice: the account gets what it paid for at once.
+    if (status === 'succeeded') applyPayment(ctx.db, { ...p, status });
+    return { status };
+  }
+  return { status: p.status };
+};
+
+function dayMonthYear(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
+function termsUrl(base: string): string {
+  return `${base}/autopay.html`;
+}
+
+function planPrice(code: string): number {
+  return (PLANS.find((p) => p.code === code) ?? PLANS[0]).price;
+}
+
+function renewal(ctx: Ctx, me: UserRow): Json {
+  const row = userById(ctx.db, me.id) ?? me;
+  const a = autopay(ctx.db, me.id);
+  const pro = isPro(row, ctx.now());
+  return {
+    pro_until: pro ? dayMonthYear(row.pro_until as number) : null,
+    enabled: a.enabled === 1,
+    card: a.card,
+    next: a.enabled === 1 && pro ? dayMonthYear(row.pro_until as number) : null,
+    plan_price: planPrice(a.plan),
+    terms: termsUrl(ctx.publicBase),
+  };
+}
+
+const apGet: Handler = (ctx) => renewal(ctx, ctx.requireUser());
+
+const apOff: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  saveAutopay(ctx.db, me.id, { ...autopay(ctx.db, me.id), enabled: 0 });
+  return renewal(ctx, me);
+};
+
+const apUnlink: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  saveAutopay(ctx.db, me.id, { ...autopay(ctx.db, me.id), enabled: 0, card: '' });
+  return renewal(ctx, me);
+};
+
+/** Renewal with the saved card, without a payment page. */
+const apPayNow: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const code = ctx.str('pack', { max: 16 });
+  const plan = PLANS.find((p) => p.code === code);
+  if (!plan) throw new Fail('Такого тарифа нет — обновите приложение.', 400);
+  if (me.role !== 'blogger') throw new Fail('«Про» — тариф для блогеров.', 403);
+  if (autopay(ctx.db, me.id).card === '') {
+    throw new Fail('Карта не привязана — оплатите «Про» на странице оплаты.', 400);
+  }
+  const t = ctx.now();
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO payments (user_id, pack, amount, pro_days, status, page_key_hash, created_at, done_at)
+       VALUES (?, ?, ?, ?, 'succeeded', ?, ?, ?)`,
+    )
+    .run(
+      me.id,
+      plan.code,
+      plan.price,
+      plan.days,
+      keyHash(randomBytes(24).toString('base64url')),
+      t,
+      t,
+    );
+  const p = ctx.db
+    .prepare('SELECT * FROM payments WHERE id = ?')
+    .get(Number(r.lastInsertRowid)) as PaymentRow;
+  applyPayment(ctx.db, p);
+  return { status: 'succeeded', ...userReply(ctx.db, me.id) };
+};
+
+// The service's address for the links of the Pro offer, as "meta" last named it.
+let knownBase = '';
+registerMetaPart((_db, ctx) => {
+  knownBase = ctx.publicBase;
+  return {};
+});
+
+function invitedBloggers(db: Db, userId: number): number {
+  const row = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM users WHERE referred_by = ? AND role = 'blogger' AND guest = 0",
+    )
+    .get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/**
+ * The Pro offer keys of the "brands" reply for this account: plans, whether they may be
+ * bought in the app, the trial and renewal, and the ways to get Pro free.
+ */
+export function proOffer(db: Db, user: UserRow | null, base = knownBase): Json {
+  const blogger = user?.role === 'blogger';
+  const offer: Json = {
+    plans: PLANS,
+    pay: blogger,
+    gift_used: false,
+    gift_days: 90,
+    free_day: 10,
+    reels_month: 30,
+    brands_free: 3,
+    guarantee_n: 100,
+    perks_save: 25_900,
+  };
+  if (!user || !blogger) return offer;
+  const a = autopay(db, user.id);
+  const profile = profileHint(user, readProfile(user));
+  const bloggers = invitedBloggers(db, user.id);
+  offer.ap = {
+    on: true,
+    price: planPrice('bp1'),
+    trial: a.trial_used === 0 && !isPro(user, now()),
+    trial_days: TRIAL.days,
+    trial_price: TRIAL.price,
+    card: a.card,
+    terms: termsUrl(base),
+  };
+  offer.free_pro = {
+    video_days: 90,
+    video_max: 1,
+    video_n: 0,
+    video_next: '',
+    video_done: false,
+    seller_days: 30,
+    seller_done: false,
+    link_sellers: `${base}/?ref=${user.ref_code}&to=seller`,
+    bloggers,
+    bloggers_need: 5,
+    bloggers_wait: 0,
+    ref_days: 30,
+    bloggers_done: bloggers >= 5,
+    link_bloggers: `${base}/?ref=${user.ref_code}`,
+    profile_days: 3,
+    profile_score: profile.score,
+    profile_done: profile.ok,
+  };
+  return offer;
+}
+
+export const actions: Record<string, Handler> = {
+  pay_create: payCreate,
+  pay_check: payCheck,
+  pay_mail: payMail,
+  pay_page: payPage,
+  pay_confirm: payConfirm,
+  ap_get: apGet,
+  ap_off: apOff,
+  ap_unlink: apUnlink,
+  ap_pay_now: apPayNow,
+};

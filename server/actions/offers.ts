@@ -1,0 +1,408 @@
+// The offer feed ("offers"), favourites ("fav") and the list part of "brands".
+import { now } from '../clock';
+import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { fileUrl, filesDir } from '../files';
+import { DEMO_BRANDS } from '../seed/demo_brands';
+import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
+import { writePictures } from '../seed/pictures';
+import { createUser, readProfile, userById, type UserRow } from '../users';
+import { demoUserId } from './accounts';
+import { proOffer } from './billing';
+import { NETS, registerMetaPart, REWARDS, TOPICS } from './meta';
+import { registerReportTarget } from './moderation';
+import { brandFit, fitBy, fitHint, offerFit } from './offers_fit';
+
+export const name = 'offers';
+
+export const migrations: string[] = [
+  `CREATE TABLE offers (
+    id INTEGER PRIMARY KEY,
+    seller_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    descr TEXT NOT NULL DEFAULT '',
+    photos TEXT NOT NULL DEFAULT '[]',
+    thumb TEXT NOT NULL DEFAULT '',
+    product_url TEXT NOT NULL DEFAULT '',
+    reward TEXT NOT NULL,
+    pay_amount INTEGER NOT NULL DEFAULT 0,
+    cpm_product INTEGER NOT NULL DEFAULT 0,
+    nets TEXT NOT NULL DEFAULT '[]',
+    topics TEXT NOT NULL DEFAULT '[]',
+    min_views INTEGER NOT NULL DEFAULT 0,
+    city TEXT NOT NULL DEFAULT '',
+    buyout INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'active',
+    search TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX offers_status_id ON offers (status, id);
+  CREATE TABLE favs (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, offer_id)
+  );
+  CREATE TABLE brands (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL DEFAULT '',
+    topic TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL,
+    brief TEXT NOT NULL DEFAULT '',
+    offer TEXT NOT NULL DEFAULT '',
+    reqs TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    mode TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    pay TEXT NOT NULL DEFAULT '',
+    post TEXT NOT NULL DEFAULT '',
+    free INTEGER NOT NULL DEFAULT 0,
+    pop INTEGER NOT NULL DEFAULT 0,
+    found_at INTEGER NOT NULL
+  );`,
+];
+
+/** Offers per page of the feed. */
+export const PAGE = 20;
+/** A guest sees this many offers, then the registration gate. */
+export const GUEST_SHOWN = 20;
+const HOUR = 3600_000;
+const FRESH_MS = 6 * 24 * HOUR;
+/** Fresh brand requests a blogger without Pro sees. */
+const FREE_FRESH = 3;
+const DEFAULT_SEED_OFFERS = 120;
+
+/** How many offers a new database gets: SEED_OFFERS (the feed bench uses 2000), else 120. */
+function seedCount(): number {
+  const n = Number(process.env.SEED_OFFERS);
+  return Number.isInteger(n) && n > 0 && n <= 20_000 ? n : DEFAULT_SEED_OFFERS;
+}
+
+export function searchText(parts: string[]): string {
+  return parts.join(' ').toLowerCase();
+}
+
+export function seed(db: Db, ctx: SeedCtx): void {
+  const sellers = [demoUserId(db, 'seller'), demoUserId(db, 'seller_kids')].filter(
+    (id): id is number => id !== null,
+  );
+  for (const shop of EXTRA_SELLERS)
+    sellers.push(createUser(db, { role: 'seller', guest: false, name: shop }));
+  const dir = filesDir(ctx.settings.dataDir);
+  const pictures = writePictures(dir, 'offer', 24, 360, 480);
+  const brandPictures = writePictures(dir, 'brand', 13, 400, 300);
+
+  const insert = db.prepare(`INSERT INTO offers
+    (seller_id, title, descr, photos, product_url, reward, pay_amount, cpm_product, nets, topics,
+     min_views, city, buyout, status, search, created_at)
+    VALUES (@seller_id, @title, @descr, @photos, @product_url, @reward, @pay_amount, @cpm_product,
+     @nets, @topics, @min_views, @city, @buyout, 'active', @search, @created_at)`);
+  const codes = (list: { code: string }[]) => list.map((p) => p.code);
+  const list = demoOffers(seedCount(), codes(TOPICS), codes(NETS), codes(REWARDS));
+  list.forEach((o, i) => {
+    const sellerId = sellers[o.seller % sellers.length];
+    const seller = userById(db, sellerId);
+    insert.run({
+      seller_id: sellerId,
+      title: o.title,
+      descr: o.descr,
+      photos: JSON.stringify(o.photos.map((p) => pictures[p % pictures.length])),
+      product_url: o.product_url,
+      reward: o.reward,
+      pay_amount: o.pay_amount,
+      cpm_product: o.cpm_product ? 1 : 0,
+      nets: JSON.stringify(o.nets),
+      topics: JSON.stringify(o.topics),
+      min_views: o.min_views,
+      city: o.city,
+      buyout: o.buyout ? 1 : 0,
+      search: searchText([o.title, o.descr, o.city, seller?.name ?? '']),
+      created_at: ctx.now - (list.length - i) * 37 * 60_000,
+    });
+  });
+
+  const brand = db.prepare(`INSERT INTO brands
+    (name, topic, title, brief, offer, reqs, city, mode, photo, pay, post, free, pop, found_at)
+    VALUES (@name, @topic, @title, @brief, @offer, @reqs, @city, @mode, @photo, @pay, @post, @free,
+     @pop, @found_at)`);
+  for (const b of DEMO_BRANDS) {
+    brand.run({
+      name: b.name,
+      topic: b.topic,
+      title: b.title,
+      brief: b.brief,
+      offer: b.offer,
+      reqs: b.reqs,
+      city: b.city,
+      mode: b.mode,
+      photo: b.photo >= 0 ? brandPictures[b.photo % brandPictures.length] : '',
+      pay: b.pay,
+      post: b.post,
+      free: b.free ? 1 : 0,
+      pop: b.pop,
+      found_at: Math.round(ctx.now - b.age_h * HOUR),
+    });
+  }
+}
+
+type OfferRow = {
+  id: number;
+  seller_id: number;
+  seller_name: string;
+  title: string;
+  descr: string;
+  photos: string;
+  thumb: string;
+  product_url: string;
+  reward: string;
+  pay_amount: number;
+  cpm_product: number;
+  nets: string;
+  topics: string;
+  min_views: number;
+  city: string;
+  buyout: number;
+  status: string;
+  fav: number;
+};
+
+function texts(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A stored picture's address; pictures saved as full links stay as they are. */
+export function pictureUrl(publicBase: string, stored: string): string {
+  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
+  return fileUrl(publicBase, stored);
+}
+
+function offerJson(ctx: Ctx, r: OfferRow, me: UserRow, fit?: number): Json {
+  const o: Json = {
+    id: r.id,
+    title: r.title,
+    descr: r.descr,
+    photos: texts(r.photos).map((p) => pictureUrl(ctx.publicBase, p)),
+    thumb: pictureUrl(ctx.publicBase, r.thumb),
+    product_url: r.product_url,
+    reward: r.reward,
+    pay_amount: r.pay_amount,
+    cpm_product: r.cpm_product === 1,
+    nets: texts(r.nets),
+    topics: texts(r.topics),
+    min_views: r.min_views,
+    city: r.city,
+    buyout: r.buyout === 1,
+    status: r.status,
+    mine: r.seller_id === me.id,
+    fav: r.fav === 1,
+    seller_id: r.seller_id,
+    seller_name: r.seller_name,
+  };
+  if (fit !== undefined) o.fit = fit;
+  return o;
+}
+
+function isPro(u: UserRow): boolean {
+  return u.pro_until !== null && u.pro_until > now();
+}
+
+// Every user text is bound as a parameter; the search is a substring of a lower-cased
+// copy of the offer's texts, so no LIKE pattern is built from the query.
+const FEED_WHERE = `
+  o.status = 'active'
+  AND (@q = '' OR instr(o.search, @q) > 0)
+  AND (@topic = '' OR EXISTS (SELECT 1 FROM json_each(o.topics) WHERE value = @topic))
+  AND (@net = '' OR EXISTS (SELECT 1 FROM json_each(o.nets) WHERE value = @net))
+  AND (@reward = '' OR o.reward = @reward)
+  AND (@fav = 0 OR f.offer_id IS NOT NULL)
+  AND o.seller_id NOT IN (SELECT blocked_id FROM blocks WHERE user_id = @uid)
+  AND o.seller_id NOT IN (SELECT user_id FROM blocks WHERE blocked_id = @uid)`;
+
+const FEED_FROM = `
+  FROM offers o
+  JOIN users u ON u.id = o.seller_id
+  LEFT JOIN favs f ON f.offer_id = o.id AND f.user_id = @uid`;
+
+const offers: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const filter = {
+    uid: me.id,
+    q: ctx.str('q', { max: 200 }).trim().toLowerCase(),
+    topic: ctx.str('topic', { max: 64 }),
+    net: ctx.str('net', { max: 64 }),
+    reward: ctx.str('reward', { max: 64 }),
+    fav: ctx.flag('fav') ? 1 : 0,
+  };
+  const before = ctx.int('before');
+  const guest = me.guest === 1;
+  const fit = ctx.flag('fit') && !guest && isPro(me);
+  const select = `SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav ${FEED_FROM}`;
+
+  if (guest) {
+    // A guest sees the newest part of the feed and, with it, how much registration opens.
+    const { n } = ctx.db
+      .prepare(`SELECT COUNT(*) AS n ${FEED_FROM} WHERE ${FEED_WHERE}`)
+      .get(filter) as {
+      n: number;
+    };
+    const rows =
+      before > 0
+        ? []
+        : (ctx.db
+            .prepare(`${select} WHERE ${FEED_WHERE} ORDER BY o.id DESC LIMIT @limit`)
+            .all({ ...filter, limit: GUEST_SHOWN }) as OfferRow[]);
+    return { items: rows.map((r) => offerJson(ctx, r, me)), more: false, gate: { n } };
+  }
+
+  if (fit) {
+    const profile = readProfile(me);
+    const all = (ctx.db.prepare(`${select} WHERE ${FEED_WHERE}`).all(filter) as OfferRow[])
+      .map((r) => ({
+        r,
+        fit: offerFit(
+          { topics: texts(r.topics), nets: texts(r.nets), city: r.city, min_views: r.min_views },
+          profile,
+        ),
+      }))
+      .sort((a, b) => b.fit - a.fit || b.r.id - a.r.id);
+    let start = 0;
+    if (before > 0) {
+      // The page after the offer named by "before" in this order, wherever it went meanwhile.
+      const at = all.findIndex((x) => x.r.id === before);
+      start = at >= 0 ? at + 1 : all.length;
+    }
+    const page = all.slice(start, start + PAGE);
+    return {
+      items: page.map((x) => offerJson(ctx, x.r, me, x.fit)),
+      more: start + PAGE < all.length,
+      fit_by: fitBy(profile),
+      fit_hint: fitHint(profile),
+    };
+  }
+
+  const rows = ctx.db
+    .prepare(
+      `${select} WHERE ${FEED_WHERE} AND (@before = 0 OR o.id < @before) ORDER BY o.id DESC LIMIT @limit`,
+    )
+    .all({ ...filter, before, limit: PAGE + 1 }) as OfferRow[];
+  return {
+    items: rows.slice(0, PAGE).map((r) => offerJson(ctx, r, me)),
+    more: rows.length > PAGE,
+  };
+};
+
+const fav: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const offerId = ctx.int('offer_id', { required: true });
+  const on = ctx.flag('on');
+  if (!ctx.db.prepare('SELECT 1 FROM offers WHERE id = ?').get(offerId)) {
+    throw new Fail('Предложение не найдено.', 404);
+  }
+  if (on) {
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO favs (user_id, offer_id, created_at) VALUES (?, ?, ?)')
+      .run(me.id, offerId, ctx.now());
+  } else {
+    ctx.db.prepare('DELETE FROM favs WHERE user_id = ? AND offer_id = ?').run(me.id, offerId);
+  }
+  return {};
+};
+
+type BrandRow = {
+  id: number;
+  name: string;
+  topic: string;
+  title: string;
+  brief: string;
+  offer: string;
+  reqs: string;
+  city: string;
+  mode: string;
+  photo: string;
+  pay: string;
+  post: string;
+  free: number;
+  pop: number;
+  found_at: number;
+};
+
+function brandJson(ctx: Ctx, b: BrandRow, t: number, fit?: number): Json {
+  const o: Json = {
+    id: b.id,
+    // The brand's name opens with the request; until then the tile names the topic.
+    name: '',
+    topic: b.topic,
+    title: b.title,
+    brief: b.brief,
+    offer: b.offer,
+    reqs: b.reqs,
+    city: b.city,
+    mode: b.mode,
+    photo: pictureUrl(ctx.publicBase, b.photo),
+    opened: false,
+    free: b.free === 1,
+    age_h: Math.max(0, Math.round(((t - b.found_at) / HOUR) * 10) / 10),
+    pay: b.pay,
+    post: b.post,
+    date: new Date(b.found_at).toISOString().slice(0, 10),
+  };
+  if (fit !== undefined) o.fit = fit;
+  return o;
+}
+
+function freshCount(db: Db, t: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM brands WHERE found_at >= ?').get(t - FRESH_MS) as {
+      n: number;
+    }
+  ).n;
+}
+
+const brands: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const old = ctx.flag('old');
+  const fit = ctx.flag('fit');
+  const pop = ctx.str('sort', { max: 16 }) === 'pop';
+  const t = ctx.now();
+  const pro = isPro(me);
+  const order = pop ? 'pop DESC, found_at DESC' : 'found_at DESC';
+  const rows = ctx.db.prepare(`SELECT * FROM brands ORDER BY ${order}`).all() as BrandRow[];
+  const fresh = rows.filter((b) => b.found_at >= t - FRESH_MS);
+  // Without Pro the free requests come first among the few fresh ones shown.
+  const shownFresh = pro ? fresh : [...fresh].sort((a, b) => b.free - a.free).slice(0, FREE_FRESH);
+  let list = old ? [...shownFresh, ...rows.filter((b) => b.found_at < t - FRESH_MS)] : shownFresh;
+  const profile = readProfile(me);
+  const fits = new Map(list.map((b) => [b.id, brandFit(b, profile)]));
+  if (fit) list = [...list].sort((a, b) => (fits.get(b.id) ?? 0) - (fits.get(a.id) ?? 0));
+  const reply: Json = {
+    items: list.map((b) => brandJson(ctx, b, t, fit ? fits.get(b.id) : undefined)),
+    free_left: pro ? 0 : 1,
+    pro,
+    pro_until:
+      pro && me.pro_until !== null ? new Date(me.pro_until).toISOString().slice(0, 10) : '',
+    total: fresh.length,
+    locked: pro ? 0 : fresh.length - shownFresh.length,
+    new_24h: fresh.filter((b) => b.found_at >= t - 24 * HOUR).length,
+    fit_by: fit ? fitBy(profile) : '',
+    fb_ask: [],
+    jobs: [],
+    jobs_total: 0,
+  };
+  // The Pro plan sheet reads its offer from this same reply.
+  return { ...proOffer(ctx.db, me, ctx.publicBase), ...reply };
+};
+
+registerReportTarget(
+  'offer',
+  (db, id) => !!db.prepare('SELECT 1 FROM offers WHERE id = ?').get(id),
+);
+registerMetaPart((db) => {
+  const n = freshCount(db, now());
+  return { brands_n: n, brands_fresh: n };
+});
+
+export const actions: Record<string, Handler> = { offers, fav, brands };

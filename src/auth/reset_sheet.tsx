@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '../core/api';
+import { Session } from '../core/session';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { AuthField } from './auth_field';
+
+/** The password reset; each opening starts afresh with the screen's e-mail. */
+export async function showResetSheet(email: string): Promise<void> {
+  await ui.sheet<void>((close) => <ResetSheet email={email} close={close} />);
+}
+
+function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Close<void> }) {
+  const alive = ui.useMounted();
+  const [email, setEmail] = useState(startEmail);
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [sent, setSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const onButton = async () => {
+    Keyboard.dismiss();
+    setBusy(true);
+    setError(null);
+    try {
+      if (!sent) {
+        await Api.call('forgot', { email: email.trim() });
+        if (alive()) setSent(true);
+      } else {
+        // The new password goes as typed; only the e-mail and the code are trimmed.
+        const r = await Api.call('reset', { email: email.trim(), code: code.trim(), password });
+        await Session.i.signedIn(r);
+        if (alive()) close();
+      }
+    } catch (e) {
+      if (alive()) setError(Api.human(e));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.body} testID="reset-sheet">
+      <Text style={styles.title}>Смена пароля</Text>
+      <Text style={styles.note}>
+        {sent
+          ? 'Мы отправили код на почту. Если письма нет — проверьте «Спам».'
+          : 'Пришлём код на почту.'}
+      </Text>
+      <ui.Label text="Почта" />
+      <AuthField
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        placeholder="name@mail.ru"
+        disabled={sent}
+        testID="reset-email"
+      />
+      {sent ? (
+        <>
+          <ui.Label text="Код из письма" />
+          <AuthField
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            maxLength={6}
+            autoFocus
+            testID="reset-code"
+          />
+          <ui.Label text="Новый пароль" />
+          <AuthField
+            value={password}
+            onChangeText={setPassword}
+            secure
+            autoComplete="new-password"
+            placeholder="Не короче 6 символов"
+            testID="reset-password"
+          />
+        </>
+      ) : null}
+      <ui.ErrorText error={error} testID="reset-error" />
+      <View style={styles.button}>
+        <ui.MainButton
+          text={sent ? 'Сменить пароль' : 'Прислать код'}
+          onTap={() => void onButton()}
+          busy={busy}
+          testID="reset-main"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 4 },
+  title: { ...components.dialog.title, fontSize: 22 },
+  note: { color: palette.grey, fontSize: 14, lineHeight: 20, marginTop: 6 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,275 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { PaperProvider } from 'react-native-paper';
+
+import { openClaim } from '../../auth/auth_screen';
+import { Api, ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { Session } from '../../core/session';
+import { defaultMeta } from '../../core/session_meta';
+import { appTheme } from '../../core/theme';
+import * as ui from '../../core/ui';
+import { _resetUi } from '../../core/ui_host';
+import { openOffer } from '../../offers/open_offer';
+import { showProSheet } from '../pro_sheet';
+
+jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
+jest.mock('../../offers/open_offer', () => ({ openOffer: jest.fn(async () => undefined) }));
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+const m = ui.money;
+const bp1 = { code: 'bp1', label: 'Месяц', price: 990 };
+const bp3 = { code: 'bp3', label: '3 месяца', price: 2490, days: 90 };
+
+type Replies = Record<string, (params: Json) => Json | Promise<Json>>;
+let replies: Replies;
+let call: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  _resetUi();
+  Session.reset();
+  Session.i.meta = { ...defaultMeta(), brandsN: 40, ownOfferId: 77 };
+  Session.i.user = { id: 5, role: 'blogger', email: 'anna@example.org' };
+  replies = {};
+  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
+    const r = replies[action];
+    if (!r) throw new Error(`unexpected ${action}`);
+    return r(params);
+  });
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+  jest.mocked(openClaim).mockReset().mockResolvedValue(false);
+  jest.mocked(openOffer).mockClear();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function host() {
+  return render(
+    <PaperProvider theme={appTheme()}>
+      <ui.UiHost />
+    </PaperProvider>,
+  );
+}
+
+/** Opens the sheet with an offer already in hand and lets it draw. */
+async function open(data: Json, reason = '') {
+  host();
+  let done!: Promise<void>;
+  await act(async () => {
+    done = showProSheet({ data, reason });
+  });
+  // Wrapped: returning the promise itself would wait for the sheet to close.
+  return { done };
+}
+
+/** Lets every pending promise and timer settle inside act. */
+async function flush() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+  }
+}
+
+describe('what the sheet shows for each Pro offer', () => {
+  type Case = [string, Json, { has: string[]; not: string[] }];
+  const cases: Case[] = [
+    [
+      'no payment in the app',
+      {
+        plans: [{ ...bp1, old: 1490, until: '30.11' }],
+        next_price: { date: '01.12', price: 1290 },
+      },
+      {
+        has: ['pro-web-version', 'pro-example', 'pro-gift'],
+        not: ['pro-purchase', 'pro-discount', 'pro-next-price'],
+      },
+    ],
+    [
+      'a discount with its day, a coming price',
+      {
+        pay: true,
+        plans: [{ ...bp1, old: 1490, until: '30.11' }, bp3],
+        next_price: { date: '01.12', price: 1290 },
+      },
+      {
+        has: ['pro-discount', 'pro-next-price', 'pro-plan-bp1', 'pro-plan-bp3'],
+        not: ['pro-web-version'],
+      },
+    ],
+    [
+      'an old price but no day of the discount anywhere',
+      { pay: true, plans: [{ ...bp1, old: 1490 }] },
+      { has: ['pro-plan-bp1'], not: ['pro-discount'] },
+    ],
+    [
+      'a saved card without a monthly plan',
+      { pay: true, plans: [bp3], ap: { on: true, card: 'Visa •••• 4242' } },
+      { has: ['pro-auto', 'pro-plan-bp3'], not: ['pro-renew-card', 'pro-trial'] },
+    ],
+    [
+      'a saved card, a trial and a monthly plan',
+      { pay: true, plans: [bp1], ap: { on: true, trial: true, card: 'Visa •••• 4242' } },
+      { has: ['pro-renew-card', 'pro-trial', 'pro-terms', 'pro-auto'], not: [] },
+    ],
+    [
+      'the gift used and an empty free-ways object',
+      { pay: true, plans: [bp1], gift_used: true, free_pro: {} },
+      { has: ['pro-plan-bp1'], not: ['pro-gift', 'free-pro'] },
+    ],
+    [
+      'free ways from the server',
+      { pay: true, plans: [bp1], free_pro: { video_n: 0 } },
+      { has: ['free-pro', 'free-pro-video-action'], not: ['pro-gift'] },
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, data, { has, not }) => {
+    await open(data);
+    for (const id of has) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of not) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  test('texts: the real discount, prices, savings, trial days and the fallback total', async () => {
+    await open(
+      {
+        pay: true,
+        plans: [
+          { ...bp1, old: 1490, until: '30.11' },
+          bp3,
+          { code: 'bp12', label: 'Год', price: 7990, days: 365 },
+        ],
+        ap: { on: true, trial: true, trial_days: 21, trial_price: 1, price: 990 },
+        brands_free: 3,
+        perks_save: 25_900,
+      },
+      'Ответ от ИИ — в «Про»',
+    );
+    expect(screen.getByText('Ответ от ИИ — в «Про»')).toBeTruthy();
+    // 500 of 1490 is 33.6 %.
+    expect(screen.getByText('Скидка 34 % до 30.11')).toBeTruthy();
+    expect(screen.getByText(`Месяц — ${m(990)} вместо ${m(1490)}`)).toBeTruthy();
+    // 3 × 990 − 2490 and 12 × 990 − 7990.
+    expect(screen.getByText(`3 месяца — ${m(2490)} · выгода ${m(480)}`)).toBeTruthy();
+    expect(screen.getByText(`Год — ${m(7990)} · выгода ${m(3890)}`)).toBeTruthy();
+    expect(screen.getByText(`21 день «Про» за ${m(1)}`)).toBeTruthy();
+    expect(screen.getByText('Все «Самые свежие запросы» — 40')).toBeTruthy();
+    expect(screen.getByText(`Промокоды и скидки — более чем на ${m(20_000)}`)).toBeTruthy();
+  });
+});
+
+describe('buying', () => {
+  const offer = { pay: true, plans: [bp1], ap: { on: true } };
+
+  test('a plan closes the sheet, asks for the payment with auto-renewal and opens its page', async () => {
+    replies.pay_create = () => ({ ok: true, url: 'https://pay.example/p/1', payment_id: 1 });
+    const { done } = await open(offer);
+    fireEvent.press(screen.getByTestId('pro-auto'));
+    fireEvent.press(screen.getByTestId('pro-plan-bp1'));
+    await flush();
+    await expect(done).resolves.toBeUndefined();
+    expect(call).toHaveBeenCalledWith('pay_create', { pack: 'bp1', ap: 1 });
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p/1');
+    expect(screen.queryByTestId('pro-sheet')).toBeNull();
+  });
+
+  test('a reply without a page address says so instead of opening "null"', async () => {
+    replies.pay_create = () => ({ ok: true, url: null, payment_id: 1 });
+    await open(offer);
+    fireEvent.press(screen.getByTestId('pro-plan-bp1'));
+    await flush();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Не получилось открыть страницу оплаты — попробуйте ещё раз.'),
+    ).toBeTruthy();
+  });
+
+  test('need_email: the claim, then one more try once the account has an e-mail', async () => {
+    Session.i.user = { id: 5, role: 'blogger', guest: true, email: '' };
+    let tries = 0;
+    replies.pay_create = () => {
+      tries++;
+      if (tries === 1) throw new ApiError('Укажите почту', 400, { ok: false, need_email: true });
+      return { ok: true, url: 'https://pay.example/p/2', payment_id: 2 };
+    };
+    replies.me = () => ({
+      ok: true,
+      user: { id: 5, role: 'blogger', guest: false, email: 'a@b.ru' },
+    });
+    jest.mocked(openClaim).mockResolvedValue(true);
+    await open(offer);
+    fireEvent.press(screen.getByTestId('pro-plan-bp1'));
+    await flush();
+    expect(openClaim).toHaveBeenCalledTimes(1);
+    expect(tries).toBe(2);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p/2');
+  });
+
+  test('need_email and a claim closed without an e-mail: nothing more happens', async () => {
+    Session.i.user = { id: 5, role: 'blogger', guest: true, email: '' };
+    replies.pay_create = () => {
+      throw new ApiError('Укажите почту', 400, { ok: false, need_email: true });
+    };
+    replies.me = () => ({ ok: true, user: { id: 5, role: 'blogger', guest: true, email: '' } });
+    await open(offer);
+    fireEvent.press(screen.getByTestId('pro-plan-bp1'));
+    await flush();
+    expect(openClaim).toHaveBeenCalledTimes(1);
+    expect(call.mock.calls.filter(([a]) => a === 'pay_create')).toHaveLength(1);
+    expect(screen.queryByTestId('ui-snack')).toBeNull();
+  });
+
+  test("another refusal (HTTP 402) shows the server's words", async () => {
+    replies.pay_create = () => {
+      throw new ApiError('Оплата «Про» сейчас недоступна', 402, { ok: false });
+    };
+    await open(offer);
+    fireEvent.press(screen.getByTestId('pro-plan-bp1'));
+    await flush();
+    expect(openClaim).not.toHaveBeenCalled();
+    expect(screen.getByText('Оплата «Про» сейчас недоступна')).toBeTruthy();
+  });
+
+  test('renewal with the saved card tells how the bank answered and refreshes the account', async () => {
+    replies.ap_pay_now = () => ({ ok: true, status: 'pending' });
+    replies.me = () => ({ ok: true, user: { id: 5, role: 'blogger', pro: true } });
+    await open({ pay: true, plans: [bp1], ap: { on: true, card: '•••• 4242' } });
+    fireEvent.press(screen.getByText(`Продлить картой •••• 4242 — ${m(990)}`));
+    await flush();
+    expect(call).toHaveBeenCalledWith('ap_pay_now', { pack: 'bp1' });
+    expect(
+      screen.getByText('Банк обрабатывает оплату — «Про» продлится через пару минут'),
+    ).toBeTruthy();
+    expect(call).toHaveBeenCalledWith('me');
+  });
+
+  test('the video task closes the sheet and opens the task offer', async () => {
+    await open({ free_pro: { video_days: 90 } });
+    fireEvent.press(screen.getByTestId('free-pro-video-action'));
+    await flush();
+    expect(openOffer).toHaveBeenCalledWith({ id: 77 });
+    expect(screen.queryByTestId('pro-sheet')).toBeNull();
+  });
+});
+
+test('a failed load of the offer shows the reason and no sheet', async () => {
+  replies.brands = () => {
+    throw new ApiError('Сервер занят', 503, {});
+  };
+  host();
+  await act(async () => {
+    await showProSheet();
+  });
+  expect(screen.getByText('Сервер занят')).toBeTruthy();
+  expect(screen.queryByTestId('pro-sheet')).toBeNull();
+});

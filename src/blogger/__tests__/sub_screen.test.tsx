@@ -1,0 +1,166 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api, ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { Session } from '../../core/session';
+import { appTheme } from '../../core/theme';
+import * as ui from '../../core/ui';
+import { _resetUi } from '../../core/ui_host';
+import { showProSheet } from '../pro_sheet';
+import { SubscriptionScreen } from '../sub_screen';
+
+jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type Replies = Record<string, (params: Json) => Json | Promise<Json>>;
+let replies: Replies;
+let call: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  _resetUi();
+  Session.reset();
+  Session.i.user = { id: 5, role: 'blogger' };
+  replies = {};
+  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
+    const r = replies[action];
+    if (!r) throw new Error(`unexpected ${action}`);
+    return r(params);
+  });
+  jest.mocked(showProSheet).mockClear();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function flush() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+  }
+}
+
+async function show() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme()}>
+        <SubscriptionScreen />
+        <ui.UiHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await flush();
+}
+
+const on = {
+  ok: true,
+  pro_until: '20.12.2025',
+  enabled: true,
+  card: 'Visa •••• 4242',
+  next: '20.12.2025',
+  plan_price: 990,
+};
+
+describe('after a change went through, the screen shows the new state even from a bare reply', () => {
+  test.each([
+    [
+      'Отключить автопродление',
+      'Отключить',
+      'ap_off',
+      'Выключено. Карта Visa •••• 4242 привязана, но списаний не будет.',
+      'Автопродление выключено',
+    ],
+    [
+      'Отвязать карту',
+      'Отвязать',
+      'ap_unlink',
+      /Не подключено: списаний нет/,
+      'Карта отвязана, автопродление выключено',
+    ],
+  ])('%s', async (button, ok, action, after, snack) => {
+    replies.ap_get = () => on;
+    replies[action] = () => ({ ok: true });
+    await show();
+    expect(screen.getByText('Включено. Карта: Visa •••• 4242.')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await flush();
+    fireEvent.press(screen.getByText(ok));
+    await flush();
+    expect(call).toHaveBeenCalledWith(action);
+    expect(screen.getByText(after)).toBeTruthy();
+    expect(screen.queryByTestId('sub-next')).toBeNull();
+    expect(screen.getByText(snack)).toBeTruthy();
+  });
+});
+
+test('a cancelled question sends nothing', async () => {
+  replies.ap_get = () => on;
+  await show();
+  fireEvent.press(screen.getByText('Отвязать карту'));
+  await flush();
+  expect(
+    screen.getByText(
+      'Карта удалится из аккаунта, автопродление выключится. «Про» сохранится до конца оплаченного срока.',
+    ),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByText('Оставить'));
+  await flush();
+  expect(call).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Включено. Карта: Visa •••• 4242.')).toBeTruthy();
+});
+
+test('while switching off runs, the card cannot be unlinked; a failure changes nothing', async () => {
+  replies.ap_get = () => on;
+  let fail: (e: unknown) => void = () => {};
+  replies.ap_off = () => new Promise<Json>((_r, j) => (fail = j));
+  await show();
+  fireEvent.press(screen.getByText('Отключить автопродление'));
+  await flush();
+  fireEvent.press(screen.getByText('Отключить'));
+  await flush();
+  expect(screen.getByTestId('sub-unlink')).toBeDisabled();
+  await act(async () => fail(new ApiError('Банк недоступен', 502, { ok: false })));
+  await flush();
+  expect(screen.getByText('Банк недоступен')).toBeTruthy();
+  expect(screen.getByText('Включено. Карта: Visa •••• 4242.')).toBeTruthy();
+  expect(screen.getByTestId('sub-unlink')).not.toBeDisabled();
+});
+
+test('a failed load offers a retry; without Pro a blogger may connect it and the screen loads again', async () => {
+  let n = 0;
+  replies.ap_get = () => {
+    n++;
+    if (n === 1) throw new ApiError('Нет связи', 503, {});
+    return { ok: true, pro_until: null, enabled: false };
+  };
+  await show();
+  expect(screen.getByText('Не загрузилось')).toBeTruthy();
+  fireEvent.press(screen.getByText('Повторить'));
+  await flush();
+  expect(screen.getByText('«Про» не подключён')).toBeTruthy();
+  fireEvent.press(screen.getByText('Подключить «Про»'));
+  await flush();
+  expect(showProSheet).toHaveBeenCalledTimes(1);
+  expect(n).toBe(3);
+});
+
+test('a seller sees no Pro button', async () => {
+  Session.i.user = { id: 6, role: 'seller' };
+  replies.ap_get = () => ({ ok: true });
+  await show();
+  expect(screen.getByText('«Про» не подключён')).toBeTruthy();
+  expect(screen.queryByTestId('sub-pro')).toBeNull();
+});

@@ -1,0 +1,187 @@
+// Brand requests as every brand view shows them: texts and the tile.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { flag, text, type Json } from '../core/json';
+import { Session } from '../core/session';
+import { cardBox, palette } from '../core/theme';
+import * as ui from '../core/ui';
+
+/** What the brand flow gives back: the opened request and the opens left, when the reply named them. */
+export type BrandFlowResult = { brand: Json; credits?: number };
+
+/** The title line of a request in every view. */
+export function brandName(b: Json): string {
+  const name = text(b, 'name').trim();
+  if (name) return name;
+  const code = text(b, 'topic');
+  const label = Session.i.topic(code);
+  if (label && label !== code) return `Бренд · ${label}`;
+  return 'Бренд ищет блогеров';
+}
+
+const MODES: Record<string, string> = {
+  comment: 'Комментарий под постом',
+  messenger: 'Telegram или WhatsApp',
+  form: 'Анкета',
+  email: 'Письмо на почту',
+};
+
+/** How the request wants to be answered; anything unknown is a direct message. */
+export function brandModeLabel(b: Json): string {
+  const m = text(b, 'mode');
+  return Object.prototype.hasOwnProperty.call(MODES, m) ? MODES[m] : 'Директ';
+}
+
+/** The "new" tag's text, or none when the request is a day old or its age is unknown. */
+export function freshText(b: Json): string | undefined {
+  const age = b.age_h;
+  if (typeof age !== 'number' || !Number.isFinite(age) || age >= 24) return undefined;
+  return age < 1 ? 'Новый' : `Новый · ${Math.trunc(age)} ч`;
+}
+
+/**
+ * Opens a brand request in its sheet. The blogger workspace brings the flow; until
+ * then a tap on a brand tile opens nothing.
+ */
+export async function showBrandFlow(
+  _brand: Json,
+  _canOpen: boolean,
+  _opts: { data?: Json; onSent?: () => void } = {},
+): Promise<BrandFlowResult | undefined> {
+  return undefined;
+}
+
+type TileProps = {
+  brand: Json;
+  onTap?: () => void;
+  /** The picture's height; none: a 4:3 picture across the tile. */
+  imageHeight?: number;
+  /** A grey tag on the picture while the request is not opened. */
+  badge?: string;
+};
+
+function NoPhoto({ topic }: { topic: string }) {
+  return (
+    <View style={styles.noPhoto} testID="brand-no-photo">
+      <MaterialCommunityIcons name="bullhorn-outline" size={30} color={palette.violet} />
+      <Text style={styles.noPhotoText} numberOfLines={1}>
+        {Session.i.topic(topic)}
+      </Text>
+    </View>
+  );
+}
+
+function BrandTileImpl({ brand: b, onTap, imageHeight, badge }: TileProps) {
+  const photo = text(b, 'photo');
+  const [failed, setFailed] = useState<string | null>(null);
+  const opened = flag(b, 'opened');
+  const fresh = opened ? undefined : freshText(b);
+  const pay = text(b, 'pay');
+  const city = text(b, 'city').trim();
+  const picture = imageHeight !== undefined ? { height: Math.max(0, imageHeight) } : styles.ratio;
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      style={styles.tile}
+      testID={`brand-tile-${text(b, 'id')}`}
+      accessibilityRole="button"
+      accessibilityLabel={brandName(b)}
+    >
+      <View style={[styles.picture, picture]}>
+        {photo && failed !== photo ? (
+          <Image
+            source={{ uri: photo }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            onError={() => setFailed(photo)}
+          />
+        ) : (
+          <NoPhoto topic={text(b, 'topic')} />
+        )}
+        <View style={styles.topRow}>
+          <View style={styles.shrink}>
+            {opened ? (
+              <ui.Tag text="Открыт" fg={palette.green} bg={palette.paleGreen} icon="check" />
+            ) : badge ? (
+              <ui.Tag
+                text={badge}
+                fg={palette.grey}
+                bg={palette.paleNeutral}
+                icon="bullhorn-outline"
+              />
+            ) : null}
+          </View>
+          {fresh ? (
+            <ui.Tag text={fresh} fg={palette.ink} bg={palette.lime} icon="lightning-bolt" />
+          ) : null}
+        </View>
+        {pay ? (
+          <View style={styles.bottomLeft}>
+            <ui.Tag text={pay} fg={palette.green} bg={palette.paleGreen} icon="cash" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {brandName(b)}
+        </Text>
+        {text(b, 'brief') ? (
+          <Text style={styles.brief} numberOfLines={2}>
+            {text(b, 'brief')}
+          </Text>
+        ) : null}
+        <Text style={styles.title} numberOfLines={3}>
+          {text(b, 'title')}
+        </Text>
+        <Text style={[styles.last, city ? styles.city : styles.mode]} numberOfLines={1}>
+          {city ? `📍 ${city}` : brandModeLabel(b)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The small picture tile of one brand request. */
+export const BrandTile = memo(BrandTileImpl);
+
+const styles = StyleSheet.create({
+  tile: { ...cardBox(18), overflow: 'hidden', flex: 1 },
+  picture: { width: '100%', overflow: 'hidden', backgroundColor: palette.paleViolet },
+  ratio: { aspectRatio: 4 / 3 },
+  noPhoto: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.paleViolet,
+    paddingHorizontal: 8,
+    gap: 4,
+  },
+  noPhotoText: { color: palette.violet, fontSize: 12.5, fontWeight: '700' },
+  topRow: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    right: 6,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 4,
+  },
+  shrink: { flexShrink: 1, alignItems: 'flex-start' },
+  bottomLeft: { position: 'absolute', bottom: 6, left: 6, right: 6, alignItems: 'flex-start' },
+  body: { paddingHorizontal: 10, paddingTop: 8, gap: 3 },
+  name: { color: palette.ink, fontSize: 14, fontWeight: '900' },
+  brief: { color: palette.violet, fontSize: 12.5, fontWeight: '700' },
+  title: { color: palette.ink, fontSize: 12.5, lineHeight: 16.5 },
+  last: { fontSize: 12, fontWeight: '700' },
+  city: { color: palette.amber },
+  mode: { color: palette.faint },
+});

@@ -1,0 +1,85 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Screen } from '../core/screen';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+
+/** The course screen. The course comes with the academy; until then this page stays empty. */
+export function LearnScreen({ onClose }: { autoOpen?: boolean; onClose?: () => void }) {
+  return (
+    <Screen onBack={onClose} testID="learn-screen">
+      {null}
+    </Screen>
+  );
+}
+
+/**
+ * Opens the course (with `autoOpen`, straight at the first open lesson) and resolves
+ * when it closes. The academy brings the course; until then nothing opens.
+ */
+export async function openLearn(_autoOpen: boolean): Promise<void> {}
+
+/** The first-run invitation to the course: true only when the blogger starts lesson 1. */
+export async function showLearnStart(isGuest: boolean): Promise<boolean> {
+  const r = await ui.sheet<boolean>((close) => <LearnStart isGuest={isGuest} close={close} />);
+  return r === true;
+}
+
+function LearnStart({ isGuest, close }: { isGuest: boolean; close: ui.Close<boolean> }) {
+  const ticks = [
+    isGuest ? 'Урок 1 открыт сразу, без регистрации' : 'Урок 1 открыт сразу',
+    'Разбор от ИИ — за минуту',
+    'Дальше — реальные бренды, которым можно откликнуться',
+  ];
+  return (
+    <View style={styles.body} testID="learn-start">
+      <ui.Eyebrow text="Varivure ROV · бесплатно" color={palette.violet} />
+      <Text style={styles.title}>Первый отклик, на который отвечают, — за 5 минут</Text>
+      <Text style={styles.text}>
+        Напишите отклик бренду — ИИ-менеджер бренда ответит как настоящий и покажет, как написать
+        лучше и почему. Готовый текст останется у вас для настоящих откликов.
+      </Text>
+      <View style={styles.ticks}>
+        {ticks.map((t) => (
+          <View key={t} style={styles.tick}>
+            <MaterialCommunityIcons name="check-circle" size={20} color={palette.green} />
+            <Text style={styles.tickText}>{t}</Text>
+          </View>
+        ))}
+      </View>
+      <ui.MainButton
+        text="Начать урок 1"
+        icon="play"
+        onTap={() => close(true)}
+        testID="learn-start-go"
+      />
+      <Button
+        mode="text"
+        onPress={() => close(false)}
+        labelStyle={components.textButton.label}
+        style={styles.later}
+        testID="learn-start-later"
+      >
+        Позже
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
+  title: {
+    color: palette.ink,
+    fontSize: 22,
+    fontWeight: '900',
+    letterSpacing: -0.4,
+    marginTop: 8,
+  },
+  text: { color: palette.grey, fontSize: 14.5, lineHeight: 21, marginTop: 10 },
+  ticks: { gap: 10, marginTop: 16, marginBottom: 20 },
+  tick: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tickText: { flex: 1, color: palette.ink, fontSize: 14.5, fontWeight: '600' },
+  later: { marginTop: 8, alignSelf: 'center' },
+});

@@ -1,0 +1,262 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { openClaim } from '../../auth/auth_screen';
+import { showBrandFlow } from '../../blogger/brand_parts';
+import { showProSheet } from '../../blogger/pro_sheet';
+import { Api } from '../../core/api';
+import type { Json } from '../../core/json';
+import { AppWidthProvider } from '../../core/layout';
+import { Session } from '../../core/session';
+import { appTheme } from '../../core/theme';
+import * as ui from '../../core/ui';
+import { _resetUi } from '../../core/ui_host';
+import { brandsBannerText } from '../feed_banners';
+import { gateHeadline } from '../feed_gate';
+import { FeedScreen } from '../feed_screen';
+
+jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
+jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+jest.mock('../../profile/profile_screen', () => ({ ProfileScreen: () => null }));
+jest.mock('../../blogger/brand_parts', () => ({
+  ...jest.requireActual('../../blogger/brand_parts'),
+  showBrandFlow: jest.fn(async () => undefined),
+}));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+type Reply = Json | Error | ((params: Json) => Json | Error);
+let replies: Record<string, Reply>;
+let call: jest.SpyInstance;
+
+const offersSent = () => call.mock.calls.filter(([a]) => a === 'offers').map(([, p]) => p as Json);
+const lastOffers = () => offersSent()[offersSent().length - 1];
+
+function offers(ids: number[], more = false, extra: Json = {}): Json {
+  return {
+    ok: true,
+    items: ids.map((id) => ({ id, title: `Товар ${id}`, reward: 'barter', seller_id: 50 + id })),
+    more,
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  Session.reset();
+  _resetUi();
+  replies = { offers: offers([1, 2]), brands: { ok: true, items: [] }, me: { ok: true } };
+  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
+    let r = replies[action];
+    if (typeof r === 'function') r = r(params);
+    if (r instanceof Error) throw r;
+    return r ?? { ok: true };
+  });
+  jest.mocked(openClaim).mockReset().mockResolvedValue(false);
+  jest.mocked(showProSheet).mockReset().mockResolvedValue(undefined);
+  jest.mocked(showBrandFlow).mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => call.mockRestore());
+
+async function show(user: Json) {
+  Session.i.user = user;
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={appTheme()}>
+        <AppWidthProvider width={400}>
+          <FeedScreen />
+        </AppWidthProvider>
+        <ui.UiHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+const press = async (id: string) => {
+  fireEvent.press(screen.getByTestId(id));
+  await act(async () => {});
+};
+
+describe('filters send their parameters', () => {
+  test.each([
+    ['feed-chip-reward', 'feed-pick-pay', { reward: 'pay' }],
+    ['feed-chip-topic', 'feed-pick-beauty', { topic: 'beauty' }],
+    ['feed-chip-net', 'feed-pick-telegram', { net: 'telegram' }],
+  ])('%s → %s', async (chip, pick, want) => {
+    await show({ id: 1, role: 'seller' });
+    await press(chip);
+    await press(pick);
+    expect(lastOffers()).toEqual({ q: '', topic: '', net: '', reward: '', ...want });
+    expect(screen.getByTestId(chip)).toHaveTextContent(/Оплата|Красота|Telegram/);
+  });
+
+  test('"Все" on a filter that is already empty still starts over', async () => {
+    await show({ id: 1, role: 'seller' });
+    await press('feed-chip-topic');
+    await press('feed-pick-');
+    expect(offersSent()).toHaveLength(2);
+  });
+
+  test('favourites send fav 1 and show their own empty box', async () => {
+    await show({ id: 1, role: 'seller' });
+    replies.offers = offers([]);
+    await press('feed-chip-fav');
+    expect(lastOffers()).toEqual({ q: '', topic: '', net: '', reward: '', fav: 1 });
+    expect(screen.getByTestId('feed-empty-fav')).toBeTruthy();
+  });
+
+  test('a blogger without Pro who closes the Pro sheet keeps the plain order', async () => {
+    replies.me = { ok: true, user: { id: 1, role: 'blogger' } };
+    await show({ id: 1, role: 'blogger' });
+    await press('feed-chip-fit');
+    expect(showProSheet).toHaveBeenCalledWith({
+      reason: expect.stringContaining('«Под мой профиль»'),
+    });
+    expect(offersSent()).toHaveLength(1);
+
+    // Bought Pro this time: the fit order starts.
+    replies.me = { ok: true, user: { id: 1, role: 'blogger', pro: true } };
+    await press('feed-chip-fit');
+    expect(lastOffers()).toMatchObject({ fit: 1 });
+    expect(call.mock.calls.filter(([a]) => a === 'brands').pop()?.[1]).toEqual({ old: 1, fit: 1 });
+  });
+});
+
+describe('paging', () => {
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+  });
+
+  test('a first page shorter than the screen asks for the next one at once', async () => {
+    replies.offers = (p) => (p.before === undefined ? offers([9, 8], true) : offers([7], false));
+    await show({ id: 1, role: 'seller' });
+    const list = screen.getByTestId('feed-list');
+    fireEvent(list, 'layout', layout(800));
+    fireEvent(list, 'contentSizeChange', 400, 500);
+    await act(async () => {});
+    expect(lastOffers()).toMatchObject({ before: 8 });
+    expect(screen.getByTestId('offer-card-7')).toBeTruthy();
+
+    // The last page is in: nothing more is asked.
+    fireEvent(list, 'contentSizeChange', 400, 520);
+    await act(async () => {});
+    expect(offersSent()).toHaveLength(2);
+  });
+
+  test('a long page waits for the scroll to come within 600 of the end', async () => {
+    replies.offers = offers([9, 8, 6, 5], true);
+    await show({ id: 1, role: 'seller' });
+    const list = screen.getByTestId('feed-list');
+    fireEvent(list, 'layout', layout(800));
+    fireEvent(list, 'contentSizeChange', 400, 3000);
+    await act(async () => {});
+    expect(offersSent()).toHaveLength(1);
+    const scroll = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    scroll(1500);
+    await act(async () => {});
+    expect(offersSent()).toHaveLength(1);
+    scroll(1700);
+    await act(async () => {});
+    expect(lastOffers()).toMatchObject({ before: 5 });
+  });
+
+  test('a failed first page shows the error box and does not retry by itself', async () => {
+    replies.offers = new TypeError('Network request failed');
+    await show({ id: 1, role: 'seller' });
+    expect(screen.getByText('Не загрузилось')).toBeTruthy();
+    const list = screen.getByTestId('feed-list');
+    fireEvent(list, 'layout', layout(800));
+    fireEvent(list, 'contentSizeChange', 400, 300);
+    await act(async () => {});
+    expect(offersSent()).toHaveLength(1);
+
+    replies.offers = offers([3]);
+    await press('feed-error-button');
+    expect(screen.getByTestId('offer-card-3')).toBeTruthy();
+  });
+});
+
+describe('guests', () => {
+  test('a guest blogger gets the gate box, the brands banner, and claims before a brand', async () => {
+    replies.offers = offers([1, 2, 3, 4], false, { gate: { n: 25 } });
+    replies.brands = {
+      ok: true,
+      items: [{ id: 101, title: 'Кафе' }, { id: 102 }, { id: 103 }, { id: 104 }],
+    };
+    await show({ id: 1, role: 'blogger', guest: true });
+
+    expect(screen.queryByTestId('feed-fresh-brands')).toBeNull();
+    expect(screen.queryByTestId('feed-socials-banner')).toBeNull();
+    expect(screen.getByTestId('feed-brands-banner')).toBeTruthy();
+    expect(screen.getByTestId('feed-gate-headline')).toHaveTextContent(
+      'Ещё 21 товар и 2 бренда — после регистрации',
+    );
+
+    await press('brand-tile-101');
+    expect(openClaim).toHaveBeenCalledTimes(1);
+    expect(showBrandFlow).not.toHaveBeenCalled();
+
+    jest.mocked(openClaim).mockImplementation(async () => {
+      Session.i.user = { id: 1, role: 'blogger' };
+      return true;
+    });
+    await press('feed-gate-register');
+    expect(offersSent()).toHaveLength(2);
+  });
+
+  test('a guest seller claims an e-mail before the offer editor', async () => {
+    await show({ id: 2, role: 'seller', guest: true });
+    await press('feed-new-offer');
+    expect(openClaim).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('a signed-in blogger without socials sees the shortcut and the socials banner; own offers have no heart', async () => {
+  replies.offers = {
+    ok: true,
+    items: [
+      { id: 1, title: 'Чужой' },
+      { id: 2, title: 'Свой', mine: true },
+    ],
+    more: false,
+  };
+  await show({ id: 1, role: 'blogger', socials: [] });
+  expect(screen.getByTestId('feed-fresh-brands')).toBeTruthy();
+  expect(screen.getByTestId('feed-socials-banner')).toBeTruthy();
+  expect(screen.getByTestId('fav-1')).toBeTruthy();
+  expect(screen.queryByTestId('fav-2')).toBeNull();
+});
+
+test.each([
+  [25, 20, 2, 'Ещё 5 товаров и 2 бренда — после регистрации'],
+  [20, 20, 0, 'Все предложения — после регистрации'],
+  [31, 20, 0, 'Ещё 11 товаров — после регистрации'],
+  [20, 20, 1, 'Ещё 1 бренд — после регистрации'],
+])('gate %d with %d offers held and %d hidden brands', (n, held, hidden, want) => {
+  expect(gateHeadline(n, held, hidden)).toBe(want);
+});
+
+test.each([
+  [21, true, '21 бренд ищут блогеров прямо сейчас'],
+  [12, true, '12 брендов ищут блогеров прямо сейчас'],
+  [3, true, '3 бренда ищут блогеров прямо сейчас'],
+  [0, true, 'Бренды ищут блогеров прямо сейчас'],
+])('brands banner for %d fresh', (n, pro, start) => {
+  expect(brandsBannerText(n, pro).startsWith(`${start} — найдены за последние 6 дней.`)).toBe(true);
+  expect(brandsBannerText(n, pro).endsWith('Без «Про» видно 3.')).toBe(false);
+  expect(brandsBannerText(n, false).endsWith(' Без «Про» видно 3.')).toBe(true);
+});

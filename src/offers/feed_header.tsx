@@ -1,0 +1,97 @@
+// Everything above the feed's grid: the profile hint, search, filters, fit line and the academy banner.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LearnBanner } from '../blogger/learn_banner';
+import type { Alive } from '../core/mounted';
+import { Session } from '../core/session';
+import { components, palette } from '../core/theme';
+import { openProfile, ProfileHint } from '../profile/profile_hint';
+import { FilterRow } from './feed_filters';
+import type { FeedState } from './feed_state';
+
+const BANNER_PAD = { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 6 };
+
+function SearchField({ st }: { st: FeedState }) {
+  // The field keeps its own text so that typing redraws only the field.
+  const [value, setValue] = useState(st.query);
+  return (
+    <View style={styles.search}>
+      <MaterialCommunityIcons name="magnify" size={22} color={palette.faint} />
+      <TextInput
+        value={value}
+        onChangeText={(t) => {
+          setValue(t);
+          st.typed(t);
+        }}
+        placeholder="Поиск по товарам"
+        placeholderTextColor={components.textField.placeholderColor}
+        returnKeyType="search"
+        autoCorrect={false}
+        style={styles.searchInput}
+        testID="feed-search"
+      />
+    </View>
+  );
+}
+
+function FitInfo({ st, alive }: { st: FeedState; alive: Alive }) {
+  const onHint = async () => {
+    await openProfile();
+    if (alive() && st.alive) void st.reload();
+  };
+  return (
+    <View style={styles.fit} testID="feed-fit-info">
+      <Text style={styles.fitText}>
+        {st.fitBy ? `Подобрано под ваш профиль: ${st.fitBy}` : 'Подобрано под ваш профиль'}
+      </Text>
+      {st.fitHint ? (
+        <Pressable
+          onPress={() => void onHint()}
+          style={styles.fitHint}
+          accessibilityRole="button"
+          testID="feed-fit-hint"
+        >
+          <MaterialCommunityIcons name="pencil-outline" size={16} color={palette.violet} />
+          <Text style={styles.fitHintText}>{st.fitHint}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function FeedHeader({ st, alive }: { st: FeedState; alive: Alive }) {
+  const blogger = Session.i.role === 'blogger';
+  return (
+    <View>
+      <ProfileHint padding={BANNER_PAD} />
+      <SearchField st={st} />
+      <FilterRow st={st} alive={alive} />
+      {st.fit ? <FitInfo st={st} alive={alive} /> : null}
+      {blogger ? <LearnBanner padding={BANNER_PAD} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 6,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  searchInput: { flex: 1, height: '100%', fontSize: 15.5, color: palette.ink },
+  fit: { marginHorizontal: 16, marginTop: 6, gap: 2 },
+  fitText: { color: palette.grey, fontSize: 13, fontWeight: '600' },
+  fitHint: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  fitHintText: { color: palette.violet, fontSize: 13, fontWeight: '700', flexShrink: 1 },
+});

@@ -1,0 +1,317 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { openClaim } from '../auth/auth_screen';
+import { BrandTile, showBrandFlow } from '../blogger/brand_parts';
+import { flag, list, type Json } from '../core/json';
+import { useAppWidth } from '../core/layout';
+import { Screen } from '../core/screen';
+import { Session } from '../core/session';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { openProfile } from '../profile/profile_hint';
+import { BrandsBanner, brandsBannerText, SocialsBanner } from './feed_banners';
+import { GateBox, gateHeadline, passGuestGate } from './feed_gate';
+import { FeedHeader } from './feed_header';
+import { openBrands, openNewOffer } from './feed_links';
+import { FeedState, type Entry } from './feed_state';
+import { CARD_TEXT_HEIGHT, OfferCard } from './offer_card';
+import { openOffer } from './open_offer';
+import { offer } from './records';
+
+/** The next page is asked for this close to the end of the list. */
+const END_MARGIN = 600;
+/** The brand tile's text block; the picture takes the rest of the cell. */
+const BRAND_TEXT_HEIGHT = 168;
+
+type Handlers = { tap: () => void; fav: () => void };
+
+/** The offer feed: search, filters, pages of offers with brand requests mixed in. */
+export function FeedScreen() {
+  const [tick, setTick] = useState(0);
+  const alive = ui.useMounted();
+  const [st] = useState(() => new FeedState(() => setTick((t) => t + 1)));
+  const [refreshing, setRefreshing] = useState(false);
+  const width = useAppWidth();
+  const geo = useRef({ view: 0, content: 0, offset: 0 });
+  const [viewH, setViewH] = useState(0);
+  // One pair of handlers per object, so that unchanged cards are not redrawn.
+  const handlers = useRef(new WeakMap<Json, Handlers>());
+
+  useEffect(() => {
+    void st.start();
+    return () => st.dispose();
+  }, [st]);
+
+  const s = Session.i;
+  const blogger = s.role === 'blogger';
+  const guest = s.isGuest;
+  const entries = st.mixed();
+  const colW = Math.max(0, (width - 32 - 12) / 2);
+  const cellH = (colW * 4) / 3 + CARD_TEXT_HEIGHT;
+
+  const nearEnd = () => {
+    const g = geo.current;
+    return g.view > 0 && g.content > 0 && g.offset > g.content - g.view - END_MARGIN;
+  };
+  // A first page shorter than the screen cannot be scrolled, so no scroll would ever ask
+  // for the next one: ask whenever the content changes and the end is in reach.
+  const fillScreen = () => {
+    if (st.error === null && nearEnd()) void st.load();
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    geo.current = {
+      view: layoutMeasurement.height,
+      content: contentSize.height,
+      offset: contentOffset.y,
+    };
+    // A user's scroll also retries a page that failed.
+    if (nearEnd()) void st.load();
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    geo.current.view = e.nativeEvent.layout.height;
+    setViewH(e.nativeEvent.layout.height);
+    fillScreen();
+  };
+  const onContentSize = (_w: number, h: number) => {
+    geo.current.content = h;
+    fillScreen();
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await st.reload();
+    if (alive()) setRefreshing(false);
+  };
+
+  const onOfferTap = async (o: Json) => {
+    const back = await openOffer(o);
+    if (back && alive()) st.offerReturned(o, back);
+  };
+  const onBrandTap = async (b: Json) => {
+    if (!(await passGuestGate(alive))) return;
+    const res = await showBrandFlow(b, true);
+    if (res && alive()) st.brandReturned(res.brand);
+  };
+  const handlersOf = (o: Json): Handlers => {
+    let h = handlers.current.get(o);
+    if (!h) {
+      h = {
+        tap: () => void onOfferTap(o),
+        fav: () => void st.toggleFav(o, (m) => ui.snack(m)),
+      };
+      handlers.current.set(o, h);
+    }
+    return h;
+  };
+  const brandTaps = useRef(new WeakMap<Json, () => void>());
+  const brandTapOf = (b: Json) => {
+    let h = brandTaps.current.get(b);
+    if (!h) {
+      h = () => void onBrandTap(b);
+      brandTaps.current.set(b, h);
+    }
+    return h;
+  };
+
+  const onSocials = async () => {
+    await openProfile();
+    if (alive()) st.redraw();
+  };
+  const onBrandsBanner = async () => {
+    if (await passGuestGate(alive)) await openBrands();
+  };
+  const onRegister = async () => {
+    await openClaim();
+    if (alive() && !Session.i.isGuest) void st.reload();
+  };
+  const onNewOffer = async () => {
+    if (await passGuestGate(alive)) await openNewOffer();
+  };
+
+  const renderItem = ({ item }: { item: Entry }) => {
+    const o = item.o;
+    return (
+      <View style={{ width: colW, height: cellH }}>
+        {item.brand ? (
+          <BrandTile
+            brand={o}
+            onTap={brandTapOf(o)}
+            imageHeight={cellH - BRAND_TEXT_HEIGHT}
+            badge="Запрос бренда"
+          />
+        ) : (
+          <OfferCard
+            offer={o}
+            fav={offer.fav(o)}
+            onTap={handlersOf(o).tap}
+            onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
+          />
+        )}
+      </View>
+    );
+  };
+
+  const hasEntries = entries.length > 0;
+  const user = s.user;
+  const showSocials =
+    blogger &&
+    !guest &&
+    !st.fav &&
+    (user?.profile_hint === undefined || user?.profile_hint === null) &&
+    list(user, 'socials').length === 0;
+  const showBrands = blogger && !st.fav;
+
+  const header = (
+    <View>
+      <FeedHeader st={st} alive={alive} />
+      {hasEntries && showSocials ? <SocialsBanner onTap={() => void onSocials()} /> : null}
+      {hasEntries && showBrands ? (
+        <BrandsBanner
+          text={brandsBannerText(s.meta.brandsFresh, flag(user, 'pro'))}
+          onOpen={() => void onBrandsBanner()}
+        />
+      ) : null}
+      <View style={styles.gridTop} />
+    </View>
+  );
+
+  const placeholder =
+    st.offers.length === 0 && st.loading ? (
+      <View style={styles.spinner} testID="feed-loading">
+        <ActivityIndicator color={palette.violet} />
+      </View>
+    ) : st.error === null && st.fav ? (
+      <ui.EmptyBox
+        icon="heart-outline"
+        title="В избранном пусто"
+        text="Нажмите на сердечко у товара — он появится здесь, чтобы откликнуться позже."
+        testID="feed-empty-fav"
+      />
+    ) : st.error === null ? (
+      <ui.EmptyBox
+        icon="package-variant"
+        title="Пока пусто"
+        text="Предложений по этим условиям нет. Попробуйте сбросить фильтры или загляните позже."
+        testID="feed-empty"
+      />
+    ) : (
+      <ui.EmptyBox
+        icon="cloud-off-outline"
+        title="Не загрузилось"
+        text={st.error}
+        button="Повторить"
+        onButton={() => void st.reload()}
+        testID="feed-error"
+      />
+    );
+
+  const footer = (
+    <View>
+      {hasEntries && st.more ? (
+        <View style={styles.moreRow} testID="feed-more">
+          <ActivityIndicator color={palette.violet} />
+        </View>
+      ) : null}
+      {hasEntries && st.gate !== null && guest ? (
+        <GateBox
+          headline={gateHeadline(
+            st.gate,
+            st.offers.length,
+            st.brandsShown().length - entries.filter((e) => e.brand).length,
+          )}
+          onRegister={() => void onRegister()}
+        />
+      ) : null}
+      <View style={{ height: s.isSeller ? 88 : 16 }} />
+    </View>
+  );
+
+  return (
+    <Screen
+      title="Предложения"
+      onBack={null}
+      testID="feed-screen"
+      actions={
+        blogger && !guest ? (
+          <Button
+            mode="text"
+            icon="bullhorn-outline"
+            onPress={() => void openBrands()}
+            labelStyle={components.textButton.label}
+            testID="feed-fresh-brands"
+          >
+            Свежие запросы
+          </Button>
+        ) : undefined
+      }
+    >
+      <FlatList
+        data={entries}
+        extraData={tick}
+        key="grid-2"
+        numColumns={2}
+        keyExtractor={(e) => `${e.brand ? 'b' : 'o'}${String(e.o.id)}`}
+        renderItem={renderItem}
+        columnWrapperStyle={styles.row}
+        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={placeholder}
+        ListFooterComponent={footer}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+        }
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSize}
+        onEndReached={() => {
+          if (st.error === null) void st.load();
+        }}
+        onEndReachedThreshold={viewH > 0 ? END_MARGIN / viewH : 1}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="feed-list"
+      />
+      {s.isSeller ? (
+        <FAB
+          icon="plus"
+          label="Разместить товар"
+          onPress={() => void onNewOffer()}
+          style={[components.fab.style, styles.fab]}
+          color={palette.white}
+          testID="feed-new-offer"
+        />
+      ) : null}
+    </Screen>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  gridTop: { height: 8 },
+  row: { paddingHorizontal: 16, gap: 12 },
+  rowGap: { height: 16 },
+  spinner: { padding: 40, alignItems: 'center' },
+  moreRow: { paddingVertical: 16, alignItems: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

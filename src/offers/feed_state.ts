@@ -1,0 +1,209 @@
+// The offer feed's state: paging, stale-reply numbering, brands mixed into the grid, favourites.
+import { Api, ApiError } from '../core/api';
+import { isObj, num, numOr, objList, text, type Json } from '../core/json';
+import { Session } from '../core/session';
+import { offer, offerItems } from './records';
+
+/** One cell of the grid: an offer or a brand request. */
+export type Entry = { brand: boolean; o: Json };
+
+const SEARCH_DEBOUNCE_MS = 500;
+
+export class FeedState {
+  offers: Json[] = [];
+  brands: Json[] = [];
+  /** The search field's text as typed. */
+  query = '';
+  topic = '';
+  net = '';
+  reward = '';
+  fav = false;
+  fit = false;
+  fitBy = '';
+  fitHint = '';
+  loading = false;
+  more = true;
+  error: string | null = null;
+  /** Each start-over gets a new number; replies of an older one are dropped. */
+  generation = 0;
+  gate: number | null = null;
+
+  private _alive = false;
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly _redraw: () => void) {}
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  redraw(): void {
+    if (this._alive) this._redraw();
+  }
+
+  /** The screen is shown: start from the first page. */
+  start(): Promise<void> {
+    this._alive = true;
+    return this.reload();
+  }
+
+  dispose(): void {
+    this._alive = false;
+    if (this._debounce) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  /** Every keystroke restarts the wait; the feed starts over once typing pauses. */
+  typed(value: string): void {
+    this.query = value;
+    if (this._debounce) clearTimeout(this._debounce);
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      void this.reload();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Starts over with the current filters; ends when both the page and the brands are in. */
+  async reload(): Promise<void> {
+    if (!this._alive) return;
+    this.generation++;
+    this.offers = [];
+    this.more = true;
+    this.loading = false;
+    this.gate = null;
+    await Promise.all([this.load(), this.loadBrands()]);
+  }
+
+  /** The request of the next page, built from the state at this moment. */
+  request(): Json {
+    const p: Json = { q: this.query.trim(), topic: this.topic, net: this.net, reward: this.reward };
+    if (this.fav) p.fav = 1;
+    if (this.fit) p.fit = 1;
+    const last = this.offers[this.offers.length - 1];
+    if (last) p.before = last.id;
+    return p;
+  }
+
+  /** Loads the next page; ignored while one is loading or when the last page is in. */
+  async load(): Promise<void> {
+    if (!this._alive || this.loading || !this.more) return;
+    const gen = this.generation;
+    this.loading = true;
+    this.error = null;
+    this.redraw();
+    try {
+      const r = await Api.call('offers', this.request());
+      if (gen !== this.generation || !this._alive) return;
+      const items = offerItems(r);
+      if (!items) throw new ApiError('Неожиданный ответ сервера.', 200, r);
+      // A page that overlaps the last one (offers added meanwhile) must not repeat cards.
+      const held = new Set(this.offers.map((o) => offer.id(o)));
+      const fresh = items.filter((o) => offer.id(o) === 0 || !held.has(offer.id(o)));
+      this.offers = [...this.offers, ...fresh];
+      this.more = r.more === true;
+      this.gate = isObj(r.gate) ? (numOr(r.gate, 'n') ?? null) : null;
+      this.fitBy = text(r, 'fit_by');
+      this.fitHint = text(r, 'fit_hint');
+    } catch (e) {
+      if (gen === this.generation) this.error = Api.human(e);
+    } finally {
+      if (gen === this.generation && this._alive) {
+        this.loading = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /** Brand requests for bloggers; any failure keeps the last list silently. */
+  async loadBrands(): Promise<void> {
+    if (Session.i.role !== 'blogger') return;
+    const p: Json = { old: 1 };
+    if (this.fit) p.fit = 1;
+    try {
+      const r = await Api.call('brands', p);
+      if (!this._alive) return;
+      this.brands = objList(r, 'items');
+      this.redraw();
+    } catch {
+      // Brand tiles are extras of the feed: no message.
+    }
+  }
+
+  /** The brands that may appear in the grid under the current filters. */
+  brandsShown(): Json[] {
+    if (this.fav || this.reward !== '' || this.net !== '') return [];
+    const q = this.query.trim().toLowerCase();
+    return this.brands.filter((b) => {
+      if (this.topic !== '' && text(b, 'topic') !== this.topic) return false;
+      if (!q) return true;
+      const hay = ['brief', 'title', 'offer', 'reqs', 'city']
+        .map((k) => text(b, k))
+        .join(' ')
+        .toLowerCase();
+      return hay.includes(q);
+    });
+  }
+
+  /** The grid's cells: a brand after every second offer, or everything by fit. */
+  mixed(): Entry[] {
+    const brands = this.brandsShown();
+    if (this.fit) {
+      const all: Entry[] = [
+        ...this.offers.map((o) => ({ brand: false, o })),
+        ...brands.map((o) => ({ brand: true, o })),
+      ];
+      // Array.prototype.sort is stable, so equal fits keep offers before brands, as loaded.
+      return all.sort((a, b) => num(b.o, 'fit') - num(a.o, 'fit'));
+    }
+    const out: Entry[] = [];
+    let next = 0;
+    this.offers.forEach((o, i) => {
+      out.push({ brand: false, o });
+      if (i % 2 === 1 && next < brands.length) out.push({ brand: true, o: brands[next++] });
+    });
+    if (!this.more && this.gate === null) {
+      for (; next < brands.length; next++) out.push({ brand: true, o: brands[next] });
+    }
+    return out;
+  }
+
+  /** Flips the heart at once and puts it back when the server refuses. */
+  async toggleFav(o: Json, onFail: (message: string) => void): Promise<void> {
+    const old = offer.fav(o);
+    const now = !old;
+    o.fav = now;
+    this.redraw();
+    try {
+      await Api.call('fav', { offer_id: o.id, on: now });
+      if (!now && this.fav && this._alive) {
+        this.offers = this.offers.filter((x) => x !== o);
+        this.redraw();
+      }
+    } catch (e) {
+      if (!this._alive) return;
+      o.fav = old;
+      this.redraw();
+      onFail(Api.human(e));
+    }
+  }
+
+  /** What the offer page gave back: a blocked seller leaves the feed, a changed offer takes its place. */
+  offerReturned(tapped: Json, back: Json): void {
+    if (offer.blocked(back)) {
+      const seller = offer.sellerId(back);
+      this.offers = this.offers.filter((o) => offer.sellerId(o) !== seller);
+    } else {
+      const i = this.offers.indexOf(tapped);
+      if (i < 0) return;
+      this.offers = this.offers.map((o, j) => (j === i ? back : o));
+    }
+    this.redraw();
+  }
+
+  /** The brand flow's opened request replaces the one with the same id. */
+  brandReturned(brand: Json): void {
+    const id = brand.id;
+    this.brands = this.brands.map((b) => (b.id === id ? brand : b));
+    this.redraw();
+  }
+}

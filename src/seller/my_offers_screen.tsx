@@ -1,0 +1,10 @@
+import { Screen } from '../core/screen';
+
+/** The seller's offers tab; the list comes with the seller workspace. */
+export function MyOffersScreen() {
+  return (
+    <Screen title="Мои предложения" onBack={null} testID="my-offers-screen">
+      {null}
+    </Screen>
+  );
+}

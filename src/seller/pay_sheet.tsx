@@ -1,0 +1,343 @@
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Api } from '../core/api';
+import { numOr, text } from '../core/json';
+import type { Alive } from '../core/mounted';
+import { Session, type Pack } from '../core/session';
+import { cardBox, palette } from '../core/theme';
+import * as ui from '../core/ui';
+
+const MAIL_TIMEOUT = 40_000;
+const NO_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
+const OPEN_FAILED = 'Не получилось открыть ссылку.';
+const CANCELED = 'Оплата не прошла. Попробуйте ещё раз или другую карту.';
+const NOT_YET =
+  'Банк ещё не подтвердил оплату. Если уже оплатили — нажмите «Проверить» через минуту.';
+
+const shown = (alive?: Alive) => !alive || alive();
+
+/**
+ * Opens a payment page: a browser tab on the web, the in-app browser on the phone.
+ * An empty address gets a message instead of opening nothing.
+ */
+export async function openPayPage(url: string, alive?: Alive): Promise<void> {
+  const link = url.trim();
+  if (!link) {
+    if (shown(alive)) ui.snack(NO_PAGE);
+    return;
+  }
+  if (Platform.OS === 'web') return ui.openUrl(link, alive);
+  // Payment pages are web pages; anything else is not ours to open.
+  if (!/^https?:\/\//i.test(link) || !ui.isSafeLink(link)) {
+    if (shown(alive)) ui.snack(OPEN_FAILED);
+    return;
+  }
+  try {
+    await WebBrowser.openBrowserAsync(link);
+  } catch {
+    // No browser that can host the page in the app: hand it to the system.
+    await ui.openUrl(link, alive);
+  }
+}
+
+/** Mails the placement terms (in-app payment is off); never fails. */
+export async function sendPayMail(alive?: Alive): Promise<void> {
+  try {
+    const r = await Api.call('pay_mail', {}, MAIL_TIMEOUT);
+    if (!shown(alive)) return;
+    const email = text(r, 'email').trim();
+    const to = email ? `на ${email}` : 'вам на почту';
+    ui.snack(`Условия размещения отправили ${to}. После оплаты товар выйдет в ленту сам.`);
+  } catch (e) {
+    if (shown(alive)) ui.snack(Api.human(e));
+  }
+}
+
+type PayOptions = {
+  /** How many placements the caller lacks; 0 when it does not say. */
+  n?: number;
+  /** The server's words on why a pack is needed, shown in the sheet. */
+  reason?: string;
+  /** Whether the calling screen is still shown (for the mail's snack). */
+  alive?: Alive;
+};
+
+/**
+ * Asked for when the server answers need_pay: the pack sheet when payment in the app
+ * is on, otherwise the terms by e-mail. True only after a confirmed payment.
+ */
+export async function askToPay({ n = 0, reason, alive }: PayOptions = {}): Promise<boolean> {
+  if (Session.i.payInApp) return showPaySheet({ n, reason });
+  await sendPayMail(alive);
+  return false;
+}
+
+/** The pack sheet; true only when a check confirmed the payment. */
+export async function showPaySheet({ n = 0, reason }: PayOptions = {}): Promise<boolean> {
+  const paid = await ui.sheet<boolean>((close) => (
+    <PaySheet need={n} reason={reason ?? ''} close={close} />
+  ));
+  return paid === true;
+}
+
+/** "1 товар на месяц", "3 товара на месяц", "21 товар на месяц", "25 товаров на месяц". */
+export function packTitle(n: number): string {
+  return `${n} ${ui.plural(n, 'товар', 'товара', 'товаров')} на месяц`;
+}
+
+/** The bulk count stays within what the server sells in bulk. */
+export function bulkStart(need: number, from: number, max: number): number {
+  const n = need >= 6 ? need : from;
+  return Math.max(Math.min(n, max), Math.min(from, max));
+}
+
+type SheetProps = { need: number; reason: string; close: ui.Close<boolean> };
+
+function PaySheet({ need, reason, close }: SheetProps) {
+  const alive = ui.useMounted();
+  const session = Session.i;
+  const meta = session.meta;
+  const [pending, setPending] = useState('');
+  const [paymentId, setPaymentId] = useState<number | undefined>(undefined);
+  const [checking, setChecking] = useState(false);
+  const [message, setMessage] = useState(reason);
+  const [bulkN, setBulkN] = useState(() => bulkStart(need, meta.bulkFrom, meta.bulkMax));
+  // Refs as well as state: a tap and the return to the app may both arrive before a redraw.
+  const idRef = useRef<number | undefined>(undefined);
+  const checkingRef = useRef(false);
+  const pendingRef = useRef('');
+
+  const onBuy = async (code: string) => {
+    if (pendingRef.current) return;
+    pendingRef.current = code;
+    setPending(code);
+    setMessage('');
+    try {
+      const r = await Api.call('pay_create', { pack: code });
+      const id = numOr(r, 'payment_id');
+      if (id === undefined) throw new Error('no payment id');
+      idRef.current = id;
+      if (alive()) setPaymentId(id);
+      const url = text(r, 'url').trim();
+      if (!url) throw new Error('no payment page');
+      if (alive()) await openPayPage(url, alive);
+    } catch (e) {
+      if (alive())
+        setMessage(e instanceof Error && e.message === 'no payment page' ? NO_PAGE : Api.human(e));
+    } finally {
+      pendingRef.current = '';
+      if (alive()) setPending('');
+    }
+  };
+
+  const onCheck = useCallback(async () => {
+    const id = idRef.current;
+    if (checkingRef.current || id === undefined) return;
+    checkingRef.current = true;
+    setChecking(true);
+    try {
+      const r = await Api.call('pay_check', { payment_id: id });
+      // The account, its credits and counters, whatever the status says.
+      await Session.i.signedIn(r);
+      if (!alive()) return;
+      const status = text(r, 'status');
+      if (status === 'succeeded') {
+        close(true);
+        return;
+      }
+      setMessage(status === 'canceled' ? CANCELED : NOT_YET);
+    } catch (e) {
+      if (alive()) setMessage(Api.human(e));
+    } finally {
+      checkingRef.current = false;
+      if (alive()) setChecking(false);
+    }
+  }, [alive, close]);
+
+  // Back from the payment page: look at the payment again.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void onCheck();
+    });
+    return () => sub.remove();
+  }, [onCheck]);
+
+  const busy = pending !== '';
+  const highlighted = need >= 1 && need <= 5 ? session.packFor(need).code : '';
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="pay-sheet">
+      <Text style={styles.title}>Пакет товаров</Text>
+      <Text style={styles.text}>
+        {`Один товар из пакета — ${meta.termDays} дней в ленте. Блогеры откликаются сами, их блоги и контакты видны сразу, есть чат. В пакете сейчас: ${session.credits}.`}
+      </Text>
+      {session.packs.map((p, i) => (
+        <PackTile
+          key={`${p.code}-${i}`}
+          pack={p}
+          on={p.code === highlighted}
+          pending={pending}
+          onBuy={busy ? undefined : () => void onBuy(p.code)}
+        />
+      ))}
+      <View style={styles.bulk} testID="pay-bulk">
+        <Text style={styles.tileTitle}>{packTitle(bulkN)}</Text>
+        <Text style={styles.note}>{`больше 5 — по ${ui.money(meta.bulkPrice)} за товар`}</Text>
+        <View style={styles.bulkRow}>
+          <RoundButton
+            icon="minus"
+            onPress={bulkN > meta.bulkFrom ? () => setBulkN((v) => v - 1) : undefined}
+            testID="pay-bulk-minus"
+          />
+          <Text style={styles.count} testID="pay-bulk-count">
+            {bulkN}
+          </Text>
+          <RoundButton
+            icon="plus"
+            onPress={bulkN < meta.bulkMax ? () => setBulkN((v) => v + 1) : undefined}
+            testID="pay-bulk-plus"
+          />
+          <Text style={styles.total}>{ui.money(bulkN * meta.bulkPrice)}</Text>
+          <BuyButton
+            code={`n${bulkN}`}
+            pending={pending}
+            onBuy={busy ? undefined : () => void onBuy(`n${bulkN}`)}
+            testID="pay-bulk-buy"
+          />
+        </View>
+      </View>
+      {message ? (
+        <Text style={styles.message} testID="pay-message">
+          {message}
+        </Text>
+      ) : null}
+      {paymentId !== undefined ? (
+        <ui.MainButton
+          text="Проверить оплату"
+          light
+          busy={checking}
+          onTap={() => void onCheck()}
+          style={styles.check}
+          testID="pay-check"
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+type TileProps = { pack: Pack; on: boolean; pending: string; onBuy?: () => void };
+
+function PackTile({ pack, on, pending, onBuy }: TileProps) {
+  return (
+    <Pressable
+      onPress={onBuy}
+      disabled={!onBuy}
+      accessibilityRole="button"
+      testID={`pay-pack-${pack.code}`}
+      style={[styles.tile, on ? styles.tileOn : null]}
+    >
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{packTitle(pack.n)}</Text>
+        <Text style={styles.note}>{ui.money(pack.price)}</Text>
+      </View>
+      <BuyButton
+        code={pack.code}
+        pending={pending}
+        onBuy={onBuy}
+        testID={`pay-pack-buy-${pack.code}`}
+      />
+    </Pressable>
+  );
+}
+
+type BuyProps = { code: string; pending: string; onBuy?: () => void; testID: string };
+
+function BuyButton({ code, pending, onBuy, testID }: BuyProps) {
+  if (pending === code) {
+    return (
+      <ActivityIndicator
+        size="small"
+        color={palette.violet}
+        style={styles.buy}
+        testID={`${testID}-busy`}
+      />
+    );
+  }
+  return (
+    <Pressable
+      onPress={onBuy}
+      disabled={!onBuy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !onBuy }}
+      testID={testID}
+      style={[styles.buy, styles.buyButton, !onBuy ? styles.off : null]}
+    >
+      <Text style={styles.buyText}>Купить</Text>
+    </Pressable>
+  );
+}
+
+type RoundProps = { icon: 'minus' | 'plus'; onPress?: () => void; testID: string };
+
+function RoundButton({ icon, onPress, testID }: RoundProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel={icon === 'minus' ? 'Меньше' : 'Больше'}
+      accessibilityState={{ disabled: !onPress }}
+      testID={testID}
+      style={[styles.round, !onPress ? styles.off : null]}
+    >
+      <Text style={styles.roundText}>{icon === 'minus' ? '−' : '+'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 10 },
+  title: { fontSize: 21, fontWeight: '900', color: palette.ink },
+  text: { fontSize: 14.5, lineHeight: 20.5, color: palette.grey, marginBottom: 4 },
+  tile: {
+    ...cardBox(18),
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    gap: 12,
+  },
+  tileOn: { borderColor: palette.violet, borderWidth: 2, backgroundColor: palette.paleViolet },
+  tileText: { flex: 1 },
+  tileTitle: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  note: { fontSize: 13.5, color: palette.grey, marginTop: 2 },
+  bulk: { ...cardBox(18), padding: 14 },
+  bulkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    borderColor: palette.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundText: { fontSize: 20, fontWeight: '800', color: palette.ink },
+  count: { minWidth: 32, textAlign: 'center', fontSize: 17, fontWeight: '900', color: palette.ink },
+  total: { flex: 1, fontSize: 15, fontWeight: '800', color: palette.ink },
+  buy: { minWidth: 84, height: 38, alignItems: 'center', justifyContent: 'center' },
+  buyButton: { borderRadius: 12, backgroundColor: palette.violet, paddingHorizontal: 14 },
+  buyText: { color: palette.white, fontWeight: '800', fontSize: 14 },
+  off: { opacity: 0.45 },
+  message: { fontSize: 14, lineHeight: 20, color: palette.grey },
+  check: { marginTop: 4 },
+});
