@@ -43,8 +43,6 @@ test('a seller without credits buys a pack on the payment page and the sheet see
   await openWithToken(page, service, token);
   await expect(page.getByTestId('home-shell')).toBeVisible();
   const buy = page.getByTestId('my-offers-buy');
-  // The pack sheet is opened from the seller's offers tab, which the seller workspace brings.
-  test.skip((await buy.count()) === 0, 'the seller tab has no «Купить» yet');
   await buy.click();
   await expect(page.getByTestId('pay-sheet')).toBeVisible();
   await expect(page.getByText(/В пакете сейчас: 0\./)).toBeVisible();
