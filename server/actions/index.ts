@@ -3,9 +3,12 @@
 import type { Module } from '../context';
 import * as accounts from './accounts';
 import * as billing from './billing';
+import * as chat from './chat';
+import * as cpm from './cpm';
 import * as meta from './meta';
 import * as moderation from './moderation';
 import * as offers from './offers';
+import * as responses from './responses';
 import * as reviews from './reviews';
 import * as signIn from './sign_in';
 import * as uploads from './uploads';
@@ -18,5 +21,8 @@ export const modules: Module[] = [
   moderation,
   reviews,
   offers,
+  responses,
+  chat,
+  cpm,
   billing,
 ];

@@ -1,10 +1,181 @@
-import { Screen } from '../core/screen';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-/** The chats tab; the list comes with the chat work. */
+import type { Json } from '../core/json';
+import { Screen } from '../core/screen';
+import { cardShape, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { summary } from './chat_records';
+import { openChat } from './chat_screen';
+import { ChatsState } from './chats_state';
+
+const keyOf = (c: Json, i: number) => `${summary.responseId(c)}-${i}`;
+
+/** The chats tab: every chat of the signed-in user, kept fresh by a 15-second poll. */
 export function ChatsScreen() {
+  const alive = ui.useMounted();
+  const [, setTick] = useState(0);
+  const [st] = useState(() => new ChatsState(() => setTick((t) => t + 1)));
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    st.start();
+    return () => st.dispose();
+  }, [st]);
+
+  const load = () => void st.load();
+  const { items, error } = st;
+
+  const onPull = async () => {
+    setPulling(true);
+    await st.load();
+    if (alive()) setPulling(false);
+  };
+
+  const onOpen = async (c: Json) => {
+    await openChat(summary.responseId(c), summary.title(c));
+    if (alive()) load();
+  };
+
+  const refresh = (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={() => void onPull()}
+      colors={[palette.violet]}
+    />
+  );
+
+  let body;
+  if (items === null && error === null) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.violet} testID="chats-loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={items ?? []}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <ChatRow c={item} onOpen={onOpen} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+        ListEmptyComponent={
+          items === null ? (
+            <ui.EmptyBox
+              icon="cloud-off-outline"
+              title="Не загрузилось"
+              text={error ?? ''}
+              button="Повторить"
+              onButton={load}
+              testID="chats-error"
+            />
+          ) : (
+            <ui.EmptyBox
+              icon="forum-outline"
+              title="Переписок пока нет"
+              text="Написать можно из отклика: продавец — блогеру, блогер — продавцу."
+              testID="chats-empty"
+            />
+          )
+        }
+        testID="chats-list"
+      />
+    );
+  }
+
   return (
     <Screen title="Чаты" onBack={null} testID="chats-screen">
-      {null}
+      {body}
     </Screen>
   );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function ChatRow({ c, onOpen }: { c: Json; onOpen: (c: Json) => void }) {
+  const id = summary.responseId(c);
+  const unread = summary.unread(c);
+  const last = (summary.mineLast(c) ? 'Вы: ' : '') + summary.lastText(c);
+  return (
+    <Pressable
+      onPress={() => onOpen(c)}
+      android_ripple={{ color: palette.paleViolet }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`chat-row-${id}`}
+    >
+      <ui.NetPhoto
+        url={summary.photo(c)}
+        radius={10}
+        fit="cover"
+        bg={palette.paleViolet}
+        style={styles.photo}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {summary.otherName(c)}
+        </Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {summary.title(c)}
+        </Text>
+        <Text
+          style={[styles.last, unread > 0 ? styles.lastUnread : styles.lastRead]}
+          numberOfLines={1}
+          testID={`chat-last-${id}`}
+        >
+          {last}
+        </Text>
+      </View>
+      {unread > 0 ? (
+        <View style={styles.badge} testID={`chat-unread-${id}`}>
+          <Text style={styles.badgeText}>{unread}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+  gap: { height: 8 },
+  card: {
+    ...cardShape(),
+    backgroundColor: palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.9 },
+  photo: { width: 52, height: 52 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { color: palette.ink, fontSize: 15.5, fontWeight: '800' },
+  title: { color: palette.faint, fontSize: 12.5, marginTop: 1 },
+  last: { fontSize: 14, marginTop: 2 },
+  lastUnread: { color: palette.ink, fontWeight: '800' },
+  lastRead: { color: palette.grey, fontWeight: '400' },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    paddingHorizontal: 7,
+    borderRadius: 12,
+    backgroundColor: palette.violet,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  badgeText: { color: palette.white, fontSize: 12.5, fontWeight: '800' },
+});

@@ -1,9 +1,2 @@
-import type { Json } from '../core/json';
-
-/**
- * Opens an offer's page and gives back its current offer object when it closes.
- * The offer page is not part of the app yet: nothing opens and nothing comes back.
- */
-export async function openOffer(_offer: Json | { id: number }): Promise<Json | undefined> {
-  return undefined;
-}
+// The feed, the Pro sheet and the start-up prompts open offer pages through here.
+export { openOffer } from './offer_screen';

@@ -1,0 +1,314 @@
+// The chat of a response ("chat_get", "chat_send") and the chat list ("chat_list"),
+// with the unread messages as the account's "chat" counter. Only the seller of the
+// offer and the responding blogger may read or write a response's chat.
+import { existsSync } from 'node:fs';
+
+import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { fileUrl, storedFile } from '../files';
+import { readProfile, registerCounter, userById, type UserRow } from '../users';
+import { demoUserId } from './accounts';
+import { blockedIds } from './moderation';
+import { pictureUrl } from './offers';
+import { responseSides, type ResponseRow } from './responses';
+
+export const name = 'chat';
+
+export const migrations: string[] = [
+  // AUTOINCREMENT: ids are never reused, since clients poll with the last id they hold.
+  `CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    response_id INTEGER NOT NULL REFERENCES responses(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    text TEXT NOT NULL DEFAULT '',
+    -- a stored upload's name, "" without a photo
+    photo TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX chat_messages_response ON chat_messages (response_id, id);
+  CREATE TABLE chat_reads (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    response_id INTEGER NOT NULL REFERENCES responses(id) ON DELETE CASCADE,
+    last_id INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, response_id)
+  );`,
+];
+
+export const TEXT_MAX = 2000;
+/** The most messages one "chat_get" reply holds; the next poll brings the rest. */
+export const PAGE_MAX = 5000;
+
+type MessageRow = {
+  id: number;
+  response_id: number;
+  sender_id: number;
+  text: string;
+  photo: string;
+  created_at: number;
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A moment in UTC as the chat sends it: "YYYY-MM-DD HH:MM:SS". */
+export function utcStamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+type Chat = {
+  response: ResponseRow;
+  sellerId: number;
+  me: UserRow;
+  otherId: number;
+  iSeller: boolean;
+};
+
+/** The chat of a response as one of its sides sees it; anyone else learns nothing of it. */
+function chatFor(ctx: Ctx): Chat {
+  const me = ctx.requireUser();
+  const id = ctx.int('response_id', { required: true });
+  const sides = id > 0 ? responseSides(ctx.db, id) : undefined;
+  if (!sides || (sides.sellerId !== me.id && sides.bloggerId !== me.id)) {
+    throw new Fail('Чат не найден.', 404);
+  }
+  const iSeller = sides.sellerId === me.id;
+  return {
+    response: sides.response,
+    sellerId: sides.sellerId,
+    me,
+    otherId: iSeller ? sides.bloggerId : sides.sellerId,
+    iSeller,
+  };
+}
+
+function messageJson(publicBase: string, m: MessageRow, me: number): Json {
+  return {
+    id: m.id,
+    mine: m.sender_id === me,
+    created: utcStamp(m.created_at),
+    photo: m.photo ? fileUrl(publicBase, m.photo) : '',
+    text: m.text,
+  };
+}
+
+function markRead(db: Db, userId: number, responseId: number, lastId: number): void {
+  db.prepare(
+    `INSERT INTO chat_reads (user_id, response_id, last_id) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, response_id) DO UPDATE SET last_id = max(last_id, excluded.last_id)`,
+  ).run(userId, responseId, lastId);
+}
+
+type DealFn = (db: Db, responseId: number) => Json | null | undefined;
+let dealOf: DealFn | null = null;
+
+/** The deals module hands over its deal object, so "chat_get" can carry it in "resp". */
+export function registerChatDeal(fn: DealFn): void {
+  dealOf = fn;
+}
+
+/** The chat's view of the response: only a response with a pay-per-views deal has one. */
+function respJson(db: Db, response: ResponseRow): Json | null {
+  const cpm = dealOf ? dealOf(db, response.id) : null;
+  if (!cpm) return null;
+  const offer = db.prepare('SELECT pay_amount FROM offers WHERE id = ?').get(response.offer_id) as
+    { pay_amount: number } | undefined;
+  return { id: response.id, status: response.status, cpm, rate: offer?.pay_amount ?? 0 };
+}
+
+const chatGet: Handler = (ctx) => {
+  const chat = chatFor(ctx);
+  const after = Math.max(0, ctx.int('after'));
+  const withResp = ctx.flag('with_resp');
+  const rows = ctx.db
+    .prepare('SELECT * FROM chat_messages WHERE response_id = ? AND id > ? ORDER BY id LIMIT ?')
+    .all(chat.response.id, after, PAGE_MAX) as MessageRow[];
+  if (rows.length > 0) markRead(ctx.db, chat.me.id, chat.response.id, rows[rows.length - 1].id);
+  const other = userById(ctx.db, chat.otherId);
+  const offer = ctx.db
+    .prepare('SELECT title FROM offers WHERE id = ?')
+    .get(chat.response.offer_id) as { title: string } | undefined;
+  // Contacts open once the seller has chosen the blogger.
+  const p = other && chat.response.status === 'accepted' ? readProfile(other) : null;
+  const reply: Json = {
+    thread: {
+      contact: p?.contact ?? '',
+      contact_type: p?.contact ? p.contact_type : '',
+      other_id: chat.otherId,
+      other_name: other?.name ?? '',
+      title: offer?.title ?? '',
+      i_seller: chat.iSeller,
+    },
+    items: rows.map((m) => messageJson(ctx.publicBase, m, chat.me.id)),
+  };
+  if (withResp) {
+    const resp = respJson(ctx.db, chat.response);
+    if (resp) reply.resp = resp;
+  }
+  return reply;
+};
+
+const PHOTO_PATH_RE = /^\/files\/([a-f0-9]{32}\.(?:jpg|png|gif|webp|heic))$/;
+
+/**
+ * The stored name of a picture that "upload" gave back; only our own uploads may be
+ * attached, so a message never points the other side at an outside address.
+ */
+function photoName(ctx: Ctx, raw: string): string {
+  let path = '';
+  try {
+    path = new URL(raw).pathname;
+  } catch {
+    path = '';
+  }
+  const name = PHOTO_PATH_RE.exec(path)?.[1] ?? '';
+  const file = name ? storedFile(ctx.settings.dataDir, name) : null;
+  if (!file || !existsSync(file)) throw new Fail('Фото не найдено — загрузите его ещё раз.', 400);
+  return name;
+}
+
+const chatSend: Handler = (ctx) => {
+  const chat = chatFor(ctx);
+  const text = ctx.str('text', { max: TEXT_MAX * 4 }).trim();
+  const rawPhoto = ctx.str('photo', { max: 2000 }).trim();
+  if (text.length > TEXT_MAX) {
+    throw new Fail(`Слишком длинное сообщение — не больше ${TEXT_MAX} символов.`, 400);
+  }
+  if (text === '' && rawPhoto === '') throw new Fail('Напишите сообщение или приложите фото.', 400);
+  const photo = rawPhoto ? photoName(ctx, rawPhoto) : '';
+  if (blockedIds(ctx.db, chat.otherId).includes(chat.me.id)) {
+    throw new Fail('Пользователь ограничил сообщения — написать ему нельзя.', 403);
+  }
+  const at = ctx.now();
+  const id = Number(
+    ctx.db
+      .prepare(
+        'INSERT INTO chat_messages (response_id, sender_id, text, photo, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(chat.response.id, chat.me.id, text, photo, at).lastInsertRowid,
+  );
+  const row: MessageRow = {
+    id,
+    response_id: chat.response.id,
+    sender_id: chat.me.id,
+    text,
+    photo,
+    created_at: at,
+  };
+  return { message: messageJson(ctx.publicBase, row, chat.me.id) };
+};
+
+type SummaryRow = {
+  response_id: number;
+  title: string;
+  photos: string;
+  thumb: string;
+  seller_id: number;
+  blogger_id: number;
+  last_sender: number;
+  last_text: string;
+  last_photo: string;
+  unread: number;
+};
+
+// Chats with at least one message, newest first; unread are the other side's
+// messages after the last one this user fetched.
+const SUMMARIES = `
+  SELECT r.id AS response_id, o.title, o.photos, o.thumb, o.seller_id, r.blogger_id,
+    m.sender_id AS last_sender, m.text AS last_text, m.photo AS last_photo,
+    (SELECT COUNT(*) FROM chat_messages u
+      WHERE u.response_id = r.id AND u.sender_id <> @me
+        AND u.id > COALESCE(
+          (SELECT last_id FROM chat_reads cr WHERE cr.user_id = @me AND cr.response_id = r.id), 0)
+    ) AS unread
+  FROM responses r
+  JOIN offers o ON o.id = r.offer_id
+  JOIN chat_messages m ON m.id = (SELECT MAX(id) FROM chat_messages WHERE response_id = r.id)
+  WHERE o.seller_id = @me OR r.blogger_id = @me
+  ORDER BY m.id DESC`;
+
+/** The user's chats, leaving out those with users this user has blocked. */
+function summaries(db: Db, me: number): (SummaryRow & { other: number })[] {
+  const blocked = new Set(blockedIds(db, me));
+  return (db.prepare(SUMMARIES).all({ me }) as SummaryRow[])
+    .map((r) => ({ ...r, other: r.seller_id === me ? r.blogger_id : r.seller_id }))
+    .filter((r) => !blocked.has(r.other));
+}
+
+function firstPhoto(raw: string): string {
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '';
+  } catch {
+    return '';
+  }
+}
+
+const chatList: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const people = new Map<number, UserRow | undefined>();
+  const person = (id: number) => {
+    if (!people.has(id)) people.set(id, userById(ctx.db, id));
+    return people.get(id);
+  };
+  const items = summaries(ctx.db, me.id).map((r) => {
+    const other = person(r.other);
+    const avatar = other ? readProfile(other).avatar : '';
+    const picture = avatar || firstPhoto(r.photos) || r.thumb;
+    return {
+      response_id: r.response_id,
+      title: r.title,
+      other_name: other?.name ?? '',
+      photo: pictureUrl(ctx.publicBase, picture),
+      unread: r.unread,
+      mine_last: r.last_sender === me.id,
+      last_text: r.last_text || (r.last_photo ? '📷 Фото' : ''),
+    };
+  });
+  return { items };
+};
+
+/** Unread messages across the user's chats: the chats tab's badge. */
+export function unreadTotal(db: Db, userId: number): number {
+  return summaries(db, userId).reduce((n, r) => n + r.unread, 0);
+}
+
+registerCounter('chat', unreadTotal);
+
+const SEED_TALK: [side: 'seller' | 'blogger', text: string][] = [
+  ['seller', 'Здравствуйте, Анна! Рада, что откликнулись. Отправлю товар завтра курьером.'],
+  ['blogger', 'Спасибо! Удобно получить в пункте выдачи на Баумана, 12.'],
+  ['seller', 'Хорошо, оформлю туда. Напишите, пожалуйста, когда планируете публикацию.'],
+];
+
+/** A short talk in each accepted demo response; the seller's last line is unread for the blogger. */
+export function seed(db: Db, ctx: SeedCtx): void {
+  const seller = demoUserId(db, 'seller');
+  const blogger = demoUserId(db, 'blogger');
+  if (seller === null || blogger === null) return;
+  const chats = db
+    .prepare(
+      `SELECT r.id FROM responses r JOIN offers o ON o.id = r.offer_id
+       WHERE o.seller_id = ? AND r.blogger_id = ? AND r.status = 'accepted' ORDER BY r.id`,
+    )
+    .all(seller, blogger) as { id: number }[];
+  const insert = db.prepare(
+    'INSERT INTO chat_messages (response_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)',
+  );
+  for (const { id } of chats) {
+    let last = 0;
+    SEED_TALK.forEach(([side, text], i) => {
+      const at = ctx.now - (SEED_TALK.length - i) * 20 * 60_000;
+      last = Number(insert.run(id, side === 'seller' ? seller : blogger, text, at).lastInsertRowid);
+      if (side === 'blogger') markRead(db, blogger, id, last);
+    });
+    markRead(db, seller, id, last);
+  }
+}
+
+export const actions: Record<string, Handler> = {
+  chat_get: chatGet,
+  chat_send: chatSend,
+  chat_list: chatList,
+};

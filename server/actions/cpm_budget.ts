@@ -1,0 +1,155 @@
+// The budget of a pay-per-views offer, paid in advance by its seller ("cpm_pay").
+// Like the pack payments, the stand-in takes no money: its page pages/cpm_pay.html
+// marks a budget payment paid or cancelled, and a paid one is added to the offer once.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { Fail, type Db, type Handler, type Json } from '../context';
+
+/** The smallest top-up; "meta" names the same value as cpm_topup_min. */
+export const TOPUP_MIN = 1000;
+const TOPUP_MAX = 100_000_000;
+
+export const budgetMigration = `CREATE TABLE cpm_payments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'succeeded', 'canceled')),
+    applied INTEGER NOT NULL DEFAULT 0,
+    page_key_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    done_at INTEGER
+  );
+  CREATE INDEX cpm_payments_offer ON cpm_payments (offer_id);`;
+
+type PaymentRow = {
+  id: number;
+  user_id: number;
+  offer_id: number;
+  amount: number;
+  status: 'pending' | 'succeeded' | 'canceled';
+  applied: number;
+  page_key_hash: string;
+};
+
+function keyHash(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+function rub(n: number): string {
+  return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₽`;
+}
+
+/** The payment a page key opens; a wrong key is answered like a missing payment. */
+function paymentByKey(db: Db, id: number, key: string): PaymentRow {
+  const p = db.prepare('SELECT * FROM cpm_payments WHERE id = ?').get(id) as PaymentRow | undefined;
+  const given = Buffer.from(keyHash(key), 'hex');
+  if (!p || key === '' || !timingSafeEqual(given, Buffer.from(p.page_key_hash, 'hex'))) {
+    throw new Fail('Платёж не найден.', 404);
+  }
+  return p;
+}
+
+/** Adds a paid budget to its offer, once; an offer waiting for its first budget goes live. */
+function applyPayment(db: Db, p: PaymentRow): void {
+  const claimed = db
+    .prepare(
+      "UPDATE cpm_payments SET applied = 1 WHERE id = ? AND applied = 0 AND status = 'succeeded'",
+    )
+    .run(p.id);
+  if (claimed.changes !== 1) return;
+  db.prepare(
+    `UPDATE offers SET cpm_left = COALESCE(cpm_left, cpm_budget) + @amount,
+       cpm_budget = cpm_budget + @amount,
+       status = CASE WHEN status = 'cpmpay' THEN 'active' ELSE status END
+     WHERE id = @id`,
+  ).run({ amount: p.amount, id: p.offer_id });
+}
+
+/**
+ * The budget summary of a pay-per-views offer (its "cpm_stats"), for the seller's lists.
+ * Videos still awaited are those of accepted responses not yet sent or sent back.
+ */
+export function cpmStats(db: Db, offerId: number): Json | null {
+  const offer = db
+    .prepare('SELECT reward, cpm_budget, cpm_left FROM offers WHERE id = ?')
+    .get(offerId) as { reward: string; cpm_budget: number; cpm_left: number | null } | undefined;
+  if (!offer || offer.reward !== 'cpm') return null;
+  const row = db
+    .prepare(
+      `SELECT
+        COALESCE(SUM(d.due), 0) AS to_pay,
+        COALESCE(SUM(d.video_status = 'ok'), 0) AS ok_video,
+        COALESCE(SUM(CASE WHEN d.staged = 1 THEN d.total_views
+          WHEN d.stats_status IN ('ok', 'paid') THEN d.views ELSE 0 END), 0) AS views,
+        COALESCE(SUM(d.video_status = 'sent'), 0) AS check_video,
+        COALESCE(SUM(d.pend_status = 'sent' OR d.stats_status = 'sent'), 0) AS check_stats,
+        COALESCE(SUM(d.response_id IS NULL OR d.video_status IN ('', 'fix')), 0) AS wait_video
+      FROM responses r LEFT JOIN cpm_deals d ON d.response_id = r.id
+      WHERE r.offer_id = ? AND r.status = 'accepted'`,
+    )
+    .get(offerId) as Record<string, number>;
+  const left = Math.max(0, offer.cpm_left ?? offer.cpm_budget);
+  return {
+    budget: offer.cpm_budget,
+    left,
+    spent: Math.max(0, offer.cpm_budget - left),
+    ...row,
+  };
+}
+
+const cpmPay: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const offer = ctx.db
+    .prepare('SELECT id, seller_id, reward FROM offers WHERE id = ?')
+    .get(ctx.int('id', { required: true })) as
+    { id: number; seller_id: number; reward: string } | undefined;
+  if (!offer || offer.seller_id !== me.id) throw new Fail('Задание не найдено.', 404);
+  if (offer.reward !== 'cpm') {
+    throw new Fail('Бюджет бывает только у заданий с оплатой за просмотры.', 400);
+  }
+  const amount = ctx.int('amount');
+  if (amount < TOPUP_MIN) throw new Fail(`Бюджет — от ${rub(TOPUP_MIN)}`, 400);
+  if (amount > TOPUP_MAX) throw new Fail(`Бюджет — не больше ${rub(TOPUP_MAX)} за раз.`, 400);
+  const key = randomBytes(24).toString('base64url');
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO cpm_payments (user_id, offer_id, amount, page_key_hash, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(me.id, offer.id, amount, keyHash(key), ctx.now());
+  const id = Number(r.lastInsertRowid);
+  return { payment_id: id, url: `${ctx.publicBase}/cpm_pay.html?id=${id}&k=${key}` };
+};
+
+/** What the payment page shows; opened by the page's own key, without a session. */
+const cpmPayPage: Handler = (ctx) => {
+  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
+  const offer = ctx.db.prepare('SELECT title FROM offers WHERE id = ?').get(p.offer_id) as
+    { title: string } | undefined;
+  return {
+    title: `Бюджет задания «${offer?.title ?? ''}»`,
+    amount: p.amount,
+    status: p.status,
+  };
+};
+
+/** The page's «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once. */
+const cpmPayConfirm: Handler = (ctx) => {
+  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
+  const what = ctx.str('do', { max: 10 });
+  if (what !== 'pay' && what !== 'cancel') throw new Fail('Неизвестное действие с платежом.', 400);
+  if (p.status !== 'pending') return { status: p.status };
+  const status = what === 'pay' ? 'succeeded' : 'canceled';
+  ctx.db
+    .prepare('UPDATE cpm_payments SET status = ?, done_at = ? WHERE id = ?')
+    .run(status, ctx.now(), p.id);
+  if (status === 'succeeded') applyPayment(ctx.db, { ...p, status });
+  return { status };
+};
+
+export const budgetActions: Record<string, Handler> = {
+  cpm_pay: cpmPay,
+  cpm_pay_page: cpmPayPage,
+  cpm_pay_confirm: cpmPayConfirm,
+};

@@ -1,0 +1,197 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api, ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { AppWidthProvider } from '../../core/layout';
+import { Session } from '../../core/session';
+import { appTheme } from '../../core/theme';
+import * as ui from '../../core/ui';
+import { _resetUi } from '../../core/ui_host';
+import { ChatScreen } from '../chat_screen';
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// The toolkit's menu measures its anchor on screen, which the test renderer never reports.
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const { createElement, Fragment } = jest.requireActual('react');
+  const Menu = ({ visible, anchor, children }: Record<string, unknown>) =>
+    createElement(Fragment, null, anchor, visible ? children : null);
+  Menu.Item = actual.Menu.Item;
+  return { ...actual, Menu };
+});
+
+// The deal panel is its own screen part with its own tests; here it only shows what it got.
+jest.mock('../../offers/cpm_panel', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    CpmPanel: ({ rate, seller, onChanged }: Record<string, unknown>) =>
+      createElement(
+        Text,
+        { testID: 'cpm-panel', onPress: onChanged },
+        `rate ${String(rate)} seller ${String(seller)}`,
+      ),
+  };
+});
+
+type Reply = Json | Error | ((params: Json) => Json | Error);
+let replies: Record<string, Reply>;
+let call: jest.SpyInstance;
+
+const sent = (action: string) =>
+  call.mock.calls.filter(([a]) => a === action).map(([, p]) => p as Json);
+
+const thread = (extra: Json = {}) => ({ other_id: 7, other_name: 'Анна Петрова', ...extra });
+
+beforeEach(() => {
+  Session.reset();
+  _resetUi();
+  jest.spyOn(Session.i, 'refresh').mockResolvedValue();
+  replies = { chat_get: { ok: true, thread: thread(), items: [] } };
+  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
+    let r = replies[action];
+    if (typeof r === 'function') r = r(params);
+    if (r instanceof Error) throw r;
+    return r ?? { ok: true };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function show(title = 'Крем для рук') {
+  const onClose = jest.fn();
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={appTheme()}>
+        <AppWidthProvider width={400}>
+          <ChatScreen responseId={5} title={title} onClose={onClose} />
+        </AppWidthProvider>
+        <ui.UiHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { onClose, view };
+}
+
+const press = async (id: string) => {
+  fireEvent.press(screen.getByTestId(id));
+  await act(async () => {});
+};
+
+test.each([
+  [true, 'Спросите блогера о деталях обзора.'],
+  [false, 'Задайте продавцу вопрос о товаре.'],
+])('an empty chat of a seller %s says "%s"', async (seller, hint) => {
+  replies.chat_get = { ok: true, thread: thread({ i_seller: seller }), items: [] };
+  await show();
+  expect(screen.getByText('Сообщений пока нет')).toBeTruthy();
+  expect(screen.getByText(hint)).toBeTruthy();
+  expect(screen.getByTestId('chat-other-name')).toHaveTextContent('Анна Петрова');
+  expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('Крем для рук');
+});
+
+test('a failed send keeps the typed text; a sent one clears it and shows the message', async () => {
+  replies.chat_send = new ApiError('Пользователь ограничил сообщения — написать ему нельзя.', 403);
+  await show();
+  fireEvent.changeText(screen.getByTestId('chat-input'), '  Когда отправите?  ');
+  await press('chat-send');
+  expect(screen.getByText('Пользователь ограничил сообщения — написать ему нельзя.')).toBeTruthy();
+  expect(screen.getByTestId('chat-input').props.value).toBe('  Когда отправите?  ');
+
+  replies.chat_send = {
+    ok: true,
+    message: { id: 11, mine: true, created: '2025-03-01 09:05:00', text: 'Когда отправите?' },
+  };
+  await press('chat-send');
+  expect(sent('chat_send').at(-1)).toEqual({ response_id: 5, text: 'Когда отправите?', photo: '' });
+  expect(screen.getByTestId('chat-input').props.value).toBe('');
+  expect(screen.getByTestId('chat-msg-11')).toHaveTextContent(/Когда отправите\?/);
+});
+
+test('blocking the other side closes the chat after the confirmation', async () => {
+  const { onClose } = await show();
+  await press('chat-menu');
+  await press('chat-menu-block');
+  expect(screen.getByText('Заблокировать Анна Петрова?')).toBeTruthy();
+  await press('confirm-ok');
+  expect(sent('block')).toEqual([{ user_id: 7, on: true }]);
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('no menu without the other side, and the contact shows above the messages', async () => {
+  replies.chat_get = {
+    ok: true,
+    thread: thread({ other_id: 0, contact: '@anna_petrova', contact_type: 'telegram' }),
+    items: [{ id: 1, mine: false, text: 'Здравствуйте!' }],
+  };
+  await show();
+  expect(screen.queryByTestId('chat-menu')).toBeNull();
+  expect(screen.getByTestId('chat-contact')).toHaveTextContent(/@anna_petrova/);
+  expect(screen.getByTestId('chat-msg-1')).toHaveTextContent('Здравствуйте!');
+});
+
+test('a first load that fails shows the error box; "Повторить" loads again', async () => {
+  replies.chat_get = new TypeError('Network request failed');
+  await show();
+  expect(screen.getByText('Нет связи — проверьте интернет.')).toBeTruthy();
+  replies.chat_get = { ok: true, thread: thread(), items: [{ id: 3, text: 'Есть связь' }] };
+  await press('chat-error-button');
+  expect(screen.getByTestId('chat-msg-3')).toBeTruthy();
+});
+
+test('closing the screen refreshes the account for the chats badge', async () => {
+  const { view } = await show();
+  view.unmount();
+  expect(Session.i.refresh).toHaveBeenCalledTimes(1);
+});
+
+describe('the deal box', () => {
+  const withDeal = (seller: boolean, status: string, items: Json[] = []) => ({
+    ok: true,
+    thread: thread({ i_seller: seller }),
+    items,
+    resp: { id: 5, rate: 150, cpm: { video_status: status } },
+  });
+
+  test('starts unfolded for a seller whose video waits for review', async () => {
+    replies.chat_get = withDeal(true, 'sent');
+    await show();
+    expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: ждёт вашей проверки/);
+    expect(screen.getByTestId('cpm-panel')).toHaveTextContent('rate 150 seller true');
+    await press('chat-cpm-toggle');
+    expect(screen.queryByTestId('cpm-panel')).toBeNull();
+  });
+
+  test('starts folded for a blogger whose video was taken; a deal note makes the status follow', async () => {
+    jest.useFakeTimers();
+    try {
+      replies.chat_get = withDeal(false, 'ok', [{ id: 1, text: 'Привет' }]);
+      await show();
+      expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: принят/);
+      expect(screen.queryByTestId('cpm-panel')).toBeNull();
+
+      replies.chat_get = withDeal(false, 'fix', [{ id: 2, text: '✏️ Нужно поправить ролик' }]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4_000);
+      });
+      // The poll that brought the note did not ask for the response; the next one does.
+      expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: принят/);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4_000);
+      });
+      expect(sent('chat_get').map((p) => p.with_resp)).toEqual([1, undefined, 1]);
+      expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: нужно поправить/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import type { Json } from '../core/json';
+import { useAppWidth } from '../core/layout';
+import * as nav from '../core/nav';
+import { Screen } from '../core/screen';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { ChatBubble } from './chat_bubble';
+import { ChatCpmBox } from './chat_cpm_box';
+import { ChatInput } from './chat_input';
+import { message, thread as th } from './chat_records';
+import { ChatState } from './chat_state';
+
+type Props = {
+  responseId: number;
+  /** Shown under the name until the thread brings its own title. */
+  title?: string | null;
+  onClose: () => void;
+};
+
+/** Pushes the chat of a response; ends when it closes. */
+export async function openChat(responseId: number, title?: string | null): Promise<void> {
+  await nav.push<void>((close) => (
+    <ChatScreen responseId={responseId} title={title} onClose={() => close()} />
+  ));
+}
+
+// The unfolded deal panel takes at most this share of the screen's height.
+const BOX_SHARE = 0.42;
+const FALLBACK_HEIGHT = 760;
+
+const keyOf = (m: Json) => String(message.id(m));
+
+/** The conversation of one response between its blogger and the offer's seller. */
+export function ChatScreen({ responseId, title, onClose }: Props) {
+  const [, setTick] = useState(0);
+  const [st] = useState(() => new ChatState(responseId, () => setTick((t) => t + 1)));
+  const alive = ui.useMounted();
+  const width = useAppWidth();
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    st.start();
+    return () => st.dispose();
+  }, [st]);
+
+  // The list is inverted, so the newest message sits at the bottom and is in view at once.
+  const newestFirst = useMemo(
+    () => [...st.messages].reverse(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [st.version],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Json }) => <ChatBubble m={item} maxWidth={width * 0.78} />,
+    [width],
+  );
+
+  const t = st.thread;
+  const otherId = th.otherId(t);
+  const subtitle = (t ? th.title(t) : '') || title || '';
+  const contact = th.contact(t);
+
+  const onBlock = async () => {
+    const ok = await ui.blockUser(otherId, th.otherName(t), alive);
+    if (ok && alive()) onClose();
+  };
+
+  let body;
+  if (st.error !== null) {
+    body = (
+      <ui.EmptyBox
+        icon="cloud-off-outline"
+        title="Не загрузилось"
+        text={st.error}
+        button="Повторить"
+        onButton={() => void st.load()}
+        testID="chat-error"
+      />
+    );
+  } else if (st.messages.length === 0 && !t) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.violet} testID="chat-loading" />
+      </View>
+    );
+  } else if (st.messages.length === 0) {
+    body = (
+      <ui.EmptyBox
+        icon="chat-outline"
+        title="Сообщений пока нет"
+        text={
+          th.iSeller(t) ? 'Спросите блогера о деталях обзора.' : 'Задайте продавцу вопрос о товаре.'
+        }
+        testID="chat-empty"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        inverted
+        data={newestFirst}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        testID="chat-list"
+      />
+    );
+  }
+
+  return (
+    <Screen onBack={null} testID="chat-screen">
+      <View
+        style={styles.page}
+        onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+      >
+        <Appbar.Header style={components.appBar.style} statusBarHeight={0}>
+          <Appbar.BackAction onPress={onClose} testID="app-bar-back" />
+          <View style={styles.titles}>
+            <Text style={styles.name} numberOfLines={1} testID="chat-other-name">
+              {th.otherName(t)}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1} testID="chat-subtitle">
+              {subtitle}
+            </Text>
+          </View>
+          {otherId > 0 ? <ChatMenu otherId={otherId} onBlock={onBlock} /> : null}
+        </Appbar.Header>
+        {contact ? (
+          <View style={styles.contact}>
+            <ui.ContactBox
+              title="Контакт для связи"
+              value={contact}
+              type={th.contactType(t)}
+              testID="chat-contact"
+            />
+          </View>
+        ) : null}
+        {st.resp ? (
+          <ChatCpmBox
+            resp={st.resp}
+            seller={th.iSeller(t)}
+            open={st.boxOpen}
+            onChanged={st.reloadResp}
+            maxHeight={(height || FALLBACK_HEIGHT) * BOX_SHARE}
+          />
+        ) : null}
+        <View style={styles.body}>{body}</View>
+        <ChatInput sending={st.sending} onSend={(text, photo) => st.send(text, photo)} />
+      </View>
+    </Screen>
+  );
+}
+
+function ChatMenu({ otherId, onBlock }: { otherId: number; onBlock: () => void }) {
+  const alive = ui.useMounted();
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Ещё"
+          testID="chat-menu"
+        />
+      }
+      contentStyle={components.menu}
+    >
+      <Menu.Item
+        title="Пожаловаться"
+        leadingIcon="flag-outline"
+        onPress={() => {
+          setOpen(false);
+          void ui.reportDialog('user', otherId, alive);
+        }}
+        testID="chat-menu-report"
+      />
+      <Menu.Item
+        title="Заблокировать"
+        leadingIcon="account-cancel-outline"
+        onPress={() => {
+          setOpen(false);
+          onBlock();
+        }}
+        testID="chat-menu-block"
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titles: { flex: 1, marginLeft: 4, justifyContent: 'center' },
+  name: { color: palette.ink, fontSize: 18, fontWeight: '800' },
+  subtitle: { color: palette.faint, fontSize: 12.5, marginTop: 1 },
+  contact: { marginHorizontal: 12, marginBottom: 6 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 12, paddingVertical: 8 },
+});

@@ -1,0 +1,203 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api, ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { Session } from '../../core/session';
+import { defaultMeta } from '../../core/session_meta';
+import { appTheme } from '../../core/theme';
+import * as ui from '../../core/ui';
+import { _resetUi } from '../../core/ui_host';
+import { CpmSummary, payCpmBudget } from '../cpm_panel';
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+let call: jest.SpyInstance;
+let reply: (params: Json) => Promise<Json>;
+let opened: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  _resetUi();
+  Session.reset();
+  reply = async () => ({ ok: true, url: 'https://pay.example/cpm_pay.html?id=1&k=x' });
+  call = jest
+    .spyOn(Api, 'call')
+    .mockImplementation((_action: string, params: Json = {}) => reply(params));
+  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  opened.mockClear();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function flush() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+  }
+}
+
+function snackShown(): string | undefined {
+  const bar = screen.queryByTestId('ui-snack');
+  if (!bar) return undefined;
+  return within(bar)
+    .queryAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join('');
+}
+
+describe('the budget summary', () => {
+  const stats = {
+    budget: 10000,
+    left: 150,
+    spent: 15000,
+    to_pay: 2500,
+    ok_video: 3,
+    views: 125000,
+    check_video: 1,
+    wait_video: 2,
+  };
+
+  test('tiles, a full bar past the budget, sums due and what waits', () => {
+    render(<CpmSummary cpmStats={stats} rate={200} />);
+    expect(screen.getByText(`За просмотры · ${ui.money(200)} за 1000`)).toBeTruthy();
+    expect(screen.getByText('125 000')).toBeTruthy();
+    expect(screen.getByTestId('cpm-summary-left').props.style).toEqual(
+      expect.arrayContaining([{ color: expect.any(String) }]),
+    );
+    expect(screen.getByTestId('cpm-summary-bar').props.style).toEqual(
+      expect.arrayContaining([{ width: '100%' }]),
+    );
+    expect(screen.getByText(`Бюджет ${ui.money(10000)} · потрачено 150 %`)).toBeTruthy();
+    expect(screen.getByText(`К оплате блогерам: ${ui.money(2500)}`)).toBeTruthy();
+    expect(screen.getByText('Сейчас: роликов на проверке: 1, ждём роликов: 2.')).toBeTruthy();
+    // The counting period is the service's, like the deal panel's.
+    expect(screen.getByText(/считаем сами раз в 7 дней/)).toBeTruthy();
+  });
+
+  test('a budget of 0 shows the tiles without the bar, and nothing waits', () => {
+    Session.i.meta = { ...defaultMeta(), cpmDays: 3 };
+    render(<CpmSummary cpmStats={{ left: 200 }} rate={200} />);
+    expect(screen.queryByTestId('cpm-summary-bar')).toBeNull();
+    expect(screen.queryByText(/^Сейчас:/)).toBeNull();
+    expect(screen.getByTestId('cpm-summary-left').props.style).toEqual(
+      expect.arrayContaining([null]),
+    );
+    expect(screen.getByText(/считаем сами раз в 3 дня/)).toBeTruthy();
+  });
+});
+
+function host() {
+  return render(
+    <PaperProvider theme={appTheme()}>
+      <ui.UiHost />
+    </PaperProvider>,
+  );
+}
+
+/** Starts the payment and lets the dialog draw; the running call is wrapped so it is not awaited here. */
+async function start(offer: Json): Promise<{ done: Promise<void> }> {
+  host();
+  let done!: Promise<void>;
+  await act(async () => {
+    done = payCpmBudget(offer);
+  });
+  await flush();
+  return { done };
+}
+
+async function pay(amount?: string) {
+  if (amount !== undefined) fireEvent.changeText(screen.getByTestId('cpm-budget-amount'), amount);
+  fireEvent.press(screen.getByTestId('cpm-budget-pay'));
+  await flush();
+}
+
+describe('paying the budget', () => {
+  test.each([
+    ['a new offer that asked for 3000', { status: 'cpmpay', cpm_want: 3000 }, 1000, '3000'],
+    [
+      'a new offer that asked for less than the minimum',
+      { status: 'cpmpay', cpm_want: 500 },
+      1000,
+      '5000',
+    ],
+    ['a new offer that asked for nothing', { status: 'cpmpay' }, 1000, '5000'],
+    ['a top-up', { status: 'active', cpm_want: 3000 }, 1000, '5000'],
+    ['a minimum above the usual start', { status: 'active' }, 10000, '10000'],
+  ])('%s starts at its amount', async (_name, offer, min, shown) => {
+    Session.i.meta = { ...defaultMeta(), cpmTopupMin: min };
+    await start({ id: 7, ...offer });
+    expect(screen.getByTestId('cpm-budget-amount').props.value).toBe(shown);
+  });
+
+  test('a first budget: the fee, the typed digits and the payment page', async () => {
+    const { done } = await start({ id: 7, status: 'cpmpay' });
+    expect(screen.getByText('Оплатить бюджет')).toBeTruthy();
+    expect(
+      screen.getByText(
+        /блогер получает 85 %, 15 % — комиссия площадки\. После оплаты задание выйдет в ленту\./,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Сумма, ₽ — от 1 000')).toBeTruthy();
+    await pay('7 000 ₽');
+    await act(async () => done);
+    expect(call).toHaveBeenCalledWith('cpm_pay', { id: 7, amount: 7000 }, 40_000);
+    expect(opened).toHaveBeenCalledWith('https://pay.example/cpm_pay.html?id=1&k=x');
+    expect(snackShown()).toBe('После оплаты бюджет зачислится сам и задание выйдет в ленту.');
+  });
+
+  test('a top-up says only that the budget will arrive', async () => {
+    const { done } = await start({ id: 7, status: 'active' });
+    expect(screen.getByText('Пополнить бюджет')).toBeTruthy();
+    await pay();
+    await act(async () => done);
+    expect(call).toHaveBeenCalledWith('cpm_pay', { id: 7, amount: 5000 }, 40_000);
+    expect(snackShown()).toBe('После оплаты бюджет зачислится сам.');
+  });
+
+  test('less than the minimum, or an empty field, is not sent', async () => {
+    const { done } = await start({ id: 7, status: 'active' });
+    await pay('');
+    await act(async () => done);
+    expect(call).not.toHaveBeenCalled();
+    expect(snackShown()).toBe('Бюджет — от 1 000 ₽');
+  });
+
+  test('cancelling sends nothing', async () => {
+    const { done } = await start({ id: 7, status: 'active' });
+    fireEvent.press(screen.getByTestId('cpm-budget-cancel'));
+    await flush();
+    await act(async () => done);
+    expect(call).not.toHaveBeenCalled();
+    expect(snackShown()).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a reply without a payment page',
+      async () => ({ ok: true }),
+      'Не получилось открыть страницу оплаты — попробуйте ещё раз.',
+    ],
+    [
+      'a refused payment',
+      async () => {
+        throw new ApiError('Задание не найдено.', 404, {});
+      },
+      'Задание не найдено.',
+    ],
+  ])('%s is a failure with its message, never the success text', async (_name, answer, said) => {
+    reply = answer;
+    const { done } = await start({ id: 7, status: 'cpmpay' });
+    await pay();
+    await act(async () => done);
+    expect(opened).not.toHaveBeenCalled();
+    expect(snackShown()).toBe(said);
+  });
+});

@@ -1,0 +1,300 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { openClaim } from '../../auth/auth_screen';
+import { Api, ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { AppWidthProvider } from '../../core/layout';
+import { Session } from '../../core/session';
+import { defaultMeta } from '../../core/session_meta';
+import { appTheme } from '../../core/theme';
+import * as ui from '../../core/ui';
+import { _resetUi } from '../../core/ui_host';
+import { openAmbassador } from '../../profile/blogger_tools';
+import { OfferScreen } from '../offer_screen';
+import { showRespondSheet } from '../respond_sheet';
+
+jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
+jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+jest.mock('../../profile/blogger_tools', () => ({
+  openAmbassador: jest.fn(async () => undefined),
+}));
+jest.mock('../respond_sheet', () => ({ showRespondSheet: jest.fn(async () => undefined) }));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// The toolkit's menu measures its anchor on screen, which the test renderer never reports.
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const { createElement, Fragment } = jest.requireActual('react');
+  const Menu = ({ visible, anchor, children }: Record<string, unknown>) =>
+    createElement(Fragment, null, anchor, visible ? children : null);
+  Menu.Item = actual.Menu.Item;
+  return { ...actual, Menu };
+});
+
+type Reply = Json | Error;
+let replies: Record<string, Reply | ((p: Json) => Reply)>;
+let call: jest.SpyInstance;
+
+const base: Json = {
+  id: 7,
+  title: 'Крем для рук',
+  descr: 'Снимите обзор',
+  reward: 'barter',
+  status: 'active',
+  seller_id: 40,
+  seller_name: 'Магазин',
+  nets: ['vk'],
+};
+
+beforeEach(() => {
+  Session.reset();
+  _resetUi();
+  Session.i.meta = { ...defaultMeta(), ownOfferId: 0 };
+  replies = { me: { ok: true } };
+  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
+    let r = replies[action];
+    if (typeof r === 'function') r = r(params);
+    if (r instanceof Error) throw r;
+    return r ?? { ok: true };
+  });
+  jest.mocked(openClaim).mockReset().mockResolvedValue(false);
+  jest.mocked(showRespondSheet).mockReset().mockResolvedValue(undefined);
+  jest.mocked(openAmbassador).mockClear();
+});
+afterEach(() => call.mockRestore());
+
+/** Shows the page for the offer, which the server also answers with. */
+async function show(o: Json | undefined, user: Json = { id: 1, role: 'blogger' }) {
+  Session.i.user = user;
+  if (o && !replies.offer) replies.offer = { ok: true, offer: o };
+  const onClose = jest.fn();
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={appTheme()}>
+        <AppWidthProvider width={400}>
+          <OfferScreen id={7} offer={o} onClose={onClose} />
+        </AppWidthProvider>
+        <ui.UiHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return onClose;
+}
+
+const press = async (id: string) => {
+  fireEvent.press(screen.getByTestId(id));
+  await act(async () => {});
+};
+
+const seller = { id: 40, role: 'seller' };
+const myResp = { id: 90, status: 'new', partner: '', proxy: false, contact: '', pitch: '' };
+
+describe('the action block follows the role and the response', () => {
+  test.each<[string, Json, Json, string, 'top' | 'bottom', RegExp | null]>([
+    [
+      'own offer, blogger role',
+      { mine: true },
+      { id: 40, role: 'blogger' },
+      'offer-mine-other-role',
+      'bottom',
+      null,
+    ],
+    [
+      'own offer, seller',
+      { mine: true, responses: { total: 0, new: 0 } },
+      seller,
+      'offer-responses',
+      'bottom',
+      /Отклики \(0\)/,
+    ],
+    [
+      'own offer without counters',
+      { mine: true },
+      seller,
+      'offer-responses',
+      'bottom',
+      /^Отклики$/,
+    ],
+    [
+      'running pay-per-views task',
+      { reward: 'cpm', cpm_open: true, my_response: { ...myResp, status: 'accepted' } },
+      { id: 1, role: 'blogger' },
+      'offer-send-video',
+      'bottom',
+      null,
+    ],
+    [
+      'seller takes responses directly',
+      { ext_contact: '@shop' },
+      { id: 2, role: 'seller' },
+      'offer-ext-contact',
+      'bottom',
+      /Продавец принимает отклики напрямую · Telegram/,
+    ],
+    ['another seller', {}, { id: 2, role: 'seller' }, 'offer-seller-note', 'bottom', null],
+    [
+      'ambassadors only, no task offer known',
+      { amb_only: true },
+      { id: 1, role: 'blogger', amb_status: '' },
+      'offer-amb-become',
+      'bottom',
+      null,
+    ],
+    ['blogger without a response', {}, { id: 1, role: 'blogger' }, 'offer-respond', 'bottom', null],
+    [
+      'a response with a partner link',
+      { my_response: { ...myResp, partner: 'https://shop.ru/p?vref=r90' } },
+      { id: 1, role: 'blogger' },
+      'offer-partner',
+      'top',
+      /Ваша личная ссылка/,
+    ],
+    [
+      'a plain response',
+      { my_response: myResp },
+      { id: 1, role: 'blogger' },
+      'offer-response-state',
+      'top',
+      /Ответ продавца придёт во вкладку «Отклики»/,
+    ],
+    [
+      'a proxy response',
+      { my_response: { ...myResp, proxy: true, contact: '@direct', pitch: 'Готовый текст' } },
+      { id: 1, role: 'blogger' },
+      'offer-seller-contact',
+      'top',
+      /@direct/,
+    ],
+  ])('%s', async (_name, extra, user, testId, where, text) => {
+    await show({ ...base, ...extra }, user);
+    const area = screen.getByTestId(where === 'top' ? 'offer-actions-top' : 'offer-actions-bottom');
+    const el = within(area).getByTestId(testId);
+    if (text) expect(el).toHaveTextContent(text);
+    expect(
+      screen.queryByTestId(where === 'top' ? 'offer-actions-bottom' : 'offer-actions-top'),
+    ).toBeNull();
+  });
+
+  test('the own offer has neither heart nor menu; a stranger offer has both', async () => {
+    await show({ ...base, mine: true }, { id: 40, role: 'blogger' });
+    expect(screen.queryByTestId('offer-fav')).toBeNull();
+    expect(screen.queryByTestId('offer-menu')).toBeNull();
+    expect(screen.getByTestId('offer-share')).toBeTruthy();
+  });
+
+  test.each([
+    ['wait', 0, [], ['offer-amb-become', 'offer-amb-task', 'offer-amb-have']],
+    ['', 77, ['offer-amb-task', 'offer-amb-have'], ['offer-amb-become']],
+    ['', 7, ['offer-amb-become'], ['offer-amb-task']],
+  ])('ambassador gate: status "%s", task offer %d', async (status, own, shown, hidden) => {
+    Session.i.meta = { ...defaultMeta(), ownOfferId: own };
+    await show({ ...base, amb_only: true }, { id: 1, role: 'blogger', amb_status: status });
+    expect(screen.getByTestId('offer-amb-gate')).toBeTruthy();
+    for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+    if (shown.includes('offer-amb-have')) {
+      await press('offer-amb-have');
+      expect(openAmbassador).toHaveBeenCalled();
+    }
+  });
+
+  test('an ambassador sees the respond button on an ambassadors-only offer', async () => {
+    await show({ ...base, amb_only: true }, { id: 1, role: 'blogger', amb_status: 'ok' });
+    expect(screen.getByTestId('offer-respond')).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  test('opened with a map, the page shows it at once and a failed load shows nothing', async () => {
+    replies.offer = new TypeError('Network request failed');
+    await show(base);
+    expect(screen.getByTestId('offer-title')).toHaveTextContent('Крем для рук');
+    expect(screen.queryByTestId('offer-error')).toBeNull();
+  });
+
+  test('without a map a failed load offers a retry, which shows the loaded offer', async () => {
+    replies.offer = new ApiError('Предложение не найдено.', 404, {});
+    const onClose = await show(undefined);
+    expect(screen.getByTestId('offer-error')).toHaveTextContent(/Не открылось.*не найдено/);
+    replies.offer = { ok: true, offer: base };
+    await press('offer-error-button');
+    expect(screen.getByTestId('offer-title')).toHaveTextContent('Крем для рук');
+    await press('app-bar-back');
+    expect(onClose).toHaveBeenCalledWith(base);
+  });
+
+  test('a reply without an offer object counts as a failure', async () => {
+    replies.offer = { ok: true };
+    await show(undefined);
+    expect(screen.getByTestId('offer-error')).toHaveTextContent(/Не получилось/);
+  });
+});
+
+describe('what the page changes and hands back', () => {
+  test('a failed favourite puts the heart back and says why', async () => {
+    replies.fav = new ApiError('Сервер занят', 500, {});
+    await show(base);
+    await press('offer-fav');
+    expect(call).toHaveBeenCalledWith('fav', { offer_id: 7, on: true });
+    expect(screen.getByTestId('offer-fav').props.accessibilityLabel ?? '').not.toBe(
+      'Убрать из избранного',
+    );
+    expect(screen.getByText('Сервер занят')).toBeTruthy();
+  });
+
+  test('a guest who does not claim an e-mail gets no respond sheet', async () => {
+    await show(base, { id: 1, role: 'blogger', guest: true });
+    await press('offer-respond');
+    expect(openClaim).toHaveBeenCalled();
+    expect(showRespondSheet).not.toHaveBeenCalled();
+  });
+
+  test('a new response shows on top, its note in a snack, and goes back with the offer', async () => {
+    const response = { id: 91, status: 'new', partner: '', proxy: false, note: 'Осталось 9' };
+    jest.mocked(openClaim).mockImplementation(async () => {
+      Session.i.user = { id: 1, role: 'blogger', guest: false };
+      return true;
+    });
+    jest.mocked(showRespondSheet).mockResolvedValue(response);
+    const onClose = await show(base, { id: 1, role: 'blogger', guest: true });
+    await press('offer-respond');
+    expect(showRespondSheet).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 7 }),
+      expect.any(Function),
+    );
+    expect(screen.getByTestId('offer-actions-top')).toBeTruthy();
+    expect(screen.getByText('Осталось 9')).toBeTruthy();
+    await press('app-bar-back');
+    expect(onClose.mock.calls[0][0]).toMatchObject({ id: 7, my_response: response });
+  });
+
+  test('each new pitch is written into the response that goes back', async () => {
+    replies.response_pitch = { ok: true, pitch: 'Здравствуйте! Сниму обзор.' };
+    const o = { ...base, my_response: { ...myResp, proxy: true, contact: '@direct' } };
+    const onClose = await show(o);
+    expect(call).toHaveBeenCalledWith('response_pitch', { id: 90 }, 90_000);
+    expect(screen.getByTestId('pitch-text')).toHaveTextContent('Здравствуйте! Сниму обзор.');
+    await press('app-bar-back');
+    expect(onClose.mock.calls[0][0].my_response.pitch).toBe('Здравствуйте! Сниму обзор.');
+  });
+
+  test('blocking the seller closes the page with a blocked copy', async () => {
+    replies.block = { ok: true };
+    const onClose = await show(base);
+    await press('offer-menu');
+    await press('offer-menu-block');
+    await press('confirm-ok');
+    expect(call).toHaveBeenCalledWith('block', { user_id: 40, on: true });
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ id: 7, blocked: true }));
+  });
+});

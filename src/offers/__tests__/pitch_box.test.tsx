@@ -1,0 +1,120 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { showProSheet } from '../../blogger/pro_sheet';
+import { Api, ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { Session } from '../../core/session';
+import { defaultMeta } from '../../core/session_meta';
+import { appTheme } from '../../core/theme';
+import * as ui from '../../core/ui';
+import { _resetUi } from '../../core/ui_host';
+import { PitchBox } from '../pitch_box';
+
+jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+let replies: (Json | Error)[];
+let call: jest.SpyInstance;
+const asked = () => call.mock.calls.map(([, p]) => p as Json);
+
+beforeEach(() => {
+  Session.reset();
+  _resetUi();
+  Session.i.user = { id: 1, role: 'blogger' };
+  replies = [];
+  call = jest.spyOn(Api, 'call').mockImplementation(async () => {
+    const r = replies.shift() ?? { ok: true };
+    if (r instanceof Error) throw r;
+    return r;
+  });
+  jest.mocked(showProSheet).mockClear();
+});
+afterEach(() => call.mockRestore());
+
+async function show(text: string, auto: boolean) {
+  const onChanged = jest.fn();
+  render(
+    <PaperProvider theme={appTheme()}>
+      <PitchBox responseId={90} text={text} onChanged={onChanged} auto={auto} />
+      <ui.UiHost />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  return onChanged;
+}
+
+const press = async (id: string) => {
+  fireEvent.press(screen.getByTestId(id));
+  await act(async () => {});
+};
+
+test('a stored pitch is shown and nothing is asked, whatever auto says', async () => {
+  await show('Готовый текст', true);
+  expect(screen.getByTestId('pitch-text')).toHaveTextContent('Готовый текст');
+  expect(call).not.toHaveBeenCalled();
+  expect(screen.getByTestId('pitch-request')).toHaveTextContent('Другой вариант', { exact: false });
+});
+
+test('without auto the box waits; a reply without a pitch still reports ""', async () => {
+  const onChanged = await show('', false);
+  expect(screen.getByTestId('pitch-explain')).toBeTruthy();
+  expect(call).not.toHaveBeenCalled();
+  await press('pitch-request');
+  expect(asked()).toEqual([{ id: 90 }]);
+  expect(onChanged).toHaveBeenCalledWith('');
+  expect(screen.getByTestId('pitch-request')).toHaveTextContent('Написать текст', { exact: false });
+});
+
+test('a new variant is asked with "again"; one that did not come keeps the old text', async () => {
+  replies = [{ ok: true, pitch: 'Второй' }, { ok: true }];
+  const onChanged = await show('Первый', true);
+  await press('pitch-request');
+  expect(asked()[0]).toEqual({ id: 90, again: 1 });
+  expect(onChanged).toHaveBeenLastCalledWith('Второй');
+  await press('pitch-request');
+  expect(asked()[1]).toEqual({ id: 90, again: 1 });
+  expect(screen.getByTestId('pitch-text')).toHaveTextContent('Второй');
+  expect(onChanged).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(/Новый вариант не пришёл/)).toBeTruthy();
+});
+
+test.each([
+  ['402', new ApiError('Только в «Про»', 402, {}), '', ''],
+  ['need_pro', new ApiError('Только в «Про»', 400, { need_pro: true }), '30.11', ' до 30.11'],
+])(
+  'a %s refusal with no pitch turns the box into the Pro offer',
+  async (_n, refusal, until, tail) => {
+    Session.i.meta = { ...defaultMeta(), proFrom: 690, proUntil: until };
+    replies = [refusal];
+    await show('', true);
+    expect(screen.queryByTestId('pitch-box')).toBeNull();
+    const button = screen.getByTestId('pitch-pro-button');
+    expect(button).toHaveTextContent(`Подписка «Про» — ${ui.money(690)} в месяц${tail}`, {
+      exact: false,
+    });
+    await press('pitch-pro-button');
+    expect(showProSheet).toHaveBeenCalledWith();
+  },
+);
+
+test('a 402 while a pitch is shown keeps the pitch and no Pro offer', async () => {
+  replies = [new ApiError('Только в «Про»', 402, {})];
+  await show('Первый', false);
+  await press('pitch-request');
+  expect(screen.getByTestId('pitch-text')).toHaveTextContent('Первый');
+  expect(screen.queryByTestId('pitch-pro')).toBeNull();
+  expect(screen.queryByTestId('pitch-error')).toBeNull();
+});
+
+test('another refusal shows the reason, the statistics link and "Повторить"', async () => {
+  replies = [new ApiError('ИИ занят', 503, { card: 'https://v.ru/b/anna' })];
+  await show('', true);
+  expect(screen.getByTestId('pitch-error')).toHaveTextContent('ИИ занят');
+  expect(screen.getByTestId('pitch-card')).toHaveTextContent('https://v.ru/b/anna', {
+    exact: false,
+  });
+  expect(screen.getByTestId('pitch-request')).toHaveTextContent('Повторить', { exact: false });
+});

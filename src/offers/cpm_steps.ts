@@ -1,0 +1,126 @@
+// The deal steps: each asks for its input, sends its action for the response and
+// tells the host, which loads the response again and rebuilds the panel.
+import { Api } from '../core/api';
+import { str, text, type Json } from '../core/json';
+import type { Alive } from '../core/mounted';
+import * as ui from '../core/ui';
+import { openPayouts } from '../profile/open_payouts';
+import { ask } from './cpm_ask';
+import { dealDays, dealOf, everyDays, scriptOf } from './cpm_deal';
+import type { Step } from './cpm_lines';
+import { askViews } from './cpm_stats_sheet';
+
+const STEP_TIMEOUT = 40_000;
+
+export type StepHost = {
+  resp: Json;
+  rate: number;
+  alive: Alive;
+  setBusy: (busy: boolean) => void;
+  onChanged: () => void;
+};
+
+/**
+ * Sends one step. The host hears of a success even when the panel has closed
+ * meanwhile; snacks and the busy flag belong to a panel still shown.
+ */
+async function send(h: StepHost, action: string, params: Json, done: string): Promise<void> {
+  if (h.alive()) h.setBusy(true);
+  try {
+    const r = await Api.call(action, { id: h.resp.id, ...params }, STEP_TIMEOUT);
+    if (h.alive()) ui.snack(text(r, 'message') || done);
+    h.onChanged();
+  } catch (e) {
+    if (h.alive()) ui.snack(Api.human(e));
+  } finally {
+    if (h.alive()) h.setBusy(false);
+  }
+}
+
+/** Runs the step of a button. */
+export async function runStep(step: Step, h: StepHost): Promise<void> {
+  const c = dealOf(h.resp);
+  switch (step) {
+    case 'sendScript': {
+      const t = await ask(
+        'Сценарий ролика',
+        'Что покажете и что скажете: начало, товар в кадре, как закончите',
+        { lines: 8, text: str(scriptOf(c), 'text') },
+      );
+      if (t) await send(h, 'script_send', { text: t }, 'Сценарий отправлен продавцу.');
+      return;
+    }
+    case 'okScript':
+      return send(
+        h,
+        'script_decide',
+        { decision: 'ok' },
+        'Сценарий согласован. Блогер снимает ролик.',
+      );
+    case 'fixScript': {
+      const note = await ask(
+        'Что поправить в сценарии?',
+        'Например: покажите товар в первые 3 секунды',
+      );
+      if (note) await send(h, 'script_decide', { decision: 'fix', note }, 'Отправили блогеру.');
+      return;
+    }
+    case 'sendVideo': {
+      const url = await ask('Ссылка на ролик', 'https://…', { text: str(c, 'video_url') });
+      if (url) await send(h, 'video_send', { url }, 'Ролик отправлен продавцу на проверку.');
+      return;
+    }
+    case 'addVideo': {
+      const url = await ask('Ссылка на ещё один ролик', 'https://…', { yes: 'Добавить' });
+      if (url) {
+        await send(h, 'video_add', { url }, 'Ролик добавлен — просмотры всех роликов сложатся.');
+      }
+      return;
+    }
+    case 'okVideo':
+      return send(
+        h,
+        'video_decide',
+        { decision: 'ok' },
+        `Ролик принят. Начисления — за просмотры ${everyDays(dealDays(c))}.`,
+      );
+    case 'fixVideo': {
+      const note = await ask('Что поправить?', 'Например: нет ссылки на товар в описании');
+      if (note) await send(h, 'video_decide', { decision: 'fix', note }, 'Отправили блогеру.');
+      return;
+    }
+    case 'sendViews': {
+      const report = await askViews(c, h.rate);
+      if (report) {
+        await send(
+          h,
+          'views_send',
+          { views: report.views, shot: report.shot },
+          'Статистика отправлена продавцу.',
+        );
+      }
+      return;
+    }
+    case 'okViews':
+      return send(h, 'views_decide', { decision: 'ok' }, 'Подтверждено. Оплатите блогеру.');
+    case 'okStaged':
+      return send(h, 'views_decide', { decision: 'ok' }, 'Подтверждено — начислено блогеру.');
+    case 'dispute': {
+      const note = await ask('Что не так со статистикой?', 'Например: на скриншоте другой ролик');
+      if (note) {
+        await send(
+          h,
+          'views_decide',
+          { decision: 'dispute', note },
+          'Модератор посмотрит в течение суток.',
+        );
+      }
+      return;
+    }
+    case 'paid':
+      return send(h, 'cpm_paid', {}, 'Отметили оплату — блогеру придёт уведомление.');
+    case 'payouts':
+      await openPayouts();
+      return;
+  }
+}

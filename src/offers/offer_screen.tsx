@@ -1,0 +1,286 @@
+// The page of one offer: shows the map it was given at once, loads it again, and
+// hands its current map back to the screen that pushed it.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { openClaim } from '../auth/auth_screen';
+import { openMyResponses } from '../blogger/open_my_responses';
+import { Api } from '../core/api';
+import { num, obj, type Json } from '../core/json';
+import * as nav from '../core/nav';
+import { Screen } from '../core/screen';
+import { Session } from '../core/session';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { openAmbassador } from '../profile/blogger_tools';
+import { openOfferEdit } from '../seller/offer_edit_screen';
+import { openResponses } from '../seller/responses_screen';
+import { OfferActions } from './offer_actions';
+import { OfferBody } from './offer_body';
+import { actionOnTop } from './offer_texts';
+import { offer as rec, response } from './records';
+import { showRespondSheet } from './respond_sheet';
+
+type Props = {
+  id: number;
+  /** The offer map already at hand, if any. */
+  offer?: Json;
+  /** Closes the page with the map it hands back. */
+  onClose: (offer?: Json) => void;
+  /** Told of every new current map, so that a back gesture can hand it back too. */
+  onChange?: (offer: Json | undefined) => void;
+};
+
+/**
+ * Opens an offer's page; gives its current offer map when the page closes (none when
+ * nothing was loaded). A map with only an id counts as no map at hand.
+ */
+export async function openOffer(o: Json | { id: number }): Promise<Json | undefined> {
+  const given = Object.keys(o).some((k) => k !== 'id') ? (o as Json) : undefined;
+  let latest: Json | undefined;
+  const back = await nav.push<Json>((close) => (
+    <OfferScreen
+      id={num(o, 'id')}
+      offer={given}
+      onClose={close}
+      onChange={(c) => {
+        latest = c;
+      }}
+    />
+  ));
+  return back ?? latest;
+}
+
+export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
+  const alive = ui.useMounted();
+  const [cur, setCur] = useState<Json | undefined>(given);
+  const [error, setError] = useState<string | null>(null);
+  const [menu, setMenu] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+  // The current map for code that resumes after a wait.
+  const latest = useRef(cur);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    latest.current = cur;
+    onChange?.(cur);
+  }, [cur, onChange]);
+
+  // Each round is one "offer" request: the first when the page is made, then "Повторить".
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    Api.call('offer', { id }).then(
+      (r) => {
+        if (!alive()) return;
+        const o = obj(r, 'offer');
+        if (o) setCur(o);
+        else setError(Api.human(new Error('no offer in the reply')));
+      },
+      (e: unknown) => {
+        if (alive()) setError(Api.human(e));
+      },
+    );
+  }, [alive, id, round]);
+  const onRetry = () => {
+    setError(null);
+    setRound((n) => n + 1);
+  };
+
+  const onFav = async () => {
+    const o = latest.current;
+    if (!o) return;
+    const on = !rec.fav(o);
+    setCur({ ...o, fav: on });
+    try {
+      await Api.call('fav', { offer_id: id, on });
+      if (alive()) ui.snack(on ? 'Добавлено в избранное' : 'Убрано из избранного');
+    } catch (e) {
+      if (!alive()) return;
+      setCur((now) => (now ? { ...now, fav: !on } : now));
+      ui.snack(Api.human(e));
+    }
+  };
+
+  // One respond flow at a time: a second tap while the claim or the sheet is open does nothing.
+  const responding = useRef(false);
+  const respond = async () => {
+    if (Session.i.isGuest) {
+      await openClaim();
+      if (!alive() || Session.i.isGuest) return;
+    }
+    const o = latest.current;
+    if (!o) return;
+    const r = await showRespondSheet(o, alive);
+    if (!r || !alive()) return;
+    setCur((now) => ({ ...(now ?? o), my_response: r }));
+    ui.snack(response.note(r) || 'Отклик отправлен — продавец увидит его в приложении.');
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
+  const onRespond = async () => {
+    if (responding.current) return;
+    responding.current = true;
+    try {
+      await respond();
+    } finally {
+      responding.current = false;
+    }
+  };
+
+  const onEdit = async () => {
+    const o = latest.current;
+    if (!o) return;
+    const back = await openOfferEdit(o);
+    if (back && alive()) setCur(back);
+  };
+
+  const onBlock = async () => {
+    setMenu(false);
+    const o = latest.current;
+    const sellerId = o ? rec.sellerId(o) : 0;
+    if (!o || sellerId <= 0) return;
+    if ((await ui.blockUser(sellerId, 'продавца', alive)) && alive()) {
+      onClose({ ...(latest.current ?? o), blocked: true });
+    }
+  };
+
+  // The pitch box reports each new pitch; it is written into the response in place,
+  // so the map handed back carries it.
+  const onPitch = (text: string) => {
+    const my = latest.current ? rec.myResponse(latest.current) : undefined;
+    if (my) my.pitch = text;
+  };
+
+  const o = cur;
+  const actions = o ? (
+    <>
+      {!rec.mine(o) ? (
+        <Appbar.Action
+          icon={rec.fav(o) ? 'heart' : 'heart-outline'}
+          color={rec.fav(o) ? palette.red : palette.ink}
+          accessibilityLabel={rec.fav(o) ? 'Убрать из избранного' : 'В избранное'}
+          onPress={() => void onFav()}
+          testID="offer-fav"
+        />
+      ) : null}
+      {rec.status(o) === 'active' ? (
+        <Appbar.Action
+          icon="share-variant"
+          accessibilityLabel="Поделиться"
+          onPress={() => void ui.shareOffer(o, alive)}
+          testID="offer-share"
+        />
+      ) : null}
+      {!rec.mine(o) ? (
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          contentStyle={components.menu}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              accessibilityLabel="Ещё"
+              onPress={() => setMenu(true)}
+              testID="offer-menu"
+            />
+          }
+        >
+          <Menu.Item
+            title="Пожаловаться"
+            leadingIcon="flag-outline"
+            onPress={() => {
+              setMenu(false);
+              void ui.reportDialog('offer', id, alive);
+            }}
+            testID="offer-menu-report"
+          />
+          <Menu.Item
+            title="Заблокировать продавца"
+            leadingIcon="account-cancel-outline"
+            onPress={() => void onBlock()}
+            testID="offer-menu-block"
+          />
+        </Menu>
+      ) : null}
+    </>
+  ) : null;
+
+  let body;
+  if (!o) {
+    body = error ? (
+      <View style={styles.centre}>
+        <ui.EmptyBox
+          icon="alert-circle-outline"
+          title="Не открылось"
+          text={error}
+          button="Повторить"
+          onButton={onRetry}
+          testID="offer-error"
+        />
+      </View>
+    ) : (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.violet} testID="offer-loading" />
+      </View>
+    );
+  } else {
+    const block = (
+      <OfferActions
+        offer={o}
+        id={id}
+        onRespond={() => void onRespond()}
+        onEdit={() => void onEdit()}
+        onResponses={() => void openResponses(id)}
+        onSendVideo={() => void openMyResponses()}
+        onAmbassador={() => void openAmbassador()}
+        onOwnTask={() => void openOffer({ id: Session.i.meta.ownOfferId })}
+        onPitch={onPitch}
+      />
+    );
+    const top = actionOnTop(o);
+    body = (
+      <>
+        <ScrollView ref={scroll} contentContainerStyle={styles.list} testID="offer-scroll">
+          {top ? (
+            <View style={styles.topBlock} testID="offer-actions-top">
+              {block}
+            </View>
+          ) : null}
+          <OfferBody o={o} alive={alive} />
+        </ScrollView>
+        {!top ? (
+          <View
+            style={[styles.bottomBar, { maxHeight: height * 0.4 + insets.bottom }]}
+            testID="offer-actions-bottom"
+          >
+            <ScrollView
+              contentContainerStyle={[styles.bottomInner, { paddingBottom: 12 + insets.bottom }]}
+            >
+              {block}
+            </ScrollView>
+          </View>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <Screen onBack={() => onClose(latest.current)} actions={actions} testID="offer-screen">
+      {body}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 4, paddingBottom: 24 },
+  topBlock: { marginHorizontal: 16, marginBottom: 14 },
+  bottomBar: {
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+  },
+  bottomInner: { paddingHorizontal: 16, paddingTop: 12 },
+});

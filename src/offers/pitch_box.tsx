@@ -1,0 +1,238 @@
+// The ready message from the blogger to the seller of one response, written by the
+// service's AI. A Pro feature: refused for that reason, the box turns into its own Pro offer.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showProSheet } from '../blogger/pro_sheet';
+import { Api, ApiError } from '../core/api';
+import { flag, str } from '../core/json';
+import { Session } from '../core/session';
+import { palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { copy } from '../core/ui_boxes';
+
+const PITCH_TIMEOUT = 90_000;
+const STATS_NOTE =
+  'Скопируйте вашу статистику для большей конверсии — вставьте ссылку в сообщение продавцу';
+
+type Props = {
+  responseId: number;
+  /** The pitch already stored, "" for none. */
+  text: string;
+  /** Receives every text that a successful request brings. */
+  onChanged: (text: string) => void;
+  /** Write at once when there is no pitch. */
+  auto: boolean;
+};
+
+type State = {
+  text: string;
+  loading: boolean;
+  needPro: boolean;
+  error: string | null;
+  card: string;
+};
+
+function TextButton({
+  text,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+  testID,
+}: {
+  text: string;
+  icon: ui.IconName;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.textButton,
+        pressed && styles.pressed,
+        disabled && styles.off,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size={16} color={palette.violet} />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={18} color={palette.violet} />
+      )}
+      <Text style={styles.textButtonLabel}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function ProOffer({ card }: { card: string }) {
+  const meta = Session.i.meta;
+  const until = meta.proUntil !== '' ? ` до ${meta.proUntil}` : '';
+  return (
+    <View style={styles.column} testID="pitch-pro">
+      <ui.StatsLinkBox link={card} note={STATS_NOTE} />
+      <View style={styles.box}>
+        <Text style={styles.proTitle}>Готовый отклик от ИИ — в «Про»</Text>
+        <Text style={styles.text}>
+          ИИ напишет продающее сообщение под это предложение от вашего имени — продавцу проще
+          выбрать вас. А ещё отклики без лимита, все «Самые свежие запросы» брендов и 30 сценариев
+          рилс в месяц.
+        </Text>
+        <ui.MainButton
+          text={`Подписка «Про» — ${ui.money(meta.proFrom)} в месяц${until}`}
+          icon="crown"
+          onTap={() => void showProSheet()}
+          testID="pitch-pro-button"
+        />
+      </View>
+    </View>
+  );
+}
+
+export function PitchBox({ responseId, text, onChanged, auto }: Props) {
+  const alive = ui.useMounted();
+  const [st, setSt] = useState<State>({
+    text,
+    loading: false,
+    needPro: false,
+    error: null,
+    card: '',
+  });
+  // The latest pitch for a request started from a handler, without waiting for a redraw.
+  const shown = useRef(text);
+
+  const load = async () => {
+    const again = shown.current !== '';
+    setSt((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const r = await Api.call(
+        'response_pitch',
+        again ? { id: responseId, again: 1 } : { id: responseId },
+        PITCH_TIMEOUT,
+      );
+      if (!alive()) return;
+      const pitch = str(r, 'pitch');
+      if (again && pitch === '') {
+        // A new variant that did not come must not wipe the one the blogger has.
+        setSt((s) => ({ ...s, loading: false }));
+        ui.snack('Новый вариант не пришёл — оставили прежний текст. Попробуйте ещё раз.');
+        return;
+      }
+      shown.current = pitch;
+      setSt((s) => ({ ...s, text: pitch, loading: false }));
+      onChanged(pitch);
+    } catch (e) {
+      if (!alive()) return;
+      if (e instanceof ApiError) {
+        const needPro = e.code === 402 || flag(e.data, 'need_pro');
+        setSt((s) => ({
+          ...s,
+          loading: false,
+          error: e.message,
+          needPro,
+          card: str(e.data, 'card'),
+        }));
+      } else {
+        setSt((s) => ({ ...s, loading: false, error: Api.human(e) }));
+      }
+    }
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (text === '' && auto) void load();
+    // The automatic first request runs once, at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (st.needPro && st.text === '') return <ProOffer card={st.card} />;
+
+  let body;
+  if (st.text === '' && st.loading) {
+    body = (
+      <View style={styles.waitRow} testID="pitch-loading">
+        <ActivityIndicator size={16} color={palette.violet} />
+        <Text style={styles.grey}>Пишем текст под ваш блог — 10–20 секунд…</Text>
+      </View>
+    );
+  } else if (st.text !== '') {
+    body = (
+      <Text style={styles.pitch} selectable testID="pitch-text">
+        {st.text}
+      </Text>
+    );
+  } else if (!st.error) {
+    body = (
+      <Text style={styles.grey} testID="pitch-explain">
+        ИИ напишет сообщение продавцу от вашего имени — со ссылкой на вашу проверенную статистику.
+      </Text>
+    );
+  } else {
+    body = (
+      <View style={styles.column}>
+        {st.card !== '' ? (
+          <ui.ContactBox title={STATS_NOTE} value={st.card} type="" testID="pitch-card" />
+        ) : null}
+        <ui.ErrorText error={st.error} testID="pitch-error" />
+      </View>
+    );
+  }
+
+  const hasPitch = st.text !== '';
+  return (
+    <View style={styles.box} testID="pitch-box">
+      <Text style={styles.caption}>Готовый текст продавцу — от вашего имени</Text>
+      {body}
+      <View style={styles.buttons}>
+        {hasPitch ? (
+          <TextButton
+            text="Скопировать"
+            icon="content-copy"
+            onPress={() => void copy(st.text, 'Скопировано — вставьте в сообщение продавцу', alive)}
+            testID="pitch-copy"
+          />
+        ) : null}
+        <TextButton
+          text={hasPitch ? 'Другой вариант' : st.error ? 'Повторить' : 'Написать текст'}
+          icon={hasPitch ? 'refresh' : 'creation'}
+          busy={hasPitch && st.loading}
+          disabled={st.loading}
+          onPress={() => void load()}
+          testID="pitch-request"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: palette.paleViolet, borderRadius: 16, padding: 16, gap: 10 },
+  column: { gap: 12 },
+  caption: { color: palette.violet, fontSize: 12.5, fontWeight: '800' },
+  pitch: { color: palette.ink, fontSize: 14.5, lineHeight: 21 },
+  grey: { color: palette.grey, fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  text: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  proTitle: { color: palette.violet, fontSize: 16, fontWeight: '900' },
+  waitRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginLeft: -8 },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  textButtonLabel: { color: palette.violet, fontWeight: '700', fontSize: 14.5 },
+  pressed: { opacity: 0.6 },
+  off: { opacity: 0.5 },
+});

@@ -1,0 +1,355 @@
+// The respond sheet: networks, blog links, views, a statistics screenshot, an optional
+// price and a message, sent as one "respond". What was typed stays after a failed send.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { openClaim } from '../auth/auth_screen';
+import { showProSheet } from '../blogger/pro_sheet';
+import { Api, ApiError } from '../core/api';
+import { flag, obj, type Json } from '../core/json';
+import type { Alive } from '../core/mounted';
+import { Session } from '../core/session';
+import { palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { offer } from './records';
+import {
+  accountSocials,
+  allChosen,
+  contactHint,
+  netsNote,
+  respondParams,
+  selectableNets,
+  startDraft,
+  toggleAll,
+  toggleNet,
+  type RespondDraft,
+} from './respond_form';
+import { FormField } from './respond_field';
+
+type Outcome =
+  | { kind: 'sent'; response: Json }
+  // The claim screen opens on the navigation stack, under every sheet: this sheet steps
+  // aside for it and comes back with what was typed.
+  | { kind: 'claim'; draft: RespondDraft; error: string };
+
+/**
+ * Opens the respond sheet for an offer; gives the new response (with the reply's note),
+ * or undefined when the sheet was dismissed.
+ */
+export async function showRespondSheet(o: Json, alive?: Alive): Promise<Json | undefined> {
+  let draft = startDraft(o);
+  let resend = false;
+  let error: string | null = null;
+  for (;;) {
+    const out = await ui.sheet<Outcome>((close) => (
+      <RespondSheet offer={o} draft={draft} resend={resend} error={error} close={close} />
+    ));
+    if (!out) return undefined;
+    if (out.kind === 'sent') return out.response;
+    draft = out.draft;
+    const ok = await openClaim();
+    if (alive && !alive()) return undefined;
+    // With an e-mail given the response goes at once; otherwise the sheet shows why it did not.
+    resend = ok && !Session.i.isGuest;
+    error = resend ? null : out.error;
+  }
+}
+
+type SheetProps = {
+  offer: Json;
+  draft: RespondDraft;
+  resend: boolean;
+  error: string | null;
+  close: ui.Close<Outcome>;
+};
+
+function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
+  const alive = ui.useMounted();
+  const [d, setD] = useState(draft);
+  const [uploading, setUploading] = useState(false);
+  const [sending, setSending] = useState(resend);
+  const [uploadError, setUploadError] = useState<string | null>(null);
+  const [sendError, setSendError] = useState<string | null>(error);
+  const [nets] = useState(() => selectableNets(o));
+  const [socials] = useState(accountSocials);
+  const set = (patch: Partial<RespondDraft>) => setD((prev) => ({ ...prev, ...patch }));
+
+  const onPickStats = async () => {
+    setUploading(true);
+    setUploadError(null);
+    const url = await ui.pickAndUpload({ onError: (m) => alive() && setUploadError(m), alive });
+    if (!alive()) return;
+    setUploading(false);
+    if (url) set({ shot: url });
+  };
+
+  // Sends the form as it was when the user tapped (or as it came back after the claim).
+  const send = async (sent: RespondDraft) => {
+    try {
+      const r = await Api.call('respond', respondParams(o, sent));
+      const my = obj(r, 'my_response');
+      if (!my) throw new Error('no response in the reply');
+      await Session.i.refresh();
+      if (!alive()) return;
+      const response: Json = { ...my };
+      if (r.note !== undefined && r.note !== null) response.note = r.note;
+      close({ kind: 'sent', response });
+      return;
+    } catch (e) {
+      if (!alive()) return;
+      if (e instanceof ApiError) {
+        setSendError(e.message);
+        if (flag(e.data, 'need_email')) {
+          close({ kind: 'claim', draft: sent, error: e.message });
+          return;
+        }
+        if (e.code === 402 || flag(e.data, 'need_pro')) {
+          void showProSheet({ reason: e.message, alive });
+        }
+      } else {
+        setSendError(Api.human(e));
+      }
+    }
+    if (alive()) setSending(false);
+  };
+  const onSend = () => {
+    setSending(true);
+    setSendError(null);
+    void send(d);
+  };
+
+  useEffect(() => {
+    // Only the sheet that came back after the e-mail claim sends by itself, once.
+    if (!resend) return;
+    const t = setTimeout(() => void send(draft), 0);
+    return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const minViews = offer.minViews(o);
+  const s = Session.i;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      testID="respond-sheet"
+    >
+      <Text style={styles.head}>Отклик</Text>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {offer.title(o)}
+      </Text>
+
+      {d.needProfile ? (
+        <>
+          <ui.Label text="Ваше имя или ник" />
+          <FormField
+            value={d.name}
+            onChangeText={(name) => set({ name })}
+            placeholder="Как вас увидит продавец"
+            autoCapitalize="sentences"
+            testID="respond-name"
+          />
+          <ui.Label
+            text="Где с вами связаться"
+            note="Спросим один раз. Контакт увидит продавец, если примет отклик"
+          />
+          <ui.Chips
+            items={s.contactTypes}
+            isSelected={(c) => c === d.contactType}
+            onTap={(contactType) => set({ contactType })}
+            testID="respond-contact-type"
+          />
+          <View style={styles.gap} />
+          <FormField
+            value={d.contact}
+            onChangeText={(contact) => set({ contact })}
+            placeholder={contactHint(d.contactType)}
+            keyboardType={d.contactType === 'phone' ? 'phone-pad' : 'default'}
+            testID="respond-contact"
+          />
+        </>
+      ) : null}
+
+      <ui.Label text="Где выйдет обзор" note={netsNote(o)} />
+      <ui.Chips
+        items={nets}
+        isSelected={(c) => d.selected.includes(c)}
+        onTap={(c) => setD((prev) => toggleNet(prev, c, socials))}
+        testID="respond-net"
+      />
+      <Pressable
+        onPress={() => setD((prev) => toggleAll(prev, nets, socials))}
+        accessibilityRole="button"
+        style={styles.textButton}
+        testID="respond-all"
+      >
+        <Text style={styles.textButtonLabel}>
+          {allChosen(d, nets) ? 'Снять все' : 'Выбрать все'}
+        </Text>
+      </Pressable>
+
+      <ui.Label
+        text="Ссылки на ваш блог"
+        note="Нужна хотя бы одна. Откликаться можно от 100 подписчиков — проверяем по ссылке. Если есть только ТикТок, Дзен или другие соцсети, приложите ниже скриншот профиля с числом подписчиков."
+      />
+      <View style={styles.links}>
+        {d.selected.map((code) => (
+          <View key={code}>
+            <Text style={styles.fieldLabel}>{s.net(code)}</Text>
+            <FormField
+              value={d.links[code] ?? ''}
+              onChangeText={(url) =>
+                setD((prev) => ({ ...prev, links: { ...prev.links, [code]: url } }))
+              }
+              placeholder="https://…"
+              keyboardType="url"
+              testID={`respond-link-${code}`}
+            />
+          </View>
+        ))}
+      </View>
+
+      <ui.Label
+        text="Просмотры за последние 7 дней"
+        note={`Сумма просмотров всех постов или роликов за неделю — смотрите в статистике${
+          minViews >= 1 ? `. Продавцу нужно от ${ui.views(minViews)}` : ''
+        }`}
+      />
+      <FormField
+        value={d.views}
+        onChangeText={(views) => set({ views })}
+        placeholder="5000"
+        keyboardType="number-pad"
+        testID="respond-views"
+      />
+
+      <ui.Label
+        text="Скриншот статистики"
+        note="Продавцы чаще выбирают тех, кто показал охваты. Для блога, где уже прикладывали, повторно не нужно"
+      />
+      {d.shot !== '' ? (
+        <View style={styles.shot} testID="respond-shot">
+          <ui.NetPhoto url={d.shot} radius={12} style={styles.shotPhoto} />
+          <Pressable
+            onPress={() => set({ shot: '' })}
+            accessibilityRole="button"
+            accessibilityLabel="Убрать скриншот"
+            hitSlop={8}
+            style={styles.shotClose}
+            testID="respond-shot-remove"
+          >
+            <MaterialCommunityIcons name="close" size={16} color={palette.white} />
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable
+          onPress={uploading ? undefined : () => void onPickStats()}
+          disabled={uploading}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: uploading, busy: uploading }}
+          style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+          testID="respond-shot-add"
+        >
+          {uploading ? (
+            <ActivityIndicator size={18} color={palette.violet} />
+          ) : (
+            <MaterialCommunityIcons name="image-plus" size={20} color={palette.ink} />
+          )}
+          <Text style={styles.outlinedLabel}>{uploading ? 'Загружаю…' : 'Добавить скриншот'}</Text>
+        </Pressable>
+      )}
+      <ui.ErrorText error={uploadError} testID="respond-upload-error" />
+
+      <View style={styles.switchRow}>
+        <View style={styles.switchText}>
+          <Text style={styles.switchTitle}>Предложить платный формат</Text>
+          <Text style={styles.switchNote}>
+            Если охваты и результаты хорошие — укажите сумму и объясните почему
+          </Text>
+        </View>
+        <Switch
+          value={d.paid}
+          onValueChange={(paid) => set({ paid })}
+          color={palette.violet}
+          testID="respond-paid"
+        />
+      </View>
+      {d.paid ? (
+        <FormField
+          value={d.amount}
+          onChangeText={(amount) => set({ amount })}
+          placeholder="Сумма, ₽"
+          keyboardType="number-pad"
+          testID="respond-amount"
+        />
+      ) : null}
+
+      <ui.Label text="Сообщение продавцу" />
+      <FormField
+        value={d.message}
+        onChangeText={(message) => set({ message })}
+        placeholder={
+          d.paid
+            ? 'Почему стоит рассмотреть оплату: охваты, результаты прошлых обзоров'
+            : 'Коротко о блоге и идея обзора'
+        }
+        autoCapitalize="sentences"
+        lines={3}
+        testID="respond-message"
+      />
+      <ui.ErrorText error={sendError} testID="respond-error" />
+
+      <ui.MainButton
+        text="Отправить отклик"
+        onTap={uploading ? undefined : onSend}
+        busy={sending}
+        style={styles.send}
+        testID="respond-send"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 24 },
+  head: { color: palette.ink, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
+  title: { color: palette.grey, fontSize: 14.5, marginTop: 4 },
+  gap: { height: 10 },
+  links: { gap: 10 },
+  fieldLabel: { color: palette.ink, fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  textButton: { alignSelf: 'flex-start', paddingVertical: 10, marginTop: 4 },
+  textButtonLabel: { color: palette.violet, fontWeight: '700', fontSize: 14.5 },
+  shot: { width: 120, height: 160 },
+  shotPhoto: { width: 120, height: 160 },
+  shotClose: {
+    position: 'absolute',
+    top: -8,
+    right: -8,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  outlinedLabel: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20 },
+  switchText: { flex: 1 },
+  switchTitle: { color: palette.ink, fontSize: 15, fontWeight: '700' },
+  switchNote: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
+  send: { marginTop: 20 },
+});
