@@ -3,7 +3,7 @@
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { readProfile, type UserRow } from '../users';
 import { isBlockedBetween } from './moderation';
-import { pictureUrl } from './offers';
+import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './responses';
 import { ratingOf } from './reviews';
 
@@ -83,6 +83,14 @@ export function ownResponse(o: OfferPageRow, r: ResponseRow): Json {
     pitch: r.pitch,
   };
 }
+
+// Feed offers carry the blogger's own response, as the offer page does.
+registerOfferPart((db, me, offer) => {
+  if (offer.mine === true || typeof offer.id !== 'number') return;
+  const mine = ownResponseRow(db, offer.id, me.id);
+  const row = mine && offerPageRow(db, offer.id);
+  if (mine && row) offer.my_response = ownResponse(row, mine);
+});
 
 /** Whether someone other than the owner may open the offer: live ones, or any they responded to. */
 function visibleTo(o: OfferPageRow, responded: boolean): boolean {

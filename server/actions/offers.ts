@@ -180,6 +180,14 @@ export function pictureUrl(publicBase: string, stored: string): string {
   return fileUrl(publicBase, stored);
 }
 
+type OfferPart = (db: Db, me: UserRow, offer: Json) => void;
+const offerParts: OfferPart[] = [];
+
+/** Lets a later module add its keys to each feed offer (the user's own response). */
+export function registerOfferPart(part: OfferPart): void {
+  offerParts.push(part);
+}
+
 function offerJson(ctx: Ctx, r: OfferRow, me: UserRow, fit?: number): Json {
   const o: Json = {
     id: r.id,
@@ -203,6 +211,7 @@ function offerJson(ctx: Ctx, r: OfferRow, me: UserRow, fit?: number): Json {
     seller_name: r.seller_name,
   };
   if (fit !== undefined) o.fit = fit;
+  for (const part of offerParts) part(ctx.db, me, o);
   return o;
 }
 

@@ -99,6 +99,12 @@ describe('respond', () => {
     assert.equal(own.mine, true);
     assert.ok((own.responses as { total: number; new: number }).new >= 1);
     assert.equal(own.my_response, undefined);
+
+    // The feed carries the same own response on that offer, and none on the others.
+    const feed = (await s.call('offers', {}, b.token)).body.items as J[];
+    const inFeed = feed.find((x) => x.id === offerId);
+    assert.deepEqual(inFeed?.my_response, mine);
+    assert.ok(feed.filter((x) => x.id !== offerId).every((x) => x.my_response === undefined));
   });
 
   test('refusals carry the flags the app reacts to', async () => {
