@@ -1,10 +1,10 @@
 // Payments (placement packs and Pro), the Pro offer inside "brands", and Pro auto-renewal.
 // The stand-in takes no money: its own payment page (pages/pay.html) marks a payment paid
 // or cancelled, and a paid payment is applied once, to the account that started it.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { newPageKey, pageKeyMatches } from '../page_keys';
 import { profileHint, readProfile, userById, userReply, type UserRow } from '../users';
 import { BULK, PACKS, registerMetaPart } from './meta';
 
@@ -172,15 +172,10 @@ function applyPayment(db: Db, p: PaymentRow): void {
   }
 }
 
-function keyHash(key: string): string {
-  return createHash('sha256').update(key, 'utf8').digest('hex');
-}
-
 /** The payment a page key opens; both sides are hashes of the same length. */
 function paymentByKey(db: Db, id: number, key: string): PaymentRow {
   const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
-  const given = Buffer.from(keyHash(key), 'hex');
-  if (!p || key === '' || !timingSafeEqual(given, Buffer.from(p.page_key_hash, 'hex'))) {
+  if (!p || !pageKeyMatches(key, p.page_key_hash)) {
     throw new Fail('Платёж не найден.', 404);
   }
   return p;
@@ -217,7 +212,7 @@ const payCreate: Handler = (ctx) => {
   } else if (me.role !== 'seller') {
     throw new Fail('Пакеты размещений — для продавцов.', 403);
   }
-  const key = randomBytes(24).toString('base64url');
+  const { key, hash } = newPageKey();
   const r = ctx.db
     .prepare(
       `INSERT INTO payments (user_id, pack, amount, credits, pro_days, ap, page_key_hash, created_at)
@@ -230,7 +225,7 @@ const payCreate: Handler = (ctx) => {
       what.credits,
       what.proDays,
       wantAp && what.pro ? 1 : 0,
-      keyHash(key),
+      hash,
       ctx.now(),
     );
   const id = Number(r.lastInsertRowid);
@@ -334,15 +329,7 @@ const apPayNow: Handler = (ctx) => {
       `INSERT INTO payments (user_id, pack, amount, pro_days, status, page_key_hash, created_at, done_at)
        VALUES (?, ?, ?, ?, 'succeeded', ?, ?, ?)`,
     )
-    .run(
-      me.id,
-      plan.code,
-      plan.price,
-      plan.days,
-      keyHash(randomBytes(24).toString('base64url')),
-      t,
-      t,
-    );
+    .run(me.id, plan.code, plan.price, plan.days, newPageKey().hash, t, t);
   const p = ctx.db
     .prepare('SELECT * FROM payments WHERE id = ?')
     .get(Number(r.lastInsertRowid)) as PaymentRow;

@@ -1,9 +1,9 @@
 // The budget of a pay-per-views offer, paid in advance by its seller ("cpm_pay").
-// Like the pack payments, the stand-in takes no money: its page pages/cpm_pay.html
+// Like the pack payments, the stand-in takes no money: its page pages/pay.html (with kind=cpm)
 // marks a budget payment paid or cancelled, and a paid one is added to the offer once.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { Fail, type Db, type Handler, type Json } from '../context';
+import { newPageKey, pageKeyMatches } from '../page_keys';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;
@@ -32,10 +32,6 @@ type PaymentRow = {
   page_key_hash: string;
 };
 
-function keyHash(key: string): string {
-  return createHash('sha256').update(key, 'utf8').digest('hex');
-}
-
 function rub(n: number): string {
   return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₽`;
 }
@@ -43,8 +39,7 @@ function rub(n: number): string {
 /** The payment a page key opens; a wrong key is answered like a missing payment. */
 function paymentByKey(db: Db, id: number, key: string): PaymentRow {
   const p = db.prepare('SELECT * FROM cpm_payments WHERE id = ?').get(id) as PaymentRow | undefined;
-  const given = Buffer.from(keyHash(key), 'hex');
-  if (!p || key === '' || !timingSafeEqual(given, Buffer.from(p.page_key_hash, 'hex'))) {
+  if (!p || !pageKeyMatches(key, p.page_key_hash)) {
     throw new Fail('Платёж не найден.', 404);
   }
   return p;
@@ -111,15 +106,15 @@ const cpmPay: Handler = (ctx) => {
   const amount = ctx.int('amount');
   if (amount < TOPUP_MIN) throw new Fail(`Бюджет — от ${rub(TOPUP_MIN)}`, 400);
   if (amount > TOPUP_MAX) throw new Fail(`Бюджет — не больше ${rub(TOPUP_MAX)} за раз.`, 400);
-  const key = randomBytes(24).toString('base64url');
+  const { key, hash } = newPageKey();
   const r = ctx.db
     .prepare(
       `INSERT INTO cpm_payments (user_id, offer_id, amount, page_key_hash, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(me.id, offer.id, amount, keyHash(key), ctx.now());
+    .run(me.id, offer.id, amount, hash, ctx.now());
   const id = Number(r.lastInsertRowid);
-  return { payment_id: id, url: `${ctx.publicBase}/cpm_pay.html?id=${id}&k=${key}` };
+  return { payment_id: id, url: `${ctx.publicBase}/pay.html?kind=cpm&id=${id}&k=${key}` };
 };
 
 /** What the payment page shows; opened by the page's own key, without a session. */

@@ -328,7 +328,8 @@ describe('the budget payment', () => {
     const r = await s.call('cpm_pay', { id: oid, amount: 5000 }, seller);
     assert.equal(r.status, 200);
     const url = new URL(String(r.body.url));
-    assert.equal(url.pathname, '/cpm_pay.html');
+    assert.equal(url.pathname, '/pay.html');
+    assert.equal(url.searchParams.get('kind'), 'cpm');
     const page = { id: Number(url.searchParams.get('id')), k: url.searchParams.get('k') };
     refused(await s.call('cpm_pay_page', { ...page, k: 'wrong' }), 404);
     const shown = await s.call('cpm_pay_page', page);

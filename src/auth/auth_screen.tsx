@@ -8,7 +8,6 @@ import { Screen } from '../core/screen';
 import { Session } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { AuthField } from './auth_field';
 import { AuthHead, ConsentLine, LinkButton, RoleCards, type Role } from './auth_parts';
 import { showResetSheet } from './reset_sheet';
 
@@ -168,7 +167,7 @@ export function AuthScreen({ claim, onDone }: Props) {
         ) : null}
 
         <ui.Label text="Почта" />
-        <AuthField
+        <ui.Field
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -182,7 +181,7 @@ export function AuthScreen({ claim, onDone }: Props) {
         {passwordMode ? (
           <>
             <ui.Label text="Пароль" />
-            <AuthField
+            <ui.Field
               value={password}
               onChangeText={setPassword}
               secure
@@ -201,7 +200,7 @@ export function AuthScreen({ claim, onDone }: Props) {
               text="Код из письма"
               note={`Отправили на ${mail}. Введите код или откройте ссылку из письма. Если письма нет, проверьте «Спам»`}
             />
-            <AuthField
+            <ui.Field
               value={code}
               onChangeText={onCodeTyped}
               keyboardType="number-pad"
@@ -217,7 +216,7 @@ export function AuthScreen({ claim, onDone }: Props) {
         {inviteShown && !passwordMode ? (
           <>
             <ui.Label text="Код приглашения" note="Из ссылки после «r=»" />
-            <AuthField
+            <ui.Field
               value={invite}
               onChangeText={setInvite}
               placeholder="Необязательно"

@@ -5,7 +5,6 @@ import { Api } from '../core/api';
 import { Session } from '../core/session';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { AuthField } from './auth_field';
 
 /** The password reset; each opening starts afresh with the screen's e-mail. */
 export async function showResetSheet(email: string): Promise<void> {
@@ -51,7 +50,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
           : 'Пришлём код на почту.'}
       </Text>
       <ui.Label text="Почта" />
-      <AuthField
+      <ui.Field
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -63,7 +62,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
       {sent ? (
         <>
           <ui.Label text="Код из письма" />
-          <AuthField
+          <ui.Field
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -73,7 +72,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
             testID="reset-code"
           />
           <ui.Label text="Новый пароль" />
-          <AuthField
+          <ui.Field
             value={password}
             onChangeText={setPassword}
             secure

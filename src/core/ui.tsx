@@ -18,6 +18,7 @@ export {
 export { blockUser, confirm, reportDialog, shareLink, shareOffer, showReviews } from './ui_dialogs';
 export { digits, money, plural, views, webVersionText } from './ui_format';
 export { DialogButton, DialogFrame, SheetRow, type IconName } from './ui_frames';
+export { Field, type FieldProps } from './ui_field';
 export {
   closeAll,
   dialog,

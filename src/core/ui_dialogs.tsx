@@ -1,22 +1,20 @@
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
-  type TextStyle,
 } from 'react-native';
 
 import { Api } from './api';
 import { apiBase } from './config';
 import { objList, str, text, type Json } from './json';
 import { useMounted, type Alive } from './mounted';
-import { components, palette } from './theme';
+import { palette } from './theme';
 import { copy } from './ui_boxes';
+import { Field } from './ui_field';
 import { DialogButton, DialogFrame, SheetRow } from './ui_frames';
 import { dialog, sheet, snack } from './ui_host';
 import { openUrl, shareUrls } from './ui_links';
@@ -77,13 +75,8 @@ export function shareOffer(offer: Json, alive?: Alive): Promise<void> {
   return shareLink(link, `${str(offer, 'title')} — бартер для блогеров в «Вилона»`, alive);
 }
 
-// The border shows the focus; the browser's own ring would double it.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
 function ReportBox({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');
-  const [focused, setFocused] = useState(false);
-  const field = components.textField;
   return (
     <DialogFrame
       title="Пожаловаться"
@@ -99,21 +92,14 @@ function ReportBox({ close }: { close: (reason?: string) => void }) {
         </>
       }
     >
-      <TextInput
+      <Field
         value={reason}
         onChangeText={setReason}
         autoFocus
-        multiline
+        lines={3}
+        autoCapitalize="sentences"
         placeholder="Что не так? Например: обман, запрещённый товар, накрутка отзывов"
-        placeholderTextColor={field.placeholderColor}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         testID="report-reason"
-        style={[
-          styles.input,
-          noFocusRing,
-          { borderColor: focused ? field.activeOutlineColor : field.outlineColor },
-        ]}
       />
     </DialogFrame>
   );
@@ -229,18 +215,6 @@ export async function showReviews(
 
 const styles = StyleSheet.create({
   rows: { paddingBottom: 12 },
-  input: {
-    ...components.textField.style,
-    ...components.textField.contentPadding,
-    borderWidth: 1.5,
-    borderRadius: 16,
-    color: palette.ink,
-    fontSize: 15,
-    lineHeight: 20,
-    minHeight: 48,
-    maxHeight: 4 * 20 + 28,
-    textAlignVertical: 'top',
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grey: { color: palette.grey, textAlign: 'center' },
   reviews: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },

@@ -1,70 +1,9 @@
 // The one-field dialog of the deal steps and of the budget payment.
 import { useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  type KeyboardTypeOptions,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { components, palette } from '../core/theme';
+import { palette } from '../core/theme';
 import * as ui from '../core/ui';
-
-// The border shows the focus; the browser's own ring would double it.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
-type FieldProps = {
-  value: string;
-  onChangeText: (t: string) => void;
-  placeholder?: string;
-  lines?: number;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: 'none' | 'sentences';
-  autoFocus?: boolean;
-  testID?: string;
-};
-
-/** An outlined text field of the deal's dialogs and sheets. */
-export function CpmField({
-  value,
-  onChangeText,
-  placeholder,
-  lines = 1,
-  keyboardType,
-  autoCapitalize = 'sentences',
-  autoFocus,
-  testID,
-}: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  const field = components.textField;
-  const multi = lines > 1;
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={field.placeholderColor}
-      keyboardType={keyboardType}
-      autoCapitalize={autoCapitalize}
-      autoCorrect={autoCapitalize !== 'none'}
-      autoFocus={autoFocus}
-      multiline={multi}
-      numberOfLines={multi ? lines : undefined}
-      textAlignVertical={multi ? 'top' : 'center'}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      testID={testID}
-      style={[
-        styles.input,
-        noFocusRing,
-        multi ? { minHeight: 20 * lines + 28 } : null,
-        { borderColor: focused ? field.activeOutlineColor : field.outlineColor },
-      ]}
-    />
-  );
-}
 
 type AskOptions = { lines?: number; text?: string; yes?: string };
 
@@ -101,7 +40,7 @@ function AskBox({
         </>
       }
     >
-      <CpmField
+      <ui.Field
         value={value}
         onChangeText={setValue}
         placeholder={hint}
@@ -133,15 +72,5 @@ export function FieldCaption({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  input: {
-    ...components.textField.style,
-    ...components.textField.contentPadding,
-    borderWidth: 1.5,
-    borderRadius: 16,
-    color: palette.ink,
-    fontSize: 15,
-    lineHeight: 20,
-    minHeight: 48,
-  },
   caption: { color: palette.grey, fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
 });

@@ -9,7 +9,7 @@ import type { Alive } from '../core/mounted';
 import { Session } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { CpmField, FieldCaption } from './cpm_ask';
+import { FieldCaption } from './cpm_ask';
 import { everyDays, exactNum } from './cpm_deal';
 
 const PAY_TIMEOUT = 40_000;
@@ -132,7 +132,7 @@ function BudgetBox({
       }
     >
       <FieldCaption text={`Сумма, ₽ — от ${exactNum(min)}`} />
-      <CpmField
+      <ui.Field
         value={value}
         onChangeText={setValue}
         keyboardType="number-pad"

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { num, type Json } from '../core/json';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { FieldCaption, CpmField } from './cpm_ask';
+import { FieldCaption } from './cpm_ask';
 import { estimate, exactNum, videos, viewsOf } from './cpm_deal';
 
 export type ViewsReport = { views: number; shot: string };
@@ -59,7 +59,7 @@ function StatsSheet({ c, rate, close }: { c: Json; rate: number; close: ui.Close
       </Text>
       <Text style={styles.text}>{[intro(c), ...HOW_TO].join('\n')}</Text>
       <FieldCaption text="Просмотров" />
-      <CpmField
+      <ui.Field
         value={field}
         onChangeText={setField}
         keyboardType="number-pad"

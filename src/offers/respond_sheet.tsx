@@ -26,7 +26,6 @@ import {
   toggleNet,
   type RespondDraft,
 } from './respond_form';
-import { FormField } from './respond_field';
 
 type Outcome =
   | { kind: 'sent'; response: Json }
@@ -144,7 +143,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
       {d.needProfile ? (
         <>
           <ui.Label text="Ваше имя или ник" />
-          <FormField
+          <ui.Field
             value={d.name}
             onChangeText={(name) => set({ name })}
             placeholder="Как вас увидит продавец"
@@ -162,7 +161,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
             testID="respond-contact-type"
           />
           <View style={styles.gap} />
-          <FormField
+          <ui.Field
             value={d.contact}
             onChangeText={(contact) => set({ contact })}
             placeholder={contactHint(d.contactType)}
@@ -198,7 +197,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
         {d.selected.map((code) => (
           <View key={code}>
             <Text style={styles.fieldLabel}>{s.net(code)}</Text>
-            <FormField
+            <ui.Field
               value={d.links[code] ?? ''}
               onChangeText={(url) =>
                 setD((prev) => ({ ...prev, links: { ...prev.links, [code]: url } }))
@@ -217,7 +216,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
           minViews >= 1 ? `. Продавцу нужно от ${ui.views(minViews)}` : ''
         }`}
       />
-      <FormField
+      <ui.Field
         value={d.views}
         onChangeText={(views) => set({ views })}
         placeholder="5000"
@@ -277,7 +276,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
         />
       </View>
       {d.paid ? (
-        <FormField
+        <ui.Field
           value={d.amount}
           onChangeText={(amount) => set({ amount })}
           placeholder="Сумма, ₽"
@@ -287,7 +286,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
       ) : null}
 
       <ui.Label text="Сообщение продавцу" />
-      <FormField
+      <ui.Field
         value={d.message}
         onChangeText={(message) => set({ message })}
         placeholder={
@@ -296,7 +295,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
             : 'Коротко о блоге и идея обзора'
         }
         autoCapitalize="sentences"
-        lines={3}
+        maxLines={3}
         testID="respond-message"
       />
       <ui.ErrorText error={sendError} testID="respond-error" />

@@ -1,14 +1,31 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 
-import { components, palette } from '../core/theme';
+import { components, palette } from './theme';
 
-type Props = {
+const LINE = 20;
+// The box draws the focus; the browser's own ring would double it.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+export type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences';
+  /** Rows shown at least; more than one makes the field multi-line. */
+  lines?: number;
+  /** A multi-line field grows up to this many rows, then scrolls. */
+  maxLines?: number;
   /** The text is hidden by dots; an eye button shows it when `onToggleShown` is given. */
   secure?: boolean;
   shown?: boolean;
@@ -21,12 +38,15 @@ type Props = {
   testID?: string;
 };
 
-/** One outlined text field of the sign-in forms. */
-export function AuthField({
+/** The one outlined text field of the app's forms, dialogs and sheets. */
+export function Field({
   value,
   onChangeText,
   placeholder,
   keyboardType,
+  autoCapitalize = 'none',
+  lines = 1,
+  maxLines,
   secure = false,
   shown = false,
   onToggleShown,
@@ -36,9 +56,17 @@ export function AuthField({
   autoComplete,
   onSubmit,
   testID,
-}: Props) {
+}: FieldProps) {
   const [focused, setFocused] = useState(false);
   const field = components.textField;
+  const multi = lines > 1 || (maxLines ?? 1) > 1;
+  const rows = multi
+    ? {
+        minHeight: LINE * lines + 28,
+        maxHeight: maxLines ? LINE * Math.max(maxLines, lines) + 28 : undefined,
+        textAlignVertical: 'top' as const,
+      }
+    : null;
   return (
     <View
       style={[
@@ -53,18 +81,20 @@ export function AuthField({
         placeholder={placeholder}
         placeholderTextColor={field.placeholderColor}
         keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={autoCapitalize !== 'none'}
         secureTextEntry={secure && !shown}
         editable={!disabled}
         maxLength={maxLength}
         autoFocus={autoFocus}
         autoComplete={autoComplete}
-        autoCapitalize="none"
-        autoCorrect={false}
+        multiline={multi}
+        numberOfLines={multi ? lines : undefined}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         testID={testID}
-        style={[styles.input, disabled && styles.inputDisabled]}
+        style={[styles.input, noFocusRing, rows, disabled && styles.inputDisabled]}
       />
       {secure && onToggleShown ? (
         <Pressable
@@ -100,10 +130,8 @@ const styles = StyleSheet.create({
     flex: 1,
     ...components.textField.contentPadding,
     fontSize: 16,
+    lineHeight: LINE,
     color: palette.ink,
-    // The box draws the focus; no second ring inside it on the web.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   inputDisabled: { color: palette.grey },
   eye: { paddingHorizontal: 14, paddingVertical: 10 },
