@@ -13,6 +13,7 @@ import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { openOffer } from '../../offers/open_offer';
 import { showProSheet } from '../pro_sheet';
+import { flush as flushTimers } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../offers/open_offer', () => ({ openOffer: jest.fn(async () => undefined) }));
@@ -73,13 +74,7 @@ async function open(data: Json, reason = '') {
 }
 
 /** Lets every pending promise and timer settle inside act. */
-async function flush() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-  }
-}
+const flush = () => flushTimers(5);
 
 describe('what the sheet shows for each Pro offer', () => {
   type Case = [string, Json, { has: string[]; not: string[] }];

@@ -1,25 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { showProSheet } from '../pro_sheet';
 import { SubscriptionScreen } from '../sub_screen';
+import { flush, renderScreen } from '../../test_utils';
 
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 type Replies = Record<string, (params: Json) => Json | Promise<Json>>;
 let replies: Replies;
@@ -45,23 +37,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function flush() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-  }
-}
-
 async function show() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme()}>
-        <SubscriptionScreen />
-        <ui.UiHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<SubscriptionScreen />);
   await flush();
 }
 

@@ -1,16 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { AppWidthProvider } from '../../core/layout';
 import { Session } from '../../core/session';
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { ChatScreen } from '../chat_screen';
+import { renderScreen } from '../../test_utils';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -63,21 +59,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function show(title = 'Крем для рук') {
   const onClose = jest.fn();
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme()}>
-        <AppWidthProvider width={400}>
-          <ChatScreen responseId={5} title={title} onClose={onClose} />
-        </AppWidthProvider>
-        <ui.UiHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const view = renderScreen(<ChatScreen responseId={5} title={title} onClose={onClose} />);
   await act(async () => {});
   return { onClose, view };
 }

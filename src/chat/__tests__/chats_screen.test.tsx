@@ -1,19 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../core/api';
 import type { Json } from '../../core/json';
-import { AppWidthProvider } from '../../core/layout';
 import { Session } from '../../core/session';
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { openChat } from '../chat_screen';
 import { ChatsScreen } from '../chats_screen';
 import { LIST_POLL_MS } from '../chats_state';
+import { renderScreen } from '../../test_utils';
 
 jest.mock('../chat_screen', () => ({ openChat: jest.fn(async () => undefined) }));
 
@@ -53,21 +49,7 @@ afterEach(() => {
 const lists = () => call.mock.calls.filter(([a]) => a === 'chat_list').length;
 
 function show() {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme()}>
-        <AppWidthProvider width={400}>
-          <ChatsScreen />
-        </AppWidthProvider>
-        <ui.UiHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<ChatsScreen />);
 }
 
 const bold = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).fontWeight;

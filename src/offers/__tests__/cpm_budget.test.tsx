@@ -11,6 +11,7 @@ import { appTheme } from '../../core/theme';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { CpmSummary, payCpmBudget } from '../cpm_panel';
+import { flush } from '../../test_utils';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -35,14 +36,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-  }
-}
 
 function snackShown(): string | undefined {
   const bar = screen.queryByTestId('ui-snack');

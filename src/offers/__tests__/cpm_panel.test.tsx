@@ -11,6 +11,7 @@ import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
 import { openPayouts } from '../../profile/open_payouts';
 import { CpmPanel } from '../cpm_panel';
+import { flush } from '../../test_utils';
 
 jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn() }));
 jest.mock('../../profile/open_payouts', () => ({ openPayouts: jest.fn(async () => {}) }));
@@ -36,14 +37,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-  }
-}
 
 function panel(cpm: Json, seller: boolean, onChanged = jest.fn()) {
   const utils = render(

@@ -1,21 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openClaim } from '../../auth/auth_screen';
 import { showBrandFlow } from '../../blogger/brand_parts';
 import { showProSheet } from '../../blogger/pro_sheet';
 import { Api } from '../../core/api';
 import type { Json } from '../../core/json';
-import { AppWidthProvider } from '../../core/layout';
 import { Session } from '../../core/session';
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { brandsBannerText } from '../feed_banners';
 import { gateHeadline } from '../feed_gate';
 import { FeedScreen } from '../feed_screen';
+import { renderScreen } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
@@ -61,21 +57,7 @@ afterEach(() => call.mockRestore());
 
 async function show(user: Json) {
   Session.i.user = user;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme()}>
-        <AppWidthProvider width={400}>
-          <FeedScreen />
-        </AppWidthProvider>
-        <ui.UiHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<FeedScreen />);
   await act(async () => {});
 }
 

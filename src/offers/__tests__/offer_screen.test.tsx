@@ -1,20 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openClaim } from '../../auth/auth_screen';
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { AppWidthProvider } from '../../core/layout';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { openAmbassador } from '../../profile/blogger_tools';
 import { OfferScreen } from '../offer_screen';
 import { showRespondSheet } from '../respond_sheet';
+import { renderScreen } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
@@ -72,21 +68,7 @@ async function show(o: Json | undefined, user: Json = { id: 1, role: 'blogger' }
   Session.i.user = user;
   if (o && !replies.offer) replies.offer = { ok: true, offer: o };
   const onClose = jest.fn();
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme()}>
-        <AppWidthProvider width={400}>
-          <OfferScreen id={7} offer={o} onClose={onClose} />
-        </AppWidthProvider>
-        <ui.UiHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<OfferScreen id={7} offer={o} onClose={onClose} />);
   await act(async () => {});
   return onClose;
 }

@@ -1,18 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openClaim } from '../../auth/auth_screen';
 import { showProSheet } from '../../blogger/pro_sheet';
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
 import { showRespondSheet } from '../respond_sheet';
+import { renderScreen } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
@@ -67,18 +64,7 @@ afterEach(() => call.mockRestore());
 /** Opens the sheet for the offer and gives the promise of its result. */
 async function open(user: Json, o: Json = offer) {
   Session.i.user = user;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme()}>
-        <ui.UiHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen();
   let result!: Promise<Json | undefined>;
   await act(async () => {
     result = showRespondSheet(o);

@@ -12,6 +12,7 @@ import { appTheme } from '../../core/theme';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { askToPay, bulkStart, packTitle } from '../pay_sheet';
+import { flush } from '../../test_utils';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
@@ -67,14 +68,6 @@ function host() {
       <ui.UiHost />
     </PaperProvider>,
   );
-}
-
-async function flush() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-  }
 }
 
 /** Starts askToPay and lets the sheet draw; the result is wrapped so it is not awaited here. */
