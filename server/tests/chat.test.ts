@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { utcStamp } from '../actions/chat';
-import { BLOGGER, SELLER, startService, type Service } from './helpers';
+import { BLOGGER, SELLER, type Service, startService } from './helpers';
 
 let s: Service;
 let seller: string;
@@ -15,23 +15,6 @@ let chatId: number;
 
 type Msg = { id: number; mine: boolean; created: string; photo: string; text: string };
 type Summary = { response_id: number; unread: number; mine_last: boolean; last_text: string };
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a5b50000000049454e44ae426082',
-  'hex',
-);
-
-async function upload(token: string): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'shot.png');
-  const r = await fetch(`${s.url}/api.php?a=upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return ((await r.json()) as { url: string }).url;
-}
 
 async function get(token: string, after = 0, extra: object = {}) {
   return s.call('chat_get', { response_id: chatId, after, ...extra }, token);
@@ -175,7 +158,7 @@ describe('talking', () => {
   });
 
   test('a photo must be one of our uploads; empty and too long messages are refused', async () => {
-    const url = await upload(blogger);
+    const url = await s.upload(blogger);
     const r = await send(blogger, '', url);
     assert.equal(r.status, 200);
     assert.equal((r.body.message as Msg).photo, url);

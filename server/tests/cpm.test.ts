@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { cpmStats } from '../actions/cpm';
 import { setNow } from '../clock';
-import { BLOGGER, SELLER, startService, type Res, type Service } from './helpers';
+import { BLOGGER, type Res, SELLER, type Service, startService } from './helpers';
 
 let s: Service;
 let seller: string;
@@ -15,23 +15,6 @@ let offerId: number;
 
 const DAY = 24 * 60 * 60 * 1000;
 let clock = Date.UTC(2025, 2, 1, 9, 0, 0);
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a5b50000000049454e44ae426082',
-  'hex',
-);
-
-async function upload(token: string): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'shot.png');
-  const r = await fetch(`${s.url}/api.php?a=upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return ((await r.json()) as { url: string }).url;
-}
 
 type Deal = Record<string, unknown> & { pend?: Record<string, unknown>; stages?: unknown[] };
 
@@ -157,7 +140,7 @@ describe('a staged deal paid from the budget', () => {
     assert.equal(c.video_status, 'ok');
     assert.equal(c.can_send, true);
 
-    const shot = await upload(blogger);
+    const shot = await s.upload(blogger);
     c = ok(await s.call('views_send', { id: dealId, views: 12500, shot }, blogger));
     assert.deepEqual(c.pend, {
       views: 12500,
@@ -282,7 +265,7 @@ describe('refused steps change nothing', () => {
     for (const shot of ['', 'https://evil.example/files/' + 'a'.repeat(32) + '.png']) {
       refused(await s.call('views_send', { id: rid, views: 100, shot }, blogger), 400, /скриншот/i);
     }
-    const up = await upload(blogger);
+    const up = await s.upload(blogger);
     const c = ok(await s.call('views_send', { id: rid, views: 5000, shot: up }, blogger));
     assert.equal(c.shot, up);
   });
@@ -299,7 +282,7 @@ describe('a single-report deal that the seller pays himself', () => {
     c = ok(await s.call('video_decide', { id: rid, decision: 'ok' }, seller));
     assert.equal(c.stats_ready, false);
     assert.notEqual(c.stats_from, '');
-    const shot = await upload(blogger);
+    const shot = await s.upload(blogger);
     refused(
       await s.call('views_send', { id: rid, views: 9000, shot }, blogger),
       400,

@@ -10,8 +10,17 @@ export type Service = Running & {
   post(p: string, body: unknown): Promise<Res>;
   get(p: string): Promise<Response>;
   login(email: string): Promise<string>;
+  /** Uploads a 1×1 PNG as the token's user; the stored picture's address. */
+  upload(token: string): Promise<string>;
   stop(): Promise<void>;
 };
+
+/** The smallest valid PNG: one transparent pixel. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a5b50000000049454e44ae426082',
+  'hex',
+);
 
 export type Res = { status: number; body: Record<string, unknown> };
 
@@ -65,6 +74,16 @@ export async function startService(opts: Partial<Settings> = {}): Promise<Servic
       const r = await s.post('/__test/login', { email });
       if (typeof r.body.token !== 'string') throw new Error(`no test session for ${email}`);
       return r.body.token;
+    },
+    async upload(token) {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(PNG)]), 'shot.png');
+      const r = await fetch(`${running.url}/api.php?a=upload`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      return ((await r.json()) as { url: string }).url;
     },
     async stop() {
       await running.close();

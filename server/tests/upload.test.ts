@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { BLOGGER, startService, type Service } from './helpers';
+import { BLOGGER, PNG, type Service, startService } from './helpers';
 
 let s: Service;
 let token: string;
@@ -13,12 +13,6 @@ before(async () => {
   token = await s.login(BLOGGER);
 });
 after(() => s.stop());
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a5b50000000049454e44ae426082',
-  'hex',
-);
 
 function send(bytes: Buffer, name = 'photo.png', auth = token, field = 'file') {
   const form = new FormData();
