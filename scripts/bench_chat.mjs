@@ -2,34 +2,17 @@
 // and counts the requests the open chat's poll sends in 60 seconds.
 //   npm run bench:chat            (builds the web app into a temporary folder first)
 //   BENCH_WEB_DIR=/tmp/web npm run bench:chat   (reuses a build in that folder)
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath, root, startStandIn } from './stand_in.mjs';
+
 const MESSAGES = 2000;
 const POLL_WINDOW_MS = 60_000;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function browserPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  execSync('bash scripts/ensure_chromium.sh', { cwd: root, stdio: 'inherit' });
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject()));
-    });
-  });
-}
 
 const temps = [];
 function tempDir(prefix) {
@@ -50,36 +33,6 @@ function webBuild() {
   return out;
 }
 
-async function startService(webDir) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: tempDir('vilona-bench-data-'),
-      TEST_MODE: '1',
-      WEB_DIR: webDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const until = Date.now() + 30_000;
-  for (;;) {
-    if (proc.exitCode !== null) throw new Error('the stand-in service exited at start');
-    try {
-      const r = await fetch(`${url}/api.php?a=meta`, { method: 'POST', body: '{}' });
-      if (r.status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('the stand-in service did not start');
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  return { url, proc };
-}
-
 async function post(url, p, body, token) {
   const r = await fetch(`${url}${p}`, {
     method: 'POST',
@@ -94,7 +47,8 @@ async function post(url, p, body, token) {
 
 async function main() {
   const webDir = webBuild();
-  const { url, proc } = await startService(webDir);
+  const service = await startStandIn(webDir);
+  const { url } = service;
   let browser;
   try {
     const api = (action, params, token) => post(url, `/api.php?a=${action}`, params, token);
@@ -117,7 +71,7 @@ async function main() {
     console.log('done.');
 
     browser = await chromium.launch({
-      executablePath: browserPath(),
+      executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
@@ -195,7 +149,7 @@ async function main() {
     console.log(`Poll requests in ${POLL_WINDOW_MS / 1000} s: ${sent}`);
   } finally {
     if (browser) await browser.close();
-    proc.kill('SIGTERM');
+    service.stop();
     await new Promise((r) => setTimeout(r, 300));
     for (const dir of temps) {
       if (dir !== process.env.BENCH_WEB_DIR) rmSync(dir, { recursive: true, force: true });

@@ -3,15 +3,13 @@
 // 1,000 offers, beside the same for an empty screen (the sign-in screen).
 //
 //   npm run bench:feed            (BENCH_WEB_DIR reuses a web build; BENCH_BUILD=1 rebuilds)
-import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { chromiumPath, root, startStandIn } from './stand_in.mjs';
+
 const OFFERS = 2000;
 const SCROLL_THROUGH = 1000;
 /** More cards than this mounted at once means the grid does not virtualise. */
@@ -19,64 +17,6 @@ const MOUNTED_LIMIT = 80;
 
 const run = (cmd, env = {}) =>
   execSync(cmd, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  run('bash scripts/ensure_chromium.sh');
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject()));
-    });
-  });
-}
-
-async function waitUp(url, proc) {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (proc.exitCode !== null) throw new Error('the stand-in service exited at start');
-    try {
-      const r = await fetch(`${url}/api.php?a=meta`, { method: 'POST', body: '{}' });
-      if (r.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the stand-in service did not start');
-}
-
-async function startService(webDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vilona-bench-'));
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      TEST_MODE: '1',
-      WEB_DIR: webDir,
-      SEED_OFFERS: String(OFFERS),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  await waitUp(url, proc);
-  return {
-    url,
-    stop() {
-      proc.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function heapMb(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -149,7 +89,7 @@ async function main() {
     run('node scripts/build_web.mjs', { WEB_OUT: webDir });
   }
   webDir = path.resolve(webDir);
-  const service = await startService(webDir);
+  const service = await startStandIn(webDir, { SEED_OFFERS: String(OFFERS) });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
