@@ -1,9 +1,7 @@
 import { test as base, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { startStandIn } from '../scripts/stand_in';
 
 export type Service = {
   url: string;
@@ -20,51 +18,10 @@ export const DEMO = {
   blogger: 'blogger@demo.vilona',
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject()));
-    });
-  });
-}
-
-async function waitUp(url: string, proc: ChildProcess): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    if (proc.exitCode !== null) throw new Error('the stand-in service exited at start');
-    try {
-      const r = await fetch(`${url}/api.php?a=meta`, { method: 'POST', body: '{}' });
-      if (r.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('the stand-in service did not start');
-}
-
 async function startService(): Promise<{ service: Service; stop: () => void }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vilona-e2e-'));
   const root = path.resolve(__dirname, '..');
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      TEST_MODE: '1',
-      WEB_DIR: process.env.E2E_WEB_DIR || path.join(root, 'dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  let log = '';
-  proc.stdout?.on('data', (d) => (log = (log + String(d)).slice(-20_000)));
-  await waitUp(url, proc);
+  const standIn = await startStandIn(process.env.E2E_WEB_DIR || path.join(root, 'dist'));
+  const url = standIn.url;
   const post = async (p: string, body: object) => {
     const r = await fetch(`${url}${p}`, {
       method: 'POST',
@@ -101,10 +58,7 @@ async function startService(): Promise<{ service: Service; stop: () => void }> {
       return (await r.json()) as Record<string, unknown>;
     },
   };
-  const stop = () => {
-    proc.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const stop = () => standIn.stop();
   return { service, stop };
 }
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, root, startStandIn } from './stand_in.mjs';
+import { chromiumPath, root, startStandIn } from './stand_in.ts';
 
 const MESSAGES = 2000;
 const POLL_WINDOW_MS = 60_000;

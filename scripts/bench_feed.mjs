@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, root, startStandIn } from './stand_in.mjs';
+import { chromiumPath, root, startStandIn } from './stand_in.ts';
 
 const OFFERS = 2000;
 const SCROLL_THROUGH = 1000;

@@ -1,22 +1,21 @@
-// Starting the stand-in service for browser runs (benches): a free port, a fresh
+// Starting the stand-in service for browser runs (tests and benches): a free port, a fresh
 // data folder, test mode, and a wait until it answers.
-import { execSync, spawn } from 'node:child_process';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const root = path.resolve(__dirname, '..');
 
 /** Debian's chromium (installed when we may) or CHROMIUM_PATH. */
-export function chromiumPath() {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   execSync('bash scripts/ensure_chromium.sh', { cwd: root, stdio: 'inherit' });
   return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
 
-function freePort() {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.listen(0, '127.0.0.1', () => {
@@ -26,7 +25,7 @@ function freePort() {
   });
 }
 
-async function waitUp(url, proc) {
+async function waitUp(url: string, proc: ChildProcess): Promise<void> {
   const until = Date.now() + 60_000;
   while (Date.now() < until) {
     if (proc.exitCode !== null) throw new Error('the stand-in service exited at start');
@@ -42,9 +41,12 @@ async function waitUp(url, proc) {
 }
 
 /** Starts the service over `webDir`; `env` adds settings such as SEED_OFFERS. */
-export async function startStandIn(webDir, env = {}) {
+export async function startStandIn(
+  webDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; proc: ChildProcess; stop: () => void }> {
   const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vilona-bench-data-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vilona-stand-in-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
