@@ -47,15 +47,24 @@ type Outcome =
   | { kind: 'renew' }
   | { kind: 'task'; offerId: number };
 
+// One Pro sheet at a time: a second tap while the plans load or show opens nothing.
+let sheetOpen = false;
+
 /**
  * Shows the Pro plan sheet and completes when it has closed. A payment or task chosen
  * in it goes on after that, on the host screen.
  */
-export async function showProSheet({
-  reason = '',
-  data,
-  alive,
-}: ProSheetOptions = {}): Promise<void> {
+export async function showProSheet(opts: ProSheetOptions = {}): Promise<void> {
+  if (sheetOpen) return;
+  sheetOpen = true;
+  try {
+    await proSheetOnce(opts);
+  } finally {
+    sheetOpen = false;
+  }
+}
+
+async function proSheetOnce({ reason = '', data, alive }: ProSheetOptions): Promise<void> {
   let reply = data;
   if (!reply) {
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -40,8 +40,16 @@ export function ChatsScreen() {
     if (alive()) setPulling(false);
   };
 
+  // A second tap before the chat is up would push it twice.
+  const opening = useRef(false);
   const onOpen = async (c: Json) => {
-    await openChat(summary.responseId(c), summary.title(c));
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openChat(summary.responseId(c), summary.title(c));
+    } finally {
+      opening.current = false;
+    }
     if (alive()) load();
   };
 

@@ -88,8 +88,10 @@ function Clip({ url, poster, muted, onMuted }: ClipProps) {
       if (start(player, mutedNow.current)) setReady(true);
     };
     const sub = player.addListener('statusChange', (e) => onStatus(e.status));
-    // A clip that opened before we listened.
-    queueMicrotask(() => onStatus(player.status));
+    // A clip that opened before we listened; a player already let go is not read.
+    queueMicrotask(() => {
+      if (!started) onStatus(player.status);
+    });
     return () => {
       started = true;
       sub.remove();

@@ -96,8 +96,17 @@ export function FeedScreen() {
     if (alive()) setRefreshing(false);
   };
 
+  // A second tap before the offer page is up would push it twice.
+  const opening = useRef(false);
   const onOfferTap = async (o: Json) => {
-    const back = await openOffer(o);
+    if (opening.current) return;
+    opening.current = true;
+    let back: Json | undefined;
+    try {
+      back = await openOffer(o);
+    } finally {
+      opening.current = false;
+    }
     if (back && alive()) st.offerReturned(o, back);
   };
   const onBrandTap = async (b: Json) => {

@@ -268,3 +268,27 @@ test('a failed load of the offer shows the reason and no sheet', async () => {
   expect(screen.getByText('Сервер занят')).toBeTruthy();
   expect(screen.queryByTestId('pro-sheet')).toBeNull();
 });
+
+test('a second call while the plans load or show opens no second sheet', async () => {
+  let answer!: (r: Json) => void;
+  replies.brands = () => new Promise<Json>((resolve) => (answer = resolve));
+  host();
+  let first!: Promise<void>;
+  await act(async () => {
+    first = showProSheet();
+    void showProSheet();
+  });
+  await act(async () => answer({ ok: true, pay: true, plans: [bp1] }));
+  await flush();
+  expect(call.mock.calls.filter(([a]) => a === 'brands')).toHaveLength(1);
+  expect(screen.getAllByTestId('pro-sheet')).toHaveLength(1);
+  // Once it has closed, the sheet opens again.
+  act(() => _resetUi());
+  await act(async () => first);
+  replies.brands = () => ({ ok: true, pay: true, plans: [bp1] });
+  await act(async () => {
+    void showProSheet();
+  });
+  await flush();
+  expect(screen.getAllByTestId('pro-sheet')).toHaveLength(1);
+});

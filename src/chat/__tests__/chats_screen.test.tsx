@@ -80,6 +80,22 @@ test('a chat opened from the list reloads the list as soon as it closes', async 
   expect(screen.queryByTestId('chat-unread-4')).toBeNull();
 });
 
+test('a second tap on a row while its chat opens pushes nothing more', async () => {
+  fallback = { ok: true, items: [row(4)] };
+  show();
+  await act(async () => {});
+  let closeChat!: () => void;
+  jest.mocked(openChat).mockClear();
+  jest.mocked(openChat).mockImplementationOnce(() => new Promise<void>((r) => (closeChat = r)));
+  fireEvent.press(screen.getByTestId('chat-row-4'));
+  fireEvent.press(screen.getByTestId('chat-row-4'));
+  expect(openChat).toHaveBeenCalledTimes(1);
+  await act(async () => closeChat());
+  fireEvent.press(screen.getByTestId('chat-row-4'));
+  await act(async () => {});
+  expect(openChat).toHaveBeenCalledTimes(2);
+});
+
 test('a slow reply older than the list shown is dropped', async () => {
   jest.useFakeTimers();
   let settleOld!: (v: Json) => void;
