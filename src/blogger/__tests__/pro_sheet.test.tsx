@@ -1,19 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { PaperProvider } from 'react-native-paper';
 
 import { openClaim } from '../../auth/auth_screen';
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
-import { appTheme } from '../../core/theme';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { openOffer } from '../../offers/open_offer';
 import { showProSheet } from '../pro_sheet';
-import { flush as flushTimers } from '../../test_utils';
+import { flush as flushTimers, renderScreen } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../offers/open_offer', () => ({ openOffer: jest.fn(async () => undefined) }));
@@ -54,13 +52,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function host() {
-  return render(
-    <PaperProvider theme={appTheme()}>
-      <ui.UiHost />
-    </PaperProvider>,
-  );
-}
+const host = () => renderScreen();
 
 /** Opens the sheet with an offer already in hand and lets it draw. */
 async function open(data: Json, reason = '') {

@@ -1,22 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { showAmbOffer } from '../../profile/blogger_tools';
 import { showLearnStart } from '../learn_screen';
+import { renderScreen } from '../../test_utils';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => _resetUi());
 
 function host() {
-  render(
-    <PaperProvider theme={appTheme()}>
-      <ui.UiHost />
-    </PaperProvider>,
-  );
+  renderScreen();
 }
 
 /** Opens a prompt, does what the user does, and gives the prompt's answer. */

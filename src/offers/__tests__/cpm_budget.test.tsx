@@ -1,17 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
-import { appTheme } from '../../core/theme';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { CpmSummary, payCpmBudget } from '../cpm_panel';
-import { flush } from '../../test_utils';
+import { flush, renderScreen } from '../../test_utils';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -87,13 +85,7 @@ describe('the budget summary', () => {
   });
 });
 
-function host() {
-  return render(
-    <PaperProvider theme={appTheme()}>
-      <ui.UiHost />
-    </PaperProvider>,
-  );
-}
+const host = () => renderScreen();
 
 /** Starts the payment and lets the dialog draw; the running call is wrapped so it is not awaited here. */
 async function start(offer: Json): Promise<{ done: Promise<void> }> {

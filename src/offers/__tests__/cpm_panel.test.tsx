@@ -11,7 +11,7 @@ import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
 import { openPayouts } from '../../profile/open_payouts';
 import { CpmPanel } from '../cpm_panel';
-import { flush } from '../../test_utils';
+import { flush, renderScreen } from '../../test_utils';
 
 jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn() }));
 jest.mock('../../profile/open_payouts', () => ({ openPayouts: jest.fn(async () => {}) }));
@@ -39,11 +39,8 @@ afterEach(() => {
 });
 
 function panel(cpm: Json, seller: boolean, onChanged = jest.fn()) {
-  const utils = render(
-    <PaperProvider theme={appTheme()}>
-      <CpmPanel resp={{ id: 41, cpm }} rate={200} seller={seller} onChanged={onChanged} />
-      <ui.UiHost />
-    </PaperProvider>,
+  const utils = renderScreen(
+    <CpmPanel resp={{ id: 41, cpm }} rate={200} seller={seller} onChanged={onChanged} />,
   );
   return { ...utils, onChanged };
 }

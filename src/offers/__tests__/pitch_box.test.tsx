@@ -1,16 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showProSheet } from '../../blogger/pro_sheet';
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
-import { appTheme } from '../../core/theme';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { PitchBox } from '../pitch_box';
+import { renderScreen } from '../../test_utils';
 
 jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
 
@@ -36,12 +35,7 @@ afterEach(() => call.mockRestore());
 
 async function show(text: string, auto: boolean) {
   const onChanged = jest.fn();
-  render(
-    <PaperProvider theme={appTheme()}>
-      <PitchBox responseId={90} text={text} onChanged={onChanged} auto={auto} />
-      <ui.UiHost />
-    </PaperProvider>,
-  );
+  renderScreen(<PitchBox responseId={90} text={text} onChanged={onChanged} auto={auto} />);
   await act(async () => {});
   return onChanged;
 }

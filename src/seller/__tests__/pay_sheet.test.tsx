@@ -1,18 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, type AppStateStatus } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
-import { appTheme } from '../../core/theme';
-import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { askToPay, bulkStart, packTitle } from '../pay_sheet';
-import { flush } from '../../test_utils';
+import { flush, renderScreen } from '../../test_utils';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
@@ -62,13 +59,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function host() {
-  return render(
-    <PaperProvider theme={appTheme()}>
-      <ui.UiHost />
-    </PaperProvider>,
-  );
-}
+const host = () => renderScreen();
 
 /** Starts askToPay and lets the sheet draw; the result is wrapped so it is not awaited here. */
 async function ask(n = 0) {
