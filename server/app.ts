@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { modules } from './actions';
+import { modules } from './modules';
 import { now } from './clock';
 import { settingsFromEnv, type Settings } from './config';
 import {

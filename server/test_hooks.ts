@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { lastCode } from './codes';
 import type { Db } from './context';
 import { JSON_LIMIT, parseJsonObject, readBody, sendJson } from './http_util';
-import { demoUserId } from './actions/accounts';
+import { demoUserId } from './core/accounts';
 import { createSession, deleteUserSessions } from './sessions';
 import { normEmail, userByEmail } from './users';
 

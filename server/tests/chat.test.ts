@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { utcStamp } from '../actions/chat';
+import { utcStamp } from '../chat/chat';
 import { BLOGGER, SELLER, type Service, startService } from './helpers';
 
 let s: Service;

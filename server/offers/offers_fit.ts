@@ -1,6 +1,6 @@
 // How well an offer or a brand request fits a blogger's profile, and the words for it.
 import type { Profile } from '../users';
-import { NETS, TOPICS } from './meta';
+import { NETS, TOPICS } from '../core/meta';
 
 const label = (list: { code: string; label: string }[], code: string) =>
   list.find((p) => p.code === code)?.label ?? code;

@@ -1,7 +1,7 @@
 // Demo data of the deals: the demo blogger's accepted pay-per-views response with the
 // demo seller gets a deal that starts with a script and is paid from the offer's budget.
 import type { Db, SeedCtx } from '../context';
-import { demoUserId } from './accounts';
+import { demoUserId } from '../core/accounts';
 import { loadDeal } from './cpm_deal';
 
 type Found = { id: number; offer_id: number };

@@ -6,10 +6,10 @@ import { existsSync } from 'node:fs';
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { fileUrl, storedFile } from '../files';
 import { readProfile, registerCounter, userById, type UserRow } from '../users';
-import { demoUserId } from './accounts';
-import { blockedIds } from './moderation';
-import { pictureUrl } from './offers';
-import { responseSides, type ResponseRow } from './responses';
+import { demoUserId } from '../core/accounts';
+import { blockedIds } from '../core/moderation';
+import { pictureUrl } from '../offers/offers';
+import { responseSides, type ResponseRow } from '../offers/responses';
 
 export const name = 'chat';
 

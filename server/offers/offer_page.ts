@@ -2,10 +2,10 @@
 // blogger's own response or, for the owner, the response counters.
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { readProfile, type UserRow } from '../users';
-import { isBlockedBetween } from './moderation';
+import { isBlockedBetween } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './responses';
-import { ratingOf } from './reviews';
+import { ratingOf } from '../core/reviews';
 
 /** An offer row with its seller's name and profile; columns added later come along. */
 export type OfferPageRow = Record<string, unknown> & {

@@ -5,9 +5,9 @@ import { existsSync } from 'node:fs';
 import { Fail, type Ctx, type Handler, type Json } from '../context';
 import { storedFile } from '../files';
 import { readProfile, userReply, writeProfile, type UserRow } from '../users';
-import { proOffer } from './billing';
-import { CONTACT_TYPES, NETS } from './meta';
-import { isBlockedBetween } from './moderation';
+import { proOffer } from '../core/billing';
+import { CONTACT_TYPES, NETS } from '../core/meta';
+import { isBlockedBetween } from '../core/moderation';
 import { offerPageRow, ownResponse, ownResponseRow } from './offer_page';
 import type { ResponseRow } from './responses';
 

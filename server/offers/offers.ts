@@ -6,10 +6,10 @@ import { DEMO_BRANDS } from '../seed/demo_brands';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
 import { writePictures } from '../seed/pictures';
 import { createUser, readProfile, userById, type UserRow } from '../users';
-import { demoUserId } from './accounts';
-import { proOffer } from './billing';
-import { NETS, registerMetaPart, REWARDS, TOPICS } from './meta';
-import { registerReportTarget } from './moderation';
+import { demoUserId } from '../core/accounts';
+import { proOffer } from '../core/billing';
+import { NETS, registerMetaPart, REWARDS, TOPICS } from '../core/meta';
+import { registerReportTarget } from '../core/moderation';
 import { brandFit, fitBy, fitHint, offerFit } from './offers_fit';
 
 export const name = 'offers';

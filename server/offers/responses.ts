@@ -3,7 +3,7 @@
 // live in offer_page.ts, respond.ts and pitch.ts.
 import type { Db, Handler, SeedCtx } from '../context';
 import { registerCounter } from '../users';
-import { demoUserId } from './accounts';
+import { demoUserId } from '../core/accounts';
 import { offer } from './offer_page';
 import { responsePitch } from './pitch';
 import { respond } from './respond';

@@ -3,7 +3,7 @@
 // so the same response and variant always give the same text.
 import { Fail, type Handler } from '../context';
 import { readProfile, type Profile, type UserRow } from '../users';
-import { NETS, TOPICS } from './meta';
+import { NETS, TOPICS } from '../core/meta';
 import { isPro } from './respond';
 import type { ResponseRow } from './responses';
 

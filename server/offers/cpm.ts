@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { fileUrl, storedFile } from '../files';
-import { registerChatDeal } from './chat';
+import { registerChatDeal } from '../chat/chat';
 import { budgetActions, budgetMigration } from './cpm_budget';
 import {
   budgetLeft,

@@ -1,0 +1,28 @@
+// The feature modules, in order: migrations and seeds run in this order, so a module
+// comes after the modules whose tables it uses. Add one import line per module.
+import type { Module } from './context';
+import * as accounts from './core/accounts';
+import * as billing from './core/billing';
+import * as chat from './chat/chat';
+import * as cpm from './offers/cpm';
+import * as meta from './core/meta';
+import * as moderation from './core/moderation';
+import * as offers from './offers/offers';
+import * as responses from './offers/responses';
+import * as reviews from './core/reviews';
+import * as signIn from './core/sign_in';
+import * as uploads from './core/uploads';
+
+export const modules: Module[] = [
+  accounts,
+  meta,
+  signIn,
+  uploads,
+  moderation,
+  reviews,
+  offers,
+  responses,
+  chat,
+  cpm,
+  billing,
+];
