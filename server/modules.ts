@@ -10,6 +10,7 @@ import * as moderation from './core/moderation';
 import * as offers from './offers/offers';
 import * as responses from './offers/responses';
 import * as reviews from './core/reviews';
+import * as sellerOffers from './seller/offers';
 import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
 
@@ -25,4 +26,5 @@ export const modules: Module[] = [
   chat,
   cpm,
   billing,
+  sellerOffers,
 ];
