@@ -54,6 +54,11 @@ export type Profile = {
 
 export const ROLES: readonly UserRole[] = ['seller', 'blogger'];
 
+/** Whether the account has Pro at `t` (the service's clock by default). */
+export function isPro(u: Pick<UserRow, 'pro_until'>, t: number = now()): boolean {
+  return u.pro_until !== null && u.pro_until > t;
+}
+
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The stored form of an e-mail ("" when it is not a plausible address). */

@@ -5,7 +5,7 @@
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { newPageKey, pageKeyMatches } from '../page_keys';
-import { profileHint, readProfile, userById, userReply, type UserRow } from '../users';
+import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from '../users';
 import { BULK, PACKS, registerMetaPart } from './meta';
 
 export const name = 'billing';
@@ -47,7 +47,23 @@ export const TRIAL = { code: 'bpt3', days: 3, price: 1 };
 // The stand-in's pretend card, saved when a payment binds one; no card data is ever asked for.
 const DEMO_CARD = 'Visa •••• 4242';
 
-type Purchase = { amount: number; credits: number; proDays: number; title: string; pro: boolean };
+type Purchase = {
+  amount: number;
+  credits: number;
+  proDays: number;
+  title: string;
+  pro: boolean;
+  /** What a module's own pack gives once it is paid (cards, contacts, plans). */
+  apply?: (db: Db, userId: number) => void;
+};
+
+type PurchaseFn = (code: string) => Purchase | null;
+const modulePurchases: PurchaseFn[] = [];
+
+/** Lets a module sell packs of its own through "pay_create"; they are sellers' packs. */
+export function registerPurchase(fn: PurchaseFn): void {
+  modulePurchases.push(fn);
+}
 
 function packWord(n: number): string {
   const two = n % 100;
@@ -99,6 +115,10 @@ export function purchaseOf(code: string): Purchase | null {
       title: `«Про» на ${TRIAL.days} дня — пробный период`,
     };
   }
+  for (const fn of modulePurchases) {
+    const own = fn(code);
+    if (own) return own;
+  }
   return null;
 }
 
@@ -117,10 +137,6 @@ function saveAutopay(db: Db, userId: number, a: Autopay): void {
      ON CONFLICT(user_id) DO UPDATE SET enabled = excluded.enabled, card = excluded.card,
        plan = excluded.plan, trial_used = excluded.trial_used`,
   ).run(userId, a.enabled, a.card, a.plan, a.trial_used);
-}
-
-function isPro(row: Pick<UserRow, 'pro_until'>, t: number): boolean {
-  return row.pro_until !== null && row.pro_until > t;
 }
 
 function extendPro(db: Db, userId: number, days: number): void {
@@ -160,6 +176,7 @@ function applyPayment(db: Db, p: PaymentRow): void {
   if (p.credits > 0)
     db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
   if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
+  purchaseOf(p.pack)?.apply?.(db, p.user_id);
   const trial = p.pack === TRIAL.code;
   if (p.ap === 1 || trial) {
     const a = autopay(db, p.user_id);

@@ -1,19 +1,47 @@
-// "upload": one picture, stored under a random name and served at /files/<name>.
-import { Fail, type Handler } from '../context';
-import { fileUrl, storeUpload } from '../files';
+// "upload": one picture, stored under a random name and served at /files/<name>. Each
+// stored upload is recorded with its owner, so an action takes only the caller's own.
+import { Fail, type Ctx, type Handler, type UploadedFile } from '../context';
+import { fileUrl, storeUpload, type FileKind } from '../files';
 
 export const name = 'uploads';
+
+export const migrations: string[] = [
+  `CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);`,
+];
 
 export const PICTURE_MAX_BYTES = 15 * 1024 * 1024;
 
 export const uploads = { upload: { maxBytes: PICTURE_MAX_BYTES } };
 
+/**
+ * Stores an uploaded file of the wanted kind as the caller's own (see `ownUpload` in
+ * schema.ts); returns the stored name. 400 with `badMessage` when the bytes are another kind.
+ */
+export function storeOwnUpload(
+  ctx: Ctx,
+  file: UploadedFile,
+  kind: FileKind,
+  badMessage: string,
+): string {
+  const me = ctx.requireUser();
+  const stored = storeUpload(ctx.settings.dataDir, file, kind, badMessage);
+  ctx.db
+    .prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)')
+    .run(stored, me.id, ctx.now());
+  return stored;
+}
+
 const upload: Handler = (ctx) => {
   ctx.requireUser();
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) throw new Fail('Файл не получен — выберите фото ещё раз.', 400);
-  const stored = storeUpload(
-    ctx.settings.dataDir,
+  const stored = storeOwnUpload(
+    ctx,
     file,
     'image',
     'Это не фото — выберите картинку JPEG, PNG, WebP, GIF или HEIC.',

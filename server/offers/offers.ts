@@ -5,7 +5,7 @@ import { fileUrl, filesDir } from '../files';
 import { DEMO_BRANDS } from '../seed/demo_brands';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
 import { writePictures } from '../seed/pictures';
-import { createUser, readProfile, userById, type UserRow } from '../users';
+import { createUser, isPro, readProfile, userById, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
 import { proOffer } from '../core/billing';
 import { NETS, registerMetaPart, REWARDS, TOPICS } from '../core/meta';
@@ -213,10 +213,6 @@ function offerJson(ctx: Ctx, r: OfferRow, me: UserRow, fit?: number): Json {
   if (fit !== undefined) o.fit = fit;
   for (const part of offerParts) part(ctx.db, me, o);
   return o;
-}
-
-function isPro(u: UserRow): boolean {
-  return u.pro_until !== null && u.pro_until > now();
 }
 
 // Every user text is bound as a parameter; the search is a substring of a lower-cased

@@ -2,9 +2,8 @@
 // The stand-in writes it from templates over the offer and the blogger's profile,
 // so the same response and variant always give the same text.
 import { Fail, type Handler } from '../context';
-import { readProfile, type Profile, type UserRow } from '../users';
+import { isPro, readProfile, type Profile, type UserRow } from '../users';
 import { NETS, TOPICS } from '../core/meta';
-import { isPro } from './respond';
 import type { ResponseRow } from './responses';
 
 type PitchOffer = { title: string; reward: string; pay_amount: number; seller_name: string };

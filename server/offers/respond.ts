@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 
 import { Fail, type Ctx, type Handler, type Json } from '../context';
 import { storedFile } from '../files';
-import { readProfile, userReply, writeProfile, type UserRow } from '../users';
+import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../users';
 import { proOffer } from '../core/billing';
 import { CONTACT_TYPES, NETS } from '../core/meta';
 import { isBlockedBetween } from '../core/moderation';
@@ -17,9 +17,8 @@ const NAME_MAX = 80;
 const CONTACT_MAX = 200;
 const FIGURE_MAX = 10_000_000_000;
 
-export function isPro(u: Pick<UserRow, 'pro_until'>, t: number): boolean {
-  return u.pro_until !== null && u.pro_until > t;
-}
+// Kept for modules that still import it from here; the one definition is in users.ts.
+export { isPro } from '../users';
 
 /** Responses per day without Pro, as the Pro offer names them. */
 export function freePerDay(ctx: Ctx, me: UserRow): number {

@@ -1,0 +1,238 @@
+// Action parameters declared once with zod: the checks that recur (ids, texts, flags,
+// web links, the caller's own uploads) with their limits and Russian messages.
+import { existsSync } from 'node:fs';
+
+import { z } from 'zod';
+
+import { Fail, type Ctx, type Handler, type Reply } from './context';
+import { storedFile } from './files';
+
+export { z };
+
+/** The default for any check that carries no message of its own. */
+function fallback(path: PropertyKey[]): string {
+  const key = path.map(String).join('.');
+  return key ? `Неверное значение параметра «${key}».` : 'Неверный формат запроса.';
+}
+
+/**
+ * The context of the parse under way. Parsing is synchronous, so checks that need the
+ * caller (own uploads) read it here instead of every schema being built per request.
+ */
+let parsing: Ctx | null = null;
+
+function parsingCtx(): Ctx {
+  if (!parsing) throw new Error('this check runs only inside params()');
+  return parsing;
+}
+
+/** The parameters as a schema reads them; the first problem becomes a 400 with its message. */
+export function params<S extends z.ZodType>(ctx: Ctx, schema: S): z.output<S> {
+  const outer = parsing;
+  parsing = ctx;
+  try {
+    const r = schema.safeParse(ctx.params, { error: (iss) => fallback(iss.path ?? []) });
+    if (r.success) return r.data;
+    const issue = r.error.issues[0];
+    throw new Fail(issue?.message || fallback(issue?.path ?? []), 400);
+  } finally {
+    parsing = outer;
+  }
+}
+
+/** An action whose parameters are read by `schema` before `fn` runs. */
+export function handler<S extends z.ZodType>(
+  schema: S,
+  fn: (ctx: Ctx, p: z.output<S>) => Reply | Promise<Reply>,
+): Handler {
+  return (ctx) => fn(ctx, params(ctx, schema));
+}
+
+const missing = (v: unknown) => v === undefined || v === null;
+
+type Label = { label?: string };
+
+function wrong(label: string | undefined): string | undefined {
+  return label ? `Неверное значение: ${label}.` : undefined;
+}
+
+/**
+ * A trimmed text, "" when missing. `max` counts the trimmed text; `required` is the
+ * message for an empty one.
+ */
+export function text(
+  max: number,
+  opts: Label & { min?: number; required?: string; trim?: boolean } = {},
+) {
+  const { label, required, min = 0, trim = true } = opts;
+  let s = z.string({ error: wrong(label) });
+  if (trim) s = s.trim();
+  if (required) s = s.min(1, { error: required });
+  if (min > 0) {
+    s = s.refine((v) => v === '' || v.length >= min, {
+      error: label ? `Слишком коротко: ${label} — от ${min} символов.` : 'Слишком короткий текст.',
+    });
+  }
+  s = s.max(max, {
+    error: label
+      ? `Слишком длинно: ${label} — до ${max} символов.`
+      : `Слишком длинный текст — до ${max} символов.`,
+  });
+  return z.preprocess((v) => (missing(v) ? '' : v), s);
+}
+
+const INT_TEXT = /^-?\d{1,15}$/;
+
+/** A whole number as JSON or as a multipart text; the default when missing. */
+export function int(opts: Label & { min?: number; max?: number; def?: number } = {}) {
+  const { label, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER, def = 0 } = opts;
+  const bad = wrong(label);
+  return z.preprocess(
+    (v) => {
+      if (missing(v)) return def;
+      if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+      if (typeof v === 'string' && INT_TEXT.test(v.trim())) return Number(v.trim());
+      return v;
+    },
+    z
+      .number({ error: bad })
+      .min(min, { error: bad ?? ((iss) => fallback(iss.path ?? [])) })
+      .max(max, {
+        error: label ? `Слишком большое значение: ${label}.` : (iss) => fallback(iss.path ?? []),
+      }),
+  );
+}
+
+/** The id of an object named by the request: a whole number, required. */
+export function id() {
+  return z.preprocess((v) => {
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    if (typeof v === 'string' && INT_TEXT.test(v.trim())) return Number(v.trim());
+    return v;
+  }, z.number().int().min(Number.MIN_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER));
+}
+
+/** true for true, 1 or "1"; false when missing or for false, 0, "0" or "". */
+export function flag() {
+  return z.preprocess((v) => {
+    if (missing(v)) return false;
+    if (v === true || v === 1 || v === '1') return true;
+    if (v === false || v === 0 || v === '0' || v === '') return false;
+    return v;
+  }, z.boolean());
+}
+
+/** One of a fixed set of codes; `message` when it is another. */
+export function code<const T extends readonly [string, ...string[]]>(values: T, message: string) {
+  return z.enum(values, { error: message });
+}
+
+/** A list, [] when missing, at most `max` items. */
+export function list<T extends z.ZodType>(item: T, max: number, opts: Label = {}) {
+  return z.preprocess(
+    (v) => (missing(v) ? [] : v),
+    z.array(item, { error: wrong(opts.label) }).max(max, {
+      error: opts.label
+        ? `Слишком много: ${opts.label} — не больше ${max}.`
+        : `Не больше ${max} в списке.`,
+    }),
+  );
+}
+
+// Blanks, controls, backslashes and the invisible or direction-changing characters that
+// make one address read as another.
+const LINK_BAD_CHARS =
+  /[\s\\\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/;
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// A bare host with a port ("shop.ru:8080/x") is no scheme.
+const HOST_PORT = /^[^/:?#@]+\.[^/:?#@]+:\d+(?:[/?#]|$)/;
+
+export const LINK_MAX = 500;
+
+/**
+ * A web link from outside, parsed as the browser will: http or https only (a bare host
+ * gets https), no user part, no backslash or invisible characters, a host with a dot.
+ * Judge a link only by the `hostname` of what this returns. null for anything else.
+ */
+export function webUrl(raw: string, max = LINK_MAX): URL | null {
+  const s = raw.trim();
+  if (s === '' || s.length > max || LINK_BAD_CHARS.test(s)) return null;
+  const scheme = SCHEME.exec(s)?.[1].toLowerCase();
+  let full = s;
+  if (scheme !== undefined && !HOST_PORT.test(s)) {
+    if ((scheme !== 'http' && scheme !== 'https') || !/^https?:\/\//i.test(s)) return null;
+  } else {
+    full = `https://${s}`;
+  }
+  let u: URL;
+  try {
+    u = new URL(full);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  if (u.username !== '' || u.password !== '') return null;
+  const host = u.hostname;
+  if (!host.includes('.') || host.startsWith('.') || host.endsWith('.') || host.includes('..')) {
+    return null;
+  }
+  return u;
+}
+
+/**
+ * A web link as typed (trimmed), "" when missing or empty; `withScheme` gives it with
+ * "https://" when typed bare. `message` when it is no web link.
+ */
+export function webLink(
+  opts: { message?: string; max?: number; required?: string; withScheme?: boolean } = {},
+) {
+  const { message = 'Проверьте ссылку — нужен адрес сайта, начиная с https://', max = LINK_MAX } =
+    opts;
+  return text(max * 4, { required: opts.required }).transform((s, c) => {
+    if (s === '') return s;
+    if (s.length > max) {
+      c.addIssue({ code: 'custom', message: 'Слишком длинная ссылка.' });
+      return z.NEVER;
+    }
+    const u = webUrl(s, max);
+    if (!u) {
+      c.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return opts.withScheme && !/^https?:\/\//i.test(s) ? `https://${s}` : s;
+  });
+}
+
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
+const IMAGE_EXT = new Set(['jpg', 'png', 'gif', 'webp', 'heic']);
+
+/** Whether `name` was stored by this service for the user (see core/uploads). */
+export function uploadedBy(ctx: Ctx, name: string, userId: number): boolean {
+  const row = ctx.db.prepare('SELECT user_id FROM uploads WHERE name = ?').get(name) as
+    { user_id: number } | undefined;
+  return row !== undefined && row.user_id === userId;
+}
+
+/**
+ * The stored name of an upload the caller got from this service (the address "upload"
+ * gave back), "" when missing or empty. Any other address — outside, a stranger's
+ * upload, a removed file — gets `message`, so nobody shows an outside or someone
+ * else's picture under their own name.
+ */
+export function ownUpload(opts: { kind?: 'image' | 'video'; message?: string } = {}) {
+  const { kind = 'image', message = 'Фото не найдено — загрузите его ещё раз.' } = opts;
+  return text(2000).transform((url, c) => {
+    if (url === '') return url;
+    const ctx = parsingCtx();
+    const prefix = `${ctx.publicBase}/files/`;
+    const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+    const ext = UPLOAD_NAME.exec(name)?.[1] ?? '';
+    const fits = ext !== '' && IMAGE_EXT.has(ext) === (kind === 'image');
+    const file = fits ? storedFile(ctx.settings.dataDir, name) : null;
+    if (!file || !ctx.user || !uploadedBy(ctx, name, ctx.user.id) || !existsSync(file)) {
+      c.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return name;
+  });
+}
