@@ -6,9 +6,11 @@ import type { Json } from '../../core/json';
 import { PrefsStore } from '../../core/prefs_io';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
+import { flush } from '../../test_utils';
 import { readToken, writeToken } from '../../core/token_store';
 import { VilonaApp } from '../../main';
 import { CODE_RESUME_MS, openClaim } from '../auth_screen';
+import { answerCalls, sent, type Replies } from '../../test_utils';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -25,12 +27,7 @@ jest.mock('../../home_prompts', () => ({ startPrompts: jest.fn(async () => undef
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-type Reply = Json | Error | ((params: Json) => Json | Error | Promise<Json>);
-let replies: Record<string, Reply>;
-let call: jest.SpyInstance;
-
-const sent = (action: string) =>
-  call.mock.calls.filter(([a]) => a === action).map(([, p]) => p as Json);
+let replies: Replies;
 
 const signedInReply = (user: Json, token = 'tok-new'): Json => ({
   ok: true,
@@ -41,7 +38,10 @@ const signedInReply = (user: Json, token = 'tok-new'): Json => ({
 
 const bad = (message: string) => new ApiError(message, 400, { ok: false, message });
 
+// The role cards and sheets animate on timers: fake ones, so that every frame is drawn
+// inside act and no test waits on the clock.
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.restoreAllMocks();
   Session.reset();
   _resetUi();
@@ -49,13 +49,7 @@ beforeEach(async () => {
   await PrefsStore.load(null);
   await writeToken('');
   replies = { meta: { ok: true } };
-  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params = {}) => {
-    const r = replies[action];
-    if (r === undefined) throw new Error(`unexpected action ${action}`);
-    const v = typeof r === 'function' ? await r(params) : r;
-    if (v instanceof Error) throw v;
-    return v;
-  });
+  answerCalls(replies);
 });
 
 /** The real root, booted without a token: the sign-in screen. */
@@ -69,6 +63,7 @@ const press = async (id: string) => {
   await act(async () => {
     fireEvent.press(screen.getByTestId(id));
   });
+  await flush(1);
 };
 
 describe('code sign-in', () => {
@@ -260,7 +255,7 @@ describe('reset sheet', () => {
     resetReply = signedInReply({ id: 4, role: 'blogger', name: '' });
     await press('reset-main');
     await screen.findByTestId('home-shell');
-    await act(async () => new Promise((r) => setTimeout(r, 250)));
+    await flush();
     expect(screen.queryByTestId('reset-sheet')).toBeNull();
   });
 
@@ -273,7 +268,7 @@ describe('reset sheet', () => {
     await press('reset-main');
     expect(screen.getByText('Сменить пароль')).toBeTruthy();
     await press('ui-backdrop');
-    await act(async () => new Promise((r) => setTimeout(r, 250)));
+    await flush();
     await press('auth-forgot');
     expect(screen.getByText('Прислать код')).toBeTruthy();
     expect(screen.queryByTestId('reset-code')).toBeNull();

@@ -9,7 +9,7 @@ import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
 import { showRespondSheet } from '../respond_sheet';
-import { renderScreen } from '../../test_utils';
+import { flush, renderScreen } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
@@ -59,7 +59,10 @@ beforeEach(() => {
   jest.mocked(showProSheet).mockReset().mockResolvedValue(undefined);
   jest.mocked(pickAndUpload).mockReset().mockResolvedValue(undefined);
 });
-afterEach(() => call.mockRestore());
+afterEach(() => {
+  call.mockRestore();
+  jest.useRealTimers();
+});
 
 /** Opens the sheet for the offer and gives the promise of its result. */
 async function open(user: Json, o: Json = offer) {
@@ -212,6 +215,7 @@ describe('a failed send keeps what was typed', () => {
   });
 
   test('need_email leads to the claim and, with an e-mail given, sends the same text again', async () => {
+    jest.useFakeTimers();
     replies = [new ApiError('Укажите e-mail', 403, { need_email: true }), ok()];
     jest.mocked(openClaim).mockImplementation(async () => {
       Session.i.user = { ...filled, guest: false };
@@ -220,9 +224,8 @@ describe('a failed send keeps what was typed', () => {
     const { result } = await open({ ...filled, guest: true });
     await type('respond-message', 'Мой текст');
     await press('respond-send');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 250));
-    });
+    // The sheet leaves for the claim and comes back on its exit timer.
+    await flush();
     expect(openClaim).toHaveBeenCalledTimes(1);
     expect(sent()).toHaveLength(2);
     expect(sent()[1].message).toBe('Мой текст');
@@ -230,13 +233,13 @@ describe('a failed send keeps what was typed', () => {
   });
 
   test('need_email with the claim closed brings the sheet back with the text and the reason', async () => {
+    jest.useFakeTimers();
     replies = [new ApiError('Укажите e-mail', 403, { need_email: true })];
     await open({ ...filled, guest: true });
     await type('respond-message', 'Мой текст');
     await press('respond-send');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 250));
-    });
+    // The sheet leaves for the claim and comes back on its exit timer.
+    await flush();
     expect(sent()).toHaveLength(1);
     expect(screen.getByTestId('respond-message').props.value).toBe('Мой текст');
     expect(screen.getByTestId('respond-error')).toHaveTextContent('Укажите e-mail');
