@@ -21,6 +21,8 @@ import {
 import { migrate, openDb } from './db';
 import { storedFile } from './files';
 import {
+  Aborted,
+  drainTooBig,
   fileUnder,
   JSON_LIMIT,
   parseJsonObject,
@@ -29,9 +31,18 @@ import {
   sendJson,
   sendText,
 } from './http_util';
-import { dropFiles, isMultipart, parseMultipart } from './multipart';
+import { dropFiles, isMultipart, parseMultipart, sweepTmp } from './multipart';
 import { requestToken, sessionUser } from './sessions';
 import { isLoopback, testRoute } from './test_hooks';
+
+/**
+ * The last resort of the process: a fault that escaped every request's own handling is
+ * logged, and the service keeps serving the other requests.
+ */
+export function keepServing(): void {
+  process.on('uncaughtException', (e) => console.error('[fatal] uncaught, still serving:', e));
+  process.on('unhandledRejection', (e) => console.error('[fatal] unhandled, still serving:', e));
+}
 
 export type Running = { url: string; settings: Settings; db: Db; close(): Promise<void> };
 
@@ -77,6 +88,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
   migrate(db, modules, { settings, now: now() });
   const { handlers, uploadLimits } = registry();
   const tmpDir = path.join(settings.dataDir, 'tmp');
+  sweepTmp(tmpDir);
   let publicBase = settings.publicBase;
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -99,11 +111,19 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     let files: UploadedFile[] = [];
     try {
       let params: Json;
+      // The session is looked up before the body is read, so that an upload without
+      // one is refused before a byte of it is stored.
+      const session = sessionUser(db, requestToken(req.headers));
+      const user = session?.user ?? null;
       if (isMultipart(req)) {
         const limit = uploadLimits.get(action);
         if (limit === undefined) {
-          req.resume();
+          drainTooBig(req);
           throw new Fail('Это действие не принимает файлы.', 400);
+        }
+        if (!user) {
+          drainTooBig(req);
+          throw new Fail('Войдите заново.', 401);
         }
         const parsed = await parseMultipart(req, tmpDir, limit);
         params = parsed.fields;
@@ -111,8 +131,6 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       } else {
         params = parseJsonObject(await readBody(req, JSON_LIMIT));
       }
-      const session = sessionUser(db, requestToken(req.headers));
-      const user = session?.user ?? null;
       const ctx: Ctx = {
         db,
         action,
@@ -138,6 +156,8 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     } catch (e) {
       if (e instanceof Fail) {
         sendJson(res, e.status, { ...e.extra, ok: false, message: e.message });
+      } else if (e instanceof Aborted) {
+        console.warn(`[abort] action ${action}: the client went away mid-request`);
       } else {
         console.error(`[error] action ${action}:`, e);
         sendJson(res, 500, { ok: false, message: 'Ошибка сервера — попробуйте ещё раз.' });
@@ -189,11 +209,14 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
   }
 
   const server = createServer((req, res) => {
+    // A reset connection errors the request; each reader of the body reports it its own way.
+    req.on('error', () => {});
     handle(req, res).catch((e: unknown) => {
       if (e instanceof Fail) {
         if (!res.headersSent) sendJson(res, e.status, { ok: false, message: e.message });
         return;
       }
+      if (e instanceof Aborted) return;
       console.error('[error] request:', e);
       if (!res.headersSent) sendJson(res, 500, { ok: false, message: 'Ошибка сервера.' });
       else res.destroy();

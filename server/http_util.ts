@@ -17,30 +17,71 @@ export function sendJson(res: ServerResponse, status: number, body: Json): void 
   res.end(text);
 }
 
-/** Reads the whole body; a body over `limit` bytes is drained and refused with 413. */
+/** The client went away mid-request: nobody reads the answer, so it is logged in one line. */
+export class Aborted extends Error {
+  constructor() {
+    super('the client went away');
+    this.name = 'Aborted';
+  }
+}
+
+// A refused body is read and dropped so the client gets the answer instead of a reset;
+// past this much the connection is closed.
+const DRAIN_MAX = 1024 * 1024 * 1024;
+
+/** Reads and drops the rest of a refused request body, closing the connection past a limit. */
+export function drainTooBig(req: IncomingMessage): void {
+  let n = 0;
+  req.on('data', (c: Buffer) => {
+    n += c.length;
+    if (n > DRAIN_MAX) req.destroy();
+  });
+  req.on('error', () => {});
+  req.resume();
+}
+
+export function bodyTooBig(limit: number): Fail {
+  const mb = Math.max(1, Math.floor(limit / (1024 * 1024)));
+  return new Fail(`Слишком большой запрос — не больше ${mb} МБ.`, 413);
+}
+
+/**
+ * Reads the whole body. A body over `limit` bytes is refused with 413 at once, and the
+ * rest is drained; a client that goes away mid-body gives `Aborted`.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      drainTooBig(req);
+      reject(bodyTooBig(limit));
+      return;
+    }
+    let chunks: Buffer[] = [];
     let size = 0;
-    let tooBig = false;
+    let done = false;
+    const settle = (e: Error | null) => {
+      if (done) return;
+      done = true;
+      if (e) {
+        chunks = [];
+        reject(e);
+      } else resolve(Buffer.concat(chunks));
+    };
     req.on('data', (c: Buffer) => {
+      if (done) return;
       size += c.length;
       if (size > limit) {
-        tooBig = true;
-        chunks.length = 0;
-        // Far past the limit: stop reading instead of draining forever.
-        if (size > limit * 8) req.destroy();
+        settle(bodyTooBig(limit));
+        drainTooBig(req);
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () =>
-      tooBig ? reject(new Fail('Слишком большой запрос.', 413)) : resolve(Buffer.concat(chunks)),
-    );
-    req.on('error', reject);
+    req.on('end', () => settle(null));
+    req.on('error', () => settle(new Aborted()));
     req.on('close', () => {
-      if (tooBig) reject(new Fail('Слишком большой запрос.', 413));
-      else if (!req.complete) reject(new Fail('Запрос прервался — попробуйте ещё раз.', 400));
+      if (!req.complete) settle(new Aborted());
     });
   });
 }

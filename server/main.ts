@@ -1,9 +1,10 @@
 // Entry of the stand-in service: `tsx server/main.ts`.
-import { startServer } from './app';
+import { keepServing, startServer } from './app';
 import { settingsFromEnv } from './config';
 import { DEMO_BLOGGER_EMAIL, DEMO_SELLER_EMAIL } from './seed/demo_accounts';
 
 async function main(): Promise<void> {
+  keepServing();
   const settings = settingsFromEnv();
   const running = await startServer(settings);
   const pw = running.settings.demoPassword;

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { Fail, type Json, type UploadedFile } from './context';
+import { Aborted, drainTooBig } from './http_util';
 
 const FIELD_LIMIT = 64 * 1024;
 
@@ -17,10 +18,24 @@ export function dropFiles(files: UploadedFile[]): void {
   for (const f of files) rmSync(f.path, { force: true });
 }
 
+/** Empties the temporary folder: files left by a process that stopped mid-upload. */
+export function sweepTmp(tmpDir: string): void {
+  rmSync(tmpDir, { recursive: true, force: true });
+  mkdirSync(tmpDir, { recursive: true });
+}
+
+/** The refusal of a file over `maxBytes`. */
+export function fileTooBig(maxBytes: number): Fail {
+  const mb = Math.floor(maxBytes / (1024 * 1024));
+  return new Fail(`Файл слишком большой — не больше ${mb} МБ.`, 413);
+}
+
 /**
  * Streams a multipart request: text fields into `fields`, files into `tmpDir` under
- * random names. A file over `maxBytes` makes the whole request a 413; the rest of the
- * body is drained first so the client gets the answer.
+ * random names. Every way the body can go wrong ends in one refusal (400 for a broken
+ * body, 413 for a file over `maxBytes`, `Aborted` when the client went away), with the
+ * temporary files removed; a file over the limit is answered without waiting for the
+ * rest, which is drained.
  */
 export function parseMultipart(
   req: IncomingMessage,
@@ -33,24 +48,33 @@ export function parseMultipart(
     const files: UploadedFile[] = [];
     const writes: Promise<void>[] = [];
     const outs: ReturnType<typeof createWriteStream>[] = [];
-    let tooBig = false;
     let failed: Error | null = null;
-    let seen = 0;
+    let settled = false;
 
-    const fail = (e: Error) => {
-      if (!failed) failed = e;
-    };
+    const broken = () => new Fail('Неверный формат запроса с файлом.', 400);
 
     let bb: busboy.Busboy;
     try {
       bb = busboy({
         headers: req.headers,
-        limits: { fileSize: maxBytes, files: 4, fields: 32, fieldSize: FIELD_LIMIT, parts: 40 },
+        // One byte over the limit, so that a file of exactly `maxBytes` passes.
+        limits: { fileSize: maxBytes + 1, files: 4, fields: 32, fieldSize: FIELD_LIMIT, parts: 40 },
       });
     } catch {
-      reject(new Fail('Неверный формат запроса с файлом.', 400));
-      req.resume();
+      drainTooBig(req);
+      reject(broken());
       return;
+    }
+
+    /** Stops parsing at the first fault; the rest of the body is drained, never parsed. */
+    function stop(e: Error) {
+      if (failed) return;
+      failed = e;
+      req.unpipe(bb);
+      bb.removeAllListeners('file');
+      for (const o of outs) o.destroy();
+      if (!(e instanceof Aborted)) drainTooBig(req);
+      finish();
     }
 
     bb.on('field', (name, value) => {
@@ -71,41 +95,26 @@ export function parseMultipart(
       stream.on('data', (c: Buffer) => {
         file.size += c.length;
       });
-      stream.on('limit', () => {
-        tooBig = true;
-      });
+      stream.on('limit', () => stop(fileTooBig(maxBytes)));
+      // A body that ends inside a file errors this stream, not busboy.
+      stream.on('error', () => stop(broken()));
       writes.push(
         new Promise<void>((done) => {
-          out.on('finish', () => done());
           out.on('close', () => done());
           out.on('error', (e) => {
-            fail(e);
+            stop(e);
             done();
           });
         }),
       );
       stream.pipe(out);
     });
-    bb.on('error', (e) => {
-      fail(e instanceof Error ? e : new Error(String(e)));
-      req.unpipe(bb);
-      req.resume();
-      finish();
-    });
+    bb.on('error', () => stop(broken()));
     bb.on('close', () => finish());
 
-    req.on('data', (c: Buffer) => {
-      seen += c.length;
-      // Far past the limit: stop reading instead of draining forever.
-      if (seen > maxBytes * 4 + FIELD_LIMIT * 40) req.destroy();
-    });
+    req.on('error', () => stop(new Aborted()));
     req.on('close', () => {
-      if (!req.complete) {
-        // The client went away or was cut off: nothing more will come.
-        fail(new Fail('Слишком большой запрос.', 413));
-        for (const o of outs) o.destroy();
-        finish();
-      }
+      if (!req.complete) stop(new Aborted());
     });
 
     let ended = false;
@@ -113,12 +122,11 @@ export function parseMultipart(
       if (ended) return;
       ended = true;
       void Promise.all(writes).then(() => {
-        if (tooBig || failed) {
+        if (settled) return;
+        settled = true;
+        if (failed) {
           dropFiles(files);
-          const mb = Math.floor(maxBytes / (1024 * 1024));
-          if (tooBig) reject(new Fail(`Файл слишком большой — не больше ${mb} МБ.`, 413));
-          else if (failed instanceof Fail) reject(failed);
-          else reject(new Fail('Неверный формат запроса с файлом.', 400));
+          reject(failed instanceof Fail || failed instanceof Aborted ? failed : broken());
           return;
         }
         resolve({ fields, files });

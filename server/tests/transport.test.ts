@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -124,10 +125,47 @@ describe('transport', () => {
     assert.equal(r.status, 204);
   });
 
-  test('a JSON body over 1 MB is a 413', async () => {
-    const r = await s.call('report', { reason: 'x'.repeat(1_100_000) });
-    assert.equal(r.status, 413);
-    assert.equal(r.body.ok, false);
+  test('a JSON body over 1 MB is a 413, also far over it', async () => {
+    for (const size of [1_100_000, 20_000_000]) {
+      const r = await s.call('report', { reason: 'x'.repeat(size) });
+      assert.equal(r.status, 413, String(size));
+      assert.match(String(r.body.message), /не больше 1 МБ/);
+    }
+  });
+
+  test('a client that leaves mid-body is logged in one line, not as a fault', async () => {
+    const lines: unknown[][] = [];
+    const { warn, error } = console;
+    let logged!: () => void;
+    const seen = new Promise<void>((resolve) => (logged = resolve));
+    console.warn = (...a: unknown[]) => {
+      lines.push(a);
+      logged();
+    };
+    console.error = (...a: unknown[]) => {
+      lines.push(a);
+      logged();
+    };
+    try {
+      const u = new URL(s.url);
+      const req = request({
+        host: u.hostname,
+        port: u.port,
+        path: '/api.php?a=report',
+        method: 'POST',
+        headers: { 'Content-Length': '1000' },
+      });
+      req.on('error', () => {});
+      req.write('{"reason": "', () => req.destroy());
+      await seen;
+    } finally {
+      console.warn = warn;
+      console.error = error;
+    }
+    assert.equal(lines.length, 1);
+    assert.equal(lines[0].length, 1);
+    assert.doesNotMatch(String(lines[0][0]), /\n|at /);
+    assert.equal((await s.call('meta')).status, 200);
   });
 
   test('the test hooks revoke sessions, so the app sees a 401', async () => {
@@ -192,7 +230,10 @@ describe('web build and test routes', () => {
       };
       const first = await count();
       assert.ok(first >= 3);
+      // An upload cut off by a stopped process leaves its temporary file: swept at start.
+      writeFileSync(path.join(dataDir, 'tmp', 'left-over'), 'x');
       assert.equal(await count(), first);
+      assert.deepEqual(readdirSync(path.join(dataDir, 'tmp')), []);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

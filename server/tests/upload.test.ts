@@ -53,17 +53,46 @@ describe('upload', () => {
     assert.deepEqual(tmpFiles(), []);
   });
 
-  test('a file over 15 MB is a 413 and leaves nothing behind', async () => {
+  test('exactly 15 MB passes; one byte more, or far more, is a 413 that leaves nothing behind', async () => {
     const storedFiles = () => readdirSync(path.join(s.settings.dataDir, 'files')).sort();
+    const picture = (size: number) => {
+      const b = Buffer.alloc(size);
+      PNG.copy(b);
+      return b;
+    };
+    const exact = await send(picture(15 * 1024 * 1024));
+    assert.equal(exact.status, 200);
     const before = storedFiles();
-    const big = Buffer.alloc(15 * 1024 * 1024 + 1);
-    PNG.copy(big);
-    const r = await send(big);
-    assert.equal(r.status, 413);
-    assert.equal(((await r.json()) as { ok: boolean }).ok, false);
+    // Far past the limit the answer still comes as a 413, not as a reset connection.
+    for (const size of [15 * 1024 * 1024 + 1, 80 * 1024 * 1024]) {
+      const r = await send(picture(size));
+      assert.equal(r.status, 413, String(size));
+      const body = (await r.json()) as { ok: boolean; message: string };
+      assert.equal(body.ok, false);
+      assert.match(body.message, /не больше 15 МБ/);
+    }
     assert.deepEqual(tmpFiles(), []);
-    // Demo pictures of the seed are there too; the refused upload adds nothing.
+    // Demo pictures of the seed are there too; the refused uploads add nothing.
     assert.deepEqual(storedFiles(), before);
+  });
+
+  test('a body that ends inside a file is a 400, and the service serves the next request', async () => {
+    const body =
+      '--QQ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxxxx';
+    for (const auth of [token, '']) {
+      const r = await fetch(`${s.url}/api.php?a=upload`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'multipart/form-data; boundary=QQ',
+          ...(auth ? { Authorization: `Bearer ${auth}` } : {}),
+        },
+        body,
+      });
+      // Without a session it is refused before the body is read.
+      assert.equal(r.status, auth ? 400 : 401);
+    }
+    assert.deepEqual(tmpFiles(), []);
+    assert.equal((await send(PNG)).status, 200);
   });
 
   test('needs an account and a "file" part', async () => {
