@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { openClaim } from '../../auth/auth_screen';
-import { Api, ApiError } from '../../core/api';
+import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
@@ -11,7 +11,7 @@ import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { openOffer } from '../../offers/open_offer';
 import { showProSheet } from '../pro_sheet';
-import { flush as flushTimers, renderScreen } from '../../test_utils';
+import { apiCall, flush as flushTimers, renderScreen, sent, type Replies } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../offers/open_offer', () => ({ openOffer: jest.fn(async () => undefined) }));
@@ -25,9 +25,7 @@ const m = ui.money;
 const bp1 = { code: 'bp1', label: 'Месяц', price: 990 };
 const bp3 = { code: 'bp3', label: '3 месяца', price: 2490, days: 90 };
 
-type Replies = Record<string, (params: Json) => Json | Promise<Json>>;
 let replies: Replies;
-let call: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,11 +34,6 @@ beforeEach(() => {
   Session.i.meta = { ...defaultMeta(), brandsN: 40, ownOfferId: 77 };
   Session.i.user = { id: 5, role: 'blogger', email: 'anna@example.org' };
   replies = {};
-  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
-    const r = replies[action];
-    if (!r) throw new Error(`unexpected ${action}`);
-    return r(params);
-  });
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
   jest.mocked(openClaim).mockReset().mockResolvedValue(false);
   jest.mocked(openOffer).mockClear();
@@ -52,7 +45,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const host = () => renderScreen();
+const host = () => renderScreen(undefined, { replies });
 
 /** Opens the sheet with an offer already in hand and lets it draw. */
 async function open(data: Json, reason = '') {
@@ -165,7 +158,7 @@ describe('buying', () => {
     fireEvent.press(screen.getByTestId('pro-plan-bp1'));
     await flush();
     await expect(done).resolves.toBeUndefined();
-    expect(call).toHaveBeenCalledWith('pay_create', { pack: 'bp1', ap: 1 });
+    expect(apiCall()).toHaveBeenCalledWith('pay_create', { pack: 'bp1', ap: 1 });
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p/1');
     expect(screen.queryByTestId('pro-sheet')).toBeNull();
   });
@@ -212,7 +205,7 @@ describe('buying', () => {
     fireEvent.press(screen.getByTestId('pro-plan-bp1'));
     await flush();
     expect(openClaim).toHaveBeenCalledTimes(1);
-    expect(call.mock.calls.filter(([a]) => a === 'pay_create')).toHaveLength(1);
+    expect(sent('pay_create')).toHaveLength(1);
     expect(screen.queryByTestId('ui-snack')).toBeNull();
   });
 
@@ -233,11 +226,11 @@ describe('buying', () => {
     await open({ pay: true, plans: [bp1], ap: { on: true, card: '•••• 4242' } });
     fireEvent.press(screen.getByText(`Продлить картой •••• 4242 — ${m(990)}`));
     await flush();
-    expect(call).toHaveBeenCalledWith('ap_pay_now', { pack: 'bp1' });
+    expect(apiCall()).toHaveBeenCalledWith('ap_pay_now', { pack: 'bp1' });
     expect(
       screen.getByText('Банк обрабатывает оплату — «Про» продлится через пару минут'),
     ).toBeTruthy();
-    expect(call).toHaveBeenCalledWith('me');
+    expect(apiCall()).toHaveBeenCalledWith('me');
   });
 
   test('the video task closes the sheet and opens the task offer', async () => {
@@ -272,7 +265,7 @@ test('a second call while the plans load or show opens no second sheet', async (
   });
   await act(async () => answer({ ok: true, pay: true, plans: [bp1] }));
   await flush();
-  expect(call.mock.calls.filter(([a]) => a === 'brands')).toHaveLength(1);
+  expect(sent('brands')).toHaveLength(1);
   expect(screen.getAllByTestId('pro-sheet')).toHaveLength(1);
   // Once it has closed, the sheet opens again.
   act(() => _resetUi());

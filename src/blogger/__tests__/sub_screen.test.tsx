@@ -1,21 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Api, ApiError } from '../../core/api';
+import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { showProSheet } from '../pro_sheet';
 import { SubscriptionScreen } from '../sub_screen';
-import { flush, renderScreen } from '../../test_utils';
+import { apiCall, flush, renderScreen, type Replies } from '../../test_utils';
 
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-type Replies = Record<string, (params: Json) => Json | Promise<Json>>;
 let replies: Replies;
-let call: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -23,11 +21,6 @@ beforeEach(() => {
   Session.reset();
   Session.i.user = { id: 5, role: 'blogger' };
   replies = {};
-  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
-    const r = replies[action];
-    if (!r) throw new Error(`unexpected ${action}`);
-    return r(params);
-  });
   jest.mocked(showProSheet).mockClear();
 });
 
@@ -38,7 +31,7 @@ afterEach(() => {
 });
 
 async function show() {
-  renderScreen(<SubscriptionScreen />);
+  renderScreen(<SubscriptionScreen />, { replies });
   await flush();
 }
 
@@ -76,7 +69,7 @@ describe('after a change went through, the screen shows the new state even from 
     await flush();
     fireEvent.press(screen.getByText(ok));
     await flush();
-    expect(call).toHaveBeenCalledWith(action);
+    expect(apiCall()).toHaveBeenCalledWith(action);
     expect(screen.getByText(after)).toBeTruthy();
     expect(screen.queryByTestId('sub-next')).toBeNull();
     expect(screen.getByText(snack)).toBeTruthy();
@@ -95,7 +88,7 @@ test('a cancelled question sends nothing', async () => {
   ).toBeTruthy();
   fireEvent.press(screen.getByText('Оставить'));
   await flush();
-  expect(call).toHaveBeenCalledTimes(1);
+  expect(apiCall()).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Включено. Карта: Visa •••• 4242.')).toBeTruthy();
 });
 

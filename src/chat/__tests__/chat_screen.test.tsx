@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Api, ApiError } from '../../core/api';
+import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { ChatScreen } from '../chat_screen';
-import { renderScreen } from '../../test_utils';
+import { renderScreen, sent, type Replies } from '../../test_utils';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -34,12 +34,7 @@ jest.mock('../../offers/cpm_panel', () => {
   };
 });
 
-type Reply = Json | Error | ((params: Json) => Json | Error);
-let replies: Record<string, Reply>;
-let call: jest.SpyInstance;
-
-const sent = (action: string) =>
-  call.mock.calls.filter(([a]) => a === action).map(([, p]) => p as Json);
+let replies: Replies;
 
 const thread = (extra: Json = {}) => ({ other_id: 7, other_name: 'Анна Петрова', ...extra });
 
@@ -48,18 +43,15 @@ beforeEach(() => {
   _resetUi();
   jest.spyOn(Session.i, 'refresh').mockResolvedValue();
   replies = { chat_get: { ok: true, thread: thread(), items: [] } };
-  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
-    let r = replies[action];
-    if (typeof r === 'function') r = r(params);
-    if (r instanceof Error) throw r;
-    return r ?? { ok: true };
-  });
 });
 afterEach(() => jest.restoreAllMocks());
 
 async function show(title = 'Крем для рук') {
   const onClose = jest.fn();
-  const view = renderScreen(<ChatScreen responseId={5} title={title} onClose={onClose} />);
+  const view = renderScreen(<ChatScreen responseId={5} title={title} onClose={onClose} />, {
+    replies,
+    otherwise: { ok: true },
+  });
   await act(async () => {});
   return { onClose, view };
 }

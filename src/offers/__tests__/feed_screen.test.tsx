@@ -4,14 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openClaim } from '../../auth/auth_screen';
 import { showBrandFlow } from '../../blogger/brand_parts';
 import { showProSheet } from '../../blogger/pro_sheet';
-import { Api } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { brandsBannerText } from '../feed_banners';
 import { gateHeadline } from '../feed_gate';
 import { FeedScreen } from '../feed_screen';
-import { renderScreen } from '../../test_utils';
+import { renderScreen, sent, type Replies } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
@@ -23,11 +22,9 @@ jest.mock('../../blogger/brand_parts', () => ({
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-type Reply = Json | Error | ((params: Json) => Json | Error);
-let replies: Record<string, Reply>;
-let call: jest.SpyInstance;
+let replies: Replies;
 
-const offersSent = () => call.mock.calls.filter(([a]) => a === 'offers').map(([, p]) => p as Json);
+const offersSent = () => sent('offers');
 const lastOffers = () => offersSent()[offersSent().length - 1];
 
 function offers(ids: number[], more = false, extra: Json = {}): Json {
@@ -43,21 +40,14 @@ beforeEach(() => {
   Session.reset();
   _resetUi();
   replies = { offers: offers([1, 2]), brands: { ok: true, items: [] }, me: { ok: true } };
-  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
-    let r = replies[action];
-    if (typeof r === 'function') r = r(params);
-    if (r instanceof Error) throw r;
-    return r ?? { ok: true };
-  });
   jest.mocked(openClaim).mockReset().mockResolvedValue(false);
   jest.mocked(showProSheet).mockReset().mockResolvedValue(undefined);
   jest.mocked(showBrandFlow).mockReset().mockResolvedValue(undefined);
 });
-afterEach(() => call.mockRestore());
 
 async function show(user: Json) {
   Session.i.user = user;
-  renderScreen(<FeedScreen />);
+  renderScreen(<FeedScreen />, { replies, otherwise: { ok: true } });
   await act(async () => {});
 }
 
@@ -107,7 +97,7 @@ describe('filters send their parameters', () => {
     replies.me = { ok: true, user: { id: 1, role: 'blogger', pro: true } };
     await press('feed-chip-fit');
     expect(lastOffers()).toMatchObject({ fit: 1 });
-    expect(call.mock.calls.filter(([a]) => a === 'brands').pop()?.[1]).toEqual({ old: 1, fit: 1 });
+    expect(sent('brands').pop()).toEqual({ old: 1, fit: 1 });
   });
 });
 

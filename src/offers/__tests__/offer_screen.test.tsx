@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openClaim } from '../../auth/auth_screen';
-import { Api, ApiError } from '../../core/api';
+import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
@@ -10,7 +10,7 @@ import { _resetUi } from '../../core/ui_host';
 import { openAmbassador } from '../../profile/blogger_tools';
 import { OfferScreen } from '../offer_screen';
 import { showRespondSheet } from '../respond_sheet';
-import { renderScreen } from '../../test_utils';
+import { apiCall, renderScreen, type Replies } from '../../test_utils';
 
 jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
 jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
@@ -31,9 +31,7 @@ jest.mock('react-native-paper', () => {
   return { ...actual, Menu };
 });
 
-type Reply = Json | Error;
-let replies: Record<string, Reply | ((p: Json) => Reply)>;
-let call: jest.SpyInstance;
+let replies: Replies;
 
 const base: Json = {
   id: 7,
@@ -51,24 +49,20 @@ beforeEach(() => {
   _resetUi();
   Session.i.meta = { ...defaultMeta(), ownOfferId: 0 };
   replies = { me: { ok: true } };
-  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
-    let r = replies[action];
-    if (typeof r === 'function') r = r(params);
-    if (r instanceof Error) throw r;
-    return r ?? { ok: true };
-  });
   jest.mocked(openClaim).mockReset().mockResolvedValue(false);
   jest.mocked(showRespondSheet).mockReset().mockResolvedValue(undefined);
   jest.mocked(openAmbassador).mockClear();
 });
-afterEach(() => call.mockRestore());
 
 /** Shows the page for the offer, which the server also answers with. */
 async function show(o: Json | undefined, user: Json = { id: 1, role: 'blogger' }) {
   Session.i.user = user;
   if (o && !replies.offer) replies.offer = { ok: true, offer: o };
   const onClose = jest.fn();
-  renderScreen(<OfferScreen id={7} offer={o} onClose={onClose} />);
+  renderScreen(<OfferScreen id={7} offer={o} onClose={onClose} />, {
+    replies,
+    otherwise: { ok: true },
+  });
   await act(async () => {});
   return onClose;
 }
@@ -227,7 +221,7 @@ describe('what the page changes and hands back', () => {
     replies.fav = new ApiError('Сервер занят', 500, {});
     await show(base);
     await press('offer-fav');
-    expect(call).toHaveBeenCalledWith('fav', { offer_id: 7, on: true });
+    expect(apiCall()).toHaveBeenCalledWith('fav', { offer_id: 7, on: true });
     expect(screen.getByTestId('offer-fav').props.accessibilityLabel ?? '').not.toBe(
       'Убрать из избранного',
     );
@@ -264,7 +258,7 @@ describe('what the page changes and hands back', () => {
     replies.response_pitch = { ok: true, pitch: 'Здравствуйте! Сниму обзор.' };
     const o = { ...base, my_response: { ...myResp, proxy: true, contact: '@direct' } };
     const onClose = await show(o);
-    expect(call).toHaveBeenCalledWith('response_pitch', { id: 90 }, 90_000);
+    expect(apiCall()).toHaveBeenCalledWith('response_pitch', { id: 90 }, 90_000);
     expect(screen.getByTestId('pitch-text')).toHaveTextContent('Здравствуйте! Сниму обзор.');
     await press('app-bar-back');
     expect(onClose.mock.calls[0][0].my_response.pitch).toBe('Здравствуйте! Сниму обзор.');
@@ -276,7 +270,7 @@ describe('what the page changes and hands back', () => {
     await press('offer-menu');
     await press('offer-menu-block');
     await press('confirm-ok');
-    expect(call).toHaveBeenCalledWith('block', { user_id: 40, on: true });
+    expect(apiCall()).toHaveBeenCalledWith('block', { user_id: 40, on: true });
     expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ id: 7, blocked: true }));
   });
 });

@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { Api, ApiError } from '../../core/api';
+import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import { _resetUi } from '../../core/ui_host';
 import { askToPay, bulkStart, packTitle } from '../pay_sheet';
-import { flush, renderScreen } from '../../test_utils';
+import { apiCall, flush, renderScreen, sent, type Replies } from '../../test_utils';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
@@ -17,9 +17,7 @@ jest.mock('expo-web-browser', () => ({
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-type Replies = Record<string, (params: Json) => Json | Promise<Json>>;
 let replies: Replies;
-let call: jest.SpyInstance;
 let appState: Set<(s: AppStateStatus) => void>;
 
 beforeEach(() => {
@@ -39,11 +37,6 @@ beforeEach(() => {
   };
   Session.i.user = { id: 3, role: 'seller', credits: 0 };
   replies = {};
-  call = jest.spyOn(Api, 'call').mockImplementation(async (action: string, params: Json = {}) => {
-    const r = replies[action];
-    if (!r) throw new Error(`unexpected ${action}`);
-    return r(params);
-  });
   appState = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
     const listener = fn as (s: AppStateStatus) => void;
@@ -59,7 +52,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const host = () => renderScreen();
+const host = () => renderScreen(undefined, { replies });
 
 /** Starts askToPay and lets the sheet draw; the result is wrapped so it is not awaited here. */
 async function ask(n = 0) {
@@ -101,16 +94,16 @@ test('the payment is checked on return to the app, and only a confirmed one give
 
   // Back in the app before buying anything: nothing to check.
   await backToApp();
-  expect(call).not.toHaveBeenCalledWith('pay_check', expect.anything());
+  expect(apiCall()).not.toHaveBeenCalledWith('pay_check', expect.anything());
 
   fireEvent.press(screen.getByTestId('pay-pack-buy-n3'));
   await flush();
-  expect(call).toHaveBeenCalledWith('pay_create', { pack: 'n3' });
+  expect(apiCall()).toHaveBeenCalledWith('pay_create', { pack: 'n3' });
   expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/n3');
   expect(screen.getByTestId('pay-check')).toBeTruthy();
 
   await backToApp();
-  expect(call).toHaveBeenLastCalledWith('pay_check', { payment_id: 7 });
+  expect(apiCall()).toHaveBeenLastCalledWith('pay_check', { payment_id: 7 });
   expect(screen.getByText(/Банк ещё не подтвердил оплату/)).toBeTruthy();
   expect(settled).toBe(false);
 
@@ -131,7 +124,7 @@ test('a return to the app while a check runs starts no second check', async () =
   fireEvent.press(screen.getByTestId('pay-check'));
   await backToApp();
   await backToApp();
-  expect(call.mock.calls.filter(([a]) => a === 'pay_check')).toHaveLength(1);
+  expect(sent('pay_check')).toHaveLength(1);
   await act(async () => release(account(0, 'canceled')));
   await flush();
   expect(screen.getByText('Оплата не прошла. Попробуйте ещё раз или другую карту.')).toBeTruthy();
@@ -156,7 +149,7 @@ test('closing the sheet without a confirmed payment gives false', async () => {
   const { result } = await ask();
   fireEvent.press(screen.getByTestId('pay-bulk-buy'));
   await flush();
-  expect(call).toHaveBeenCalledWith('pay_create', { pack: 'n6' });
+  expect(apiCall()).toHaveBeenCalledWith('pay_create', { pack: 'n6' });
   expect(screen.getByText('Платёжная система недоступна')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ui-backdrop'));
   await flush();
@@ -195,7 +188,7 @@ describe('the bulk count', () => {
     expect(screen.getByTestId('pay-bulk-count')).toHaveTextContent('8');
     fireEvent.press(screen.getByTestId('pay-bulk-buy'));
     await flush();
-    expect(call).toHaveBeenCalledWith('pay_create', { pack: 'n8' });
+    expect(apiCall()).toHaveBeenCalledWith('pay_create', { pack: 'n8' });
   });
 });
 
