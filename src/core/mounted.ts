@@ -17,3 +17,11 @@ export function useMounted(): Alive {
   }, []);
   return useCallback(() => mounted.current, []);
 }
+
+/**
+ * For work handed an optional guard by its caller: true when no guard was given or
+ * the caller is still on screen.
+ */
+export function stillShown(alive?: Alive): boolean {
+  return !alive || alive();
+}

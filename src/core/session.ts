@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 import { Api, ApiError } from './api';
 import { isObj, num, type Json } from './json';
@@ -231,9 +231,38 @@ export class Session {
   }
 }
 
-/** Redraws the caller on every change of the session. Only the root and the profile hint use it. */
-export function useSession(): Session {
-  const s = Session.i;
-  useSyncExternalStore(s.subscribe, () => s.version);
-  return s;
+// Subscribes to whichever instance is current, so a test's Session.reset() is seen.
+const subscribe = (fn: Listener) => Session.i.subscribe(fn);
+const version = () => Session.i.version;
+
+type Picked<T> = { session: Session; version: number; select: (s: Session) => T; value: T };
+
+/**
+ * Reads the session while drawing and redraws the caller when what it reads changes.
+ *
+ * With a selector (`useSession((s) => s.credits)`) the caller redraws only when the
+ * selected value changes (compared with Object.is). Selectors should return primitives
+ * or objects the session keeps (`s.user`, `s.meta`): a new object on each call still
+ * works but redraws on every session change. Without a selector it redraws on every
+ * change and gives the session itself.
+ */
+export function useSession(): Session;
+export function useSession<T>(select: (s: Session) => T): T;
+export function useSession<T>(select?: (s: Session) => T): Session | T {
+  const picked = useRef<Picked<T> | null>(null);
+  const snapshot = (): T | number => {
+    if (!select) return version();
+    const s = Session.i;
+    const last = picked.current;
+    if (last && last.session === s && last.version === s.version && last.select === select) {
+      return last.value;
+    }
+    const value = select(s);
+    // An equal value keeps the old one, so the store sees no change.
+    const kept = last && Object.is(last.value, value) ? last.value : value;
+    picked.current = { session: s, version: s.version, select, value: kept };
+    return kept;
+  };
+  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return select ? (value as T) : Session.i;
 }

@@ -1,5 +1,5 @@
 // The shared kit that screens use as `ui.*`: controls, dialogs, sheets, snacks, links, formatters.
-export { useMounted, type Alive } from './mounted';
+export { stillShown, useMounted, type Alive } from './mounted';
 export { Ava, decodeWidth, firstGrapheme, NetPhoto, showPhoto } from './ui_photo';
 export { ContactBox, StatsLinkBox } from './ui_boxes';
 export {
@@ -31,4 +31,6 @@ export {
 } from './ui_host';
 export { offerStatusDot, responseTag } from './ui_labels';
 export { contactLink, isSafeLink, openContact, openUrl, shareUrls, withScheme } from './ui_links';
+export { List, type ListProps } from './ui_list';
+export { LoadError, Spinner } from './ui_load';
 export { pickAndUpload } from './ui_pick';

@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { clearOpeners, hasOpener, open, provide, provideView, views } from '../openers';
+
+afterEach(clearOpeners);
+
+describe('openers', () => {
+  it('an empty slot does nothing and gives undefined', async () => {
+    expect(hasOpener('offer')).toBe(false);
+    await expect(open.offer({ id: 1 })).resolves.toBeUndefined();
+    await expect(open.askToPay({ n: 1 })).resolves.toBeUndefined();
+  });
+
+  it('calls the registered opener with the caller’s arguments; a later one replaces it', async () => {
+    const first = jest.fn(async () => ({ id: 1 }));
+    provide('offer', first);
+    await expect(open.offer({ id: 1 })).resolves.toEqual({ id: 1 });
+    expect(first).toHaveBeenCalledWith({ id: 1 });
+
+    const second = jest.fn(async () => undefined);
+    provide('offer', second);
+    await open.offer({ id: 2 });
+    expect(second).toHaveBeenCalledWith({ id: 2 });
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('a view slot draws nothing when empty and the given view once filled', () => {
+    const { rerender } = render(<views.ProfileHint />);
+    expect(screen.toJSON()).toBeNull();
+    provideView('ProfileHint', () => <Text>подсказка</Text>);
+    rerender(<views.ProfileHint />);
+    expect(screen.getByText('подсказка')).toBeTruthy();
+    expect(views.ProfileHint).toBe(views.ProfileHint);
+  });
+});
