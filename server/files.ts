@@ -8,7 +8,8 @@ import { Fail, type UploadedFile } from './context';
 
 export type FileKind = 'image' | 'video';
 
-const FILE_NAME_RE = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
+// zip: the archives of slides that the service itself writes.
+const FILE_NAME_RE = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic|mp4|mov|webm|zip)$/;
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 

@@ -11,6 +11,10 @@ import * as offers from './offers/offers';
 import * as responses from './offers/responses';
 import * as reviews from './core/reviews';
 import * as sellerOffers from './seller/offers';
+import * as sellerCards from './seller/cards';
+import * as sellerPicks from './seller/picks';
+import * as sellerRadar from './seller/radar';
+import * as sellerRv from './seller/reviews_wb';
 import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
 
@@ -27,4 +31,8 @@ export const modules: Module[] = [
   cpm,
   billing,
   sellerOffers,
+  sellerPicks,
+  sellerCards,
+  sellerRv,
+  sellerRadar,
 ];
