@@ -15,6 +15,13 @@ import { Session, useSession } from './core/session';
 import { appTheme, palette } from './core/theme';
 import * as ui from './core/ui';
 import { HomeShell } from './home_shell';
+// Each feature fills core's openers for the others once, at start.
+import './auth/register';
+import './blogger/register';
+import './chat/register';
+import './offers/register';
+import './profile/register';
+import './seller/register';
 
 const Stack = createNativeStackNavigator<nav.StackParams>();
 

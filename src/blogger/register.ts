@@ -1,0 +1,20 @@
+// What the blogger workspace opens and draws for the others.
+import { provide, provideView } from '../core/openers';
+import { BrandTile, showBrandFlow } from './brand_parts';
+import { LearnBanner } from './learn_banner';
+import { openLearn } from './learn_screen';
+import { openMyResponses } from './open_my_responses';
+import { showProSheet } from './pro_sheet';
+import { openQuiz } from './quiz_screen';
+import { openSubscription } from './sub_screen';
+
+provide('proSheet', (opts) => showProSheet(opts));
+provide('brandFlow', (brand, canOpen, opts) => showBrandFlow(brand, canOpen, opts));
+provide('myResponses', () => openMyResponses());
+provide('subscription', () => openSubscription());
+provideView('BrandTile', BrandTile);
+
+// The course lives here until the academy has a folder of its own.
+provide('learn', (autoOpen) => openLearn(autoOpen === true));
+provide('quiz', () => openQuiz());
+provideView('LearnBanner', LearnBanner);
