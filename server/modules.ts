@@ -8,6 +8,7 @@ import * as cpm from './offers/cpm';
 import * as meta from './core/meta';
 import * as moderation from './core/moderation';
 import * as offers from './offers/offers';
+import * as profile from './profile/profile';
 import * as responses from './offers/responses';
 import * as reviews from './core/reviews';
 import * as sellerOffers from './seller/offers';
@@ -17,6 +18,7 @@ import * as sellerRadar from './seller/radar';
 import * as sellerRv from './seller/reviews_wb';
 import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
+import * as vava from './profile/vava';
 
 export const modules: Module[] = [
   accounts,
@@ -30,6 +32,8 @@ export const modules: Module[] = [
   chat,
   cpm,
   billing,
+  profile,
+  vava,
   sellerOffers,
   sellerPicks,
   sellerCards,

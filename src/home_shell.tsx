@@ -9,6 +9,7 @@ import { ChatsScreen } from './chat/chats_screen';
 import { Session } from './core/session';
 import { components, palette } from './core/theme';
 import * as ui from './core/ui';
+import { useSnackLift } from './core/ui_host';
 import { startPrompts } from './home_prompts';
 import { FeedScreen } from './offers/feed_screen';
 import { ProfileScreen } from './profile/profile_screen';
@@ -114,6 +115,7 @@ export function HomeShell() {
   const selected = Math.min(Math.max(index, 0), tabs.length - 1);
 
   useAccountRefresh();
+  useSnackLift(nav.height + 1);
 
   useEffect(() => {
     // After the first frame, so that the prompts open above a drawn shell.

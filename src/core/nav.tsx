@@ -4,6 +4,9 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import { webHistory } from './web_history';
 
 export type StackParams = {
   Home: undefined;
@@ -22,6 +25,23 @@ type Entry = {
 
 const pages = new Map<string, Entry>();
 let seq = 0;
+
+// On the web each pushed page gets a browser history entry; Android keeps its back button.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const history = webHistory(window.history, (n) => {
+    const count = Math.min(n, pushedPages());
+    if (count > 0) navRef.dispatch(StackActions.pop(count));
+  });
+  window.addEventListener('popstate', (e) => history.popped(e.state));
+  navRef.addListener('state', () => history.shown(pushedPages()));
+  // A reload starts at the first screen: the entries of the pages before it go.
+  history.shown(0);
+}
+
+function pushedPages(): number {
+  const state = navRef.isReady() ? navRef.getRootState() : undefined;
+  return state ? Math.max(0, state.routes.length - 1) : 0;
+}
 
 /**
  * Pushes a page and waits for the value it closes with. The promise also ends

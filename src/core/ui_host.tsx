@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { navRef } from './nav';
 import { components, palette } from './theme';
 
 /** Closes a sheet or dialog with its result; no value means dismissed. */
@@ -67,6 +68,10 @@ let seq = 0;
 let version = 0;
 let hosts = 0;
 const listeners = new Set<() => void>();
+// Kept so that closeAll and the test reset stop them: none may outlive the layer.
+const exitTimers = new Set<ReturnType<typeof setTimeout>>();
+// What sits at the bottom of the first screen (the tab bar), by who registered it.
+const lifts = new Map<number, number>();
 
 function changed(): void {
   version++;
@@ -105,10 +110,12 @@ function open<T>(
         layer.closing = true;
         layer.settle(value);
         changed();
-        setTimeout(() => {
+        const timer = setTimeout(() => {
+          exitTimers.delete(timer);
           layers = layers.filter((l) => l !== layer);
           changed();
         }, EXIT_MS);
+        exitTimers.add(timer);
       },
     };
     layer.element = render(layer.close as Close<T>);
@@ -135,6 +142,7 @@ export function dialog<T>(
 
 /** Dismisses every sheet and dialog at once, e.g. when the user is signed out. */
 export function closeAll(): void {
+  stopExitTimers();
   if (layers.length === 0) return;
   const all = layers;
   layers = [];
@@ -153,10 +161,38 @@ export function snack(text: string): void {
 
 /** For tests: forgets every layer and snack. */
 export function _resetUi(): void {
+  stopExitTimers();
+  lifts.clear();
   for (const l of layers) l.settle(undefined);
   layers = [];
   snacks = [];
   changed();
+}
+
+function stopExitTimers(): void {
+  for (const t of exitTimers) clearTimeout(t);
+  exitTimers.clear();
+}
+
+/**
+ * Keeps snack bars above a bar at the bottom of the first screen while the caller is
+ * mounted and no page is pushed over that screen.
+ */
+export function useSnackLift(px: number): void {
+  useEffect(() => {
+    const id = ++seq;
+    lifts.set(id, px);
+    changed();
+    return () => {
+      lifts.delete(id);
+      changed();
+    };
+  }, [px]);
+}
+
+function snackLift(): number {
+  if (navRef.isReady() && navRef.canGoBack()) return 0;
+  return Math.max(0, ...lifts.values());
 }
 
 function nextSnack(id: number): void {
@@ -169,6 +205,7 @@ function dismissable(l: Layer): boolean {
 }
 
 const native = Platform.OS !== 'web';
+const web = Platform.OS === 'web';
 
 /** The one host of sheets, dialogs and snack bars; the root draws it above the navigator. */
 export function UiHost() {
@@ -189,8 +226,21 @@ export function UiHost() {
       if (dismissable(top)) top.close(undefined);
       return true;
     });
-    return () => sub.remove();
+    // Escape is the browser's back button for what floats above the page.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      if (dismissable(top)) top.close(undefined);
+    };
+    if (web) document.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      if (web) document.removeEventListener('keydown', onKey);
+    };
   }, [top]);
+  // A page pushed over the first screen hides its tab bar: the snack drops down.
+  const [, setNavTurn] = useState(0);
+  useEffect(() => navRef.addListener('state', () => setNavTurn((n) => n + 1)), []);
 
   const current = snacks[0];
   if (layers.length === 0 && !current) return null;
@@ -203,7 +253,7 @@ export function UiHost() {
           <DialogLayer key={l.id} layer={l} closing={l.closing} />
         ),
       )}
-      {current ? <SnackBar key={current.id} item={current} /> : null}
+      {current ? <SnackBar key={current.id} item={current} lift={snackLift()} /> : null}
     </View>
   );
 }
@@ -235,7 +285,12 @@ function Backdrop({
   color: string;
 }) {
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: progress }]}>
+    <Animated.View
+      style={[
+        web ? styles.window : StyleSheet.absoluteFill,
+        { backgroundColor: color, opacity: progress },
+      ]}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         testID="ui-backdrop"
@@ -346,7 +401,7 @@ function DialogLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
   );
 }
 
-function SnackBar({ item }: { item: SnackItem }) {
+function SnackBar({ item, lift }: { item: SnackItem; lift: number }) {
   const insets = useInsets();
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -364,7 +419,7 @@ function SnackBar({ item }: { item: SnackItem }) {
       clearTimeout(gone);
     };
   }, [item.id, progress]);
-  const lift = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
     <Animated.View
       pointerEvents="none"
@@ -372,7 +427,11 @@ function SnackBar({ item }: { item: SnackItem }) {
       testID="ui-snack"
       style={[
         styles.snack,
-        { bottom: 16 + insets.bottom, opacity: progress, transform: [{ translateY: lift }] },
+        {
+          bottom: 16 + insets.bottom + lift,
+          opacity: progress,
+          transform: [{ translateY: rise }],
+        },
       ]}
     >
       <Text style={styles.snackText}>{item.text}</Text>
@@ -381,6 +440,9 @@ function SnackBar({ item }: { item: SnackItem }) {
 }
 
 const styles = StyleSheet.create({
+  // On a wide window the column sits in the middle: the scrim dims, and closes from,
+  // the whole window, not only the column.
+  window: { position: 'fixed' as 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   sheetWrap: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     ...components.sheet,

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, ApiError } from '../api';
 import { appTheme } from '../theme';
 import * as ui from '../ui';
-import { _resetUi, SNACK_MS } from '../ui_host';
+import { _resetUi, SNACK_MS, useSnackLift } from '../ui_host';
 
 // Icons redraw once their font has loaded; load it before anything draws.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -131,6 +131,27 @@ test('snacks wait their turn and show above an open sheet', () => {
   expect(screen.getByText('Лист')).toBeTruthy();
   act(() => jest.advanceTimersByTime(SNACK_MS + 500));
   expect(screen.queryByTestId('ui-snack')).toBeNull();
+});
+
+test('a snack stays above the bar that the first screen registered, and drops when it goes', () => {
+  function Bar({ h }: { h: number }) {
+    useSnackLift(h);
+    return null;
+  }
+  const view = render(
+    <PaperProvider theme={appTheme()}>
+      <Bar h={80} />
+      <ui.UiHost />
+    </PaperProvider>,
+  );
+  act(() => ui.snack('Сохранено'));
+  expect(screen.getByTestId('ui-snack')).toHaveStyle({ bottom: 96 });
+  view.rerender(
+    <PaperProvider theme={appTheme()}>
+      <ui.UiHost />
+    </PaperProvider>,
+  );
+  expect(screen.getByTestId('ui-snack')).toHaveStyle({ bottom: 16 });
 });
 
 describe('reportDialog', () => {
