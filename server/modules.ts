@@ -3,6 +3,7 @@
 import type { Module } from './context';
 import * as accounts from './core/accounts';
 import * as billing from './core/billing';
+import * as brands from './blogger/brands';
 import * as chat from './chat/chat';
 import * as cpm from './offers/cpm';
 import * as meta from './core/meta';
@@ -16,6 +17,7 @@ import * as sellerCards from './seller/cards';
 import * as sellerPicks from './seller/picks';
 import * as sellerRadar from './seller/radar';
 import * as sellerRv from './seller/reviews_wb';
+import * as jobs from './blogger/jobs';
 import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
 import * as vava from './profile/vava';
@@ -32,6 +34,8 @@ export const modules: Module[] = [
   chat,
   cpm,
   billing,
+  jobs,
+  brands,
   profile,
   vava,
   sellerOffers,

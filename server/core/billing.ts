@@ -55,12 +55,14 @@ type Purchase = {
   pro: boolean;
   /** What a module's own pack gives once it is paid (cards, contacts, plans). */
   apply?: (db: Db, userId: number) => void;
+  /** Who may buy a module's own pack; sellers when not named. */
+  role?: 'seller' | 'blogger';
 };
 
 type PurchaseFn = (code: string) => Purchase | null;
 const modulePurchases: PurchaseFn[] = [];
 
-/** Lets a module sell packs of its own through "pay_create"; they are sellers' packs. */
+/** Lets a module sell packs of its own through "pay_create" (sellers' packs unless `role` says). */
 export function registerPurchase(fn: PurchaseFn): void {
   modulePurchases.push(fn);
 }
@@ -226,6 +228,8 @@ const payCreate: Handler = (ctx) => {
     if (code === TRIAL.code && autopay(ctx.db, me.id).trial_used === 1) {
       throw new Fail('Пробный период уже был — выберите тариф.', 400);
     }
+  } else if (what.role === 'blogger') {
+    if (me.role !== 'blogger') throw new Fail('Эта покупка — для блогеров.', 403);
   } else if (me.role !== 'seller') {
     throw new Fail('Пакеты размещений — для продавцов.', 403);
   }

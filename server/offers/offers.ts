@@ -1,16 +1,14 @@
-// The offer feed ("offers"), favourites ("fav") and the list part of "brands".
-import { now } from '../clock';
+// The offer feed ("offers") and favourites ("fav"). The brands table is created here;
+// the brand requests themselves live in blogger/brands.
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { fileUrl, filesDir } from '../files';
-import { DEMO_BRANDS } from '../seed/demo_brands';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
 import { writePictures } from '../seed/pictures';
 import { createUser, isPro, readProfile, userById, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
-import { proOffer } from '../core/billing';
-import { NETS, registerMetaPart, REWARDS, TOPICS } from '../core/meta';
+import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
-import { brandFit, fitBy, fitHint, offerFit } from './offers_fit';
+import { fitBy, fitHint, offerFit } from './offers_fit';
 
 export const name = 'offers';
 
@@ -65,10 +63,6 @@ export const migrations: string[] = [
 export const PAGE = 20;
 /** A guest sees this many offers, then the registration gate. */
 export const GUEST_SHOWN = 20;
-const HOUR = 3600_000;
-const FRESH_MS = 6 * 24 * HOUR;
-/** Fresh brand requests a blogger without Pro sees. */
-const FREE_FRESH = 3;
 const DEFAULT_SEED_OFFERS = 120;
 
 /** How many offers a new database gets: SEED_OFFERS (the feed bench uses 2000), else 120. */
@@ -89,7 +83,6 @@ export function seed(db: Db, ctx: SeedCtx): void {
     sellers.push(createUser(db, { role: 'seller', guest: false, name: shop }));
   const dir = filesDir(ctx.settings.dataDir);
   const pictures = writePictures(dir, 'offer', 24, 360, 480);
-  const brandPictures = writePictures(dir, 'brand', 13, 400, 300);
 
   const insert = db.prepare(`INSERT INTO offers
     (seller_id, title, descr, photos, product_url, reward, pay_amount, cpm_product, nets, topics,
@@ -119,29 +112,6 @@ export function seed(db: Db, ctx: SeedCtx): void {
       created_at: ctx.now - (list.length - i) * 37 * 60_000,
     });
   });
-
-  const brand = db.prepare(`INSERT INTO brands
-    (name, topic, title, brief, offer, reqs, city, mode, photo, pay, post, free, pop, found_at)
-    VALUES (@name, @topic, @title, @brief, @offer, @reqs, @city, @mode, @photo, @pay, @post, @free,
-     @pop, @found_at)`);
-  for (const b of DEMO_BRANDS) {
-    brand.run({
-      name: b.name,
-      topic: b.topic,
-      title: b.title,
-      brief: b.brief,
-      offer: b.offer,
-      reqs: b.reqs,
-      city: b.city,
-      mode: b.mode,
-      photo: b.photo >= 0 ? brandPictures[b.photo % brandPictures.length] : '',
-      pay: b.pay,
-      post: b.post,
-      free: b.free ? 1 : 0,
-      pop: b.pop,
-      found_at: Math.round(ctx.now - b.age_h * HOUR),
-    });
-  }
 }
 
 type OfferRow = {
@@ -317,97 +287,9 @@ const fav: Handler = (ctx) => {
   return {};
 };
 
-type BrandRow = {
-  id: number;
-  name: string;
-  topic: string;
-  title: string;
-  brief: string;
-  offer: string;
-  reqs: string;
-  city: string;
-  mode: string;
-  photo: string;
-  pay: string;
-  post: string;
-  free: number;
-  pop: number;
-  found_at: number;
-};
-
-function brandJson(ctx: Ctx, b: BrandRow, t: number, fit?: number): Json {
-  const o: Json = {
-    id: b.id,
-    // The brand's name opens with the request; until then the tile names the topic.
-    name: '',
-    topic: b.topic,
-    title: b.title,
-    brief: b.brief,
-    offer: b.offer,
-    reqs: b.reqs,
-    city: b.city,
-    mode: b.mode,
-    photo: pictureUrl(ctx.publicBase, b.photo),
-    opened: false,
-    free: b.free === 1,
-    age_h: Math.max(0, Math.round(((t - b.found_at) / HOUR) * 10) / 10),
-    pay: b.pay,
-    post: b.post,
-    date: new Date(b.found_at).toISOString().slice(0, 10),
-  };
-  if (fit !== undefined) o.fit = fit;
-  return o;
-}
-
-function freshCount(db: Db, t: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM brands WHERE found_at >= ?').get(t - FRESH_MS) as {
-      n: number;
-    }
-  ).n;
-}
-
-const brands: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const old = ctx.flag('old');
-  const fit = ctx.flag('fit');
-  const pop = ctx.str('sort', { max: 16 }) === 'pop';
-  const t = ctx.now();
-  const pro = isPro(me);
-  const order = pop ? 'pop DESC, found_at DESC' : 'found_at DESC';
-  const rows = ctx.db.prepare(`SELECT * FROM brands ORDER BY ${order}`).all() as BrandRow[];
-  const fresh = rows.filter((b) => b.found_at >= t - FRESH_MS);
-  // Without Pro the free requests come first among the few fresh ones shown.
-  const shownFresh = pro ? fresh : [...fresh].sort((a, b) => b.free - a.free).slice(0, FREE_FRESH);
-  let list = old ? [...shownFresh, ...rows.filter((b) => b.found_at < t - FRESH_MS)] : shownFresh;
-  const profile = readProfile(me);
-  const fits = new Map(list.map((b) => [b.id, brandFit(b, profile)]));
-  if (fit) list = [...list].sort((a, b) => (fits.get(b.id) ?? 0) - (fits.get(a.id) ?? 0));
-  const reply: Json = {
-    items: list.map((b) => brandJson(ctx, b, t, fit ? fits.get(b.id) : undefined)),
-    free_left: pro ? 0 : 1,
-    pro,
-    pro_until:
-      pro && me.pro_until !== null ? new Date(me.pro_until).toISOString().slice(0, 10) : '',
-    total: fresh.length,
-    locked: pro ? 0 : fresh.length - shownFresh.length,
-    new_24h: fresh.filter((b) => b.found_at >= t - 24 * HOUR).length,
-    fit_by: fit ? fitBy(profile) : '',
-    fb_ask: [],
-    jobs: [],
-    jobs_total: 0,
-  };
-  // The Pro plan sheet reads its offer from this same reply.
-  return { ...proOffer(ctx.db, me, ctx.publicBase), ...reply };
-};
-
 registerReportTarget(
   'offer',
   (db, id) => !!db.prepare('SELECT 1 FROM offers WHERE id = ?').get(id),
 );
-registerMetaPart((db) => {
-  const n = freshCount(db, now());
-  return { brands_n: n, brands_fresh: n };
-});
 
-export const actions: Record<string, Handler> = { offers, fav, brands };
+export const actions: Record<string, Handler> = { offers, fav };
