@@ -1,33 +1,7 @@
-// What the seller's AI tools share: their parameters through zod, the seller check and
-// the caller's own offers.
-import { z } from 'zod';
-
+// What the seller's AI tools share: the seller check, the caller's own offers and a
+// repeatable hash for made-up content.
 import { Fail, type Ctx, type Db } from '../context';
 import type { UserRow } from '../users';
-
-/** The parameters read by a schema; the first problem becomes a 400 in Russian. */
-export function params<S extends z.ZodType>(ctx: Ctx, schema: S): z.output<S> {
-  const r = schema.safeParse(ctx.params);
-  if (r.success) return r.data;
-  const issue = r.error.issues[0];
-  const msg = issue?.message && /[а-яё]/i.test(issue.message) ? issue.message : '';
-  throw new Fail(msg || `Неверное значение параметра «${issue?.path.join('.') ?? ''}».`, 400);
-}
-
-/** A positive integer id; numbers only, as the app sends them. */
-export const id = (label: string) =>
-  z
-    .number({ error: `Неверный номер: ${label}.` })
-    .int({ error: `Неверный номер: ${label}.` })
-    .positive({ error: `Неверный номер: ${label}.` });
-
-/** A text up to `max` characters, trimmed; "" when missing. */
-export const text = (label: string, max: number) =>
-  z
-    .string({ error: `Неверный текст: ${label}.` })
-    .max(max, { error: `Слишком длинный текст: ${label}.` })
-    .default('')
-    .transform((s) => s.trim());
 
 /** The signed-in seller; the tools are sellers' only. */
 export function requireSeller(ctx: Ctx): UserRow {

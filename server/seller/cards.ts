@@ -2,17 +2,16 @@
 // texts and a zip, rendered here), "card_to_offer", and the card packs of "meta".
 // The first card is free; later ones spend bought cards, else "card_pay" asks for a pack.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { z } from 'zod';
-
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { fileUrl, filesDir, storedFile } from '../files';
+import { fileUrl, filesDir } from '../files';
 import { registerPurchase } from '../core/billing';
 import { CARD_PACKS } from '../core/meta';
 import { pictureUrl } from '../offers/offers';
-import { hashOf, id, jsonList, ownOffer, params, requireSeller, text } from './ai_common';
+import { id, ownUpload, params, text, webUrl, z } from '../schema';
+import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
 import { slide, SLIDES, zipStore } from './cards_art';
 
 export const name = 'seller_cards';
@@ -120,30 +119,12 @@ const WB_HOSTS = ['wildberries.ru', 'wb.ru'];
 export function wbArticle(input: string): string {
   const s = input.trim();
   if (/^\d{5,12}$/.test(s)) return s;
-  let url: URL;
-  try {
-    url = new URL(s);
-  } catch {
-    throw new Fail('Нужна ссылка на товар Wildberries или артикул.', 400);
-  }
-  const host = url.hostname.toLowerCase();
+  const url = webUrl(s);
+  const host = url?.hostname.toLowerCase() ?? '';
   const wb = WB_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
-  const article = /\/catalog\/(\d{5,12})(?:\/|$)/.exec(url.pathname)?.[1];
-  if (!/^https?:$/.test(url.protocol) || !wb || url.username || url.password || !article) {
-    throw new Fail('Нужна ссылка на товар Wildberries или артикул.', 400);
-  }
+  const article = url ? /\/catalog\/(\d{5,12})(?:\/|$)/.exec(url.pathname)?.[1] : undefined;
+  if (!wb || !article) throw new Fail('Нужна ссылка на товар Wildberries или артикул.', 400);
   return article;
-}
-
-/** The stored name of a picture the service keeps; 400 for any other address. */
-function ownPicture(ctx: Ctx, url: string): string {
-  const prefix = `${ctx.publicBase}/files/`;
-  const stored = url.startsWith(prefix) ? url.slice(prefix.length) : '';
-  const file = stored ? storedFile(ctx.settings.dataDir, stored) : null;
-  if (!file || !existsSync(file) || stored.endsWith('.zip')) {
-    throw new Fail('Фото не найдено — загрузите его ещё раз.', 400);
-  }
-  return stored;
 }
 
 function cardTexts(title: string, seed: number): Json {
@@ -165,10 +146,10 @@ function cardTexts(title: string, seed: number): Json {
 }
 
 const makeSchema = z.object({
-  offer_id: id('товар').optional(),
-  wb: text('ссылка', LINK_MAX),
-  photo: text('фото', LINK_MAX),
-  title: text('название', TITLE_MAX),
+  offer_id: id().optional(),
+  wb: text(LINK_MAX, { label: 'ссылка' }),
+  photo: ownUpload(),
+  title: text(TITLE_MAX, { label: 'название' }),
 });
 
 /** Renders the slides and the zip into the file store; gives their stored names. */
@@ -199,7 +180,6 @@ const cardMake: Handler = (ctx) => {
     title = offer.title;
     offerId = offer.id;
   } else if (p.photo) {
-    ownPicture(ctx, p.photo);
     title = p.title || 'Товар по фото';
   } else if (p.wb) {
     title = p.title || `Товар WB, артикул ${wbArticle(p.wb)}`;
@@ -239,7 +219,7 @@ const cardMake: Handler = (ctx) => {
   return { card: cardJson(ctx, row) };
 };
 
-const toOfferSchema = z.object({ id: id('карточка'), offer_id: id('товар') });
+const toOfferSchema = z.object({ id: id(), offer_id: id() });
 
 /** Puts a card's slides into one of the caller's offers as its photos. */
 const cardToOffer: Handler = (ctx) => {

@@ -1,11 +1,10 @@
 // The AI search for bloggers outside the platform: "picks" (history or one pick),
 // "pick_search" and "pick_reveal", with contact credits bought in packs. A pick's
 // bloggers come from templates seeded by the pick, so nothing but the counts is stored.
-import { z } from 'zod';
-
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { registerPurchase } from '../core/billing';
-import { hashOf, id, jsonList, ownOffer, params, requireSeller, text } from './ai_common';
+import { id, params, text, z } from '../schema';
+import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
 import { bloggerAt, firstMessage, foundFor } from './picks_gen';
 
 export const name = 'seller_picks';
@@ -116,7 +115,7 @@ function ownPick(db: Db, pickId: number, userId: number): PickRow {
   return p;
 }
 
-const picksSchema = z.object({ id: id('подборка').optional() });
+const picksSchema = z.object({ id: id().optional() });
 
 const picks: Handler = (ctx) => {
   const me = requireSeller(ctx);
@@ -132,8 +131,8 @@ const picks: Handler = (ctx) => {
 };
 
 const searchSchema = z.object({
-  offer_id: id('товар').optional(),
-  text: text('запрос', QUERY_MAX),
+  offer_id: id().optional(),
+  text: text(QUERY_MAX, { label: 'запрос' }),
 });
 
 const pickSearch: Handler = (ctx) => {
@@ -166,7 +165,7 @@ const pickSearch: Handler = (ctx) => {
   return { ...wallet(ctx, me.id), pick: pickJson(pick) };
 };
 
-const revealSchema = z.object({ id: id('подборка') });
+const revealSchema = z.object({ id: id() });
 
 /** Opens as many hidden bloggers as the credits allow; each costs one contact, once. */
 const pickReveal: Handler = (ctx) => {

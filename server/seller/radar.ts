@@ -1,14 +1,13 @@
 // The blogger scanner: "radar" (the platform's bloggers by topic, network, least views and
 // city, with outside YouTube channels below) and "radar_invite" (a daily number of
 // invitations, one per blogger and offer). Every filter goes to SQL as a bound parameter.
-import { z } from 'zod';
-
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { createUser, userById, writeProfile } from '../users';
 import { isBlockedBetween } from '../core/moderation';
 import { NETS, TOPICS } from '../core/meta';
 import { RADAR_BLOGGERS, RADAR_CHANNELS } from '../seed/radar_seed';
-import { id, jsonList, ownOffer, params, requireSeller, text } from './ai_common';
+import { code, id, int, params, text, z } from '../schema';
+import { jsonList, ownOffer, requireSeller } from './ai_common';
 
 export const name = 'seller_radar';
 
@@ -85,18 +84,11 @@ const TOPIC_CODES = TOPICS.map((t) => t.code) as [string, ...string[]];
 const NET_CODES = NETS.map((n) => n.code) as [string, ...string[]];
 
 const radarSchema = z.object({
-  offer_id: id('товар'),
-  topic: z
-    .union([z.literal(''), z.enum(TOPIC_CODES)], { error: 'Неизвестная тематика.' })
-    .default(''),
-  net: z.union([z.literal(''), z.enum(NET_CODES)], { error: 'Неизвестная соцсеть.' }).default(''),
-  min_views: z
-    .number({ error: 'Неверное значение: просмотры.' })
-    .int({ error: 'Неверное значение: просмотры.' })
-    .min(0, { error: 'Неверное значение: просмотры.' })
-    .max(1_000_000_000, { error: 'Слишком большое значение: просмотры.' })
-    .default(0),
-  city: text('город', 100),
+  offer_id: id(),
+  topic: z.union([z.literal(''), code(TOPIC_CODES, 'Неизвестная тематика.')]).default(''),
+  net: z.union([z.literal(''), code(NET_CODES, 'Неизвестная соцсеть.')]).default(''),
+  min_views: int({ min: 0, max: 1_000_000_000, label: 'просмотры' }),
+  city: text(100, { label: 'город' }),
 });
 
 // The profile is JSON the service writes itself; the guard keeps a broken one from
@@ -212,7 +204,7 @@ const radar: Handler = (ctx) => {
   };
 };
 
-const inviteSchema = z.object({ offer_id: id('товар'), blogger_id: id('блогер') });
+const inviteSchema = z.object({ offer_id: id(), blogger_id: id() });
 
 const radarInvite: Handler = (ctx) => {
   const me = requireSeller(ctx);

@@ -2,13 +2,12 @@
 // The marketplace is faked: a connected account gets a queue of made-up reviews, and a
 // run answers them with drafted replies. The API key is a secret: only a marker that one
 // was given (its last 4 characters) is kept, and the bodies of "rv_save" are never logged.
-import { z } from 'zod';
-
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { registerPurchase } from '../core/billing';
 import { draftReply, RV_REVIEWS } from '../seed/rv_reviews';
-import { id, params, requireSeller, text } from './ai_common';
+import { code, id, params, text, z } from '../schema';
+import { requireSeller } from './ai_common';
 
 export const name = 'seller_rv';
 
@@ -204,9 +203,9 @@ const rvGet: Handler = (ctx) => {
 const JWT = /^[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}$/;
 
 const saveSchema = z.object({
-  token: text('ключ', 4000),
-  tone: z.enum(TONES, { error: 'Неизвестный тон ответов.' }).default('polite'),
-  signature: text('подпись', 100),
+  token: text(4000, { label: 'ключ' }),
+  tone: code(TONES, 'Неизвестный тон ответов.').default('polite'),
+  signature: text(100, { label: 'подпись' }),
   check_bad: z.boolean({ error: 'Неверное значение: проверка негативных.' }).default(true),
   enabled: z.union([z.literal(0), z.literal(1)]).default(1),
 });
@@ -261,9 +260,9 @@ const rvRun: Handler = (ctx) => {
 };
 
 const sendSchema = z.object({
-  id: id('отзыв'),
-  decision: z.enum(['skip'], { error: 'Неизвестное решение.' }).optional(),
-  text: text('ответ', 2000),
+  id: id(),
+  decision: code(['skip'], 'Неизвестное решение.').optional(),
+  text: text(2000, { label: 'ответ' }),
 });
 
 const rvSend: Handler = (ctx) => {

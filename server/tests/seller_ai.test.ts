@@ -125,6 +125,13 @@ describe('cards', () => {
     assert.equal((await s.call('cards', {}, token)).body.credits, 4);
   });
 
+  test("a stranger's upload is no own photo", async () => {
+    const theirs = await s.upload(other);
+    const r = await s.call('card_make', { photo: theirs, title: 'Плед' }, me);
+    assert.equal(r.status, 400);
+    assert.equal(r.body.card_pay, undefined);
+  });
+
   test('a lookalike marketplace link is refused and never fetched', async () => {
     for (const wb of [
       'https://evil.example/wildberries.ru/catalog/123456/',
