@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openClaim } from '../auth/auth_screen';
 import { Api, ApiError } from '../core/api';
 import { siteUrl } from '../core/config';
-import { flag, num, str, text, type Json } from '../core/json';
+import { flag, num, numOr, str, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { Session } from '../core/session';
 import { components, palette } from '../core/theme';
@@ -14,6 +14,7 @@ import * as ui from '../core/ui';
 import { openOffer } from '../offers/open_offer';
 import { openPayPage } from '../seller/pay_sheet';
 import { FreePro } from './free_pro';
+import { checkProPayment, proPaymentPending, watchProPayment } from './pro_payment';
 import {
   dayWord,
   discountLine,
@@ -30,6 +31,9 @@ import {
 // The example blogger page is a page of the service's site.
 const EXAMPLE_PAGE = 'b/leyra';
 const TERMS_PAGE = 'autopay.html';
+const UNCONFIRMED_TITLE = 'Оплата ещё не подтверждена';
+const UNCONFIRMED_TEXT =
+  'Вы начали оплату «Про» на странице банка, а банк её ещё не подтвердил. Если вы уже оплатили, продление картой спишет деньги второй раз.';
 
 const shown = (alive?: Alive) => !alive || alive();
 
@@ -99,6 +103,8 @@ export async function buy(
 ): Promise<void> {
   try {
     const r = await Api.call('pay_create', auto ? { pack: code, ap: 1 } : { pack: code });
+    const id = numOr(r, 'payment_id');
+    if (id !== undefined) watchProPayment(id);
     if (shown(alive)) await openPayPage(text(r, 'url'), alive);
   } catch (e) {
     if (!shown(alive)) return;
@@ -117,6 +123,14 @@ export async function buy(
 
 /** Renewal with the saved card, without a payment page. */
 export async function renewWithCard(alive?: Alive): Promise<void> {
+  // A payment begun on the bank's page may still go through: a card charge now could be
+  // a second one, so ask first.
+  if (proPaymentPending()) await checkProPayment();
+  if (proPaymentPending()) {
+    if (!shown(alive)) return;
+    const yes = await ui.confirm(UNCONFIRMED_TITLE, UNCONFIRMED_TEXT, 'Продлить картой');
+    if (!yes || !shown(alive)) return;
+  }
   try {
     const r = await Api.call('ap_pay_now', { pack: MONTHLY });
     if (shown(alive)) {

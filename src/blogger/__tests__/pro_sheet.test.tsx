@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { openClaim } from '../../auth/auth_screen';
 import { ApiError } from '../../core/api';
@@ -10,6 +11,7 @@ import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { openOffer } from '../../offers/open_offer';
+import { _forgetProPayment } from '../pro_payment';
 import { showProSheet } from '../pro_sheet';
 import { apiCall, flush as flushTimers, renderScreen, sent, type Replies } from '../../test_utils';
 
@@ -26,10 +28,18 @@ const bp1 = { code: 'bp1', label: 'Месяц', price: 990 };
 const bp3 = { code: 'bp3', label: '3 месяца', price: 2490, days: 90 };
 
 let replies: Replies;
+let appState: Set<(s: AppStateStatus) => void>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   _resetUi();
+  _forgetProPayment();
+  appState = new Set();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
+    const listener = fn as (s: AppStateStatus) => void;
+    appState.add(listener);
+    return { remove: () => appState.delete(listener) };
+  });
   Session.reset();
   Session.i.meta = { ...defaultMeta(), brandsN: 40, ownOfferId: 77 };
   Session.i.user = { id: 5, role: 'blogger', email: 'anna@example.org' };
@@ -231,6 +241,85 @@ describe('buying', () => {
       screen.getByText('Банк обрабатывает оплату — «Про» продлится через пару минут'),
     ).toBeTruthy();
     expect(apiCall()).toHaveBeenCalledWith('me');
+  });
+
+  describe('a payment begun on the bank page', () => {
+    const card = { pay: true, plans: [bp1], ap: { on: true, trial: true, card: '•••• 4242' } };
+    const backToApp = async () => {
+      await act(async () => {
+        for (const fn of [...appState]) fn('active');
+      });
+      await flush();
+    };
+    const startTrial = async (status: () => string) => {
+      replies.pay_create = () => ({ ok: true, url: 'https://pay.example/p/7', payment_id: 7 });
+      replies.pay_check = () => ({ ok: true, status: status() });
+      replies.me = () => ({
+        ok: true,
+        user: { id: 5, role: 'blogger', pro: status() === 'succeeded' },
+      });
+      replies.ap_pay_now = () => ({ ok: true, status: 'succeeded' });
+      const first = await open(card);
+      fireEvent.press(screen.getByTestId('pro-trial'));
+      await flush();
+      await first.done;
+    };
+    const renew = async () => {
+      await open(card);
+      fireEvent.press(screen.getByTestId('pro-renew-card'));
+      await flush();
+    };
+
+    test('is checked on return to the app, then the account is read again', async () => {
+      await startTrial(() => 'succeeded');
+      expect(sent('pay_check')).toHaveLength(0);
+      await backToApp();
+      expect(sent('pay_check')).toEqual([{ payment_id: 7 }]);
+      expect(apiCall()).toHaveBeenLastCalledWith('me');
+      expect(Session.i.user?.pro).toBe(true);
+      // Confirmed: later returns ask nothing more, and renewal needs no question.
+      await backToApp();
+      expect(sent('pay_check')).toHaveLength(1);
+      await renew();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(sent('ap_pay_now')).toHaveLength(1);
+    });
+
+    test('while unconfirmed, renewal with the card asks first; "Отмена" charges nothing', async () => {
+      let status = 'pending';
+      await startTrial(() => status);
+      await renew();
+      // The renewal looked at the payment once more before asking.
+      expect(sent('pay_check')).toHaveLength(1);
+      expect(screen.getByText('Оплата ещё не подтверждена')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('confirm-no'));
+      await flush();
+      expect(sent('ap_pay_now')).toHaveLength(0);
+
+      await renew();
+      fireEvent.press(screen.getByTestId('confirm-ok'));
+      await flush();
+      expect(sent('ap_pay_now')).toEqual([{ pack: 'bp1' }]);
+
+      // Refused by the bank: nothing is pending any more.
+      status = 'canceled';
+      await backToApp();
+      await renew();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(sent('ap_pay_now')).toHaveLength(2);
+    });
+
+    test('a failed check keeps the payment for the next return', async () => {
+      await startTrial(() => 'succeeded');
+      replies.pay_check = () => {
+        throw new Error('offline');
+      };
+      await backToApp();
+      replies.pay_check = () => ({ ok: true, status: 'succeeded' });
+      await backToApp();
+      expect(sent('pay_check')).toEqual([{ payment_id: 7 }, { payment_id: 7 }]);
+      expect(sent('me')).toHaveLength(1);
+    });
   });
 
   test('the video task closes the sheet and opens the task offer', async () => {
