@@ -19,6 +19,7 @@ import {
   type UploadedFile,
 } from './context';
 import { migrate, openDb } from './db';
+import { Limiter } from './limits';
 import { storedFile } from './files';
 import {
   Aborted,
@@ -84,6 +85,8 @@ async function run(db: Db, handler: Handler, ctx: Ctx): Promise<Reply> {
 
 export async function startServer(opts: Partial<Settings> = {}): Promise<Running> {
   const settings: Settings = { ...settingsFromEnv({} as NodeJS.ProcessEnv), ...opts };
+  if (opts.rateLimits === undefined) settings.rateLimits = !settings.testMode;
+  const limits = new Limiter(settings.rateLimits);
   const db = openDb(settings.dataDir);
   migrate(db, modules, { settings, now: now() });
   const { handlers, uploadLimits } = registry();
@@ -139,6 +142,8 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
         params,
         files,
         user,
+        ip: req.socket.remoteAddress ?? '',
+        limits,
         sessionHash: session?.hash ?? null,
         requireUser() {
           if (!user) throw new Fail('Войдите заново.', 401);

@@ -14,25 +14,39 @@ export type Settings = {
   supportEmail: string;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
+  /** Limits on sign-in tries, new accounts, codes and complaints (off in test mode by default). */
+  rateLimits: boolean;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
 };
 
 export const DEFAULT_PORT = 8780;
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
+export const DEFAULT_SESSION_IDLE_DAYS = 90;
+const DAY = 24 * 60 * 60 * 1000;
 
 function port(v: string | undefined): number {
   const n = Number(v);
   return v && Number.isInteger(n) && n >= 0 && n < 65536 ? n : DEFAULT_PORT;
 }
 
+function days(v: string | undefined, def: number): number {
+  const n = Number(v);
+  return (v && Number.isFinite(n) && n > 0 ? n : def) * DAY;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const testMode = env.TEST_MODE === '1';
   return {
     port: port(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || '.data'),
-    testMode: env.TEST_MODE === '1',
+    testMode,
     webDir: path.resolve(env.WEB_DIR || 'dist'),
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
     supportEmail: env.SUPPORT_EMAIL || 'support@vilona.local',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    rateLimits: env.RATE_LIMITS ? env.RATE_LIMITS === '1' : !testMode,
+    sessionIdleMs: days(env.SESSION_IDLE_DAYS, DEFAULT_SESSION_IDLE_DAYS),
   };
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Settings } from './config';
+import type { Limiter } from './limits';
 import type { UserRow } from './users';
 
 export type Db = Database;
@@ -48,6 +49,10 @@ export type Ctx = {
   params: Json;
   files: UploadedFile[];
   user: UserRow | null;
+  /** The client's address, as the connection gives it. */
+  ip: string;
+  /** Tries per account and address (see limits.ts). */
+  limits: Limiter;
   /** The hash of the request's session token, when it named a live session. */
   sessionHash: string | null;
   requireUser(): UserRow;

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // scrypt with a random salt per password; the stored text names its parameters so
 // they can change later without breaking old hashes.
@@ -7,22 +7,38 @@ const R = 8;
 const P = 1;
 const KEYLEN = 32;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEYLEN, { N, r: R, p: P });
+function scryptAsync(password: string, salt: Buffer | string, len: number, o: ScryptOptions) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, len, o, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+}
+
+function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+/** For seeding only; requests use `hashPasswordAsync`, which keeps the event loop free. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEYLEN, { N, r: R, p: P }));
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, KEYLEN, { N, r: R, p: P }));
+}
+
+/** Checks a password off the event loop (scrypt runs in the thread pool). */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') {
     // Same work as a real check, so a missing account or password takes as long.
-    scryptSync(password, 'no-account', KEYLEN, { N, r: R, p: P });
+    await scryptAsync(password, 'no-account', KEYLEN, { N, r: R, p: P });
     return false;
   }
   const [, n, r, p, salt, hash] = parts;
   const want = Buffer.from(hash, 'base64');
-  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, {
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), want.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

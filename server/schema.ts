@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { Fail, type Ctx, type Handler, type Reply } from './context';
 import { storedFile } from './files';
+import type { UserRow } from './users';
 
 export { z };
 
@@ -40,12 +41,26 @@ export function params<S extends z.ZodType>(ctx: Ctx, schema: S): z.output<S> {
   }
 }
 
-/** An action whose parameters are read by `schema` before `fn` runs. */
+/** An action open to anyone, whose parameters are read by `schema` before `fn` runs. */
 export function handler<S extends z.ZodType>(
   schema: S,
   fn: (ctx: Ctx, p: z.output<S>) => Reply | Promise<Reply>,
 ): Handler {
   return (ctx) => fn(ctx, params(ctx, schema));
+}
+
+/**
+ * An action for a signed-in account: 401 without a session comes before any check of
+ * the parameters (the app signs out on it), then `fn` gets the account and the parameters.
+ */
+export function authed<S extends z.ZodType>(
+  schema: S,
+  fn: (ctx: Ctx, p: z.output<S>, me: UserRow) => Reply | Promise<Reply>,
+): Handler {
+  return (ctx) => {
+    const me = ctx.requireUser();
+    return fn(ctx, params(ctx, schema), me);
+  };
 }
 
 const missing = (v: unknown) => v === undefined || v === null;
@@ -103,13 +118,17 @@ export function int(opts: Label & { min?: number; max?: number; def?: number } =
   );
 }
 
-/** The id of an object named by the request: a whole number, required. */
-export function id() {
-  return z.preprocess((v) => {
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    if (typeof v === 'string' && INT_TEXT.test(v.trim())) return Number(v.trim());
-    return v;
-  }, z.number().int().min(Number.MIN_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER));
+/** The id of an object named by the request: a positive whole number, required. */
+export function id(opts: { message?: string } = {}) {
+  const bad = opts.message;
+  return z.preprocess(
+    (v) => (typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : v),
+    z
+      .number({ error: bad })
+      .int({ error: bad })
+      .positive({ error: bad })
+      .max(Number.MAX_SAFE_INTEGER, { error: bad }),
+  );
 }
 
 /** true for true, 1 or "1"; false when missing or for false, 0, "0" or "". */

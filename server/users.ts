@@ -59,12 +59,26 @@ export function isPro(u: Pick<UserRow, 'pro_until'>, t: number = now()): boolean
   return u.pro_until !== null && u.pro_until > t;
 }
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Letters and digits of any script, dots only between them; invisible, control and
+// space characters nowhere, so that two addresses that look alike are one or refused.
+const LOCAL_RE = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
+const LABEL_RE = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
 
 /** The stored form of an e-mail ("" when it is not a plausible address). */
 export function normEmail(raw: string): string {
   const e = raw.trim().toLowerCase();
-  return e.length <= 254 && EMAIL_RE.test(e) ? e : '';
+  if (e.length > 254) return '';
+  const at = e.lastIndexOf('@');
+  const local = e.slice(0, at);
+  const labels = e.slice(at + 1).split('.');
+  const ok =
+    at > 0 &&
+    local.length <= 64 &&
+    LOCAL_RE.test(local) &&
+    labels.length >= 2 &&
+    labels.every((l) => LABEL_RE.test(l)) &&
+    /^\p{L}{2,}$|^xn--[a-z0-9-]+$/u.test(labels[labels.length - 1]);
+  return ok ? e : '';
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {

@@ -1,5 +1,6 @@
 // Complaints ("report") and blocks ("block"), both kept per user.
 import { Fail, type Db, type Handler } from '../context';
+import { authed, code, flag, id, text, z } from '../schema';
 import { userById } from '../users';
 
 export const name = 'moderation';
@@ -23,7 +24,6 @@ export const migrations: string[] = [
 ];
 
 const REASON_MAX = 2000;
-const KINDS = new Set(['', 'pay']);
 
 type TargetCheck = (db: Db, id: number) => boolean;
 
@@ -55,49 +55,45 @@ export function isBlockedBetween(db: Db, a: number, b: number): boolean {
     .get(a, b, b, a);
 }
 
-const report: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const target = ctx.str('target', { max: 32 }).trim();
-  if (!targets.has(target))
+const Report = z.object({
+  target: text(32),
+  id: id({ message: 'Не указано, на что жалоба: нужен номер товара или пользователя.' }),
+  reason: text(REASON_MAX, {
+    required: 'Опишите, что не так.',
+    label: 'жалоба',
+  }),
+  kind: code(['', 'pay'], 'Неизвестный вид жалобы.').default(''),
+});
+
+const report = authed(Report, (ctx, p, me) => {
+  if (!targets.has(p.target)) {
     throw new Fail('Непонятно, на что жалоба: укажите товар или пользователя.', 400);
-  const raw = ctx.params.id;
-  if (typeof raw !== 'number' || !Number.isInteger(raw) || raw <= 0) {
-    throw new Fail('Не указано, на что жалоба: нужен номер товара или пользователя.', 400);
   }
-  const reason = ctx.str('reason', { max: REASON_MAX * 2 }).trim();
-  if (reason === '') throw new Fail('Опишите, что не так.', 400);
-  if (reason.length > REASON_MAX) {
-    throw new Fail(`Слишком длинная жалоба — не больше ${REASON_MAX} символов.`, 400);
-  }
-  const kind = ctx.str('kind', { max: 32 }).trim();
-  if (!KINDS.has(kind)) throw new Fail('Неизвестный вид жалобы.', 400);
-  const exists = targets.get(target);
-  if (exists && !exists(ctx.db, raw)) {
-    throw new Fail(target === 'user' ? 'Пользователь не найден.' : 'Товар не найден.', 404);
+  ctx.limits.take('report_account', String(me.id));
+  const exists = targets.get(p.target);
+  if (exists && !exists(ctx.db, p.id)) {
+    throw new Fail(p.target === 'user' ? 'Пользователь не найден.' : 'Товар не найден.', 404);
   }
   ctx.db
     .prepare(
       `INSERT INTO complaints (user_id, target, target_id, kind, reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(me.id, target, raw, kind, reason, ctx.now());
+    .run(me.id, p.target, p.id, p.kind, p.reason, ctx.now());
   return { ok: true, message: 'Жалоба отправлена — модератор проверит.' };
-};
+});
 
-const block: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const other = ctx.int('user_id', { required: true });
-  const on = ctx.flag('on');
-  if (other === me.id) throw new Fail('Нельзя заблокировать себя.', 400);
-  if (!userById(ctx.db, other)) throw new Fail('Пользователь не найден.', 404);
-  if (on) {
+const block = authed(z.object({ user_id: id(), on: flag() }), (ctx, p, me) => {
+  if (p.user_id === me.id) throw new Fail('Нельзя заблокировать себя.', 400);
+  if (!userById(ctx.db, p.user_id)) throw new Fail('Пользователь не найден.', 404);
+  if (p.on) {
     ctx.db
       .prepare('INSERT OR IGNORE INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)')
-      .run(me.id, other, ctx.now());
+      .run(me.id, p.user_id, ctx.now());
   } else {
-    ctx.db.prepare('DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?').run(me.id, other);
+    ctx.db.prepare('DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?').run(me.id, p.user_id);
   }
-  return { ok: true, on };
-};
+  return { ok: true, on: p.on };
+});
 
 export const actions: Record<string, Handler> = { report, block };

@@ -3,7 +3,8 @@
 // a 401: a 401 would sign the app out.
 import { issueCode, spendCode } from '../codes';
 import { Fail, type Ctx, type Handler } from '../context';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPasswordAsync, verifyPassword } from '../passwords';
+import { handler, text, z } from '../schema';
 import { createSession, deleteSession, deleteUserSessions } from '../sessions';
 import {
   createUser,
@@ -31,111 +32,118 @@ export const migrations: string[] = [
 
 const MIN_PASSWORD = 6;
 
-function email(ctx: Ctx): string {
-  const e = normEmail(ctx.str('email', { max: 320 }));
-  if (!e) throw new Fail('Проверьте адрес почты.', 400);
+const email = text(320).transform((raw, c) => {
+  const e = normEmail(raw);
+  if (!e) c.addIssue({ code: 'custom', message: 'Проверьте адрес почты.' });
   return e;
-}
+});
 
-function code(ctx: Ctx): string {
-  const c = ctx.str('code', { max: 64 }).trim();
-  if (!/^\d{6}$/.test(c)) throw new Fail('Введите 6 цифр кода из письма.', 400);
-  return c;
-}
+const code = text(64).refine((c) => /^\d{6}$/.test(c), {
+  error: 'Введите 6 цифр кода из письма.',
+});
 
-function role(ctx: Ctx, fallback: UserRole): UserRole {
-  const r = ctx.str('role', { max: 32 }).trim();
-  if (r === '') return fallback;
-  if (!(ROLES as readonly string[]).includes(r)) {
-    throw new Fail('Выберите роль: блогер или продавец.', 400);
-  }
-  return r as UserRole;
-}
+const role = (fallback: UserRole) =>
+  text(32).transform((r, c): UserRole => {
+    if (r === '') return fallback;
+    if (!(ROLES as readonly string[]).includes(r)) {
+      c.addIssue({ code: 'custom', message: 'Выберите роль: блогер или продавец.' });
+    }
+    return r as UserRole;
+  });
+
+const ref = text(64);
 
 function signedIn(ctx: Ctx, userId: number) {
   return { ok: true, token: createSession(ctx.db, userId), ...userReply(ctx.db, userId) };
 }
 
-const codeSend: Handler = (ctx) => {
-  const e = email(ctx);
-  role(ctx, 'blogger');
-  ctx.str('ref', { max: 64 });
-  issueCode(ctx, e, 'login');
+const codeSend = handler(z.object({ email, role: role('blogger'), ref }), (ctx, p) => {
+  ctx.limits.take('code_address', ctx.ip);
+  issueCode(ctx, p.email, 'login');
   return { ok: true };
-};
+});
 
-const codeVerify: Handler = (ctx) => {
-  const e = email(ctx);
-  const c = code(ctx);
-  const r = role(ctx, 'blogger');
-  const ref = ctx.str('ref', { max: 64 });
-  spendCode(ctx, e, 'login', c);
-  const existing = userByEmail(ctx.db, e);
-  if (existing) return signedIn(ctx, existing.id);
-  const me = ctx.user;
-  if (me && me.guest === 1) {
-    // The claim: the guest's own account gets the e-mail and keeps all its data.
-    ctx.db.prepare('UPDATE users SET email = ?, guest = 0 WHERE id = ?').run(e, me.id);
-    // A fresh token for the account that now has an e-mail; the guest's one ends.
-    if (ctx.sessionHash) deleteSession(ctx.db, ctx.sessionHash);
-    return signedIn(ctx, me.id);
-  }
+const codeVerify = handler(
+  z.object({ email, code, role: role('blogger'), ref }),
+  (ctx, { email: e, code: c, role: r, ref: refCode }) => {
+    spendCode(ctx, e, 'login', c);
+    const existing = userByEmail(ctx.db, e);
+    if (existing) return signedIn(ctx, existing.id);
+    const me = ctx.user;
+    if (me && me.guest === 1) {
+      // The claim: the guest's own account gets the e-mail and keeps all its data.
+      ctx.db.prepare('UPDATE users SET email = ?, guest = 0 WHERE id = ?').run(e, me.id);
+      // A fresh token for the account that now has an e-mail; the guest's one ends.
+      if (ctx.sessionHash) deleteSession(ctx.db, ctx.sessionHash);
+      return signedIn(ctx, me.id);
+    }
+    const id = createUser(ctx.db, {
+      role: r,
+      guest: false,
+      email: e,
+      referredBy: referrerId(ctx.db, refCode),
+    });
+    return signedIn(ctx, id);
+  },
+);
+
+// scrypt runs off the event loop, and tries are limited per account and per address
+// before it runs, so guessing neither goes on for long nor stalls other requests.
+const login = handler(
+  z.object({ email: text(320), password: text(256, { trim: false }) }),
+  async (ctx, p) => {
+    const e = normEmail(p.email);
+    if (!e || p.password === '') throw new Fail('Введите почту и пароль.', 400);
+    ctx.limits.take('login_account', e);
+    ctx.limits.take('login_address', ctx.ip);
+    const user = userByEmail(ctx.db, e);
+    const ok = await verifyPassword(p.password, user?.password_hash ?? null);
+    if (!ok || !user) throw new Fail('Неверная почта или пароль.', 400);
+    ctx.limits.clear('login_account', e);
+    return ctx.tx(() => signedIn(ctx, user.id));
+  },
+);
+
+const guestStart = handler(z.object({ role: role('seller'), ref }), (ctx, p) => {
+  ctx.limits.take('guest_address', ctx.ip);
   const id = createUser(ctx.db, {
-    role: r,
-    guest: false,
-    email: e,
-    referredBy: referrerId(ctx.db, ref),
-  });
-  return signedIn(ctx, id);
-};
-
-const login: Handler = (ctx) => {
-  const e = normEmail(ctx.str('email', { max: 320 }));
-  const password = ctx.str('password', { max: 256 });
-  if (!e || password === '') throw new Fail('Введите почту и пароль.', 400);
-  const user = userByEmail(ctx.db, e);
-  if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
-    throw new Fail('Неверная почта или пароль.', 400);
-  }
-  return signedIn(ctx, user.id);
-};
-
-const guestStart: Handler = (ctx) => {
-  const r = role(ctx, 'seller');
-  const ref = ctx.str('ref', { max: 64 });
-  const id = createUser(ctx.db, {
-    role: r,
+    role: p.role,
     guest: true,
     name: 'Гость',
-    referredBy: referrerId(ctx.db, ref),
+    referredBy: referrerId(ctx.db, p.ref),
   });
   return signedIn(ctx, id);
-};
+});
 
 // The same answer whether or not the e-mail has an account.
-const forgot: Handler = (ctx) => {
-  const e = email(ctx);
-  issueCode(ctx, e, 'reset', userByEmail(ctx.db, e) !== undefined);
+const forgot = handler(z.object({ email }), (ctx, p) => {
+  ctx.limits.take('code_address', ctx.ip);
+  issueCode(ctx, p.email, 'reset', userByEmail(ctx.db, p.email) !== undefined);
   return { ok: true, message: 'Если эта почта зарегистрирована, мы отправили на неё код.' };
-};
+});
 
-const reset: Handler = (ctx) => {
-  const e = email(ctx);
-  const c = code(ctx);
-  const password = ctx.str('password', { max: 256 });
-  if (password.length < MIN_PASSWORD) {
-    throw new Fail(`Пароль должен быть не короче ${MIN_PASSWORD} символов.`, 400);
-  }
-  spendCode(ctx, e, 'reset', c);
-  const user = userByEmail(ctx.db, e);
-  if (!user) throw new Fail('Код устарел или не запрашивался — запросите новый.', 400);
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-    .run(hashPassword(password), user.id);
-  // A new password ends every other session of the account.
-  deleteUserSessions(ctx.db, user.id);
-  return signedIn(ctx, user.id);
-};
+const reset = handler(
+  z.object({
+    email,
+    code,
+    password: text(256, { trim: false }).refine((v) => v.length >= MIN_PASSWORD, {
+      error: `Пароль должен быть не короче ${MIN_PASSWORD} символов.`,
+    }),
+  }),
+  async (ctx, p) => {
+    // Spent here, before the first await, so a wrong try is counted even as it fails.
+    spendCode(ctx, p.email, 'reset', p.code);
+    const hash = await hashPasswordAsync(p.password);
+    return ctx.tx(() => {
+      const user = userByEmail(ctx.db, p.email);
+      if (!user) throw new Fail('Код устарел или не запрашивался — запросите новый.', 400);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // A new password ends every other session of the account.
+      deleteUserSessions(ctx.db, user.id);
+      return signedIn(ctx, user.id);
+    });
+  },
+);
 
 export const actions: Record<string, Handler> = {
   code_send: codeSend,

@@ -117,6 +117,14 @@ describe('e-mail code', () => {
       { email: 'not-an-email' },
       { email: '' },
       { email: mail(), role: 'admin' },
+      // Lookalikes of an existing address must not register a second account.
+      { email: 'seller\u200b@demo.vilona' },
+      { email: 'seller@demo.vilona.' },
+      { email: 'seller@demo..vilona' },
+      { email: 'seller@-demo.vilona' },
+      { email: '.seller@demo.vilona' },
+      { email: 'sel\u202eler@demo.vilona' },
+      { email: 'seller@demo.vilona\u0000' },
     ]) {
       const r = await s.call('code_send', body);
       assert.equal(r.status, 400, JSON.stringify(body));

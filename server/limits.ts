@@ -1,0 +1,87 @@
+// Tries per account and per client address, counted in fixed windows in memory: enough
+// to stop guessing and mass sign-ups, and a window's end always lets the owner back in.
+import { now } from './clock';
+import { Fail } from './context';
+
+const MIN = 60 * 1000;
+
+export const LIMITS = {
+  /** Wrong passwords for one account. */
+  login_account: { max: 10, windowMs: 15 * MIN },
+  /** Wrong passwords from one address (several people may share it). */
+  login_address: { max: 30, windowMs: 15 * MIN },
+  /** New guest accounts from one address. */
+  guest_address: { max: 20, windowMs: 60 * MIN },
+  /** Sign-in and reset codes sent from one address. */
+  code_address: { max: 20, windowMs: 60 * MIN },
+  /** Complaints from one account. */
+  report_account: { max: 30, windowMs: 60 * MIN },
+} as const;
+
+export type LimitName = keyof typeof LIMITS;
+
+function minutesWord(n: number): string {
+  const d = n % 10;
+  const dd = n % 100;
+  if (d === 1 && dd !== 11) return 'минуту';
+  if (d >= 2 && d <= 4 && (dd < 12 || dd > 14)) return 'минуты';
+  return 'минут';
+}
+
+// Past this many keys, ended windows are dropped, so counting never grows without end.
+const SWEEP_AT = 10_000;
+
+export class Limiter {
+  private windows = new Map<string, { start: number; n: number }>();
+
+  /** `on` false (test mode by default) lets everything through. */
+  constructor(private readonly on: boolean) {}
+
+  private live(name: LimitName, key: string, t: number) {
+    const w = this.windows.get(`${name}:${key}`);
+    return w && t - w.start < LIMITS[name].windowMs ? w : undefined;
+  }
+
+  /** 429 with the wait when `key` has used up the tries of `name`. */
+  check(name: LimitName, key: string): void {
+    if (!this.on) return;
+    const t = now();
+    const w = this.live(name, key, t);
+    if (!w || w.n < LIMITS[name].max) return;
+    const minutes = Math.max(1, Math.ceil((w.start + LIMITS[name].windowMs - t) / MIN));
+    throw new Fail(
+      `Слишком много попыток — попробуйте через ${minutes} ${minutesWord(minutes)}.`,
+      429,
+    );
+  }
+
+  /** Counts one try of `name` for `key`. */
+  count(name: LimitName, key: string): void {
+    if (!this.on) return;
+    const t = now();
+    const w = this.live(name, key, t);
+    if (w) {
+      w.n += 1;
+      return;
+    }
+    if (this.windows.size >= SWEEP_AT) this.sweep(t);
+    this.windows.set(`${name}:${key}`, { start: t, n: 1 });
+  }
+
+  /** Checks, then counts: for actions where every try counts. */
+  take(name: LimitName, key: string): void {
+    this.check(name, key);
+    this.count(name, key);
+  }
+
+  clear(name: LimitName, key: string): void {
+    this.windows.delete(`${name}:${key}`);
+  }
+
+  private sweep(t: number): void {
+    for (const [k, w] of this.windows) {
+      const name = k.slice(0, k.indexOf(':')) as LimitName;
+      if (t - w.start >= LIMITS[name].windowMs) this.windows.delete(k);
+    }
+  }
+}
