@@ -1,22 +1,19 @@
 // The page of one offer: shows the map it was given at once, loads it again, and
 // hands its current map back to the screen that pushed it.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openClaim } from '../auth/auth_screen';
-import { openMyResponses } from '../blogger/open_my_responses';
 import { Api } from '../core/api';
 import { num, obj, type Json } from '../core/json';
 import * as nav from '../core/nav';
+import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { Session } from '../core/session';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { openAmbassador } from '../profile/blogger_tools';
-import { openOfferEdit } from '../seller/offer_edit_screen';
-import { openResponses } from '../seller/responses_screen';
+import { useLoad } from '../core/use_load';
 import { OfferActions } from './offer_actions';
 import { OfferBody } from './offer_body';
 import { actionOnTop } from './offer_texts';
@@ -55,8 +52,23 @@ export async function openOffer(o: Json | { id: number }): Promise<Json | undefi
 
 export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
   const alive = ui.useMounted();
-  const [cur, setCur] = useState<Json | undefined>(given);
-  const [error, setError] = useState<string | null>(null);
+  // One "offer" request when the page is made, then one per «Повторить»; a failure with
+  // a map at hand keeps showing it.
+  const {
+    data: cur,
+    setData: setCur,
+    error,
+    loading,
+    reload,
+  } = useLoad(
+    async () => {
+      const o = obj(await Api.call('offer', { id }), 'offer');
+      if (!o) throw new Error('no offer in the reply');
+      return o;
+    },
+    [id],
+    { initial: given },
+  );
   const [menu, setMenu] = useState(false);
   const scroll = useRef<ScrollView>(null);
   // The current map for code that resumes after a wait.
@@ -68,26 +80,6 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
     latest.current = cur;
     onChange?.(cur);
   }, [cur, onChange]);
-
-  // Each round is one "offer" request: the first when the page is made, then "Повторить".
-  const [round, setRound] = useState(0);
-  useEffect(() => {
-    Api.call('offer', { id }).then(
-      (r) => {
-        if (!alive()) return;
-        const o = obj(r, 'offer');
-        if (o) setCur(o);
-        else setError(Api.human(new Error('no offer in the reply')));
-      },
-      (e: unknown) => {
-        if (alive()) setError(Api.human(e));
-      },
-    );
-  }, [alive, id, round]);
-  const onRetry = () => {
-    setError(null);
-    setRound((n) => n + 1);
-  };
 
   const onFav = async () => {
     const o = latest.current;
@@ -108,7 +100,7 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
   const responding = useRef(false);
   const respond = async () => {
     if (Session.i.isGuest) {
-      await openClaim();
+      await open.claim();
       if (!alive() || Session.i.isGuest) return;
     }
     const o = latest.current;
@@ -132,7 +124,7 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
   const onEdit = async () => {
     const o = latest.current;
     if (!o) return;
-    const back = await openOfferEdit(o);
+    const back = await open.offerEdit(o);
     if (back && alive()) setCur(back);
   };
 
@@ -209,22 +201,20 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
 
   let body;
   if (!o) {
-    body = error ? (
-      <View style={styles.centre}>
-        <ui.EmptyBox
-          icon="alert-circle-outline"
-          title="Не открылось"
-          text={error}
-          button="Повторить"
-          onButton={onRetry}
-          testID="offer-error"
-        />
-      </View>
-    ) : (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.violet} testID="offer-loading" />
-      </View>
-    );
+    body =
+      error && !loading ? (
+        <View style={styles.centre}>
+          <ui.LoadError
+            icon="alert-circle-outline"
+            title="Не открылось"
+            error={error}
+            onRetry={() => void reload()}
+            testID="offer-error"
+          />
+        </View>
+      ) : (
+        <ui.Spinner testID="offer-loading" />
+      );
   } else {
     const block = (
       <OfferActions
@@ -232,9 +222,9 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
         id={id}
         onRespond={() => void onRespond()}
         onEdit={() => void onEdit()}
-        onResponses={() => void openResponses(id)}
-        onSendVideo={() => void openMyResponses()}
-        onAmbassador={() => void openAmbassador()}
+        onResponses={() => void open.responses(id)}
+        onSendVideo={() => void open.myResponses()}
+        onAmbassador={() => void open.ambassador()}
         onOwnTask={() => void openOffer({ id: Session.i.meta.ownOfferId })}
         onPitch={onPitch}
       />

@@ -1,22 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openClaim } from '../../auth/auth_screen';
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
+import { clearOpeners, provide } from '../../core/openers';
 import { _resetUi } from '../../core/ui_host';
-import { openAmbassador } from '../../profile/blogger_tools';
 import { OfferScreen } from '../offer_screen';
 import { showRespondSheet } from '../respond_sheet';
 import { apiCall, renderScreen, type Replies } from '../../test_utils';
 
-jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
-jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
-jest.mock('../../profile/blogger_tools', () => ({
-  openAmbassador: jest.fn(async () => undefined),
-}));
 jest.mock('../respond_sheet', () => ({ showRespondSheet: jest.fn(async () => undefined) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -32,6 +26,8 @@ jest.mock('react-native-paper', () => {
 });
 
 let replies: Replies;
+const openClaim = jest.fn(async (): Promise<boolean> => false);
+const openAmbassador = jest.fn(async () => undefined);
 
 const base: Json = {
   id: 7,
@@ -49,9 +45,12 @@ beforeEach(() => {
   _resetUi();
   Session.i.meta = { ...defaultMeta(), ownOfferId: 0 };
   replies = { me: { ok: true } };
-  jest.mocked(openClaim).mockReset().mockResolvedValue(false);
+  clearOpeners();
+  provide('claim', openClaim);
+  provide('ambassador', openAmbassador);
+  openClaim.mockReset().mockResolvedValue(false);
   jest.mocked(showRespondSheet).mockReset().mockResolvedValue(undefined);
-  jest.mocked(openAmbassador).mockClear();
+  openAmbassador.mockClear();
 });
 
 /** Shows the page for the offer, which the server also answers with. */
@@ -237,7 +236,7 @@ describe('what the page changes and hands back', () => {
 
   test('a new response shows on top, its note in a snack, and goes back with the offer', async () => {
     const response = { id: 91, status: 'new', partner: '', proxy: false, note: 'Осталось 9' };
-    jest.mocked(openClaim).mockImplementation(async () => {
+    openClaim.mockImplementation(async () => {
       Session.i.user = { id: 1, role: 'blogger', guest: false };
       return true;
     });
