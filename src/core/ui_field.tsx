@@ -21,7 +21,7 @@ export type FieldProps = {
   onChangeText: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: 'none' | 'sentences';
+  autoCapitalize?: 'none' | 'sentences' | 'words';
   /** Rows shown at least; more than one makes the field multi-line. */
   lines?: number;
   /** A multi-line field grows up to this many rows, then scrolls. */

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { flag, isObj, list, num, obj } from '../core/json';
+import { flag, isObj, list, num, obj, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Session, useSession } from '../core/session';
 import { palette } from '../core/theme';
@@ -14,10 +14,11 @@ export async function openProfile(): Promise<void> {
 }
 
 /** The two lines of the hint, or none when the account gets no hint. */
-export function hintLines(s: Session): { head: string; miss: string } | undefined {
-  const u = s.user;
+export function hintLines(u: Json | null): { head: string; miss: string } | undefined {
   const hint = obj(u, 'profile_hint');
-  if (!hint || flag(hint, 'ok') || s.isGuest || s.role !== 'blogger') return undefined;
+  if (!hint || flag(hint, 'ok') || flag(u, 'guest') || str(u, 'role') !== 'blogger') {
+    return undefined;
+  }
   const mark = Math.floor((num(hint, 'score') + 5) / 10);
   const missing = list(hint, 'miss')
     .slice(0, 4)
@@ -33,8 +34,7 @@ export function hintLines(s: Session): { head: string; miss: string } | undefine
 
 /** The profile-completeness banner; it follows the account by itself. */
 export function ProfileHint({ padding }: { padding?: ViewStyle }) {
-  const session = useSession();
-  const lines = hintLines(session);
+  const lines = hintLines(useSession((s) => s.user));
   if (!lines) return null;
   return (
     <View style={padding}>

@@ -24,7 +24,7 @@ describe('profile hint', () => {
     ['no hint', as({ role: 'blogger' })],
     ['a hint that is no object', blogger('fill it')],
   ])('nothing for %s', (_name, s) => {
-    expect(hintLines(s)).toBeUndefined();
+    expect(hintLines(s.user)).toBeUndefined();
   });
 
   test.each([
@@ -34,17 +34,17 @@ describe('profile hint', () => {
     [100, 10],
     [undefined, 0],
   ])('score %j gives mark %j', (score, mark) => {
-    expect(hintLines(blogger({ score }))?.head).toBe(
+    expect(hintLines(blogger({ score }).user)?.head).toBe(
       `Профиль ${mark}/10 — заполните, и бренды будут отвечать чаще`,
     );
   });
 
   test('only the first four missing items, lower-cased', () => {
     const miss = ['Фото', 'Город', 'О СЕБЕ', 7, 'Соцсети', 'Тематики'];
-    expect(hintLines(blogger({ score: 40, miss }))?.miss).toBe(
+    expect(hintLines(blogger({ score: 40, miss }).user)?.miss).toBe(
       'Не хватает: фото, город, о себе, 7',
     );
-    expect(hintLines(blogger({ score: 40, miss: [] }))?.miss).toBe('');
+    expect(hintLines(blogger({ score: 40, miss: [] }).user)?.miss).toBe('');
   });
 });
 

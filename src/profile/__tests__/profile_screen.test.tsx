@@ -1,0 +1,221 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
+import { Session } from '../../core/session';
+import { _resetUi } from '../../core/ui_host';
+import { apiCall, flush, renderScreen, sent } from '../../test_utils';
+import { ProfileScreen } from '../profile_screen';
+
+jest.mock('../../core/video_avatar', () => ({ VideoAvatar: () => null }));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  _resetUi();
+  clearOpeners();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const blogger: Json = {
+  id: 1,
+  role: 'blogger',
+  name: 'Анна',
+  email: 'anna@example.ru',
+  city: 'Казань',
+  contact: '@anna',
+  contact_type: 'telegram',
+  about: 'Обзоры',
+  topics: ['home'],
+  stats_photos: [],
+  socials: [
+    { net: 'vk', url: 'https://vk.com/anna', views: 4800 },
+    { net: 'telegram', url: 'https://t.me/anna', views: 0 },
+  ],
+  vava_status: '',
+};
+
+const saved = (user: Json) => ({ ok: true, user, counts: {} });
+
+function draw(user: Json = blogger, replies: Record<string, unknown> = {}) {
+  return renderScreen(<ProfileScreen tab />, {
+    session: { user },
+    replies: {
+      profile_tips: { ok: true, score: 50, checks: [] },
+      me_save: (p: Json) => saved({ ...user, ...p }),
+      ...(replies as Record<string, Json>),
+    },
+  });
+}
+
+describe('the form', () => {
+  test.each([
+    ['telegram', 'default', '@ник в Telegram'],
+    ['max', 'default', 'Ссылка на профиль MAX или номер'],
+    ['vk', 'default', 'Ссылка на страницу ВКонтакте'],
+    ['phone', 'phone-pad', '+7 900 000-00-00'],
+  ])('contact type %s: %s keyboard, hint %j, never capitalised', async (type, keyboard, hint) => {
+    draw();
+    await flush();
+    fireEvent.press(screen.getByTestId(`contact-types-${type}`));
+    const field = screen.getByTestId('profile-contact');
+    expect(field.props.keyboardType).toBe(keyboard);
+    expect(field.props.placeholder).toBe(hint);
+    expect(field.props.autoCapitalize).toBe('none');
+    expect(field.props.autoCorrect).toBe(false);
+    expect(screen.getByTestId('profile-city').props.autoCapitalize).toBe('words');
+    expect(screen.getByTestId('profile-name').props.autoCapitalize).toBe('sentences');
+  });
+
+  test('a check line stays with its row when a row above is removed', async () => {
+    draw(blogger, { social_check: { ok: true, status: 'low', subs: 40 } });
+    await flush();
+    fireEvent.press(screen.getByTestId('social-1-check'));
+    await flush();
+    expect(screen.getByTestId('social-1-status')).toHaveTextContent(
+      /Блог открылся, но подписчиков 40 — откликаться можно от 200$/,
+    );
+    expect(screen.queryByTestId('social-0-status')).toBeNull();
+    fireEvent.press(screen.getByTestId('social-0-remove'));
+    // The Telegram row is now first and keeps its line; editing its link drops it.
+    expect(screen.getByTestId('social-0-url').props.value).toBe('https://t.me/anna');
+    expect(screen.getByTestId('social-0-status')).toHaveTextContent(/подписчиков 40/);
+    fireEvent.changeText(screen.getByTestId('social-0-url'), 'https://t.me/anna2');
+    expect(screen.queryByTestId('social-0-status')).toBeNull();
+  });
+
+  test('the about counter follows the text and the field stops at 1500', async () => {
+    draw();
+    await flush();
+    expect(screen.getByTestId('profile-about-counter')).toHaveTextContent('6/1500');
+    fireEvent.changeText(screen.getByTestId('profile-about'), 'я'.repeat(1500));
+    expect(screen.getByTestId('profile-about-counter')).toHaveTextContent('1500/1500');
+    expect(screen.getByTestId('profile-about').props.maxLength).toBe(1500);
+  });
+
+  test('saving sends the form in order, trimmed, with views as digits; blank links left out', async () => {
+    draw();
+    await flush();
+    fireEvent.changeText(screen.getByTestId('profile-name'), '  Анна П.  ');
+    fireEvent.changeText(screen.getByTestId('social-0-views'), '5 000 просмотров');
+    fireEvent.changeText(screen.getByTestId('social-1-url'), '   ');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await flush();
+    const [req] = sent('me_save');
+    expect(Object.keys(req)).toEqual([
+      'name',
+      'city',
+      'contact_type',
+      'contact',
+      'about',
+      'topics',
+      'stats_photos',
+      'socials',
+    ]);
+    expect(req).toMatchObject({
+      name: 'Анна П.',
+      stats_photos: [],
+      socials: [{ net: 'vk', url: 'https://vk.com/anna', views: 5000 }],
+    });
+    expect(Session.i.user?.name).toBe('Анна П.');
+    expect(await screen.findByText('Сохранено')).toBeTruthy();
+  });
+
+  test('the seller form sends no screenshots but keeps the stored socials', async () => {
+    const seller = { ...blogger, role: 'seller' };
+    draw(seller);
+    await flush();
+    expect(screen.queryByTestId('social-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await flush();
+    const [req] = sent('me_save');
+    expect(req.stats_photos).toBeUndefined();
+    expect(req.socials).toEqual([
+      { net: 'vk', url: 'https://vk.com/anna', views: 4800 },
+      { net: 'telegram', url: 'https://t.me/anna', views: 0 },
+    ]);
+  });
+});
+
+describe('the form follows the account', () => {
+  const elsewhere = { ...blogger, name: 'Анна из квиза', city: 'Самара', topics: ['kids'] };
+
+  test('a save elsewhere refills a clean form, so the next save keeps it', async () => {
+    draw();
+    await flush();
+    await act(async () => Session.i._apply({ user: elsewhere }));
+    expect(screen.getByTestId('profile-name').props.value).toBe('Анна из квиза');
+    expect(screen.getByTestId('profile-city').props.value).toBe('Самара');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await flush();
+    expect(sent('me_save')[0]).toMatchObject({ name: 'Анна из квиза', topics: ['kids'] });
+  });
+
+  test('with edits, the edited fields stay and the untouched ones follow', async () => {
+    draw();
+    await flush();
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Анна Мой Ник');
+    await act(async () => Session.i._apply({ user: elsewhere }));
+    expect(screen.getByTestId('profile-name').props.value).toBe('Анна Мой Ник');
+    expect(screen.getByTestId('profile-city').props.value).toBe('Самара');
+  });
+});
+
+describe('sign-out and deletion', () => {
+  test('a guest is asked first; dismissing leads to the e-mail claim', async () => {
+    const claim = jest.fn(async () => false);
+    provide('claim', claim);
+    draw({ ...blogger, role: 'seller', guest: true }, { logout: { ok: true } });
+    await flush();
+    fireEvent.press(screen.getByTestId('tile-logout'));
+    await flush();
+    expect(screen.getByText('Выйти без почты?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-no'));
+    await flush();
+    expect(claim).toHaveBeenCalledTimes(1);
+    expect(Session.i.user).not.toBeNull();
+    fireEvent.press(screen.getByTestId('tile-logout'));
+    await flush();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await flush();
+    expect(Session.i.user).toBeNull();
+  });
+
+  test('deletion needs the confirmation, then signs out here without another call', async () => {
+    draw(blogger, { me_delete: { ok: true } });
+    await flush();
+    fireEvent.press(screen.getByTestId('tile-delete'));
+    await flush();
+    fireEvent.press(screen.getByTestId('confirm-no'));
+    await flush();
+    expect(sent('me_delete')).toEqual([]);
+    fireEvent.press(screen.getByTestId('tile-delete'));
+    await flush();
+    expect(
+      screen.getByText(
+        'Удалятся профиль, все предложения, отклики и фото. Восстановить будет нельзя.',
+      ),
+    ).toBeTruthy();
+    const before = apiCall().mock.calls.length;
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await flush();
+    // Only the deletion: the local sign-out does not ask a server that has no account now.
+    expect(apiCall().mock.calls.slice(before)).toEqual([['me_delete', { confirm: 'delete' }]]);
+    expect(Session.i.user).toBeNull();
+  });
+
+  test('a failed deletion keeps the user signed in', async () => {
+    draw(blogger, { me_delete: new TypeError('Network request failed') });
+    await flush();
+    fireEvent.press(screen.getByTestId('tile-delete'));
+    await flush();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await flush();
+    expect(await screen.findByText('Нет связи — проверьте интернет.')).toBeTruthy();
+    expect(Session.i.user).not.toBeNull();
+  });
+});

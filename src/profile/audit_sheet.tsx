@@ -1,0 +1,176 @@
+// The blog audit of one social link: the stored result at opening, a run, the paid
+// repeat when the free one is spent, and the result's sections.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Api, ApiError } from '../core/api';
+import { auditPay } from '../core/api_flags';
+import { flag, isObj, list, num, obj, str, type Json } from '../core/json';
+import { useMounted } from '../core/mounted';
+import { Session } from '../core/session';
+import { palette } from '../core/theme';
+import * as ui from '../core/ui';
+
+/** The price of one audit when the service names none. */
+export const AUDIT_PRICE = 100;
+
+/** The grey line under the button: what the next audit costs. */
+export function priceLine(payOn: boolean, free: boolean, price: number): string {
+  const rub = ui.money(price);
+  if (payOn) {
+    return free
+      ? `Одна любая соцсеть — бесплатно, каждая следующая — ${rub}`
+      : `Разбор соцсети — ${rub}`;
+  }
+  return free ? 'Одна любая соцсеть — бесплатно' : 'Бесплатный разбор уже использован';
+}
+
+/** The non-empty items of a list as texts. */
+export function itemsOf(v: unknown): string[] {
+  return (Array.isArray(v) ? v : [])
+    .map((x) => (typeof x === 'string' ? x : x === null || x === undefined ? '' : String(x)))
+    .filter((x) => x !== '');
+}
+
+function Section({ title, value }: { title: string; value: unknown }) {
+  const items = itemsOf(value);
+  if (items.length === 0) return null;
+  return (
+    <View>
+      <ui.Label text={title} />
+      {items.map((t, i) => (
+        <Text key={i} style={styles.item}>{`•  ${t}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+const PAY_NOTE = ' Откроется оплата — после неё нажмите «Разобрать» ещё раз.';
+
+export function AuditSheet({ url, net }: { url: string; net: string }) {
+  const alive = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const [result, setResult] = useState<Json | null>(null);
+  const [price, setPrice] = useState(AUDIT_PRICE);
+  // Once a run starts, the stored result asked for at opening is out of date.
+  const ran = useRef(false);
+
+  const takePrice = (o: unknown) => {
+    const p = num(o, 'price');
+    if (p > 0) setPrice(p);
+  };
+
+  useEffect(() => {
+    Api.call('blog_audit', { url, last: 1 }).then(
+      (r) => {
+        if (!alive()) return;
+        takePrice(r);
+        const res = obj(r, 'result');
+        if (res && !ran.current) setResult(res);
+      },
+      () => {},
+    );
+  }, [url, alive]);
+
+  const onRun = async () => {
+    ran.current = true;
+    setBusy(true);
+    setNote(null);
+    try {
+      const r = await Api.call('blog_audit', { url }, 150_000);
+      await Session.i.refresh();
+      if (!alive()) return;
+      takePrice(r);
+      const res = obj(r, 'result');
+      if (!res) throw new Error('no result');
+      setResult(res);
+    } catch (e) {
+      if (!alive()) return;
+      if (e instanceof ApiError) takePrice(e.data);
+      if (auditPay(e) && Session.i.payInApp) {
+        try {
+          const pay = await Api.call('pay_create', { pack: 'au1' });
+          if (!alive()) return;
+          setNote(`${(e as ApiError).message}${PAY_NOTE}`);
+          await ui.openUrl(str(pay, 'url'), alive);
+        } catch (pe) {
+          if (alive()) setNote(Api.human(pe));
+        }
+      } else if (e instanceof ApiError) {
+        setNote(auditPay(e) ? 'Бесплатный разбор одной соцсети уже использован.' : e.message);
+      } else {
+        setNote(Api.human(e));
+      }
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const free = flag(Session.i.user, 'audit_free');
+  const hashtags = itemsOf(result?.hashtags);
+  const forBrands = isObj(result) ? str(result, 'for_brands') : '';
+  return (
+    <View style={styles.sheet} testID="audit-sheet">
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.title}>{`Разбор блога · ${net}`}</Text>
+        <Text style={styles.link} numberOfLines={1}>
+          {url}
+        </Text>
+        <ui.MainButton
+          text={result ? 'Разобрать заново' : 'Разобрать'}
+          onTap={() => void onRun()}
+          busy={busy}
+          style={styles.button}
+          testID="audit-run"
+        />
+        <Text style={styles.price} testID="audit-price">
+          {priceLine(Session.i.payInApp, free, price)}
+        </Text>
+        {note ? (
+          <Text style={styles.note} testID="audit-note">
+            {note}
+          </Text>
+        ) : null}
+        {result ? (
+          <View testID="audit-result">
+            <View style={styles.summary}>
+              <Text style={styles.summaryText}>{str(result, 'summary')}</Text>
+            </View>
+            <Section title="Каким товарам подходит блог" value={result.topics} />
+            <Section title="Что поменять" value={result.fix} />
+            <Section title="Идеи для постов и роликов" value={result.ideas} />
+            {hashtags.length > 0 && list(result, 'hashtags').length > 0 ? (
+              <View>
+                <ui.Label text="Хештеги" />
+                <Text selectable style={styles.tags}>
+                  {hashtags.join(' ')}
+                </Text>
+              </View>
+            ) : null}
+            {forBrands ? (
+              <View>
+                <ui.Label text="Как подать себя продавцам" />
+                <Text style={styles.item}>{forBrands}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8 },
+  title: { color: palette.ink, fontSize: 20, fontWeight: '900' },
+  link: { color: palette.grey, fontSize: 13, marginTop: 4 },
+  button: { marginTop: 16 },
+  price: { color: palette.grey, fontSize: 12.5, textAlign: 'center', marginTop: 8 },
+  note: { color: palette.grey, fontSize: 13.5, marginTop: 10, lineHeight: 19 },
+  summary: { backgroundColor: palette.paleViolet, borderRadius: 16, padding: 14, marginTop: 14 },
+  summaryText: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  item: { color: palette.ink, fontSize: 14, lineHeight: 20, marginTop: 2 },
+  tags: { color: palette.violet, fontSize: 14, lineHeight: 20 },
+});

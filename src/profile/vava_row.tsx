@@ -1,0 +1,220 @@
+// The video avatar row of a Pro blogger: upload, the service's review state with a
+// poll of the account, the looping player, and removal.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Api, type PickedFile } from '../core/api';
+import { flag, str } from '../core/json';
+import { useMounted } from '../core/mounted';
+import { open } from '../core/openers';
+import { Session, useSession } from '../core/session';
+import { palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { VideoAvatar } from '../core/video_avatar';
+
+export const VAVA_MAX_SECONDS = 60;
+export const VAVA_MAX_BYTES = 100 * 1024 * 1024;
+export const POLL_MS = 10_000;
+
+type PickedVideo = { duration?: number | null; fileSize?: number | null };
+
+/** Why a picked video cannot go (too long, too big), or undefined when it can. */
+export function videoProblem(v: PickedVideo): string | undefined {
+  // The picker gives milliseconds; a rounding second is let through.
+  if (typeof v.duration === 'number' && v.duration > (VAVA_MAX_SECONDS + 1) * 1000) {
+    return 'Видео длиннее минуты — выберите ролик до 60 секунд.';
+  }
+  if (typeof v.fileSize === 'number' && v.fileSize > VAVA_MAX_BYTES) {
+    return 'Видео больше 100 МБ — выберите ролик покороче или снимите заново.';
+  }
+  return undefined;
+}
+
+type Source = 'gallery' | 'camera';
+
+async function pickVideo(source: Source): Promise<(PickedFile & PickedVideo) | undefined> {
+  const opts: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['videos'],
+    videoMaxDuration: VAVA_MAX_SECONDS,
+  };
+  let r: ImagePicker.ImagePickerResult;
+  if (source === 'camera') {
+    const perm = await ImagePicker.requestCameraPermissionsAsync();
+    if (!perm.granted) return undefined;
+    r = await ImagePicker.launchCameraAsync(opts);
+  } else {
+    r = await ImagePicker.launchImageLibraryAsync(opts);
+  }
+  const a = r.canceled ? undefined : r.assets[0];
+  if (!a) return undefined;
+  const file: PickedFile & PickedVideo = {
+    uri: a.uri,
+    name: a.fileName ?? `video_${Date.now()}.mp4`,
+    type: a.mimeType,
+    duration: a.duration,
+    fileSize: a.fileSize ?? a.file?.size,
+  };
+  // The web upload sends the picked file itself; the phone streams it from disk.
+  if (Platform.OS === 'web' && a.file) file.file = a.file;
+  return file;
+}
+
+function statusText(status: string, own: string, pro: boolean): string {
+  if (status === 'wait') {
+    return 'Обрабатываем видео — это пара минут. Пришлём в Телеграм, когда будет готово.';
+  }
+  if (status === 'err') {
+    return 'Не получилось обработать видео. Попробуйте другое — mp4 или mov до минуты.';
+  }
+  if (own && !pro) return 'Видео скрыто: оно показывается, пока действует «Про».';
+  if (own) {
+    return 'Видео крутится в вашей анкете без звука, бренды могут включить звук. Снимите, о чём блог и почему с вами стоит работать.';
+  }
+  return 'До минуты о себе: о чём блог, кто аудитория, что снимаете лучше всего. Бренды видят и слышат вас на странице статистики.';
+}
+
+export function VavaRow() {
+  const alive = useMounted();
+  const own = useSession((s) => str(s.user, 'vava_own'));
+  const status = useSession((s) => str(s.user, 'vava_status'));
+  const poster = useSession((s) => str(s.user, 'vava_poster'));
+  const pro = useSession((s) => flag(s.user, 'pro'));
+  const [busy, setBusy] = useState(false);
+
+  // While the service reviews a video the account is re-read; it stops with the row.
+  useEffect(() => {
+    if (status !== 'wait') return undefined;
+    const t = setInterval(() => void Session.i.refresh(), POLL_MS);
+    return () => clearInterval(t);
+  }, [status]);
+
+  const onAdd = async () => {
+    if (!flag(Session.i.user, 'pro')) {
+      await open.proSheet({
+        reason:
+          'Видео о себе вместо фото — в «Про»: бренды видят и слышат вас прямо на странице статистики.',
+      });
+      return;
+    }
+    const source = await ui.sheet<Source>((close) => (
+      <View style={styles.sheet}>
+        <ui.SheetRow icon="video-box" title="Из галереи" onPress={() => close('gallery')} />
+        <ui.SheetRow icon="video" title="Снять сейчас" onPress={() => close('camera')} />
+      </View>
+    ));
+    if (!source) return;
+    let file: Awaited<ReturnType<typeof pickVideo>>;
+    try {
+      file = await pickVideo(source);
+    } catch {
+      return;
+    }
+    if (!file || !alive()) return;
+    const problem = videoProblem(file);
+    if (problem) {
+      ui.snack(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await Api.uploadVideo(file);
+      await Session.i.refresh();
+      if (alive()) ui.snack('Видео загружено — обработаем за пару минут и пришлём в Телеграм.');
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const onDel = async () => {
+    const yes = await ui.confirm('Убрать видео?', 'В анкете снова будет фото профиля.', 'Убрать');
+    if (!yes || !alive()) return;
+    setBusy(true);
+    try {
+      await Api.call('vava_delete', {});
+      await Session.i.refresh();
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const ready = own !== '' && status === 'ok';
+  return (
+    <View style={styles.card} testID="vava-row">
+      {ready ? (
+        <VideoAvatar url={own} poster={poster} />
+      ) : (
+        <View style={styles.circle}>
+          {busy || status === 'wait' ? (
+            <ActivityIndicator color={palette.violet} testID="vava-spinner" />
+          ) : (
+            <MaterialCommunityIcons name="video-outline" size={30} color={palette.violet} />
+          )}
+        </View>
+      )}
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Видео о себе вместо фото</Text>
+          <ui.Tag text="Про" fg={palette.grey} bg={palette.paleNeutral} />
+        </View>
+        <Text style={styles.grey} testID="vava-text">
+          {statusText(status, own, pro)}
+        </Text>
+        <View style={styles.buttons}>
+          <Button
+            mode="text"
+            onPress={() => void onAdd()}
+            disabled={busy || status === 'wait'}
+            compact
+            testID="vava-add"
+          >
+            {own ? 'Заменить' : 'Добавить видео'}
+          </Button>
+          {own || status === 'err' ? (
+            <Button
+              mode="text"
+              onPress={() => void onDel()}
+              disabled={busy}
+              compact
+              testID="vava-remove"
+            >
+              Убрать
+            </Button>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: 14,
+    alignItems: 'center',
+    backgroundColor: 'rgba(239, 234, 255, 0.5)',
+    borderRadius: 18,
+    padding: 14,
+    marginTop: 12,
+  },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  title: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  grey: { color: palette.grey, fontSize: 13, lineHeight: 18 },
+  buttons: { flexDirection: 'row', gap: 4, marginLeft: -8 },
+  sheet: { paddingBottom: 12 },
+});
