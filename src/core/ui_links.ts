@@ -14,15 +14,44 @@ export function withScheme(link: string): string {
 }
 
 // Links come from other users and from the server: only the browser, mail and
-// the dialer may be reached, never app intents, local files or scripts.
-const WEB =
-  /^https?:\/\/(?:[^\s/?#@]*@)?(?:[^\s/?#:@[\]\\]+|\[[0-9a-f:.]+\])(?::\d{1,5})?(?:[/?#].*)?$/i;
+// the dialer may be reached, never app intents, local files or scripts. Blanks,
+// controls, backslashes and invisible characters let a link read as one address and
+// open another, so a link with any of them is refused whole.
+const BAD_CHARS =
+  /[\s\\\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/;
+const AUTHORITY = /^https?:\/\/([^/?#]*)(?:[/?#]|$)/i;
+// No user part ("a@b"), no percent-encoded or forbidden host characters.
+const HOST_PORT = /^([^:@%[\]<>^|]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+// Where the platform's URL is the browser's own parser (the web build, tests), its
+// reading of an ASCII host must be ours; the Android one is only a partial copy.
+function agreesWithPlatform(link: string, host: string): boolean {
+  const Parser = globalThis.URL as (typeof URL & { canParse?: unknown }) | undefined;
+  if (!Parser || typeof Parser.canParse !== 'function') return true;
+  try {
+    const u = new Parser(link);
+    if (u.username !== '' || u.password !== '') return false;
+    return !/^[\x21-\x7e]+$/.test(host) || u.hostname === host;
+  } catch {
+    return false;
+  }
+}
+
+/** The lower-cased host of an http(s) link, or null for a malformed link or one with a user part. */
+export function webHost(link: string): string | null {
+  if (BAD_CHARS.test(link)) return null;
+  const authority = AUTHORITY.exec(link)?.[1] ?? '';
+  const host = HOST_PORT.exec(authority)?.[1]?.toLowerCase();
+  if (!host) return null;
+  if (!host.startsWith('[') && (host.startsWith('.') || host.includes('..'))) return null;
+  return agreesWithPlatform(link, host) ? host : null;
+}
 
 /** Whether a link is one that the app agrees to open outside. */
 export function isSafeLink(link: string): boolean {
-  if (/[\u0000-\u001f\u007f]/.test(link)) return false;
+  if (BAD_CHARS.test(link)) return false;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(link)?.[1]?.toLowerCase();
-  if (scheme === 'http' || scheme === 'https') return WEB.test(link);
+  if (scheme === 'http' || scheme === 'https') return webHost(link) !== null;
   if (scheme === 'mailto' || scheme === 'tel') return /^[a-z]+:\S+$/i.test(link);
   return false;
 }
@@ -62,20 +91,15 @@ function dropFirstAt(v: string): string {
   return v.replace('@', '');
 }
 
-/** The host of a link written with or without an http(s) scheme, lower-cased. */
-function hostOf(v: string): string {
-  const rest = v.replace(/^https?:\/\//i, '');
-  const authority = /^[^/?#]*/.exec(rest)?.[0] ?? '';
-  const host = authority.replace(/^[^@]*@/, '').replace(/:.*$/, '');
-  return host.toLowerCase().replace(/\.$/, '');
-}
-
 const VK_HOSTS = ['vk.com', 'vk.ru', 'vk.me', 'vk.cc'];
 
+/** Whether a link, with or without its scheme, is one of VK's own (judged by its parsed host). */
 function isVkLink(v: string): boolean {
-  const host = hostOf(v);
+  const host = webHost(withScheme(v)) ?? '';
   return VK_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
 }
+
+const MAILTO = /^mailto:/i;
 
 /** The link for a contact as users type it: a Telegram or VK name, a phone, an e-mail or a link. */
 export function contactLink(value: string, type: string): string {
@@ -89,8 +113,9 @@ export function contactLink(value: string, type: string): string {
     case 'phone':
       return `tel:${stripPhone(v)}`;
     case 'email':
-      return `mailto:${v}`;
+      return `mailto:${v.replace(MAILTO, '')}`;
     default:
+      if (MAILTO.test(v)) return v;
       if (v.startsWith('@')) return TG + v.slice(1);
       if (v.includes('@') && !v.includes('/')) return `mailto:${v}`;
       if (stripPhone(v).length >= 10 && /^[\d\s+()-]+$/.test(v)) return `tel:${stripPhone(v)}`;

@@ -22,6 +22,8 @@ describe('contactLink', () => {
     // phone and e-mail
     ['+7 (999) 123-45-67', 'phone', 'tel:+79991234567'],
     ['a@b.ru', 'email', 'mailto:a@b.ru'],
+    ['mailto:a@b.c', 'email', 'mailto:a@b.c'],
+    ['MAILTO:a@b.c', 'max', 'MAILTO:a@b.c'],
     // any other type guesses from the value
     ['8 999 123 45 67', 'max', 'tel:89991234567'],
     ['a@b.ru', 'max', 'mailto:a@b.ru'],
@@ -31,6 +33,46 @@ describe('contactLink', () => {
     ['https://example.com', 'other', 'https://example.com'],
   ])('%p as %p → %p', (value, type, out) => {
     expect(contactLink(value, type)).toBe(out);
+  });
+});
+
+describe('crafted links are judged by the host the browser will go to', () => {
+  test.each([
+    // [contact as typed, opened as]: only VK's own host keeps the typed link
+    ['https://evil.example\\@vk.com', 'https://vk.com/https://evil.example\\vk.com'],
+    ['https://evil.example@vk.com', 'https://vk.com/https://evil.examplevk.com'],
+    ['https://vk.com@evil.example', 'https://vk.com/https://vk.comevil.example'],
+    ['https://user:pw@vk.com/x', 'https://vk.com/https://user:pwvk.com/x'],
+    ['https://evil%2Eexample/vk.com', 'https://vk.com/https://evil%2Eexample/vk.com'],
+    ['https://vk%2Ecom/x', 'https://vk.com/https://vk%2Ecom/x'],
+    ['https://vк.com/x', 'https://vk.com/https://vк.com/x'],
+    ['https://xn--k-8sb.com/x', 'https://vk.com/https://xn--k-8sb.com/x'],
+    ['https://vk.com.evil.example/x', 'https://vk.com/https://vk.com.evil.example/x'],
+    ['https://vk.com./x', 'https://vk.com/https://vk.com./x'],
+    ['https://vk.com\u200b.evil.example', 'https://vk.com/https://vk.com\u200b.evil.example'],
+    ['https://vk.com:8443/durov', 'https://vk.com:8443/durov'],
+    ['https://m.vk.com/durov?a=@b', 'https://m.vk.com/durov?a=@b'],
+  ])('vk contact %p opens %p', (value, out) => {
+    expect(contactLink(value, 'vk')).toBe(out);
+  });
+
+  test.each([
+    ['https://evil.example\\@vk.com', false],
+    ['https://evil.example@vk.com', false],
+    ['https://:@vk.com', false],
+    ['https://vk%2Ecom/x', false],
+    ['https://127.0.0.1:8780/files/a.png', true],
+    ['https://0x7f.1/', false],
+    ['https://[::1]:8080/x', true],
+    ['https://vk.com:99999999/x', false],
+    ['https://vk.com:/x', false],
+    ['https://.vk.com/x', false],
+    ['https://vk..com/x', false],
+    ['https://vk.com/\u202etxt.exe', false],
+    ['https://vk.com/path@name', true],
+    ['mailto:a@b.c\u200b', false],
+  ])('isSafeLink(%p) → %p', (link, ok) => {
+    expect(isSafeLink(link)).toBe(ok);
   });
 });
 
