@@ -35,6 +35,7 @@ import {
 import { dropFiles, isMultipart, parseMultipart, sweepTmp } from './multipart';
 import { requestToken, sessionUser } from './sessions';
 import { isLoopback, testRoute } from './test_hooks';
+import { notFoundPage, offerPage, sendPage } from './web_pages';
 
 /**
  * The last resort of the process: a fault that escaped every request's own handling is
@@ -48,6 +49,7 @@ export function keepServing(): void {
 export type Running = { url: string; settings: Settings; db: Db; close(): Promise<void> };
 
 const PAGES_DIR = path.join(__dirname, 'pages');
+const APP_PATHS = new Set(['/', '/app', '/app/']);
 
 function registry() {
   const handlers = new Map<string, Handler>();
@@ -183,6 +185,10 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       }
       return;
     }
+    // The shared link of an offer opens its public page.
+    if (url.pathname === '/feed.html') {
+      return sendPage(req, res, offerPage(db, publicBase, url.searchParams.get('o')));
+    }
     const page = fileUnder(PAGES_DIR, url.pathname);
     if (page) return sendFile(req, res, page, { 'Cache-Control': 'no-cache' });
     const asset = fileUnder(settings.webDir, url.pathname);
@@ -192,7 +198,8 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
         'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
       });
     }
-    // The web app routes in the browser: unknown paths get its index page.
+    // The web app lives at the root and at the web version's address; nothing else is a page.
+    if (!APP_PATHS.has(url.pathname)) return sendPage(req, res, notFoundPage());
     const index = fileUnder(settings.webDir, '/index.html');
     if (index) return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
     sendText(res, 404, 'The web build is missing: run "npm run build:web".');

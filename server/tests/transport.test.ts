@@ -185,7 +185,7 @@ describe('transport', () => {
 });
 
 describe('web build and test routes', () => {
-  test('serves the web build with an index fallback and never a file outside it', async () => {
+  test('serves the web build at its own addresses and never a file outside it', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'vilona-web-'));
     mkdirSync(path.join(dir, 'web'));
     writeFileSync(path.join(dir, 'web', 'index.html'), '<html>app</html>');
@@ -196,7 +196,15 @@ describe('web build and test routes', () => {
       const js = await s.get('/app.js');
       assert.equal(js.status, 200);
       assert.match(js.headers.get('content-type') ?? '', /javascript/);
-      assert.equal(await (await s.get('/offers/12')).text(), '<html>app</html>');
+      for (const p of ['/', '/app/', '/?o=12']) {
+        assert.equal(await (await s.get(p)).text(), '<html>app</html>', p);
+      }
+      // Any other address is not the app: the public card of a stranger, a typo.
+      for (const p of ['/offers/12', '/b/nobody', '/index.htm']) {
+        const r = await s.get(p);
+        assert.equal(r.status, 404, p);
+        assert.match(await r.text(), /Страница не найдена/, p);
+      }
       for (const p of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
         assert.doesNotMatch(await (await s.get(p)).text(), /secret/, p);
       }
