@@ -1,6 +1,6 @@
 // The Pro offer of a "brands" reply, read with its defaults, and the texts built from it.
 import { flag, num, numOr, obj, objList, str, text, type Json } from '../core/json';
-import { money, plural } from '../core/ui';
+import { daysText, money, plural } from '../core/ui';
 
 export const MONTHLY = 'bp1';
 export const TRIAL = 'bpt3';
@@ -109,13 +109,9 @@ export function saveText(plan: Json, monthlyPrice: number): string {
   return gain >= 1 ? ` · выгода ${money(gain)}` : '';
 }
 
-export function dayWord(n: number): string {
-  return plural(n, 'день', 'дня', 'дней');
-}
-
 /** A period of free Pro: "3 дня", "21 день", "месяц", "3 месяца", "6 месяцев". */
 export function period(n: number): string {
-  if (n < 30 || n % 30 !== 0) return `${n} ${dayWord(n)}`;
+  if (n < 30 || n % 30 !== 0) return daysText(n);
   if (n === 30) return 'месяц';
   const m = n / 30;
   return `${m} ${plural(m, 'месяц', 'месяца', 'месяцев')}`;

@@ -16,7 +16,6 @@ import { openPayPage } from '../seller/pay_sheet';
 import { FreePro } from './free_pro';
 import { checkProPayment, proPaymentPending, watchProPayment } from './pro_payment';
 import {
-  dayWord,
   discountLine,
   giftPeriod,
   insteadText,
@@ -248,12 +247,12 @@ function Purchase({ offer: o, auto, onAuto, close, alive }: PurchaseProps) {
         <View style={styles.trial} testID="pro-trial-box">
           <ui.MainButton
             icon="lightning-bolt"
-            text={`${ap.trialDays} ${dayWord(ap.trialDays)} «Про» за ${ui.money(ap.trialPrice)}`}
+            text={`${ap.trialDays} ${ui.dayWord(ap.trialDays)} «Про» за ${ui.money(ap.trialPrice)}`}
             onTap={() => close({ kind: 'buy', code: TRIAL, auto: false })}
             testID="pro-trial"
           />
           <Text style={styles.grey}>
-            {`Привяжем карту. Через ${ap.trialDays} ${dayWord(ap.trialDays)} — ${ui.money(ap.price)} за 30 дней автоматически, пока не отключите. За сутки до списания напомним. Отключить можно в любой момент: Профиль → Подписка.`}
+            {`Привяжем карту. Через ${ap.trialDays} ${ui.dayWord(ap.trialDays)} — ${ui.money(ap.price)} за 30 дней автоматически, пока не отключите. За сутки до списания напомним. Отключить можно в любой момент: Профиль → Подписка.`}
           </Text>
           <LinkButton
             text="Условия автопродления"

@@ -1,5 +1,6 @@
 // Readers of the chat's server objects: a thread, a message, a chat-list row.
 import { flag, isObj, num, obj, text, type Json } from '../core/json';
+import { hoursMinutes, parseDateTime } from '../core/ui_format';
 
 /** Who talks with whom ("thread" of "chat_get"). */
 export const thread = {
@@ -52,18 +53,11 @@ export function isDealNote(body: string): boolean {
   return DEAL_MARKS.some((m) => body.startsWith(m));
 }
 
-const STAMP_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
-
 /** "HH:MM" on the device's clock for a UTC "YYYY-MM-DD HH:MM:SS"; "" when it cannot be read. */
 export function timeOf(created: string): string {
-  const iso = `${created.replace(' ', 'T')}Z`;
-  if (!STAMP_RE.test(iso)) return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  // The device's offset at that moment, so the clock shown follows summer time too.
-  const local = new Date(d.getTime() - d.getTimezoneOffset() * 60_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  // The service writes UTC without a zone.
+  const d = parseDateTime(`${created.trim()}Z`);
+  return d ? hoursMinutes(d) : '';
 }
 
 /** The objects of a list reply's key, or undefined when the key holds no list. */

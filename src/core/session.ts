@@ -15,20 +15,9 @@ import {
   type Pack,
 } from './session_meta';
 import { readToken, writeToken } from './token_store';
+import { parseDateTime } from './ui_format';
 
 export type { CardPack, LabelPair, MetaInfo, Pack } from './session_meta';
-
-/** Parses "YYYY-MM-DD HH:MM:SS" (a space or "T"; local time without a zone). */
-export function parseDateTime(s: string): Date | undefined {
-  const t = s.trim();
-  if (!/^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(t)) {
-    return undefined;
-  }
-  const iso = t.replace(' ', 'T');
-  // A date alone is read by JS as UTC; the account's dates are local.
-  const d = new Date(iso.length === 10 ? `${iso}T00:00:00` : iso);
-  return Number.isNaN(d.getTime()) ? undefined : d;
-}
 
 type Listener = () => void;
 

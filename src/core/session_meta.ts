@@ -1,5 +1,6 @@
 import { siteUrl, supportEmail } from './config';
 import { isObj, type Json } from './json';
+import { roubles } from './ui_format';
 
 export type LabelPair = { code: string; label: string };
 export type Pack = { code: string; n: number; price: number };
@@ -221,13 +222,6 @@ export function labelOf(list: LabelPair[], code: string): string {
   return list.find((p) => p.code === code)?.label ?? code;
 }
 
-/** Whole roubles with plain spaces between groups of three, then " ₽". */
-export function plainRoubles(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  const digits = String(Math.abs(Math.trunc(n))).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return `${sign}${digits} ₽`;
-}
-
 export function packFor(m: MetaInfo, n: number): Pack {
   if (n > 5) {
     const c = Math.min(Math.max(n, m.bulkFrom), m.bulkMax);
@@ -242,6 +236,7 @@ export function packFor(m: MetaInfo, n: number): Pack {
 }
 
 export function proFromText(m: MetaInfo): string {
-  const base = plainRoubles(m.proFrom);
+  // Plain spaces here, unlike `money`: the texts that quote it say so.
+  const base = roubles(m.proFrom);
   return m.proUntil !== '' && m.proFrom < m.proOld ? `${base} до ${m.proUntil}` : base;
 }

@@ -16,7 +16,23 @@ export {
   Tag,
 } from './ui_controls';
 export { blockUser, confirm, reportDialog, shareLink, shareOffer, showReviews } from './ui_dialogs';
-export { digits, money, plural, views, webVersionText } from './ui_format';
+export {
+  dayMonth,
+  daysText,
+  dayWord,
+  digits,
+  exactNum,
+  exactNumNb,
+  groupDigitRuns,
+  hoursMinutes,
+  money,
+  NBSP,
+  parseDateTime,
+  plural,
+  roubles,
+  views,
+  webVersionText,
+} from './ui_format';
 export { DialogButton, DialogFrame, SheetRow, type IconName } from './ui_frames';
 export { Field, type FieldProps } from './ui_field';
 export {

@@ -10,7 +10,7 @@ import { Session } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FieldCaption } from './cpm_ask';
-import { everyDays, exactNum } from './cpm_deal';
+import { everyDays } from './cpm_deal';
 
 const PAY_TIMEOUT = 40_000;
 const DEFAULT_START = 5000;
@@ -65,7 +65,7 @@ export function CpmSummary({ cpmStats, rate }: { cpmStats: Json; rate: number })
       <Text style={styles.rate}>{`За просмотры · ${ui.money(rate)} за 1000`}</Text>
       <View style={styles.tiles}>
         <Tile label="Роликов принято" value={String(num(s, 'ok_video'))} />
-        <Tile label="Просмотров" value={exactNum(num(s, 'views'))} />
+        <Tile label="Просмотров" value={ui.exactNum(num(s, 'views'))} />
         <Tile label="Потрачено" value={ui.money(spent)} />
         <Tile
           label="Осталось"
@@ -131,7 +131,7 @@ function BudgetBox({
         </>
       }
     >
-      <FieldCaption text={`Сумма, ₽ — от ${exactNum(min)}`} />
+      <FieldCaption text={`Сумма, ₽ — от ${ui.exactNum(min)}`} />
       <ui.Field
         value={value}
         onChangeText={setValue}
@@ -159,7 +159,7 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
   if (typed === undefined || !shown()) return;
   const amount = ui.digits(typed);
   if (amount < min) {
-    ui.snack(`Бюджет — от ${exactNum(min)} ₽`);
+    ui.snack(`Бюджет — от ${ui.exactNum(min)} ₽`);
     return;
   }
   try {

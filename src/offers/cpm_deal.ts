@@ -2,17 +2,10 @@
 // that the deal panel, the budget and the offer page share.
 import { isObj, num, numOr, obj, str, type Json } from '../core/json';
 import { Session } from '../core/session';
-import { plural } from '../core/ui_format';
+import { dayWord, exactNum } from '../core/ui_format';
 
 /** The most video links of one deal. */
 export const VIDEOS_MAX = 10;
-
-/** An integer with plain blanks between groups of three digits: 12 500. */
-export function exactNum(n: number): string {
-  const v = Math.trunc(Number.isFinite(n) ? n : 0);
-  const digits = String(Math.abs(v)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return v < 0 ? `-${digits}` : digits;
-}
 
 /** The text with its first character in upper case. */
 export function capitalize(s: string): string {
@@ -47,28 +40,9 @@ export function dealDays(c: Json): number {
   return d !== undefined && d >= 1 ? d : Session.i.meta.cpmDays;
 }
 
-export function dayWord(n: number): string {
-  return plural(n, 'день', 'дня', 'дней');
-}
-
 /** "раз в 3 дня", "раз в 7 дней". */
 export function everyDays(n: number): string {
   return `раз в ${n} ${dayWord(n)}`;
-}
-
-const DATE_RE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
-
-/** A server date text ("2025-03-07 10:00:00", or the date alone) as "07.03"; "" when unreadable. */
-export function dayMonth(s: string): string {
-  const m = DATE_RE.exec(s.trim());
-  if (!m) return '';
-  const [, y, mo, d, h = '0', mi = '0', se = '0'] = m;
-  const month = Number(mo);
-  const day = Number(d);
-  const date = new Date(Number(y), month - 1, day, Number(h), Number(mi), Number(se));
-  // Reject what the calendar would roll over (a 31st of April, an hour of 25).
-  if (date.getMonth() !== month - 1 || date.getDate() !== day || Number(h) > 23) return '';
-  return `${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}`;
 }
 
 /** " (+1 200 за сутки)" from "auto_day"; "" when it is missing or 0. */
@@ -81,14 +55,6 @@ export function daySuffix(c: Json): string {
 export function overAuto(views: number, c: Json): boolean {
   const auto = numOr(c, 'auto_views');
   return auto !== undefined && views > auto * 1.15;
-}
-
-/** Views typed into a field: its digits alone; 0 when none or too many to read. */
-export function viewsOf(text: string): number {
-  const d = text.replace(/\D/g, '');
-  if (!d) return 0;
-  const n = Number(d);
-  return Number.isSafeInteger(n) ? n : 0;
 }
 
 const SUM_MAX = 2147483648;

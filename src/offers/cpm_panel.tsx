@@ -14,7 +14,7 @@ import { runStep } from './cpm_steps';
 import { dealView } from './cpm_view';
 
 export { CpmSummary, payCpmBudget } from './cpm_budget';
-export { capitalize, exactNum } from './cpm_deal';
+export { capitalize } from './cpm_deal';
 
 type Props = {
   /** The response, with its deal under "cpm". */

@@ -1,8 +1,8 @@
 // The stage block of a deal that accrues in stages: what is counted and accrued,
 // the budget, the report waiting for the seller, the sum due and the accruals.
 import { flag, num, numOr, objList, str, type Json } from '../core/json';
-import { money } from '../core/ui_format';
-import { dayMonth, daySuffix, dealDays, everyDays, exactNum, overAuto, pendOf } from './cpm_deal';
+import { dayMonth, exactNum, money } from '../core/ui_format';
+import { daySuffix, dealDays, everyDays, overAuto, pendOf } from './cpm_deal';
 import { ICON, type ViewBuilder } from './cpm_lines';
 
 /** How many accruals the panel lists. */

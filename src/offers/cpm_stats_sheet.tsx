@@ -6,7 +6,7 @@ import { num, type Json } from '../core/json';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FieldCaption } from './cpm_ask';
-import { estimate, exactNum, videos, viewsOf } from './cpm_deal';
+import { estimate, videos } from './cpm_deal';
 
 export type ViewsReport = { views: number; shot: string };
 
@@ -22,7 +22,7 @@ function intro(c: Json): string {
   return (
     (n < 2 ? 'Сколько просмотров у ролика' : `Сколько просмотров у всех ${n} роликов вместе`) +
     ' сейчас — начислим за прирост' +
-    (total >= 1 ? ` (засчитано уже ${exactNum(total)})` : '') +
+    (total >= 1 ? ` (засчитано уже ${ui.exactNum(total)})` : '') +
     '. И скриншот статистики, где видны просмотры и источники трафика:'
   );
 }
@@ -33,7 +33,7 @@ function StatsSheet({ c, rate, close }: { c: Json; rate: number; close: ui.Close
   const [shot, setShot] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const views = viewsOf(field);
+  const views = ui.digits(field);
 
   const onPickShot = async () => {
     setUploading(true);

@@ -1,16 +1,13 @@
 // What the deal panel shows for each stage and side: the lines and the buttons,
 // worked out from the deal object alone so the panel only draws them.
 import { flag, num, numOr, objList, str, text, type Json } from '../core/json';
-import { money } from '../core/ui_format';
+import { dayMonth, dayWord, exactNum, money } from '../core/ui_format';
 import {
   capitalize,
   code,
-  dayMonth,
   daySuffix,
   dealDays,
-  dayWord,
   everyDays,
-  exactNum,
   overAuto,
   scriptOf,
   VIDEOS_MAX,

@@ -2,7 +2,7 @@
 import type { Json } from '../core/json';
 import { Session } from '../core/session';
 import * as ui from '../core/ui';
-import { exactNum } from './cpm_deal';
+import { everyDays } from './cpm_deal';
 import { offer } from './records';
 
 /** What the blogger gets, as the summary's first cell says it. */
@@ -44,11 +44,11 @@ export function netsFull(o: Json): string {
 /** The green note of a pay-per-views offer. */
 export function cpmNote(o: Json): string {
   const parts = [
-    `Оплата за просмотры: ${ui.money(offer.payAmount(o))} за каждую 1000. Откликнитесь, после одобрения снимите ролик по ТЗ и пришлите ссылку; начисляем за просмотры сразу после приёма ролика и дальше раз в ${Session.i.meta.cpmDays} дня, пока у продавца есть бюджет. YouTube, RuTube и Telegram считаем сами, ВК, Reels и TikTok — по скриншоту статистики.`,
+    `Оплата за просмотры: ${ui.money(offer.payAmount(o))} за каждую 1000. Откликнитесь, после одобрения снимите ролик по ТЗ и пришлите ссылку; начисляем за просмотры сразу после приёма ролика и дальше ${everyDays(Session.i.meta.cpmDays)}, пока у продавца есть бюджет. YouTube, RuTube и Telegram считаем сами, ВК, Reels и TikTok — по скриншоту статистики.`,
   ];
   if (offer.cpmScript(o)) parts.push(' Сначала продавец согласует сценарий.');
   const minViews = offer.cpmMinViews(o);
-  if (minViews >= 1) parts.push(` Оплата от ${exactNum(minViews)} просмотров.`);
+  if (minViews >= 1) parts.push(` Оплата от ${ui.exactNum(minViews)} просмотров.`);
   const max = offer.cpmMax(o);
   if (max >= 1) parts.push(` Не больше ${ui.money(max)} за ролик.`);
   if (offer.cpmProduct(o)) {

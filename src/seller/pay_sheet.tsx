@@ -179,7 +179,7 @@ function PaySheet({ need, reason, close }: SheetProps) {
     <ScrollView contentContainerStyle={styles.body} testID="pay-sheet">
       <Text style={styles.title}>Пакет товаров</Text>
       <Text style={styles.text}>
-        {`Один товар из пакета — ${meta.termDays} дней в ленте. Блогеры откликаются сами, их блоги и контакты видны сразу, есть чат. В пакете сейчас: ${session.credits}.`}
+        {`Один товар из пакета — ${ui.daysText(meta.termDays)} в ленте. Блогеры откликаются сами, их блоги и контакты видны сразу, есть чат. В пакете сейчас: ${session.credits}.`}
       </Text>
       {session.packs.map((p, i) => (
         <PackTile

@@ -2,15 +2,7 @@ import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import { money } from '../../core/ui';
 import { taskOfferId, videoText } from '../free_pro';
-import {
-  dayWord,
-  discountLine,
-  giftPeriod,
-  perksTitle,
-  period,
-  readProOffer,
-  saveText,
-} from '../pro_offer';
+import { discountLine, giftPeriod, perksTitle, period, readProOffer, saveText } from '../pro_offer';
 
 test.each([
   [1, '1 день'],
@@ -35,16 +27,6 @@ test.each([
   [150, '5 месяцев'],
 ])('gift period of %p days is %p', (n, text) => {
   expect(giftPeriod(n)).toBe(text);
-});
-
-test.each([
-  [1, 'день'],
-  [3, 'дня'],
-  [7, 'дней'],
-  [11, 'дней'],
-  [21, 'день'],
-])('trial of %p days says %p', (n, word) => {
-  expect(dayWord(n)).toBe(word);
 });
 
 test.each([

@@ -1,6 +1,7 @@
 import { Api, ApiError, TimeoutError } from '../api';
 import { PrefsStore } from '../prefs_io';
-import { parseDateTime, Session } from '../session';
+import { Session } from '../session';
+import { parseDateTime } from '../ui_format';
 import { readToken, writeToken } from '../token_store';
 
 type Handler = (action: string, params: object) => Promise<object>;

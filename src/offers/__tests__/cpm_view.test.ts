@@ -2,7 +2,7 @@ import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { money } from '../../core/ui_format';
 import { spentPercent } from '../cpm_budget';
-import { capitalize, dayMonth, estimate, exactNum, viewsOf } from '../cpm_deal';
+import { capitalize, estimate } from '../cpm_deal';
 import { dealView } from '../cpm_view';
 
 const m = money;
@@ -433,34 +433,12 @@ describe('a deal that accrues in stages', () => {
 });
 
 describe('formatting', () => {
-  test.each([
-    [0, '0'],
-    [999, '999'],
-    [1000, '1 000'],
-    [12500, '12 500'],
-    [-1234567, '-1 234 567'],
-    [12.9, '12'],
-  ])('exactNum(%d) is "%s"', (n, s) => {
-    expect(exactNum(n)).toBe(s);
-  });
-
-  test.each([
-    ['2025-03-07 10:00:00', '07.03'],
-    ['2025-12-31', '31.12'],
-    ['2025-04-31 10:00:00', ''],
-    ['', ''],
-    ['завтра', ''],
-  ])('the date "%s" shows as "%s"', (s, shown) => {
-    expect(dayMonth(s)).toBe(shown);
-  });
-
-  test('capitalize, the views typed and the estimate', () => {
+  test('capitalize and the estimate', () => {
     expect([capitalize(''), capitalize('оплата от'), capitalize('Уже')]).toEqual([
       '',
       'Оплата от',
       'Уже',
     ]);
-    expect([viewsOf('12 500'), viewsOf('abc'), viewsOf('1'.repeat(30))]).toEqual([12500, 0, 0]);
     expect([estimate(25000, 100, 2000), estimate(25000, 100, 3000), estimate(999, 100, 0)]).toEqual(
       [500, 0, 99],
     );

@@ -27,6 +27,15 @@ describe('pay-per-views note', () => {
     expect(cpmNote({ ...cpm, ...extra }).endsWith(end)).toBe(true);
   });
 
+  test.each([
+    [3, 'раз в 3 дня'],
+    [7, 'раз в 7 дней'],
+    [21, 'раз в 21 день'],
+  ])('the service period of %d days reads "%s"', (days, words) => {
+    Session.i.meta = { ...Session.i.meta, cpmDays: days };
+    expect(cpmNote(cpm)).toContain(`и дальше ${words}, пока`);
+  });
+
   test('optional sentences come in their order', () => {
     const note = cpmNote({
       ...cpm,
@@ -35,7 +44,7 @@ describe('pay-per-views note', () => {
       cpm_max: 9000,
       cpm_product: true,
     });
-    expect(note).toContain('раз в 7 дня');
+    expect(note).toContain('и дальше раз в 7 дней, пока');
     expect(note).toContain(
       ` Сначала продавец согласует сценарий. Оплата от 12 000 просмотров. Не больше ${money(9000)} за ролик. Плюс товар:`,
     );
