@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, test, type Service } from './fixtures';
+import { DEMO, expect, noStartPrompts, test, type Service } from './fixtures';
 
 let seq = 0;
 const newEmail = () => `new-${Date.now()}-${++seq}@mail.test`;
@@ -111,11 +111,7 @@ test.describe('a revoked session', () => {
 
   test('the next request signs out and closes pushed screens', async ({ page, service }) => {
     // The academy invitation was already offered on this device.
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('vilona.prefs')) {
-        localStorage.setItem('vilona.prefs', JSON.stringify({ learn_start: '1' }));
-      }
-    });
+    await noStartPrompts(page, { keepAmbassador: true });
     await page.clock.install();
     const email = newEmail();
     await registerBlogger(page, service, email);

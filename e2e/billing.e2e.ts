@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, openWithToken, test } from './fixtures';
-
-/** Keeps the start-up prompts (academy invitation, ambassador offer) out of the way. */
-async function noPrompts(page: Page) {
-  await page.addInitScript((at) => {
-    if (!localStorage.getItem('vilona.prefs')) {
-      localStorage.setItem('vilona.prefs', JSON.stringify({ learn_start: '1', amb_offer_at: at }));
-    }
-  }, String(Date.now()));
-}
+import { DEMO, expect, noStartPrompts, openWithToken, test } from './fixtures';
 
 /** Pays (or cancels) on the stand-in's own payment page that the app opened in a new tab. */
 async function onPaymentPage(pay: Page, button: 'Оплатить' | 'Отменить') {
@@ -68,7 +59,7 @@ test('a blogger opens the Pro sheet from the feed and buys the monthly plan', as
   service,
 }) => {
   const token = await service.token(DEMO.blogger);
-  await noPrompts(page);
+  await noStartPrompts(page);
   await openWithToken(page, service, token);
   await page.getByTestId('feed-chip-fit').click();
   await expect(page.getByTestId('pro-sheet')).toBeVisible();

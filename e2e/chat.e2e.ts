@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, openWithToken, test, type Service } from './fixtures';
+import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
 
 type Summary = { response_id: number; title: string; unread: number };
 type Msg = { id: number; text: string };
@@ -11,15 +11,6 @@ const PNG = Buffer.from(
     '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a5b50000000049454e44ae426082',
   'hex',
 );
-
-/** Keeps the start-up prompts (academy invitation, ambassador offer) out of the way. */
-async function noPrompts(page: Page): Promise<void> {
-  await page.addInitScript((at) => {
-    if (!localStorage.getItem('vilona.prefs')) {
-      localStorage.setItem('vilona.prefs', JSON.stringify({ learn_start: '1', amb_offer_at: at }));
-    }
-  }, String(Date.now()));
-}
 
 async function chatsOf(service: Service, token: string): Promise<Summary[]> {
   return (await service.api('chat_list', {}, token)).items as Summary[];
@@ -52,7 +43,7 @@ test('the seller and the blogger of an accepted response exchange a message and 
   const blogger = await bloggerCtx.newPage();
   try {
     await openWithToken(seller, service, sellerToken);
-    await noPrompts(blogger);
+    await noStartPrompts(blogger);
     await openWithToken(blogger, service, bloggerToken);
     await blogger.getByTestId('tab-chats').click();
     await expect(blogger.getByTestId(`chat-row-${chat.response_id}`)).toBeVisible();
@@ -108,7 +99,7 @@ test('a message of the other side written just before ours still arrives with th
 
   // The page's timers run only when the test says so, so no poll falls between the two sends.
   await page.clock.install();
-  await noPrompts(page);
+  await noStartPrompts(page);
   await openWithToken(page, service, bloggerToken);
   await openChatTab(page, chat.response_id);
   await expect(page.getByTestId(/^chat-msg-\d+$/).first()).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, openWithToken, test, type Service } from './fixtures';
+import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
 
 // A 1×1 PNG: the statistics screenshot.
 const PNG = Buffer.from(
@@ -8,15 +8,6 @@ const PNG = Buffer.from(
     '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a5b50000000049454e44ae426082',
   'hex',
 );
-
-/** Keeps the start-up prompts (academy invitation, ambassador offer) out of the way. */
-async function noPrompts(page: Page) {
-  await page.addInitScript((at) => {
-    if (!localStorage.getItem('vilona.prefs')) {
-      localStorage.setItem('vilona.prefs', JSON.stringify({ learn_start: '1', amb_offer_at: at }));
-    }
-  }, String(Date.now()));
-}
 
 type Deal = { id: number; rate: number };
 
@@ -66,7 +57,7 @@ test('a pay-per-views deal runs stage by stage between the blogger and the selle
   const seller = await sellerCtx.newPage();
   const blogger = await bloggerCtx.newPage();
   try {
-    await noPrompts(blogger);
+    await noStartPrompts(blogger);
     await openWithToken(seller, service, sellerToken);
     await openWithToken(blogger, service, bloggerToken);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, openWithToken, test, type Service } from './fixtures';
+import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
 
 type Offer = { id: number; title: string; nets: string[] };
 
@@ -11,16 +11,6 @@ async function feedApi(service: Service, token: string, params: object): Promise
     token,
   );
   return r.items as Offer[];
-}
-
-/** The shell's start-up prompts may cover the feed; put each off when it shows. */
-async function putOffPrompts(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('learn-start'), async () => {
-    await page.getByTestId('learn-start-later').click();
-  });
-  await page.addLocatorHandler(page.getByTestId('amb-offer'), async () => {
-    await page.getByTestId('amb-offer-later').click();
-  });
 }
 
 /** Scrolls the feed's list until the element shows (or the tries run out). */
@@ -41,7 +31,7 @@ test('a blogger searches, filters by a network, pages down and keeps a favourite
 }) => {
   const token = await service.token(DEMO.blogger);
   const newest = (await feedApi(service, token, {}))[0];
-  await putOffPrompts(page);
+  await noStartPrompts(page);
   await openWithToken(page, service, token);
   await expect(page.getByTestId(`offer-card-${newest.id}`)).toBeVisible();
 

@@ -62,6 +62,19 @@ async function startService(): Promise<{ service: Service; stop: () => void }> {
   return { service, stop };
 }
 
+/**
+ * Keeps the start-up prompts out of the way: the academy invitation counts as offered
+ * and the ambassador offer as just put off, unless `keepAmbassador`. Call before the
+ * first `goto`; a test that set its own settings keeps them.
+ */
+export async function noStartPrompts(page: Page, opts: { keepAmbassador?: boolean } = {}) {
+  const prefs: Record<string, string> = { learn_start: '1' };
+  if (!opts.keepAmbassador) prefs.amb_offer_at = String(Date.now());
+  await page.addInitScript((json) => {
+    if (!localStorage.getItem('vilona.prefs')) localStorage.setItem('vilona.prefs', json);
+  }, JSON.stringify(prefs));
+}
+
 /** Opens the app already signed in with the given token. */
 export async function openWithToken(page: Page, service: Service, token: string): Promise<void> {
   await page.addInitScript((t) => {

@@ -1,18 +1,7 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, openWithToken, test, type Service } from './fixtures';
+import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
 
 type Offer = { id: number; title: string };
 const BEAUTY = 'beauty@demo.vilona';
-
-/** Keeps the start-up prompts (academy invitation, ambassador offer) out of the way. */
-async function noPrompts(page: Page) {
-  await page.addInitScript((at) => {
-    if (!localStorage.getItem('vilona.prefs')) {
-      localStorage.setItem('vilona.prefs', JSON.stringify({ learn_start: '1', amb_offer_at: at }));
-    }
-  }, String(Date.now()));
-}
 
 async function feed(service: Service, token: string, before = 0): Promise<Offer[]> {
   const params = { q: '', topic: '', net: '', reward: '', ...(before ? { before } : {}) };
@@ -36,7 +25,7 @@ test('a blogger responds from the offer page and sees the response there and in 
 }) => {
   const token = await service.token(DEMO.blogger);
   const target = await respondable(service, token, (await feed(service, token)).slice(0, 4));
-  await noPrompts(page);
+  await noStartPrompts(page);
   await openWithToken(page, service, token);
 
   await page.getByTestId(`offer-card-${target.id}`).click();
@@ -95,7 +84,7 @@ test('after the free responses of the day the respond sheet opens the Pro plan s
   }
   expect(refused, 'the daily limit was never reached').toBeTruthy();
 
-  await noPrompts(page);
+  await noStartPrompts(page);
   await openWithToken(page, service, token);
   await page.getByTestId(`offer-card-${target.id}`).click();
   await page.getByTestId('offer-respond').click();
