@@ -4,10 +4,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showProSheet } from '../blogger/pro_sheet';
 import { Api, ApiError } from '../core/api';
-import { flag, str } from '../core/json';
-import { Session } from '../core/session';
+import { needPro, statsCard } from '../core/api_flags';
+import { str } from '../core/json';
+import { open } from '../core/openers';
+import { useSession } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
@@ -73,7 +74,7 @@ function TextButton({
 }
 
 function ProOffer({ card }: { card: string }) {
-  const meta = Session.i.meta;
+  const meta = useSession((s) => s.meta);
   const until = meta.proUntil !== '' ? ` до ${meta.proUntil}` : '';
   return (
     <View style={styles.column} testID="pitch-pro">
@@ -88,7 +89,7 @@ function ProOffer({ card }: { card: string }) {
         <ui.MainButton
           text={`Подписка «Про» — ${ui.money(meta.proFrom)} в месяц${until}`}
           icon="crown"
-          onTap={() => void showProSheet()}
+          onTap={() => void open.proSheet()}
           testID="pitch-pro-button"
         />
       </View>
@@ -131,13 +132,12 @@ export function PitchBox({ responseId, text, onChanged, auto }: Props) {
     } catch (e) {
       if (!alive()) return;
       if (e instanceof ApiError) {
-        const needPro = e.code === 402 || flag(e.data, 'need_pro');
         setSt((s) => ({
           ...s,
           loading: false,
           error: e.message,
-          needPro,
-          card: str(e.data, 'card'),
+          needPro: needPro(e),
+          card: statsCard(e),
         }));
       } else {
         setSt((s) => ({ ...s, loading: false, error: Api.human(e) }));

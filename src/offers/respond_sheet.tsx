@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { openClaim } from '../auth/auth_screen';
-import { showProSheet } from '../blogger/pro_sheet';
 import { Api, ApiError } from '../core/api';
-import { flag, obj, type Json } from '../core/json';
+import { needEmail, needPro } from '../core/api_flags';
+import { obj, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { Session } from '../core/session';
+import { open } from '../core/openers';
+import { Session, useSession } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { offer } from './records';
@@ -48,7 +48,7 @@ export async function showRespondSheet(o: Json, alive?: Alive): Promise<Json | u
     if (!out) return undefined;
     if (out.kind === 'sent') return out.response;
     draft = out.draft;
-    const ok = await openClaim();
+    const ok = (await open.claim()) === true;
     if (alive && !alive()) return undefined;
     // With an e-mail given the response goes at once; otherwise the sheet shows why it did not.
     resend = ok && !Session.i.isGuest;
@@ -100,12 +100,12 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
       if (!alive()) return;
       if (e instanceof ApiError) {
         setSendError(e.message);
-        if (flag(e.data, 'need_email')) {
+        if (needEmail(e)) {
           close({ kind: 'claim', draft: sent, error: e.message });
           return;
         }
-        if (e.code === 402 || flag(e.data, 'need_pro')) {
-          void showProSheet({ reason: e.message, alive });
+        if (needPro(e)) {
+          void open.proSheet({ reason: e.message, alive });
         }
       } else {
         setSendError(Api.human(e));
@@ -128,7 +128,8 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
   }, []);
 
   const minViews = offer.minViews(o);
-  const s = Session.i;
+  const contactTypes = useSession((s) => s.contactTypes);
+  const netList = useSession((s) => s.nets);
   return (
     <ScrollView
       contentContainerStyle={styles.body}
@@ -155,7 +156,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
             note="Спросим один раз. Контакт увидит продавец, если примет отклик"
           />
           <ui.Chips
-            items={s.contactTypes}
+            items={contactTypes}
             isSelected={(c) => c === d.contactType}
             onTap={(contactType) => set({ contactType })}
             testID="respond-contact-type"
@@ -196,7 +197,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
       <View style={styles.links}>
         {d.selected.map((code) => (
           <View key={code}>
-            <Text style={styles.fieldLabel}>{s.net(code)}</Text>
+            <Text style={styles.fieldLabel}>{Session.i.label(netList, code)}</Text>
             <ui.Field
               value={d.links[code] ?? ''}
               onChangeText={(url) =>

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showProSheet } from '../../blogger/pro_sheet';
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
@@ -11,7 +11,7 @@ import { _resetUi } from '../../core/ui_host';
 import { PitchBox } from '../pitch_box';
 import { renderScreen } from '../../test_utils';
 
-jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+const showProSheet = jest.fn(async () => undefined);
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -29,7 +29,9 @@ beforeEach(() => {
     if (r instanceof Error) throw r;
     return r;
   });
-  jest.mocked(showProSheet).mockClear();
+  clearOpeners();
+  provide('proSheet', showProSheet);
+  showProSheet.mockClear();
 });
 afterEach(() => call.mockRestore());
 

@@ -1,18 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openClaim } from '../../auth/auth_screen';
-import { showProSheet } from '../../blogger/pro_sheet';
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
 import { showRespondSheet } from '../respond_sheet';
 import { flush, renderScreen } from '../../test_utils';
 
-jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
-jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+const openClaim = jest.fn(async (): Promise<boolean> => false);
+const showProSheet = jest.fn(async (_o?: object) => undefined);
 jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn(async () => undefined) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -55,8 +54,11 @@ beforeEach(() => {
     if (r instanceof Error) throw r;
     return r;
   });
-  jest.mocked(openClaim).mockReset().mockResolvedValue(false);
-  jest.mocked(showProSheet).mockReset().mockResolvedValue(undefined);
+  clearOpeners();
+  provide('claim', openClaim);
+  provide('proSheet', showProSheet);
+  openClaim.mockReset().mockResolvedValue(false);
+  showProSheet.mockReset().mockResolvedValue(undefined);
   jest.mocked(pickAndUpload).mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -217,7 +219,7 @@ describe('a failed send keeps what was typed', () => {
   test('need_email leads to the claim and, with an e-mail given, sends the same text again', async () => {
     jest.useFakeTimers();
     replies = [new ApiError('Укажите e-mail', 403, { need_email: true }), ok()];
-    jest.mocked(openClaim).mockImplementation(async () => {
+    openClaim.mockImplementation(async () => {
       Session.i.user = { ...filled, guest: false };
       return true;
     });
