@@ -2,10 +2,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showProSheet } from '../blogger/pro_sheet';
 import { flag } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { Session, type LabelPair } from '../core/session';
+import { open } from '../core/openers';
+import { Session, useSession, type LabelPair } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
 import type { FeedState } from './feed_state';
@@ -97,7 +97,7 @@ function flipFav(st: FeedState): void {
 export async function flipFit(st: FeedState, alive: Alive): Promise<void> {
   if (!(await passGuestGate(alive))) return;
   if (!flag(Session.i.user, 'pro')) {
-    await showProSheet({ reason: FIT_REASON });
+    await open.proSheet({ reason: FIT_REASON });
     await Session.i.refresh();
     if (!alive() || !st.alive || !flag(Session.i.user, 'pro')) return;
   }
@@ -108,7 +108,12 @@ export async function flipFit(st: FeedState, alive: Alive): Promise<void> {
 
 /** The sideways row: fit (bloggers), reward, topic, network, favourites. */
 export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
-  const blogger = Session.i.role === 'blogger';
+  const blogger = useSession((s) => s.role === 'blogger');
+  const vocabs: Record<FilterKey, LabelPair[]> = {
+    reward: useSession((s) => s.rewards),
+    topic: useSession((s) => s.topics),
+    net: useSession((s) => s.nets),
+  };
   return (
     <ScrollView
       horizontal
@@ -131,7 +136,7 @@ export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
         return (
           <FeedChip
             key={f.key}
-            label={code === '' ? f.title : Session.i.label(f.vocab(), code)}
+            label={code === '' ? f.title : Session.i.label(vocabs[f.key], code)}
             selected={code !== ''}
             arrow
             onPress={() => void pickFilter(st, f.key, alive)}

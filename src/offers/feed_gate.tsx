@@ -2,8 +2,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { openClaim } from '../auth/auth_screen';
 import type { Alive } from '../core/mounted';
+import { open } from '../core/openers';
 import { Session } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -14,7 +14,7 @@ import * as ui from '../core/ui';
  */
 export async function passGuestGate(alive: Alive): Promise<boolean> {
   if (!Session.i.isGuest) return true;
-  await openClaim();
+  await open.claim();
   return alive() && !Session.i.isGuest;
 }
 

@@ -3,11 +3,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LearnBanner } from '../blogger/learn_banner';
 import type { Alive } from '../core/mounted';
-import { Session } from '../core/session';
+import { open, views } from '../core/openers';
+import { useSession } from '../core/session';
 import { components, palette } from '../core/theme';
-import { openProfile, ProfileHint } from '../profile/profile_hint';
 import { FilterRow } from './feed_filters';
 import type { FeedState } from './feed_state';
 
@@ -38,7 +37,7 @@ function SearchField({ st }: { st: FeedState }) {
 
 function FitInfo({ st, alive }: { st: FeedState; alive: Alive }) {
   const onHint = async () => {
-    await openProfile();
+    await open.profile();
     if (alive() && st.alive) void st.reload();
   };
   return (
@@ -62,14 +61,14 @@ function FitInfo({ st, alive }: { st: FeedState; alive: Alive }) {
 }
 
 export function FeedHeader({ st, alive }: { st: FeedState; alive: Alive }) {
-  const blogger = Session.i.role === 'blogger';
+  const blogger = useSession((s) => s.role === 'blogger');
   return (
     <View>
-      <ProfileHint padding={BANNER_PAD} />
+      <views.ProfileHint padding={BANNER_PAD} />
       <SearchField st={st} />
       <FilterRow st={st} alive={alive} />
       {st.fit ? <FitInfo st={st} alive={alive} /> : null}
-      {blogger ? <LearnBanner padding={BANNER_PAD} /> : null}
+      {blogger ? <views.LearnBanner padding={BANNER_PAD} /> : null}
     </View>
   );
 }

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -12,15 +10,13 @@ import {
 } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { openClaim } from '../auth/auth_screen';
-import { BrandTile, showBrandFlow } from '../blogger/brand_parts';
 import { flag, list, type Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
+import { open, views } from '../core/openers';
 import { Screen } from '../core/screen';
-import { Session } from '../core/session';
+import { Session, useSession } from '../core/session';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { openProfile } from '../profile/profile_hint';
 import { BrandsBanner, brandsBannerText, SocialsBanner } from './feed_banners';
 import { GateBox, gateHeadline, passGuestGate } from './feed_gate';
 import { FeedHeader } from './feed_header';
@@ -54,9 +50,11 @@ export function FeedScreen() {
     return () => st.dispose();
   }, [st]);
 
-  const s = Session.i;
-  const blogger = s.role === 'blogger';
-  const guest = s.isGuest;
+  const blogger = useSession((s) => s.role === 'blogger');
+  const guest = useSession((s) => s.isGuest);
+  const seller = useSession((s) => s.isSeller);
+  const user = useSession((s) => s.user);
+  const brandsFresh = useSession((s) => s.meta.brandsFresh);
   const entries = st.mixed();
   const colW = Math.max(0, (width - 32 - 12) / 2);
   const cellH = (colW * 4) / 3 + CARD_TEXT_HEIGHT;
@@ -111,7 +109,7 @@ export function FeedScreen() {
   };
   const onBrandTap = async (b: Json) => {
     if (!(await passGuestGate(alive))) return;
-    const res = await showBrandFlow(b, true);
+    const res = await open.brandFlow(b, true);
     if (res && alive()) st.brandReturned(res.brand);
   };
   const handlersOf = (o: Json): Handlers => {
@@ -136,14 +134,14 @@ export function FeedScreen() {
   };
 
   const onSocials = async () => {
-    await openProfile();
+    await open.profile();
     if (alive()) st.redraw();
   };
   const onBrandsBanner = async () => {
     if (await passGuestGate(alive)) await openBrands();
   };
   const onRegister = async () => {
-    await openClaim();
+    await open.claim();
     if (alive() && !Session.i.isGuest) void st.reload();
   };
   const onNewOffer = async () => {
@@ -155,7 +153,7 @@ export function FeedScreen() {
     return (
       <View style={{ width: colW, height: cellH }}>
         {item.brand ? (
-          <BrandTile
+          <views.BrandTile
             brand={o}
             onTap={brandTapOf(o)}
             imageHeight={cellH - BRAND_TEXT_HEIGHT}
@@ -174,7 +172,6 @@ export function FeedScreen() {
   };
 
   const hasEntries = entries.length > 0;
-  const user = s.user;
   const showSocials =
     blogger &&
     !guest &&
@@ -189,7 +186,7 @@ export function FeedScreen() {
       {hasEntries && showSocials ? <SocialsBanner onTap={() => void onSocials()} /> : null}
       {hasEntries && showBrands ? (
         <BrandsBanner
-          text={brandsBannerText(s.meta.brandsFresh, flag(user, 'pro'))}
+          text={brandsBannerText(brandsFresh, flag(user, 'pro'))}
           onOpen={() => void onBrandsBanner()}
         />
       ) : null}
@@ -217,14 +214,7 @@ export function FeedScreen() {
         testID="feed-empty"
       />
     ) : (
-      <ui.EmptyBox
-        icon="cloud-off-outline"
-        title="Не загрузилось"
-        text={st.error}
-        button="Повторить"
-        onButton={() => void st.reload()}
-        testID="feed-error"
-      />
+      <ui.LoadError error={st.error} onRetry={() => void st.reload()} testID="feed-error" />
     );
 
   const footer = (
@@ -244,7 +234,7 @@ export function FeedScreen() {
           onRegister={() => void onRegister()}
         />
       ) : null}
-      <View style={{ height: s.isSeller ? 88 : 16 }} />
+      <View style={{ height: seller ? 88 : 16 }} />
     </View>
   );
 
@@ -267,7 +257,7 @@ export function FeedScreen() {
         ) : undefined
       }
     >
-      <FlatList
+      <ui.List
         data={entries}
         extraData={tick}
         key="grid-2"
@@ -279,9 +269,8 @@ export function FeedScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={placeholder}
         ListFooterComponent={footer}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
-        }
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
@@ -298,7 +287,7 @@ export function FeedScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         testID="feed-list"
       />
-      {s.isSeller ? (
+      {seller ? (
         <FAB
           icon="plus"
           label="Разместить товар"

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 
-import { openClaim } from '../../auth/auth_screen';
-import { showBrandFlow } from '../../blogger/brand_parts';
-import { showProSheet } from '../../blogger/pro_sheet';
-import type { Json } from '../../core/json';
+import { num, type Json } from '../../core/json';
+import { clearOpeners, provide, provideView } from '../../core/openers';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { brandsBannerText } from '../feed_banners';
@@ -12,13 +11,13 @@ import { gateHeadline } from '../feed_gate';
 import { FeedScreen } from '../feed_screen';
 import { renderScreen, sent, type Replies } from '../../test_utils';
 
-jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
-jest.mock('../../blogger/pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
-jest.mock('../../profile/profile_screen', () => ({ ProfileScreen: () => null }));
-jest.mock('../../blogger/brand_parts', () => ({
-  ...jest.requireActual('../../blogger/brand_parts'),
-  showBrandFlow: jest.fn(async () => undefined),
-}));
+const openClaim = jest.fn(async (): Promise<boolean> => false);
+const showProSheet = jest.fn(async (_o?: object) => undefined);
+const showBrandFlow = jest.fn(async (_b: Json, _canOpen: boolean) => undefined);
+
+function FakeBrandTile({ brand, onTap }: { brand: Json; onTap?: () => void }) {
+  return <Pressable onPress={onTap} testID={`brand-tile-${num(brand, 'id')}`} />;
+}
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -40,9 +39,14 @@ beforeEach(() => {
   Session.reset();
   _resetUi();
   replies = { offers: offers([1, 2]), brands: { ok: true, items: [] }, me: { ok: true } };
-  jest.mocked(openClaim).mockReset().mockResolvedValue(false);
-  jest.mocked(showProSheet).mockReset().mockResolvedValue(undefined);
-  jest.mocked(showBrandFlow).mockReset().mockResolvedValue(undefined);
+  clearOpeners();
+  provide('claim', openClaim);
+  provide('proSheet', showProSheet);
+  provide('brandFlow', showBrandFlow);
+  provideView('BrandTile', FakeBrandTile);
+  openClaim.mockReset().mockResolvedValue(false);
+  showProSheet.mockReset().mockResolvedValue(undefined);
+  showBrandFlow.mockReset().mockResolvedValue(undefined);
 });
 
 async function show(user: Json) {
@@ -182,7 +186,7 @@ describe('guests', () => {
     expect(openClaim).toHaveBeenCalledTimes(1);
     expect(showBrandFlow).not.toHaveBeenCalled();
 
-    jest.mocked(openClaim).mockImplementation(async () => {
+    openClaim.mockImplementation(async () => {
       Session.i.user = { id: 1, role: 'blogger' };
       return true;
     });
