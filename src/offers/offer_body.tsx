@@ -26,7 +26,9 @@ function Photos({ photos }: { photos: string[] }) {
   const width = useAppWidth() - SIDE * 2;
   const height = (width * 4) / 3;
   const [index, setIndex] = useState(0);
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // The scroll position itself: the web build turns photos by wheel and drag without
+  // the momentum and drag-end events of the phone.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const i = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
     setIndex(Math.max(0, Math.min(photos.length - 1, i)));
   };
@@ -36,9 +38,9 @@ function Photos({ photos }: { photos: string[] }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        onScroll={onScroll}
         scrollEventThrottle={32}
+        testID="offer-photo-strip"
       >
         {photos.map((url, i) => (
           <Pressable
@@ -55,7 +57,11 @@ function Photos({ photos }: { photos: string[] }) {
       {photos.length > 1 ? (
         <View style={styles.dots} pointerEvents="none" testID="offer-photo-dots">
           {photos.map((url, i) => (
-            <View key={`${i}-${url}`} style={i === index ? styles.dotOn : styles.dot} />
+            <View
+              key={`${i}-${url}`}
+              style={i === index ? styles.dotOn : styles.dot}
+              testID={`offer-photo-dot-${i}`}
+            />
           ))}
         </View>
       ) : null}

@@ -273,3 +273,22 @@ describe('what the page changes and hands back', () => {
     expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ id: 7, blocked: true }));
   });
 });
+
+test('the photo dots follow the scroll position, without waiting for the scroll to end', async () => {
+  const photos = ['https://x.test/1.jpg', 'https://x.test/2.jpg', 'https://x.test/3.jpg'];
+  await show({ ...base, photos });
+  const on = (i: number) =>
+    expect(screen.getByTestId(`offer-photo-dot-${i}`)).toHaveStyle({ width: 18 });
+  on(0);
+  // The column is 400 wide and the photos 368: a wheel turn two photos on, then back by one.
+  const width = 400 - 32;
+  for (const [x, want] of [
+    [width * 2 - 20, 2],
+    [width * 0.6, 1],
+  ] as const) {
+    fireEvent.scroll(screen.getByTestId('offer-photo-strip'), {
+      nativeEvent: { contentOffset: { x, y: 0 } },
+    });
+    on(want);
+  }
+});
