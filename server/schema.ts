@@ -142,8 +142,8 @@ export function flag() {
 }
 
 /** One of a fixed set of codes; `message` when it is another. */
-export function code<const T extends readonly [string, ...string[]]>(values: T, message: string) {
-  return z.enum(values, { error: message });
+export function code<const T extends string>(values: readonly T[], message: string) {
+  return z.enum(values as [T, ...T[]], { error: message });
 }
 
 /** A list, [] when missing, at most `max` items. */

@@ -1,9 +1,8 @@
 // "respond": a blogger's one response to an offer. Without Pro a blogger has a few
 // free responses per calendar day (the Pro offer's "free_day"); then 402 with need_pro.
-import { existsSync } from 'node:fs';
-
 import { Fail, type Ctx, type Handler, type Json } from '../context';
-import { storedFile } from '../files';
+import { fileUrl } from '../files';
+import { code, id, int, list, ownUpload, params, text, webUrl, z } from '../schema';
 import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../users';
 import { proOffer } from '../core/billing';
 import { CONTACT_TYPES, NETS } from '../core/meta';
@@ -39,74 +38,61 @@ function sentToday(ctx: Ctx, bloggerId: number): number {
   return row.n;
 }
 
-const NET_CODES = new Set(NETS.map((n) => n.code));
+const NET_CODES = NETS.map((n) => n.code);
 const CONTACT_CODES = new Set(CONTACT_TYPES.map((c) => c.code));
 
-/** A blog link as typed: no blanks or control characters, and a web scheme when it has one. */
-function blogLink(raw: unknown): string {
-  if (typeof raw !== 'string') throw new Fail('Неверное значение параметра «nets».', 400);
-  const url = raw.trim();
-  if (url === '') return '';
-  // A web link, or a bare host and path (the app adds "https://"); never another scheme.
-  const bad =
-    url.length > URL_MAX ||
-    /[\s\u0000-\u001f\u007f]/.test(url) ||
-    (url.includes('://') ? !/^https?:\/\//i.test(url) : /^[a-z][a-z0-9+.-]*:(?!\d)/i.test(url));
-  if (bad) throw new Fail(`Проверьте ссылку на блог: ${url.slice(0, 60)}`, 400);
-  return url;
-}
-
-/** The chosen networks in the blogger's order, one link each; repeats of a network are dropped. */
-function readNets(ctx: Ctx): { net: string; url: string }[] {
-  const out: { net: string; url: string }[] = [];
-  for (const item of ctx.list('nets')) {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) {
-      throw new Fail('Неверное значение параметра «nets».', 400);
-    }
-    const net = (item as Json).net;
-    if (typeof net !== 'string' || !NET_CODES.has(net)) {
-      throw new Fail('Неизвестная соцсеть в отклике.', 400);
-    }
-    const url = blogLink((item as Json).url ?? '');
-    if (!out.some((n) => n.net === net)) out.push({ net, url });
+/** A blog link as typed: a web link or a bare host and path (the app adds "https://"). */
+const blogLink = text(URL_MAX * 4).transform((url, c) => {
+  if (url !== '' && (url.length > URL_MAX || !webUrl(url, URL_MAX))) {
+    c.addIssue({ code: 'custom', message: `Проверьте ссылку на блог: ${url.slice(0, 60)}` });
   }
+  return url;
+});
+
+const NetItem = z.object(
+  {
+    net: code(NET_CODES, 'Неизвестная соцсеть в отклике.'),
+    url: blogLink,
+  },
+  { error: 'Неверное значение параметра «nets».' },
+);
+
+const figure = (label: string) => int({ min: 0, max: FIGURE_MAX, label });
+
+/** Which offer: read first, so that the refusals about the offer come before those about the input. */
+const Target = z.object({ offer_id: id() });
+
+const Input = z.object({
+  nets: list(NetItem, NETS.length * 4),
+  views: figure('просмотры'),
+  stats_photo: ownUpload({ message: 'Скриншот не найден — загрузите его ещё раз.' }),
+  message: text(MESSAGE_MAX, { label: 'сообщение' }),
+  ask_pay: figure('цена'),
+  name: text(NAME_MAX, { label: 'имя' }),
+  contact: text(CONTACT_MAX, { label: 'контакт' }),
+  contact_type: text(32),
+});
+
+type RespondInput = z.output<typeof Input>;
+
+/** The chosen networks in the blogger's order; repeats of a network are dropped. */
+function uniqueNets(nets: RespondInput['nets']): { net: string; url: string }[] {
+  const out: { net: string; url: string }[] = [];
+  for (const n of nets) if (!out.some((o) => o.net === n.net)) out.push({ net: n.net, url: n.url });
   return out;
 }
 
-/** Only pictures this service stored may go with a response. */
-function statsPhoto(ctx: Ctx): string {
-  const url = ctx.str('stats_photo', { max: URL_MAX }).trim();
-  if (url === '') return '';
-  const prefix = `${ctx.publicBase}/files/`;
-  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
-  const file = name ? storedFile(ctx.settings.dataDir, name) : null;
-  if (!file || !existsSync(file)) {
-    throw new Fail('Скриншот не найден — загрузите его ещё раз.', 400);
-  }
-  return url;
-}
-
-function figure(ctx: Ctx, key: string): number {
-  const n = ctx.int(key);
-  if (n < 0 || n > FIGURE_MAX) throw new Fail(`Неверное значение параметра «${key}».`, 400);
-  return n;
-}
-
 /** The name and contact asked for once; saved into the account when the account lacks them. */
-function profilePatch(ctx: Ctx, me: UserRow): { name?: string; contact?: Json } {
-  const p = readProfile(me);
-  const name = ctx.str('name', { max: NAME_MAX }).trim();
-  const contact = ctx.str('contact', { max: CONTACT_MAX }).trim();
-  const type = ctx.str('contact_type', { max: 32 });
+function profilePatch(p: RespondInput, me: UserRow): { name?: string; contact?: Json } {
   const out: { name?: string; contact?: Json } = {};
   if (me.name.trim().length < 2) {
-    if (name.length < 2) throw new Fail('Укажите имя или ник — так вас увидит продавец.', 400);
-    out.name = name;
+    if (p.name.length < 2) throw new Fail('Укажите имя или ник — так вас увидит продавец.', 400);
+    out.name = p.name;
   }
-  if (p.contact.trim() === '') {
-    if (contact === '') throw new Fail('Укажите, где с вами связаться.', 400);
-    if (!CONTACT_CODES.has(type)) throw new Fail('Выберите, где с вами связаться.', 400);
-    out.contact = { contact, contact_type: type };
+  if (readProfile(me).contact.trim() === '') {
+    if (p.contact === '') throw new Fail('Укажите, где с вами связаться.', 400);
+    if (!CONTACT_CODES.has(p.contact_type)) throw new Fail('Выберите, где с вами связаться.', 400);
+    out.contact = { contact: p.contact, contact_type: p.contact_type };
   }
   return out;
 }
@@ -119,8 +105,7 @@ export const respond: Handler = (ctx) => {
   if (me.role === 'seller') {
     throw new Fail('Откликаться могут блогеры. Чтобы откликнуться, смените роль в профиле.', 403);
   }
-  const offerId = ctx.int('offer_id', { required: true });
-  const o = offerId > 0 ? offerPageRow(ctx.db, offerId) : undefined;
+  const o = offerPageRow(ctx.db, params(ctx, Target).offer_id);
   if (!o || isBlockedBetween(ctx.db, me.id, o.seller_id)) {
     throw new Fail('Предложение не найдено.', 404);
   }
@@ -145,15 +130,13 @@ export const respond: Handler = (ctx) => {
     );
   }
 
-  const patch = profilePatch(ctx, me);
-  const nets = readNets(ctx);
+  const p = params(ctx, Input);
+  const patch = profilePatch(p, me);
+  const nets = uniqueNets(p.nets);
   if (!nets.some((n) => n.url !== '')) {
     throw new Fail('Добавьте ссылку хотя бы на один блог.', 400);
   }
-  const views = figure(ctx, 'views');
-  const photo = statsPhoto(ctx);
-  const message = ctx.str('message', { max: MESSAGE_MAX }).trim();
-  const askPay = figure(ctx, 'ask_pay');
+  const photo = p.stats_photo ? fileUrl(ctx.publicBase, p.stats_photo) : '';
 
   if (patch.name !== undefined) {
     ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(patch.name, me.id);
@@ -171,7 +154,8 @@ export const respond: Handler = (ctx) => {
           ask_pay, created_at, updated_at)
          VALUES (?, ?, 'new', ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(o.id, me.id, JSON.stringify(nets), views, photo, message, askPay, t, t).lastInsertRowid,
+      .run(o.id, me.id, JSON.stringify(nets), p.views, photo, p.message, p.ask_pay, t, t)
+      .lastInsertRowid,
   );
   const row = ctx.db.prepare('SELECT * FROM responses WHERE id = ?').get(id) as ResponseRow;
   const left = free - used - 1;

@@ -126,10 +126,17 @@ describe('respond', () => {
       ['no networks', { nets: [] }],
       ['unknown network', { nets: [{ net: 'myspace', url: 'https://x.y' }] }],
       ['script link', { nets: [{ net: 'vk', url: 'javascript:alert(1)' }] }],
+      // A digit after the colon once slipped past the scheme check.
+      ['script link, digit', { nets: [{ net: 'vk', url: 'javascript:1%0aalert(1)' }] }],
+      ['data link', { nets: [{ net: 'vk', url: 'data:1,x' }] }],
+      ['intent link', { nets: [{ net: 'vk', url: 'intent:1#Intent;end' }] }],
+      ['file link, digit', { nets: [{ net: 'vk', url: 'file:1/etc/passwd' }] }],
+      ['user part', { nets: [{ net: 'vk', url: 'https://evil.example\\@vk.com' }] }],
       ['other scheme', { nets: [{ net: 'vk', url: 'file:///etc/passwd' }] }],
       ['blank inside', { nets: [{ net: 'vk', url: 'vk.com/a b' }] }],
       ['negative views', { views: -5 }],
       ['foreign screenshot', { stats_photo: 'https://evil.example/x.jpg' }],
+      ['somebody else’s upload', { stats_photo: await s.upload(seller) }],
       ['long message', { message: 'я'.repeat(2001) }],
     ];
     for (const [name, extra] of cases) {
@@ -188,6 +195,81 @@ describe('respond', () => {
     }
     setNow(() => day + 24 * 3_600_000);
     assert.equal((await s.call('respond', good(ids[10]), b.token)).status, 200);
+  });
+});
+
+describe('respond refuses by the offer and the people', () => {
+  const count = (bloggerId: number) =>
+    (
+      s.db.prepare('SELECT COUNT(*) AS n FROM responses WHERE blogger_id = ?').get(bloggerId) as {
+        n: number;
+      }
+    ).n;
+
+  test('a block either way hides the offer as if it did not exist', async () => {
+    const [offerId] = sellerOffers();
+    for (const [who, whom] of [
+      ['seller', 'blogger'],
+      ['blogger', 'seller'],
+    ] as const) {
+      const b = newBlogger();
+      const [by, other] = who === 'seller' ? [sellerId, b.id] : [b.id, sellerId];
+      s.db
+        .prepare('INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, 0)')
+        .run(by, other);
+      try {
+        const r = await s.call('respond', good(offerId), b.token);
+        assert.equal(r.status, 404, `${who} blocked ${whom}`);
+        assert.equal(count(b.id), 0);
+      } finally {
+        s.db.prepare('DELETE FROM blocks WHERE user_id = ?').run(by);
+      }
+    }
+  });
+
+  test('no response to an own offer, nor to one that is not taking responses', async () => {
+    const b = newBlogger();
+    const [own, paused, closed] = anyActiveOffers(3);
+    const set = s.db.prepare('UPDATE offers SET seller_id = ?, status = ? WHERE id = ?');
+    const was = s.db.prepare('SELECT seller_id, status FROM offers WHERE id = ?');
+    const keep = [own, paused, closed].map((id) => ({ id, ...(was.get(id) as J) }));
+    // An account that placed offers as a seller and later turned blogger.
+    set.run(b.id, 'active', own);
+    set.run(keep[1].seller_id, 'paused', paused);
+    set.run(keep[2].seller_id, 'closed', closed);
+    try {
+      const mine = await s.call('respond', good(own), b.token);
+      assert.equal(mine.status, 400);
+      assert.match(String(mine.body.message), /ваше предложение/);
+      for (const id of [paused, closed]) {
+        const r = await s.call('respond', good(id), b.token);
+        assert.equal(r.status, 400);
+        assert.match(String(r.body.message), /Набор закрыт/);
+      }
+      assert.equal(count(b.id), 0);
+    } finally {
+      for (const k of keep) set.run(k.seller_id, k.status, k.id);
+    }
+  });
+
+  test('an ambassadors-only offer takes only ambassadors', async () => {
+    const [offerId] = anyActiveOffers(1);
+    s.db.prepare('UPDATE offers SET amb_only = 1 WHERE id = ?').run(offerId);
+    try {
+      for (const status of ['', 'wait']) {
+        const b = newBlogger();
+        s.db.prepare('UPDATE users SET amb_status = ? WHERE id = ?').run(status, b.id);
+        const r = await s.call('respond', good(offerId), b.token);
+        assert.equal(r.status, 403, `amb_status "${status}"`);
+        assert.match(String(r.body.message), /амбассадоры/);
+        assert.equal(count(b.id), 0);
+      }
+      const amb = newBlogger();
+      s.db.prepare("UPDATE users SET amb_status = 'ok' WHERE id = ?").run(amb.id);
+      assert.equal((await s.call('respond', good(offerId), amb.token)).status, 200);
+    } finally {
+      s.db.prepare('UPDATE offers SET amb_only = 0 WHERE id = ?').run(offerId);
+    }
   });
 });
 
