@@ -2,8 +2,9 @@
 // through registerCounter() and registerUserPart() instead of editing this file.
 import { randomBytes } from 'node:crypto';
 
-import { fmtDate, now } from './clock';
+import { now } from './clock';
 import { Fail, type Db, type Json } from './context';
+import { localStamp } from './format';
 
 export type UserRole = 'seller' | 'blogger';
 
@@ -182,7 +183,7 @@ export function registerUserPart(fn: UserPartFn): void {
 }
 
 function dateOrEmpty(ms: number | null): string {
-  return ms === null ? '' : fmtDate(ms);
+  return ms === null ? '' : localStamp(ms);
 }
 
 /** Every key of the account object the app reads. */

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './context';
+import { money } from './format';
 import { pictureUrl } from './offers/offers';
 
 export type Page = { status: number; html: string };
@@ -19,18 +20,11 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** Whole roubles with thin groups, as the app writes them: "1 990 ₽". */
-export function rubles(n: number): string {
-  const whole = Math.trunc(n);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
-  return `${whole < 0 ? '−' : ''}${digits}\u00a0₽`;
-}
-
 /** What the blogger gets, in the words of the app's reward tag. */
 export function rewardLine(kind: string, amount: number, withGoods: boolean): string {
-  if (kind === 'pay') return amount >= 1 ? `Оплата ${rubles(amount)}` : '% с продаж';
-  if (kind === 'barter_pay' && amount >= 1) return `Бартер + ${rubles(amount)}`;
-  if (kind === 'cpm') return `${rubles(amount)} за 1000 просм.${withGoods ? ' + товар' : ''}`;
+  if (kind === 'pay') return amount >= 1 ? `Оплата ${money(amount)}` : '% с продаж';
+  if (kind === 'barter_pay' && amount >= 1) return `Бартер + ${money(amount)}`;
+  if (kind === 'cpm') return `${money(amount)} за 1000 просм.${withGoods ? ' + товар' : ''}`;
   return 'Бартер';
 }
 

@@ -5,6 +5,7 @@
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { fileUrl, filesDir } from '../files';
+import { utcDay } from '../format';
 import { flag, handler, id, code, z } from '../schema';
 import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
 import { brandLinks, EXTRA_BRANDS } from '../seed/brand_requests';
@@ -120,10 +121,6 @@ function pictureUrl(base: string, stored: string): string {
   return fileUrl(base, stored);
 }
 
-function dateOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
 function statsUrl(ctx: Ctx, me: UserRow): string {
   return me.card || `${ctx.publicBase}/b/${me.ref_code}`;
 }
@@ -179,7 +176,7 @@ function brandJson(ctx: Ctx, me: UserRow, b: BrandRow, open?: OpenRow, fit?: num
     age_h: Math.max(0, Math.round(((t - b.found_at) / HOUR) * 10) / 10),
     pay: b.pay,
     post: b.post,
-    date: dateOf(b.found_at),
+    date: utcDay(b.found_at),
   };
   if (open) Object.assign(o, openedPart(ctx, me, b, open.ver));
   if (fit !== undefined) o.fit = fit;
@@ -279,7 +276,7 @@ const brands = handler(listSchema, (ctx, p) => {
     ),
     free_left: left,
     pro,
-    pro_until: pro && me.pro_until !== null ? dateOf(me.pro_until) : '',
+    pro_until: pro && me.pro_until !== null ? utcDay(me.pro_until) : '',
     total: fresh.length,
     locked: pro ? 0 : fresh.length - shownFresh.length,
     new_24h: fresh.filter((b) => b.found_at >= t - 24 * HOUR).length,

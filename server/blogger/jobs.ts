@@ -1,6 +1,7 @@
 // Paid jobs for bloggers ("jobs") and their preview in the "brands" reply. The link to
 // a job's page, where the blogger applies, goes to Pro bloggers only.
 import { type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { dayMonth } from '../format';
 import { handler, text, z } from '../schema';
 import { DEMO_JOBS } from '../seed/demo_jobs';
 import { isPro, readProfile } from '../users';
@@ -46,11 +47,6 @@ type JobRow = {
   reqs: string;
   posted_at: number;
 };
-
-function dayMonth(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}`;
-}
 
 function jobJson(j: JobRow, base: string, pro: boolean): Json {
   return {

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { fileUrl, storedFile } from '../files';
+import { utcStamp } from '../format';
 import { readProfile, registerCounter, userById, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';
@@ -45,17 +46,6 @@ type MessageRow = {
   photo: string;
   created_at: number;
 };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A moment in UTC as the chat sends it: "YYYY-MM-DD HH:MM:SS". */
-export function utcStamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
 
 type Chat = {
   response: ResponseRow;

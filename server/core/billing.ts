@@ -4,6 +4,7 @@
 
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { dayMonthYear } from '../format';
 import { newPageKey, pageKeyMatches } from '../page_keys';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from '../users';
 import { BULK, PACKS, registerMetaPart } from './meta';
@@ -291,12 +292,6 @@ const payConfirm: Handler = (ctx) => {
   }
   return { status: p.status };
 };
-
-function dayMonthYear(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
 
 function termsUrl(base: string): string {
   return `${base}/autopay.html`;

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { fileUrl, storedFile } from '../files';
+import { dayMonth, groupDigits, money, NBSP } from '../format';
 import { registerChatDeal } from '../chat/chat';
 import { budgetActions, budgetMigration } from './cpm_budget';
 import {
@@ -172,19 +173,6 @@ function tell(ctx: Ctx, d: Deal, text: string): void {
 
 function reply(ctx: Ctx, d: Deal): Json {
   return { cpm: dealObject(ctx.db, d, ctx.now()) };
-}
-
-const NBSP = '\u00A0';
-function grouped(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
-}
-function rub(n: number): string {
-  return `${grouped(n)}${NBSP}₽`;
-}
-
-function dayMonth(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
 function textParam(ctx: Ctx, key: string, max: number, empty: string, long: string): string {
@@ -363,7 +351,7 @@ const viewsSend: Handler = (ctx) => {
   if (views > VIEWS_MAX) throw new Fail('Слишком большое число просмотров.', 400);
   if (r.staged === 1 && views <= r.total_views) {
     throw new Fail(
-      `Просмотров должно быть больше, чем уже засчитано (${grouped(r.total_views)}).`,
+      `Просмотров должно быть больше, чем уже засчитано (${groupDigits(r.total_views, NBSP)}).`,
       400,
     );
   }
@@ -381,7 +369,7 @@ const viewsSend: Handler = (ctx) => {
   } else {
     save(ctx, d, { stats_status: 'sent', views, amount: cap(earned(r, rate, views)), shot });
   }
-  tell(ctx, d, `📝 Статистика: ${grouped(views)} просмотров — проверьте скриншот.`);
+  tell(ctx, d, `📝 Статистика: ${groupDigits(views, NBSP)} просмотров — проверьте скриншот.`);
   return reply(ctx, d);
 };
 
@@ -435,11 +423,11 @@ const viewsDecide: Handler = (ctx) => {
       pend_amount: 0,
       pend_shot: '',
     });
-    tell(ctx, d, `✅ Статистика подтверждена — начислено ${rub(amount)}.`);
+    tell(ctx, d, `✅ Статистика подтверждена — начислено ${money(amount)}.`);
   } else {
     const amount = spend(ctx, d, r.amount);
     save(ctx, d, { stats_status: 'ok', amount });
-    tell(ctx, d, `✅ Статистика подтверждена: ${rub(amount)} к оплате.`);
+    tell(ctx, d, `✅ Статистика подтверждена: ${money(amount)} к оплате.`);
   }
   return reply(ctx, d);
 };
@@ -457,11 +445,11 @@ const cpmPaid: Handler = (ctx) => {
       .run(r.response_id);
     const sum = r.due;
     save(ctx, d, { paid: r.paid + sum, due: 0 });
-    tell(ctx, d, `✅ Оплата отправлена: ${rub(sum)}.`);
+    tell(ctx, d, `✅ Оплата отправлена: ${money(sum)}.`);
   } else {
     if (r.stats_status !== 'ok') throw new Fail('Оплачивать пока нечего.', 400);
     save(ctx, d, { stats_status: 'paid' });
-    tell(ctx, d, `✅ Оплата отправлена: ${rub(r.amount)}.`);
+    tell(ctx, d, `✅ Оплата отправлена: ${money(r.amount)}.`);
   }
   return reply(ctx, d);
 };

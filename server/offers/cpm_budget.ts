@@ -3,6 +3,7 @@
 // marks a budget payment paid or cancelled, and a paid one is added to the offer once.
 
 import { Fail, type Db, type Handler, type Json } from '../context';
+import { roubles } from '../format';
 import { newPageKey, pageKeyMatches } from '../page_keys';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
@@ -31,10 +32,6 @@ type PaymentRow = {
   applied: number;
   page_key_hash: string;
 };
-
-function rub(n: number): string {
-  return `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₽`;
-}
 
 /** The payment a page key opens; a wrong key is answered like a missing payment. */
 function paymentByKey(db: Db, id: number, key: string): PaymentRow {
@@ -104,8 +101,8 @@ const cpmPay: Handler = (ctx) => {
     throw new Fail('Бюджет бывает только у заданий с оплатой за просмотры.', 400);
   }
   const amount = ctx.int('amount');
-  if (amount < TOPUP_MIN) throw new Fail(`Бюджет — от ${rub(TOPUP_MIN)}`, 400);
-  if (amount > TOPUP_MAX) throw new Fail(`Бюджет — не больше ${rub(TOPUP_MAX)} за раз.`, 400);
+  if (amount < TOPUP_MIN) throw new Fail(`Бюджет — от ${roubles(TOPUP_MIN)}`, 400);
+  if (amount > TOPUP_MAX) throw new Fail(`Бюджет — не больше ${roubles(TOPUP_MAX)} за раз.`, 400);
   const { key, hash } = newPageKey();
   const r = ctx.db
     .prepare(

@@ -1,7 +1,7 @@
 // The pay-per-views deal of one accepted response: its row, the money rules and the
 // object the app reads as the response's "cpm".
-import { fmtDate } from '../clock';
 import type { Db, Json } from '../context';
+import { localStamp } from '../format';
 import { responseSides, type ResponseRow } from './responses';
 
 export const DAY = 24 * 60 * 60 * 1000;
@@ -211,7 +211,7 @@ export function dealObject(db: Db, d: Deal, at: number): Json {
     out.left = r.platform === 1 ? left : 0;
     out.auto = false;
     out.can_send = canSend(d, at);
-    out.next_at = r.next_at !== null && r.next_at > at ? fmtDate(r.next_at) : '';
+    out.next_at = r.next_at !== null && r.next_at > at ? localStamp(r.next_at) : '';
     out.stopped = false;
     if (r.pend_status !== '') {
       out.pend = {
@@ -228,7 +228,7 @@ export function dealObject(db: Db, d: Deal, at: number): Json {
       amount: s.amount,
       status: s.status,
       src: s.src,
-      at: fmtDate(s.at),
+      at: localStamp(s.at),
     }));
   } else {
     const from = statsFrom(r);
@@ -236,7 +236,7 @@ export function dealObject(db: Db, d: Deal, at: number): Json {
     out.views = r.views;
     out.amount = r.amount;
     out.shot = r.shot;
-    out.stats_from = from === null ? '' : fmtDate(from);
+    out.stats_from = from === null ? '' : localStamp(from);
     out.stats_ready = r.video_status === 'ok' && from !== null && from <= at;
   }
   return out;

@@ -2,6 +2,7 @@
 // The stand-in writes it from templates over the offer and the blogger's profile,
 // so the same response and variant always give the same text.
 import { Fail, type Handler } from '../context';
+import { groupDigits } from '../format';
 import { isPro, readProfile, type Profile, type UserRow } from '../users';
 import { NETS, TOPICS } from '../core/meta';
 import type { ResponseRow } from './responses';
@@ -10,10 +11,6 @@ type PitchOffer = { title: string; reward: string; pay_amount: number; seller_na
 
 const label = (list: { code: string; label: string }[], code: string) =>
   list.find((p) => p.code === code)?.label ?? code;
-
-function thousands(n: number): string {
-  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-}
 
 type Facts = {
   hello: string;
@@ -48,7 +45,7 @@ function facts(o: PitchOffer, me: UserRow, p: Profile, r: ResponseRow): Facts {
     name: me.name.trim() || 'блогер',
     title: o.title,
     blogs: nets.length > 0 ? nets.join(', ') : 'соцсетях',
-    views: best > 0 ? `${thousands(best)} просмотров за последнюю неделю` : '',
+    views: best > 0 ? `${groupDigits(best)} просмотров за последнюю неделю` : '',
     topics: p.topics.map((t) => label(TOPICS, t).toLowerCase()).join(', '),
     city: p.city,
     card: me.card,

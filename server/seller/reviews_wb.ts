@@ -5,6 +5,7 @@
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { registerPurchase } from '../core/billing';
+import { dayMonthYear } from '../format';
 import { draftReply, RV_REVIEWS } from '../seed/rv_reviews';
 import { code, id, params, text, z } from '../schema';
 import { requireSeller } from './ai_common';
@@ -83,12 +84,6 @@ function account(ctx: Ctx, userId: number): Account {
 
 function unlimited(a: Account, t: number): boolean {
   return a.unlimited_until !== null && a.unlimited_until > t;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function dayMonthYear(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
 
 registerPurchase((code) => {

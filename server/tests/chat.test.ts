@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { utcStamp } from '../chat/chat';
 import { BLOGGER, SELLER, type Service, startService } from './helpers';
 
 let s: Service;
@@ -200,8 +199,4 @@ test('"with_resp" brings the deal only for a response with a pay-per-views deal'
     false,
   );
   assert.equal('resp' in (await get(blogger, 0, { with_resp: 1 })).body, cpmChat.id === chatId);
-});
-
-test('utcStamp writes the moment in UTC', () => {
-  assert.equal(utcStamp(Date.UTC(2025, 0, 5, 9, 5, 0)), '2025-01-05 09:05:00');
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { rewardLine, rubles } from '../web_pages';
+import { rewardLine } from '../web_pages';
 import { startService, type Service } from './helpers';
 
 let s: Service;
@@ -98,5 +98,4 @@ describe('reward words', () => {
       assert.equal(rewardLine(kind, amount, goods), want);
     });
   }
-  test('groups of three digits', () => assert.equal(rubles(1234567), '1\u00a0234\u00a0567\u00a0₽'));
 });

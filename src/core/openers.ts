@@ -24,6 +24,8 @@ export interface Openers {
   // offers
   /** An offer's page; its current offer map when it closes. A map with only an id loads it. */
   offer(o: Json | { id: number }): Promise<Json | undefined>;
+  /** The budget payment of a pay-per-views offer. */
+  cpmBudget(offer: Json, alive?: Alive): Promise<void>;
 
   // chat
   /** The chat of one response. */
@@ -38,6 +40,14 @@ export interface Openers {
   askToPay(opts?: { n?: number; reason?: string; alive?: Alive }): Promise<boolean | undefined>;
   /** Opens a started payment's page outside the app. */
   payPage(url: string, alive?: Alive): Promise<void>;
+  /** The AI search for bloggers outside the platform, for an offer or without one. */
+  picks(offer?: Json): Promise<void>;
+  /** The AI product cards, for an offer or without one. */
+  cards(offer?: Json): Promise<void>;
+  /** The AI replies to marketplace reviews. */
+  reviews(): Promise<void>;
+  /** The blogger scanner for one of the seller's offers. */
+  radar(offer: Json): Promise<void>;
 
   // blogger
   /** The Pro plan sheet; `reason` is the warning on top, `data` a "brands" reply at hand. */
@@ -52,16 +62,6 @@ export interface Openers {
   myResponses(): Promise<void>;
   /** The Pro auto-renewal screen. */
   subscription(): Promise<void>;
-  /** The freshest brand requests. */
-  brands(): Promise<void>;
-  /** The short-video scripts, with an idea and a kind to start from ("" for none). */
-  reels(idea?: string, kind?: string): Promise<void>;
-  /** The niche trends. */
-  trends(): Promise<void>;
-  /** Promo codes and events, on the given tab (0 the codes). */
-  perks(tab?: number): Promise<void>;
-  /** Jobs for bloggers and creators. */
-  jobs(): Promise<void>;
 
   // profile
   /** The profile; the account is read again when it closes. */
@@ -87,6 +87,8 @@ export interface Views {
   BrandTile: { brand: Json; onTap?: () => void; imageHeight?: number; badge?: string };
   /** One pay-per-views deal as either side sees it; `onChanged` after each step. */
   CpmPanel: { resp: Json; rate: number; seller: boolean; onChanged: () => void };
+  /** The budget summary of a pay-per-views offer. */
+  CpmSummary: { cpmStats: Json; rate: number };
 }
 
 type Key = keyof Openers;

@@ -1,7 +1,9 @@
 // What the offers feature opens and draws for the others.
 import { provide, provideView } from '../core/openers';
-import { CpmPanel } from './cpm_panel';
+import { CpmPanel, CpmSummary, payCpmBudget } from './cpm_panel';
 import { openOffer } from './offer_screen';
 
 provide('offer', (o) => openOffer(o));
 provideView('CpmPanel', CpmPanel);
+provideView('CpmSummary', CpmSummary);
+provide('cpmBudget', (offer, alive) => payCpmBudget(offer, alive));

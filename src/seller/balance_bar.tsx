@@ -1,41 +1,58 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Session } from '../core/session';
+import { Session, useSession } from '../core/session';
 import { cardBox, components, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { balanceLine, liveSub } from './my_offers_rules';
 import { showPaySheet } from './pay_sheet';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The balance line of the seller's offers tab. */
-export function balanceText(s: Session): string {
-  const until = s.subUntil;
-  if (until) return `Безлимит до ${two(until.getDate())}.${two(until.getMonth() + 1)}`;
-  const n = s.credits;
-  return `В пакете: ${n} ${ui.plural(n, 'товар', 'товара', 'товаров')}`;
+export function balanceText(s: Session, now: Date = new Date()): string {
+  return balanceLine(s, now);
 }
 
-/** Credits left and the pack purchase; shown only when any of them means something. */
-export function BalanceBar() {
-  const s = Session.i;
+type Shown = { payInApp: boolean; sub: boolean; credits: number; free: number };
+
+/** What the bar depends on, as primitives, so it redraws when any of them changes. */
+function useBalance(): Shown {
+  const payInApp = useSession((s) => s.payInApp);
+  const sub = useSession((s) => liveSub(s.subUntil) !== undefined);
+  const credits = useSession((s) => s.credits);
+  const free = useSession((s) => s.freeSlots);
+  return { payInApp, sub, credits, free };
+}
+
+/**
+ * Credits left, the bulk placement and the pack purchase; shown only when any of them
+ * means something. `onBulk` opens the bulk placement (and reloads after it).
+ */
+export function BalanceBar({ onBulk }: { onBulk?: () => void }) {
   const alive = ui.useMounted();
-  // Redraw after a bought pack: the session has the new credits by then.
-  const [, setRound] = useState(0);
-  if (!(s.payInApp || s.subUntil || s.credits > 0)) return null;
+  const b = useBalance();
+  if (!(b.payInApp || b.sub || b.credits > 0)) return null;
+  const s = Session.i;
 
   const onBuy = async () => {
     const paid = await showPaySheet({ n: 0 });
     if (!paid || !alive()) return;
     ui.snack('Размещения начислены');
-    setRound((r) => r + 1);
   };
 
   return (
     <View style={styles.bar} testID="balance-bar">
       <Text style={styles.text}>{balanceText(s)}</Text>
-      {s.payInApp ? (
+      {onBulk && (b.sub || b.credits > 0 || b.free > 0) ? (
+        <Button
+          mode="text"
+          onPress={onBulk}
+          labelStyle={components.textButton.label}
+          testID="my-offers-bulk"
+        >
+          Списком
+        </Button>
+      ) : null}
+      {b.payInApp ? (
         <Button
           mode="text"
           onPress={onBuy}

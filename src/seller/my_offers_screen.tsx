@@ -1,11 +1,317 @@
-import { Screen } from '../core/screen';
-import { BalanceBar } from './balance_bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
 
-/** The seller's offers tab; the list comes with the seller workspace. */
+import { Api } from '../core/api';
+import { needEmail, needPay } from '../core/api_flags';
+import { objList, type Json } from '../core/json';
+import { open } from '../core/openers';
+import { PrefsStore } from '../core/prefs_io';
+import { Screen } from '../core/screen';
+import { Session, useSession } from '../core/session';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { useLoad } from '../core/use_load';
+import { BalanceBar } from './balance_bar';
+import { openBulkWb } from './bulk_wb_screen';
+import { ArchiveHead, GiftBar, GuestBar, NewResponsesBanner } from './my_offers_bars';
+import { createdSnack, newBanner, offerOf, splitArchive, termText } from './my_offers_rules';
+import { openOfferEdit } from './offer_edit_screen';
+import { OfferTile } from './offer_tile';
+import { askToPay } from './pay_sheet';
+import { openResponses } from './responses_screen';
+
+type Entry =
+  | { kind: 'banner' }
+  | { kind: 'tile'; offer: Json }
+  | { kind: 'archive' }
+  | { kind: 'archived'; offer: Json };
+
+async function loadOffers(): Promise<Json[]> {
+  const r = await Api.call('my_offers', { arch: 1 });
+  if (!Array.isArray(r.items)) throw new Error('no items');
+  // The shell's badges follow the new counters.
+  void Session.i.refresh();
+  return objList(r, 'items');
+}
+
+/** The seller's first tab: own offers with their menus, bars and the new offer. */
 export function MyOffersScreen() {
+  const alive = ui.useMounted();
+  const guest = useSession((s) => s.isGuest);
+  const [gift, setGift] = useState(() => PrefsStore.str('rv_bar') !== 'hidden');
+  const [archiveOpen, setArchiveOpen] = useState(false);
+  const { data, error, refreshing, reload } = useLoad(loadOffers, []);
+  const after = () => {
+    if (alive()) void reload();
+  };
+
+  const onClaim = async () => {
+    await open.claim();
+    after();
+  };
+
+  const hideGift = async () => {
+    setGift(false);
+    await PrefsStore.set('rv_bar', 'hidden');
+  };
+
+  const onGift = async () => {
+    await hideGift();
+    await open.reviews();
+  };
+
+  const onBulk = async () => {
+    await openBulkWb();
+    after();
+  };
+
+  const onCreate = async () => {
+    const saved = await openOfferEdit();
+    if (!saved || !alive()) return;
+    ui.snack(createdSnack(saved));
+    void reload();
+    if (offerOf.status(saved) === 'cpmpay') {
+      await open.cpmBudget(saved, alive);
+      return;
+    }
+    if (Session.i.isGuest && offerOf.status(saved) !== 'review') {
+      const yes = await ui.confirm(
+        'Товар в ленте',
+        'Блогеры уже видят его. Укажите почту — пришлём код из 6 цифр, и вы увидите отклики.',
+        'Указать почту',
+        { no: 'Позже' },
+      );
+      if (yes && alive()) await onClaim();
+    }
+  };
+
+  const onRenew = async (o: Json): Promise<void> => {
+    try {
+      await Api.call('offer_renew', { id: offerOf.id(o) });
+      if (alive()) ui.snack(`Продлено на ${termText(Session.i.meta.termDays)}`);
+    } catch (e) {
+      if (!needPay(e)) throw e;
+      if (!alive()) return;
+      if (await askToPay({ n: 0, alive })) return onRenew(o);
+    }
+  };
+
+  const onUnlock = async (o: Json): Promise<void> => {
+    const id = offerOf.id(o);
+    try {
+      await Api.call('offer_open', { id });
+      await Session.i.refresh();
+      if (!alive()) return;
+      ui.snack('Отклики открыты — видно блоги и контакты');
+      await openResponses(id);
+      after();
+    } catch (e) {
+      if (!alive()) return;
+      if (needEmail(e)) return onClaim();
+      if (needPay(e)) {
+        if (await askToPay({ n: 1, alive })) return onUnlock(o);
+        return;
+      }
+      ui.snack(Api.human(e));
+      after();
+    }
+  };
+
+  /** One menu value for one offer; every failure is one snack, then the list reloads. */
+  const onMenu = async (o: Json, value: string) => {
+    const id = offerOf.id(o);
+    try {
+      switch (value) {
+        case 'responses':
+          await openResponses(id);
+          break;
+        case 'radar':
+          await open.radar(o);
+          break;
+        case 'picks':
+          await open.picks(o);
+          break;
+        case 'edit':
+          await openOfferEdit(o, '');
+          break;
+        case 'card':
+          await open.cards(o);
+          break;
+        case 'paused':
+        case 'active':
+          await Api.call('offer_status', { id, status: value });
+          break;
+        case 'renew':
+          await onRenew(o);
+          break;
+        case 'pay':
+          await askToPay({ n: 0, alive });
+          break;
+        case 'cpm_pay':
+          await open.cpmBudget(o, alive);
+          break;
+        case 'delete': {
+          const yes = await ui.confirm(
+            'Убрать в архив?',
+            'Товар пропадёт из ленты. Отклики и чаты с блогерами сохранятся, вернуть товар можно из архива внизу списка.',
+            'В архив',
+          );
+          if (!yes) return;
+          await Api.call('offer_delete', { id });
+          if (alive()) ui.snack('Товар в архиве');
+          break;
+        }
+        case 'restore':
+          await Api.call('offer_restore', { id });
+          if (alive()) ui.snack('Товар вернули из архива');
+          break;
+        case 'purge': {
+          const yes = await ui.confirm(
+            'Удалить насовсем?',
+            'Вместе с товаром удалятся все отклики и чаты. Это нельзя отменить.',
+            'Удалить',
+            { danger: true },
+          );
+          if (!yes) return;
+          await Api.call('offer_purge', { id });
+          break;
+        }
+      }
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    }
+    after();
+  };
+
+  const onOpenOffer = async (o: Json) => {
+    await open.offer(o);
+    after();
+  };
+
+  const onBanner = async (o: Json) => {
+    await openResponses(offerOf.id(o));
+    after();
+  };
+
+  const list = data;
+  let body;
+  if (!list) {
+    body = error ? (
+      <View style={styles.centre}>
+        <ui.LoadError error={error} onRetry={() => void reload()} testID="my-offers-error" />
+      </View>
+    ) : (
+      <ui.Spinner testID="my-offers-loading" />
+    );
+  } else if (list.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ui.EmptyBox
+          icon="storefront-outline"
+          title="Разместите первое предложение"
+          text="Расскажите, какой товар отдаёте и что нужно от блогера. Отклики появятся здесь."
+          button="Разместить"
+          onButton={() => void onCreate()}
+          testID="my-offers-empty"
+        />
+      </View>
+    );
+  } else {
+    const { active, archived } = splitArchive(list);
+    const banner = newBanner(active);
+    const entries: Entry[] = [
+      ...(banner ? [{ kind: 'banner' } as const] : []),
+      ...active.map((offer) => ({ kind: 'tile', offer }) as const),
+      ...(archived.length > 0 ? [{ kind: 'archive' } as const] : []),
+      ...(archiveOpen ? archived.map((offer) => ({ kind: 'archived', offer }) as const) : []),
+    ];
+    body = (
+      <ui.List<Entry>
+        data={entries}
+        keyExtractor={(e) =>
+          e.kind === 'tile' || e.kind === 'archived' ? `o${offerOf.id(e.offer)}` : e.kind
+        }
+        renderItem={({ item }) => {
+          if (item.kind === 'banner') {
+            return banner ? (
+              <NewResponsesBanner banner={banner} onOpen={() => void onBanner(banner.first)} />
+            ) : null;
+          }
+          if (item.kind === 'archive') {
+            return (
+              <ArchiveHead
+                offers={archived}
+                open={archiveOpen}
+                onToggle={() => setArchiveOpen((v) => !v)}
+              />
+            );
+          }
+          const o = item.offer;
+          return (
+            <OfferTile
+              offer={o}
+              onOpen={() => void onOpenOffer(o)}
+              onMenu={(v) => void onMenu(o, v)}
+              onUnlock={() => void onUnlock(o)}
+            />
+          );
+        }}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => void reload({ pull: true })}
+        testID="my-offers-list"
+      />
+    );
+  }
+
   return (
-    <Screen title="Мои предложения" onBack={null} testID="my-offers-screen">
-      <BalanceBar />
+    <Screen
+      title="Мои предложения"
+      onBack={null}
+      testID="my-offers-screen"
+      actions={
+        <Button
+          mode="text"
+          icon="creation"
+          compact
+          onPress={() => void open.cards()}
+          labelStyle={components.textButton.label}
+          testID="my-offers-cards"
+        >
+          ИИ-карточки
+        </Button>
+      }
+    >
+      {guest ? <GuestBar onClaim={() => void onClaim()} /> : null}
+      {!guest && gift ? (
+        <GiftBar onOpen={() => void onGift()} onClose={() => void hideGift()} />
+      ) : null}
+      <BalanceBar onBulk={() => void onBulk()} />
+      <View style={styles.body}>{body}</View>
+      {list && list.length > 0 ? (
+        <FAB
+          icon="plus"
+          label="Разместить"
+          onPress={() => void onCreate()}
+          style={[components.fab.style, styles.fab]}
+          color={palette.white}
+          testID="my-offers-new"
+        />
+      ) : null}
     </Screen>
   );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 96 },
+  gap: { height: 10 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,57 @@
+// The service's one set of formatters for the texts and dates it sends.
+
+/** The no-break space (U+00A0) of `money`. */
+export const NBSP = '\u00A0';
+
+/** An integer with its digits grouped in threes by `space`; a minus stays in front. */
+export function groupDigits(n: number, space = ' '): string {
+  const v = Math.trunc(Number.isFinite(n) ? n : 0);
+  const d = String(Math.abs(v)).replace(/\B(?=(\d{3})+(?!\d))/g, space);
+  return v < 0 ? `-${d}` : d;
+}
+
+/** Whole roubles as the app writes them: "1 990 ₽" with no-break spaces. */
+export function money(n: number): string {
+  return `${groupDigits(n, NBSP)}${NBSP}₽`;
+}
+
+/** Whole roubles with plain spaces: "1 990 ₽". */
+export function roubles(n: number): string {
+  return `${groupDigits(n)} ₽`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as the app reads dates: "YYYY-MM-DD HH:MM:SS", the service's local time. */
+export function localStamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** A moment in UTC as the chat sends it: "YYYY-MM-DD HH:MM:SS". */
+export function utcStamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** The UTC day of a moment: "YYYY-MM-DD". */
+export function utcDay(ms: number): string {
+  return utcStamp(ms).slice(0, 10);
+}
+
+/** "DD.MM" of a moment, local time. */
+export function dayMonth(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}`;
+}
+
+/** "DD.MM.YYYY" of a moment, local time. */
+export function dayMonthYear(ms: number): string {
+  return `${dayMonth(ms)}.${new Date(ms).getFullYear()}`;
+}

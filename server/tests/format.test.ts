@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  dayMonth,
+  dayMonthYear,
+  groupDigits,
+  localStamp,
+  money,
+  roubles,
+  utcDay,
+  utcStamp,
+} from '../format';
+
+const S = '\u00a0';
+
+describe('numbers and roubles', () => {
+  const cases: [number, string, string, string][] = [
+    [0, '0', `0${S}₽`, '0 ₽'],
+    [999, '999', `999${S}₽`, '999 ₽'],
+    [1000, '1 000', `1${S}000${S}₽`, '1 000 ₽'],
+    [1234567, '1 234 567', `1${S}234${S}567${S}₽`, '1 234 567 ₽'],
+    [-1500, '-1 500', `-1${S}500${S}₽`, '-1 500 ₽'],
+    [12.9, '12', `12${S}₽`, '12 ₽'],
+  ];
+  for (const [n, plain, app, text] of cases) {
+    test(`${n}`, () => {
+      assert.equal(groupDigits(n), plain);
+      assert.equal(groupDigits(n, S), plain.replaceAll(' ', S));
+      assert.equal(money(n), app);
+      assert.equal(roubles(n), text);
+    });
+  }
+});
+
+describe('dates', () => {
+  const local = new Date(2025, 0, 5, 9, 5, 7).getTime();
+  test('local moments as the app reads them', () => {
+    assert.equal(localStamp(local), '2025-01-05 09:05:07');
+    assert.equal(dayMonth(local), '05.01');
+    assert.equal(dayMonthYear(local), '05.01.2025');
+  });
+  test('UTC moments of the chat and the brand requests', () => {
+    const t = Date.UTC(2025, 11, 31, 23, 59, 0);
+    assert.equal(utcStamp(t), '2025-12-31 23:59:00');
+    assert.equal(utcDay(t), '2025-12-31');
+  });
+});

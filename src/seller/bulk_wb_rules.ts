@@ -1,0 +1,71 @@
+// The rules of the bulk placement apart from its screen: the lines, what is missing, the
+// request built from one autofill and the state text of one line.
+import { Api } from '../core/api';
+import { isObj, str, strList, type Json } from '../core/json';
+import type { Session } from '../core/session';
+import * as ui from '../core/ui';
+import { liveSub } from './my_offers_rules';
+
+export const LINES_MAX = 50;
+
+/**
+ * The pasted links and article numbers: split at newlines, commas, semicolons, spaces
+ * and tabs (a column pasted from a table is tab-separated), repeats dropped, 50 at most.
+ */
+export function splitLines(text: string): string[] {
+  const out: string[] = [];
+  for (const piece of text.split(/[\n\r,; \t]+/)) {
+    const t = piece.trim();
+    if (t && !out.includes(t)) out.push(t);
+    if (out.length === LINES_MAX) break;
+  }
+  return out;
+}
+
+/** Placements still missing for `lines` offers; an ended subscription counts as none. */
+export function missing(lines: number, s: Session, now: Date = new Date()): number {
+  if (liveSub(s.subUntil, now)) return 0;
+  return Math.max(0, Math.min(999, lines - s.freeSlots - s.credits));
+}
+
+/** The amber box's text for what is missing. */
+export function missingText(need: number, s: Session): string {
+  const word = need % 10 === 1 && need % 100 !== 11 ? 'товара' : 'товаров';
+  const head = `Не хватает ${need} ${word} в пакете. `;
+  if (!s.payInApp) return `${head}Условия пришлём на почту`;
+  const pack = s.packFor(need);
+  return `${head}Пакет на ${pack.n}: ${ui.money(pack.price)}`;
+}
+
+/** A barter "offer_save" built from one autofill reply, keys in the service's order. */
+export function bulkRequest(fill: Json, nets: string[]): Json {
+  const topics = strList(fill, 'topics');
+  return {
+    title: fill.title,
+    descr: fill.descr,
+    product_url: fill.product_url,
+    photos: fill.photos,
+    reward: 'barter',
+    pay_amount: 0,
+    nets: [...nets],
+    topics: topics.length > 0 ? topics : ['other'],
+  };
+}
+
+/** A line's outcome from the "offer_save" reply; a reply without an offer is a failure. */
+export function placedState(reply: Json): string {
+  const o = reply.offer;
+  if (!isObj(o)) throw new Error('no offer');
+  if (str(o, 'status') === 'review') return `на проверке: ${str(o, 'review_note')}`;
+  return `в ленте — ${str(o, 'title')}`;
+}
+
+export const failedState = (e: unknown) => `не вышло: ${Api.human(e)}`;
+
+export type LineMark = 'done' | 'failed' | 'waiting';
+
+export function markOf(state: string): LineMark {
+  if (state.startsWith('в ленте')) return 'done';
+  if (state.startsWith('не вышло')) return 'failed';
+  return 'waiting';
+}

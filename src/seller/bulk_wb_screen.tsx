@@ -1,0 +1,175 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Api } from '../core/api';
+import * as nav from '../core/nav';
+import { Screen } from '../core/screen';
+import { Session, useSession } from '../core/session';
+import { builtInNets } from '../core/session_meta';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import {
+  bulkRequest,
+  failedState,
+  markOf,
+  missing,
+  missingText,
+  placedState,
+  splitLines,
+} from './bulk_wb_rules';
+import { liveSub } from './my_offers_rules';
+import { toggle } from './offer_form';
+import { askToPay } from './pay_sheet';
+
+/** Opens the bulk placement; ends when it closes. */
+export async function openBulkWb(): Promise<void> {
+  await nav.push<void>(() => <BulkWbScreen />);
+}
+
+type Line = { line: string; state: string };
+
+const MARKS = {
+  done: { icon: 'check-circle', color: palette.green },
+  failed: { icon: 'alert-circle', color: palette.red },
+  waiting: { icon: 'clock-outline', color: palette.faint },
+} as const;
+
+/** Many barter offers at once from Wildberries links or article numbers. */
+export function BulkWbScreen() {
+  const alive = ui.useMounted();
+  // The introduction, the missing pack and the box follow the account.
+  const s = useSession();
+  const [input, setInput] = useState('');
+  const [nets, setNets] = useState<string[]>(['vk', 'telegram']);
+  const [results, setResults] = useState<Line[]>([]);
+  const [running, setRunning] = useState(false);
+
+  const lines = splitLines(input);
+  const need = missing(lines.length, s);
+  const sub = liveSub(s.subUntil) !== undefined;
+  const netList = s.nets.length > 0 ? s.nets : builtInNets;
+
+  const onBuy = async () => {
+    const paid = await askToPay({ n: missing(splitLines(input).length, Session.i), alive });
+    if (paid && alive()) await Session.i.refresh();
+  };
+
+  const onRun = async () => {
+    const todo = splitLines(input);
+    if (todo.length === 0) return ui.snack('Вставьте ссылки или артикулы WB');
+    if (nets.length === 0) return ui.snack('Отметьте хотя бы одну соцсеть');
+    const chosen = [...nets];
+    setRunning(true);
+    setResults(todo.map((line) => ({ line, state: 'ждёт' })));
+    const put = (i: number, state: string) =>
+      setResults((rs) => rs.map((r, k) => (k === i ? { ...r, state } : r)));
+    for (let i = 0; i < todo.length; i++) {
+      // Leaving the screen stops the run before the next line, never in the middle of one.
+      if (!alive()) return;
+      put(i, 'заполняю…');
+      let state: string;
+      try {
+        const fill = await Api.call('wb_fill', { url: todo[i].trim() });
+        const saved = await Api.call('offer_save', bulkRequest(fill, chosen));
+        state = placedState(saved);
+      } catch (e) {
+        state = failedState(e);
+      }
+      if (alive()) put(i, state);
+    }
+    if (!alive()) return;
+    setRunning(false);
+    void Session.i.refresh();
+  };
+
+  return (
+    <Screen title="Разместить списком" testID="bulk-wb">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          Вставьте ссылки или артикулы Wildberries — каждый с новой строки, до 50 за раз. ИИ
+          заполнит фото, название и задание блогеру, товары выйдут как бартер.{' '}
+          {sub
+            ? 'У вас безлимит.'
+            : `Товары выйдут сразу с открытыми откликами из пакета, в пакете: ${s.credits}.`}
+        </Text>
+        <ui.Label text="Ссылки или артикулы" />
+        <ui.Field
+          value={input}
+          onChangeText={setInput}
+          placeholder={'https://www.wildberries.ru/catalog/…\n123456789'}
+          lines={5}
+          maxLines={12}
+          disabled={running}
+          testID="bulk-input"
+        />
+        <ui.Label text="Где нужен обзор" />
+        <ui.Chips
+          items={netList}
+          isSelected={(c) => nets.includes(c)}
+          onTap={(c) => {
+            if (!running) setNets((cur) => toggle(cur, c));
+          }}
+          testID="bulk-net"
+        />
+        {need >= 1 && !running ? (
+          <View style={styles.box} testID="bulk-missing">
+            <Text style={styles.boxText}>{missingText(need, s)}</Text>
+            <Button
+              mode="text"
+              onPress={() => void onBuy()}
+              labelStyle={components.textButton.label}
+              testID="bulk-buy"
+            >
+              {s.payInApp ? 'Купить' : 'Получить'}
+            </Button>
+          </View>
+        ) : null}
+        <ui.MainButton
+          text={running ? 'Размещаю…' : `Разместить${lines.length > 0 ? ` (${lines.length})` : ''}`}
+          onTap={running ? undefined : () => void onRun()}
+          busy={running}
+          style={styles.run}
+          testID="bulk-run"
+        />
+        {results.map((r, i) => {
+          const mark = MARKS[markOf(r.state)];
+          return (
+            <View key={`${i}-${r.line}`} style={styles.row} testID={`bulk-line-${i}`}>
+              <MaterialCommunityIcons name={mark.icon} size={20} color={mark.color} />
+              <View style={styles.rowText}>
+                <Text style={styles.line} numberOfLines={1}>
+                  {r.line}
+                </Text>
+                <Text style={styles.state} numberOfLines={3} testID={`bulk-state-${i}`}>
+                  {r.state}
+                </Text>
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  intro: { color: palette.grey, fontSize: 14, lineHeight: 20, marginTop: 8 },
+  box: {
+    backgroundColor: palette.paleAmber,
+    borderRadius: 14,
+    paddingLeft: 12,
+    paddingVertical: 4,
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  boxText: { flex: 1, color: palette.amber, fontSize: 13.5, fontWeight: '700' },
+  run: { marginTop: 20 },
+  row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', marginTop: 14 },
+  rowText: { flex: 1 },
+  line: { color: palette.ink, fontSize: 14, fontWeight: '700' },
+  state: { color: palette.grey, fontSize: 13 },
+});

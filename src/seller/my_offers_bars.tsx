@@ -1,0 +1,140 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import type { Json } from '../core/json';
+import { cardBox, components, palette } from '../core/theme';
+import type { Banner } from './my_offers_rules';
+
+/** A guest sees no responses until they give an e-mail. */
+export function GuestBar({ onClaim }: { onClaim: () => void }) {
+  return (
+    <View style={[styles.bar, styles.guest]} testID="my-offers-guest">
+      <Text style={styles.barText}>Укажите почту, чтобы видеть отклики блогеров</Text>
+      <Button
+        mode="text"
+        onPress={onClaim}
+        labelStyle={components.textButton.label}
+        testID="my-offers-claim"
+      >
+        Указать
+      </Button>
+    </View>
+  );
+}
+
+/** The free review-replies gift, until the seller closes or taps it. */
+export function GiftBar({ onOpen, onClose }: { onOpen: () => void; onClose: () => void }) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={({ pressed }) => [styles.bar, styles.gift, pressed && styles.pressed]}
+      testID="my-offers-gift"
+    >
+      <MaterialCommunityIcons name="gift-outline" size={20} color={palette.green} />
+      <Text style={[styles.barText, styles.giftText]}>
+        Подарок: ИИ бесплатно ответит на 100 ваших отзывов на WB
+      </Text>
+      <IconButton
+        icon="close"
+        size={18}
+        accessibilityLabel="Скрыть"
+        onPress={onClose}
+        style={styles.close}
+        testID="my-offers-gift-close"
+      />
+    </Pressable>
+  );
+}
+
+/** The banner that leads to the new responses. */
+export function NewResponsesBanner({ banner, onOpen }: { banner: Banner; onOpen: () => void }) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+      testID="my-offers-banner"
+    >
+      <MaterialCommunityIcons name="account-multiple-plus" size={26} color={palette.white} />
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>{banner.line1}</Text>
+        <Text style={styles.bannerLine} numberOfLines={2}>
+          {banner.line2}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.white} />
+    </Pressable>
+  );
+}
+
+export type ArchiveProps = {
+  offers: Json[];
+  open: boolean;
+  onToggle: () => void;
+};
+
+/** The folded head of the archive block. */
+export function ArchiveHead({ offers, open, onToggle }: ArchiveProps) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      style={({ pressed }) => [styles.archive, pressed && styles.pressed]}
+      testID="my-offers-archive"
+    >
+      <MaterialCommunityIcons name="archive-outline" size={22} color={palette.grey} />
+      <View style={styles.bannerText}>
+        <Text style={styles.archiveTitle}>Архив · {offers.length}</Text>
+        <Text style={styles.archiveNote}>
+          Отклики и чаты сохранены. Вернуть или удалить — в меню товара.
+        </Text>
+      </View>
+      <MaterialCommunityIcons
+        name={open ? 'chevron-up' : 'chevron-down'}
+        size={24}
+        color={palette.grey}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    ...cardBox(16),
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  guest: { backgroundColor: palette.paleAmber },
+  gift: { backgroundColor: palette.paleGreen },
+  barText: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.ink, paddingVertical: 8 },
+  giftText: { color: palette.green },
+  close: { margin: 0 },
+  pressed: { opacity: 0.85 },
+  banner: {
+    borderRadius: 20,
+    backgroundColor: palette.violet,
+    padding: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  bannerText: { flex: 1, gap: 2 },
+  bannerTitle: { color: palette.white, fontSize: 16, fontWeight: '900' },
+  bannerLine: { color: palette.white, fontSize: 13.5, opacity: 0.9 },
+  archive: {
+    ...cardBox(20),
+    padding: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  archiveTitle: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  archiveNote: { color: palette.grey, fontSize: 12.5 },
+});

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+import type { Json } from '../core/json';
+import { useSession } from '../core/session';
+import { cardBox, components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { isBlind, menuItems, offerOf, openSuffix, statCells } from './my_offers_rules';
+
+type Props = {
+  offer: Json;
+  onOpen: () => void;
+  onMenu: (value: string) => void;
+  onUnlock: () => void;
+};
+
+/** One offer of the seller's tab: status, counters, the menu and the opening button. */
+export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
+  const [menu, setMenu] = useState(false);
+  // The opening button names the account's credits and prices: redraw when they change.
+  const s = useSession();
+  const id = offerOf.id(offer);
+  const blind = isBlind(offer);
+  const fresh = offerOf.fresh(offer);
+  const items = menuItems(offer, { payInApp: s.payInApp, termDays: s.meta.termDays });
+
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={`offer-tile-${id}`}
+    >
+      <View style={styles.head}>
+        <Text style={styles.caption}>
+          {offerOf.cpmStats(offer) ? 'Задание · за просмотры' : 'Задание'}
+        </Text>
+        {ui.offerStatusDot(offerOf.status(offer))}
+        <View style={styles.spacer} />
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          contentStyle={components.menu}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              size={20}
+              accessibilityLabel="Действия с товаром"
+              onPress={() => setMenu(true)}
+              style={styles.menuButton}
+              testID={`offer-menu-${id}`}
+            />
+          }
+        >
+          {items.map((it) => (
+            <Menu.Item
+              key={`${it.value}-${it.label}`}
+              title={it.label}
+              titleStyle={it.danger ? styles.danger : undefined}
+              onPress={() => {
+                setMenu(false);
+                onMenu(it.value);
+              }}
+              testID={`offer-menu-${id}-${it.value}`}
+            />
+          ))}
+        </Menu>
+      </View>
+      <View style={styles.middle}>
+        <ui.NetPhoto url={offerOf.cover(offer)} radius={12} style={styles.photo} />
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={2}>
+            {offerOf.title(offer)}
+          </Text>
+          {fresh > 0 && !blind ? (
+            <View style={styles.tag}>
+              <ui.Tag text={`${fresh} новых`} fg={palette.violet} bg={palette.paleViolet} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <ui.StatGrid items={statCells(offer)} testID={`offer-stats-${id}`} />
+      {blind && offerOf.total(offer) > 0 ? (
+        <ui.MainButton
+          text={`Открыть блогеров${openSuffix(s)}`}
+          icon="lock-open-variant-outline"
+          onTap={onUnlock}
+          style={styles.unlock}
+          testID={`offer-unlock-${id}`}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { ...cardBox(20), padding: 14, gap: 10 },
+  pressed: { opacity: 0.9 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  caption: { color: palette.faint, fontSize: 12, fontWeight: '700' },
+  spacer: { flex: 1 },
+  menuButton: { margin: -8 },
+  danger: { color: palette.red },
+  middle: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  photo: { width: 60, height: 60 },
+  titleBox: { flex: 1, gap: 6 },
+  title: { color: palette.ink, fontSize: 16, fontWeight: '800' },
+  tag: { flexDirection: 'row' },
+  unlock: { marginTop: 2 },
+});
