@@ -30,7 +30,7 @@ async function ok(action: string, params: Record<string, unknown>, token: string
 
 async function list(token: string, params: Record<string, unknown> = {}) {
   const body = await ok('brands', params, token);
-  return { ...body, items: body.items as Brand[] };
+  return body as Record<string, unknown> & { items: Brand[] };
 }
 
 const OPENED_KEYS = ['answers', 'how', 'dm_url', 'url', 'descr', 'ver', 'vers'];

@@ -1,4 +1,5 @@
-// Brand requests as every brand view shows them: texts and the tile.
+// Brand requests as every brand view shows them: the tile here, the texts, the card,
+// the flow with its answers and the kit in their own files.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
@@ -8,51 +9,22 @@ import { flag, text, type Json } from '../core/json';
 import { Session } from '../core/session';
 import { cardBox, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { brandModeLabel, brandName, freshText } from './brand_texts';
 
-/** What the brand flow gives back: the opened request and the opens left, when the reply named them. */
-export type BrandFlowResult = { brand: Json; credits?: number };
-
-/** The title line of a request in every view. */
-export function brandName(b: Json): string {
-  const name = text(b, 'name').trim();
-  if (name) return name;
-  const code = text(b, 'topic');
-  const label = Session.i.topic(code);
-  if (label && label !== code) return `Бренд · ${label}`;
-  return 'Бренд ищет блогеров';
-}
-
-const MODES: Record<string, string> = {
-  comment: 'Комментарий под постом',
-  messenger: 'Telegram или WhatsApp',
-  form: 'Анкета',
-  email: 'Письмо на почту',
-};
-
-/** How the request wants to be answered; anything unknown is a direct message. */
-export function brandModeLabel(b: Json): string {
-  const m = text(b, 'mode');
-  return Object.prototype.hasOwnProperty.call(MODES, m) ? MODES[m] : 'Директ';
-}
-
-/** The "new" tag's text, or none when the request is a day old or its age is unknown. */
-export function freshText(b: Json): string | undefined {
-  const age = b.age_h;
-  if (typeof age !== 'number' || !Number.isFinite(age) || age >= 24) return undefined;
-  return age < 1 ? 'Новый' : `Новый · ${Math.trunc(age)} ч`;
-}
-
-/**
- * Opens a brand request in its sheet. The blogger workspace brings the flow; until
- * then a tap on a brand tile opens nothing.
- */
-export async function showBrandFlow(
-  _brand: Json,
-  _canOpen: boolean,
-  _opts: { data?: Json; onSent?: () => void } = {},
-): Promise<BrandFlowResult | undefined> {
-  return undefined;
-}
+export {
+  BRAND_MODES,
+  brandDate,
+  brandMode,
+  brandModeLabel,
+  brandName,
+  cityLine,
+  freshText,
+  whereHint,
+} from './brand_texts';
+export { BrandCard } from './brand_card';
+export { showBrandAnswers } from './brand_answers';
+export { showBrandFlow, type BrandFlowResult } from './brand_flow';
+export { showBrandKit } from './brand_kit';
 
 type TileProps = {
   brand: Json;

@@ -56,7 +56,7 @@ export interface Openers {
   brandFlow(
     brand: Json,
     canOpen: boolean,
-    opts?: { data?: Json; onSent?: () => void },
+    opts?: { data?: Json; onSent?: () => Promise<unknown> | void; alive?: Alive },
   ): Promise<{ brand: Json; credits?: number } | undefined>;
   /** The blogger's responses as a page of its own. */
   myResponses(): Promise<void>;

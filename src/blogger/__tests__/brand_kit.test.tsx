@@ -1,0 +1,144 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
+import { _resetUi } from '../../core/ui_host';
+import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { KitPromo, showBrandKit } from '../brand_kit';
+import { showProSheet } from '../pro_sheet';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => {}) }));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+const brand: Json = { id: 9, name: 'Лён', title: 'Льняная коллекция', opened: true };
+const kitReply = (title: string): Json => ({
+  ok: true,
+  kit: {
+    title,
+    brand_plus: ['Понятный запрос'],
+    brand_growth: [],
+    trends: [{ format: 'До и после', why: 'контраст досматривают' }],
+    hooks: [{ hook: 'Я не верила', format: 'Распаковка', why: 'интрига' }],
+    plan: [
+      { title: 'Образ дня', hook: 'Смотрите', idea: 'Покажите лён', net: 'ВКонтакте' },
+      { title: 'Примерка', hook: 'Три ошибки', idea: 'Сравните', net: 'YouTube' },
+    ],
+  },
+  message: 'Здравствуйте! Презентация: https://x/kit',
+  url: 'https://x/kit',
+});
+
+let replies: Replies;
+const payPage = jest.fn(async () => {});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  _resetUi();
+  clearOpeners();
+  provide('payPage', payPage);
+  payPage.mockClear();
+  jest.mocked(showProSheet).mockClear();
+  replies = {};
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function open(pro = true, payOn = false) {
+  renderScreen(undefined, {
+    session: { user: { id: 1, role: 'blogger', pro }, meta: { payOn } },
+    replies,
+  });
+  await act(async () => {
+    void showBrandKit(brand);
+  });
+  await flush();
+}
+
+test('without Pro the Pro plan sheet opens with its reason and no kit is asked for', async () => {
+  await open(false);
+  expect(showProSheet).toHaveBeenCalledWith(
+    expect.objectContaining({ reason: expect.stringMatching(/^Разбор бренда и контент-завод/) }),
+  );
+  expect(screen.queryByTestId('brand-kit')).toBeNull();
+});
+
+test('the first draw loads once; sections, empty ones left out; "Другие идеи" asks anew', async () => {
+  replies.brand_kit = (p) => kitReply(p.new === 1 ? 'Идеи 2' : 'Контент-завод для Лён');
+  await open();
+  expect(sent('brand_kit')).toEqual([{ id: 9 }]);
+  expect(screen.getByText('Контент-завод для Лён')).toBeTruthy();
+  expect(screen.getByText('Что уже сильно у бренда')).toBeTruthy();
+  expect(screen.queryByText('Точки роста в контенте')).toBeNull();
+  expect(screen.getByText('«Я не верила»')).toBeTruthy();
+  expect(screen.getByText('Почему досмотрят: интрига')).toBeTruthy();
+  expect(screen.getByText('2. Примерка')).toBeTruthy();
+  expect(screen.getByText('YouTube')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('brand-kit-more'));
+  await flush();
+  expect(sent('brand_kit')).toEqual([{ id: 9 }, { id: 9, new: 1 }]);
+  expect(screen.getByText('Идеи 2')).toBeTruthy();
+});
+
+test('a failure before the kit shows the message and a retry without "new"', async () => {
+  replies.brand_kit = new ApiError('ИИ занят', 500);
+  await open();
+  expect(screen.getByText('ИИ занят')).toBeTruthy();
+  replies.brand_kit = kitReply('Готово');
+  fireEvent.press(screen.getByTestId('brand-kit-retry'));
+  await flush();
+  expect(sent('brand_kit')).toEqual([{ id: 9 }, { id: 9 }]);
+  expect(screen.getByText('Готово')).toBeTruthy();
+});
+
+test('kit_pay with in-app payment on: "kt1" is started, its page opens, the sheet says why', async () => {
+  replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
+  replies.pay_create = { ok: true, url: 'https://pay.example/p?id=1', payment_id: 1 };
+  await open(true, true);
+  expect(sent('pay_create')).toEqual([{ pack: 'kt1' }]);
+  expect(payPage).toHaveBeenCalledWith('https://pay.example/p?id=1', expect.any(Function));
+  expect(
+    screen.getByText(
+      'Бесплатный разбор уже использован. Откроется оплата — после неё нажмите «Попробовать ещё раз».',
+    ),
+  ).toBeTruthy();
+  expect(sent('brand_kit')).toHaveLength(1);
+});
+
+test('kit_pay with in-app payment off says the free use is spent and sells nothing', async () => {
+  replies.brand_kit = new ApiError('Нужна оплата', 400, { kit_pay: true });
+  await open(true, false);
+  expect(screen.getByText('Бесплатный разбор уже использован.')).toBeTruthy();
+  expect(sent('pay_create')).toEqual([]);
+  expect(payPage).not.toHaveBeenCalled();
+});
+
+test('HTTP 402 closes the kit and opens the Pro plan sheet with the message', async () => {
+  replies.brand_kit = new ApiError('«Про» закончился', 402);
+  await open();
+  expect(screen.queryByTestId('brand-kit')).toBeNull();
+  expect(showProSheet).toHaveBeenCalledWith(
+    expect.objectContaining({ reason: '«Про» закончился' }),
+  );
+});
+
+test.each([
+  [false, false, true],
+  [true, true, false],
+])(
+  'the promo: Pro %j, in-app payment %j → the pill %j and the price line',
+  async (pro, payOn, pill) => {
+    renderScreen(<KitPromo onTap={() => {}} />, {
+      session: { user: { id: 1, role: 'blogger', pro }, meta: { payOn } },
+    });
+    expect(screen.queryByText('Про') !== null).toBe(pill);
+    expect(screen.queryByText(/первый разбор — бесплатно/) !== null).toBe(payOn);
+  },
+);

@@ -1,0 +1,367 @@
+// The AI brand kit: a Pro analysis of one brand request for the blogger's own blog, and
+// the dark card of the answers sheet that offers it.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { Api, ApiError } from '../core/api';
+import { kitPay } from '../core/api_flags';
+import { siteUrl } from '../core/config';
+import { flag, list, obj, objList, text, type Json } from '../core/json';
+import { stillShown, useMounted, type Alive } from '../core/mounted';
+import { open } from '../core/openers';
+import { Session, useSession } from '../core/session';
+import { palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { copy } from '../core/ui_boxes';
+import { brandName } from './brand_texts';
+import { showProSheet } from './pro_sheet';
+
+const KIT_TIMEOUT = 120_000;
+const NO_PRO =
+  'Разбор бренда и контент-завод — в «Про»: хуки под ваш стиль, план роликов и презентация для бренда.';
+const PAY_NOTE = ' Откроется оплата — после неё нажмите «Попробовать ещё раз».';
+
+/**
+ * The kit sheet for one request (the Pro plan sheet instead without Pro); completes
+ * when the kit sheet, or the Pro plan sheet it gave way to, has closed.
+ */
+export async function showBrandKit(brand: Json, alive?: Alive): Promise<void> {
+  if (!flag(Session.i.user, 'pro')) {
+    await showProSheet({ reason: NO_PRO, alive });
+    return;
+  }
+  // The sheet closes with the server's reason when it asks for Pro.
+  const proReason = await ui.sheet<string>((close) => <KitSheet brand={brand} close={close} />, {
+    height: 0.92,
+  });
+  if (proReason !== undefined && stillShown(alive)) {
+    await showProSheet({ reason: proReason, alive });
+  }
+}
+
+type SheetProps = { brand: Json; close: (proReason?: string) => void };
+
+function KitSheet({ brand, close }: SheetProps) {
+  const alive = useMounted();
+  const [reply, setReply] = useState<Json | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Set at once, so that no draw starts a second load while one runs.
+  const running = useRef(false);
+
+  const load = async (fresh = false) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const params: Json = fresh ? { id: brand.id, new: 1 } : { id: brand.id };
+      const r = await Api.call('brand_kit', params, KIT_TIMEOUT);
+      if (alive()) setReply(r);
+    } catch (e) {
+      if (!(e instanceof ApiError)) {
+        if (alive()) setMessage(Api.human(e));
+      } else if (!alive()) {
+        // The sheet is gone: nothing to say.
+      } else if (e.code === 402) {
+        close(e.message);
+      } else if (kitPay(e) && Session.i.payInApp) {
+        try {
+          const pay = await Api.call('pay_create', { pack: 'kt1' });
+          if (alive()) {
+            setMessage(e.message + PAY_NOTE);
+            await open.payPage(text(pay, 'url'), alive);
+          }
+        } catch (e2) {
+          if (alive()) setMessage(Api.human(e2));
+        }
+      } else {
+        setMessage(kitPay(e) ? 'Бесплатный разбор уже использован.' : e.message);
+      }
+    } finally {
+      running.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+
+  // The first draw starts the first load; so does any later one that has nothing to show.
+  useEffect(() => {
+    if (!reply && message === null && !busy && !running.current) void load();
+  });
+
+  const kit = reply ? obj(reply, 'kit') : undefined;
+  const title =
+    kit && kit.title !== undefined && kit.title !== null
+      ? text(kit, 'title')
+      : `Контент-завод для ${brandName(brand)}`;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="brand-kit">
+      <Text style={styles.title}>{title}</Text>
+      {busy && !kit ? (
+        <View style={styles.wait}>
+          <ActivityIndicator color={palette.violet} />
+          <Text style={styles.waitText}>ИИ разбирает бренд и ваш блог — до минуты</Text>
+        </View>
+      ) : message !== null && !kit ? (
+        <View style={styles.gap}>
+          <ui.ErrorText error={message} testID="brand-kit-error" />
+          <ui.MainButton
+            text="Попробовать ещё раз"
+            onTap={() => void load()}
+            testID="brand-kit-retry"
+          />
+        </View>
+      ) : kit && reply ? (
+        <View style={styles.gap}>
+          <KitMessage text={text(reply, 'message')} alive={alive} />
+          <ui.MainButton
+            text="Открыть презентацию для бренда"
+            icon="open-in-new"
+            light
+            onTap={() => void ui.openUrl(text(reply, 'url'), alive)}
+            testID="brand-kit-page"
+          />
+          <KitList
+            title="Что уже сильно у бренда"
+            items={list(kit, 'brand_plus')}
+            icon="plus-circle"
+            color={palette.green}
+          />
+          <KitList
+            title="Точки роста в контенте"
+            items={list(kit, 'brand_growth')}
+            icon="trending-up"
+            color={palette.violet}
+          />
+          <KitCards
+            title="Что сейчас набирает в нише"
+            rows={objList(kit, 'trends').map((t) => [text(t, 'format'), text(t, 'why'), ''])}
+          />
+          <KitCards
+            title="Хуки под ваш блог"
+            rows={objList(kit, 'hooks').map((h) => [
+              `«${text(h, 'hook')}»`,
+              text(h, 'format'),
+              text(h, 'why'),
+            ])}
+          />
+          <KitCards
+            title="План роликов"
+            numbered
+            rows={objList(kit, 'plan').map((p) => [
+              text(p, 'title'),
+              `Хук: «${text(p, 'hook')}»\n${text(p, 'idea')}`,
+              text(p, 'net'),
+            ])}
+          />
+          <ui.MainButton
+            text="Другие идеи"
+            icon="refresh"
+            light
+            busy={busy}
+            onTap={() => void load(true)}
+            testID="brand-kit-more"
+          />
+          <ui.ErrorText error={message} testID="brand-kit-error" />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function itemText(v: unknown): string {
+  return text({ v }, 'v');
+}
+
+function KitMessage({ text: message, alive }: { text: string; alive: Alive }) {
+  return (
+    <View style={styles.message}>
+      <View style={styles.messageText}>
+        <Text style={styles.messageCaption}>Сообщение бренду — со ссылкой на презентацию</Text>
+        <Text style={styles.messageBody} selectable>
+          {message}
+        </Text>
+      </View>
+      <Tooltip title="Скопировать">
+        <IconButton
+          icon="content-copy"
+          size={20}
+          iconColor={palette.green}
+          accessibilityLabel="Скопировать"
+          testID="brand-kit-copy"
+          onPress={() => void copy(message, 'Скопировано — вставьте в отклик бренду', alive)}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+type KitListProps = { title: string; items: unknown[]; icon: ui.IconName; color: string };
+
+function KitList({ title, items, icon, color }: KitListProps) {
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.block}>
+      <Text style={styles.caption}>{title}</Text>
+      {items.map((it, i) => (
+        <View key={i} style={styles.row}>
+          <MaterialCommunityIcons name={icon} size={18} color={color} />
+          <Text style={styles.rowText}>{itemText(it)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type KitCardsProps = { title: string; rows: [string, string, string][]; numbered?: boolean };
+
+function KitCards({ title, rows, numbered = false }: KitCardsProps) {
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.cards}>
+      <Text style={styles.caption}>{title}</Text>
+      {rows.map(([head, body, note], i) => (
+        <View key={i} style={styles.card}>
+          <Text style={styles.cardHead}>{numbered ? `${i + 1}. ${head}` : head}</Text>
+          {body ? <Text style={styles.cardBody}>{body}</Text> : null}
+          {note ? (
+            numbered ? (
+              <Text style={styles.cardNet}>{note}</Text>
+            ) : (
+              <Text style={styles.cardWhy}>{`Почему досмотрят: ${note}`}</Text>
+            )
+          ) : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The answers sheet's dark card that offers the kit. */
+export function KitPromo({ onTap }: { onTap: () => void }) {
+  const pro = useSession((s) => flag(s.user, 'pro'));
+  const payInApp = useSession((s) => s.payInApp);
+  const alive = useMounted();
+  return (
+    <View style={styles.promo} testID="kit-promo">
+      <View style={styles.promoHead}>
+        <MaterialCommunityIcons name="creation" size={22} color={palette.lime} />
+        <Text style={styles.promoTitle}>Усилить отклик с ИИ</Text>
+        {!pro ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>Про</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.promoText}>
+        Разбор бренда под ваш блог: что у него сильно и чего не хватает в контенте, что сейчас
+        набирает в нише, 4 хука под ваш стиль и план из 3–5 роликов. Плюс страница-презентация —
+        отправьте её бренду вместе с откликом.
+      </Text>
+      {payInApp ? (
+        <Text style={styles.promoPrice}>
+          В «Про» первый разбор — бесплатно, дальше 99 ₽ за каждый.
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={onTap}
+        style={({ pressed }) => [styles.promoButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="kit-promo-make"
+      >
+        <MaterialCommunityIcons name="rocket-launch-outline" size={20} color={palette.ink} />
+        <Text style={styles.promoButtonText}>Сделать контент-завод</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => void ui.openUrl(siteUrl('kit-example.html'), alive)}
+        style={styles.promoExample}
+        accessibilityRole="link"
+        testID="kit-promo-example"
+      >
+        <MaterialCommunityIcons name="eye-outline" size={18} color={palette.white} />
+        <Text style={styles.promoExampleText}>Посмотреть пример контент-завода</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  title: {
+    color: palette.ink,
+    fontSize: 21,
+    fontWeight: '900',
+    letterSpacing: -0.4,
+    marginBottom: 12,
+  },
+  wait: { alignItems: 'center', gap: 12, paddingVertical: 40 },
+  waitText: { color: palette.grey, fontSize: 14, textAlign: 'center' },
+  gap: { gap: 12 },
+  message: {
+    backgroundColor: palette.paleGreen,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: 14,
+    paddingVertical: 10,
+  },
+  messageText: { flex: 1, gap: 4, paddingTop: 4 },
+  messageCaption: { color: palette.green, fontSize: 12.5, fontWeight: '800' },
+  messageBody: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  block: { gap: 6, marginBottom: 2 },
+  caption: {
+    color: palette.faint,
+    fontSize: 11.5,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  row: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  rowText: { color: palette.ink, fontSize: 14, lineHeight: 20, flex: 1 },
+  cards: { gap: 8 },
+  card: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 14,
+    padding: 12,
+    gap: 4,
+  },
+  cardHead: { color: palette.ink, fontSize: 14.5, fontWeight: '800' },
+  cardBody: { color: palette.grey, fontSize: 13.5, lineHeight: 19 },
+  cardNet: { color: palette.violet, fontSize: 13, fontWeight: '800' },
+  cardWhy: { color: palette.faint, fontSize: 12.5, lineHeight: 17 },
+  promo: { backgroundColor: palette.ink, borderRadius: 20, padding: 16, gap: 10 },
+  promoHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  promoTitle: { color: palette.white, fontSize: 18, fontWeight: '900', flexShrink: 1 },
+  pill: {
+    backgroundColor: palette.lime,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  pillText: { color: palette.ink, fontSize: 11.5, fontWeight: '800' },
+  promoText: { color: 'rgba(255, 255, 255, 0.78)', fontSize: 13.5, lineHeight: 19 },
+  promoPrice: { color: palette.lime, fontSize: 13.5, fontWeight: '800' },
+  promoButton: {
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: palette.lime,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  promoButtonText: { color: palette.ink, fontSize: 15.5, fontWeight: '800' },
+  pressed: { opacity: 0.85 },
+  promoExample: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 8,
+  },
+  promoExampleText: { color: palette.white, fontSize: 14, fontWeight: '700' },
+});
