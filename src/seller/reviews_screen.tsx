@@ -1,0 +1,289 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
+
+import { Api, ApiError } from '../core/api';
+import { obj, text, type Json } from '../core/json';
+import * as nav from '../core/nav';
+import { Screen } from '../core/screen';
+import { useSession } from '../core/session';
+import { components, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { useLoad } from '../core/use_load';
+import { openPayPage } from './pay_sheet';
+import { startPayment } from './picks_pay';
+import { editReply, ReplyCard } from './reviews_reply';
+import {
+  isWaiting,
+  planText,
+  runDoneText,
+  rvView,
+  statusLine,
+  TONES,
+  upsellLine,
+} from './reviews_rv';
+
+const ACTION_TIMEOUT = 180_000;
+const SAVED = 'Сохранено. ИИ будет отвечать на новые отзывы раз в час.';
+const SENT = 'Ответ отправлен на WB.';
+
+/** Pushes the AI replies to marketplace reviews. */
+export function openReviews(): Promise<void> {
+  return nav.push<void>(() => <ReviewsScreen />).then(() => undefined);
+}
+
+function rvOf(r: Json): Json {
+  const rv = obj(r, 'rv');
+  if (!rv) throw new ApiError('Неожиданный ответ сервера.', 200, r);
+  return rv;
+}
+
+/** Connects the seller's marketplace account to the AI replies and lists the replies. */
+export function ReviewsScreen() {
+  const alive = ui.useMounted();
+  const support = useSession((s) => s.meta.support);
+  // The marketplace key is a secret: it lives only in this field while typed, and goes
+  // with the first successful save.
+  const [key, setKey] = useState('');
+  const [signature, setSignature] = useState('');
+  const [tone, setTone] = useState('polite');
+  const [checkBad, setCheckBad] = useState(true);
+  const [replacing, setReplacing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  // Every reply's state sets the tone and the check; the signature only fills an empty field.
+  const take = (rv: Json): Json => {
+    const v = rvView(rv);
+    setTone(v.tone);
+    setCheckBad(v.checkBad);
+    setSignature((s) => (s === '' ? v.signature : s));
+    return rv;
+  };
+  const { data, error, loading, refreshing, reload, setData } = useLoad(async () => {
+    const rv = rvOf(await Api.call('rv_get', {}));
+    return alive() ? take(rv) : rv;
+  }, []);
+
+  // Loads and actions share one flag: a load's reply must never undo a newer action's state.
+  const locked = busy || loading || refreshing;
+
+  const run = async (action: string, body: Json, done?: string) => {
+    if (busyRef.current || loading || refreshing) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const r = await Api.call(action, body, ACTION_TIMEOUT);
+      if (!alive()) return;
+      setData(take(rvOf(r)));
+      if (done) ui.snack(done);
+      if (action === 'rv_save') {
+        setKey('');
+        setReplacing(false);
+        if (r.unanswered !== undefined && r.unanswered !== null) {
+          ui.snack(`Ключ подошёл. Неотвеченных отзывов на WB: ${text(r, 'unanswered')}.`);
+        }
+      }
+      if (action === 'rv_run') ui.snack(runDoneText(r));
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    } finally {
+      busyRef.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const onSave = () =>
+    void run(
+      'rv_save',
+      {
+        token: key.trim(),
+        tone,
+        signature: signature.trim(),
+        check_bad: checkBad,
+        enabled: 1,
+      },
+      SAVED,
+    );
+
+  const onEdit = async (item: Json) => {
+    const edited = await editReply(text(item, 'reply'));
+    if (edited && alive()) void run('rv_send', { id: item.id, text: edited }, SENT);
+  };
+
+  const onBuy = async (code: string) => {
+    try {
+      const url = await startPayment(code);
+      if (!alive()) return;
+      await openPayPage(url, alive);
+      if (alive()) ui.snack('После оплаты потяните экран вниз — подписка включится.');
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    }
+  };
+
+  if (!data) {
+    return (
+      <Screen title="Автоответы на отзывы" testID="reviews-screen">
+        {error ? (
+          <ui.LoadError error={error} onRetry={() => void reload()} testID="reviews-error" />
+        ) : (
+          <ui.Spinner testID="reviews-loading" />
+        )}
+      </Screen>
+    );
+  }
+
+  const v = rvView(data);
+  const waiting = v.items.filter(isWaiting);
+  const others = v.items.filter((i) => !isWaiting(i));
+  const upsell = upsellLine(v);
+  const card = (item: Json, i: number, group: string) => (
+    <ReplyCard
+      key={`${group}-${text(item, 'id')}-${i}`}
+      item={item}
+      busy={locked}
+      onSend={() => void run('rv_send', { id: item.id }, SENT)}
+      onEdit={() => void onEdit(item)}
+      onSkip={() => void run('rv_send', { id: item.id, decision: 'skip' })}
+      testID={`rv-${group}-${i}`}
+    />
+  );
+  const body = (
+    <View style={styles.body}>
+      <View style={styles.box} testID="rv-status">
+        <Text style={styles.title}>ИИ отвечает на отзывы покупателей WB</Text>
+        <Text style={styles.text}>{statusLine(data)}</Text>
+        {v.lastError ? <Text style={styles.red}>{v.lastError}</Text> : null}
+        {v.connected && v.quota > 0 ? (
+          <ui.MainButton
+            text="Ответить сейчас"
+            icon="lightning-bolt"
+            busy={locked}
+            onTap={() => void run('rv_run', {})}
+            testID="rv-run"
+          />
+        ) : null}
+        {upsell ? (
+          <View style={styles.upsell} testID="rv-upsell">
+            <Text style={styles.bold}>{upsell}</Text>
+            {v.pay ? (
+              v.plans.map((p, i) => (
+                <ui.MainButton
+                  key={`${p.code}-${i}`}
+                  text={planText(p)}
+                  icon="lightning-bolt"
+                  light={p.code !== 'rv1'}
+                  onTap={() => void onBuy(p.code)}
+                  testID={`rv-plan-${p.code}`}
+                />
+              ))
+            ) : (
+              <Text style={styles.text} testID="rv-web">
+                {`Оплата — в веб-версии: ${ui.webVersionText()} или напишите нам: ${support}`}
+              </Text>
+            )}
+          </View>
+        ) : null}
+      </View>
+      {waiting.length > 0 ? (
+        <View style={styles.group} testID="rv-waiting">
+          <ui.Label text="Ждут вашей проверки" />
+          {waiting.map((item, i) => card(item, i, 'waiting'))}
+        </View>
+      ) : null}
+      {v.connected && !replacing ? (
+        <Button
+          mode="text"
+          icon="key-variant"
+          onPress={() => setReplacing(true)}
+          labelStyle={components.textButton.label}
+          style={styles.start}
+          testID="rv-replace-key"
+        >
+          Заменить ключ WB
+        </Button>
+      ) : (
+        <View>
+          <ui.Label
+            text="Ключ API WB"
+            note="В кабинете WB: Профиль → Настройки → Доступ к API → «Создать токен». Тип — персональный, категория «Вопросы и отзывы», право «Чтение и запись». Скопируйте токен и вставьте сюда."
+          />
+          <ui.Field
+            value={key}
+            onChangeText={setKey}
+            secure
+            autoComplete="off"
+            placeholder="eyJhbGciOiJFUzI1NiIsImtpZCI6…"
+            testID="rv-key"
+          />
+        </View>
+      )}
+      <ui.Label text="Тон ответов" />
+      <ui.Chips items={TONES} isSelected={(c) => c === tone} onTap={setTone} testID="rv-tone" />
+      <ui.Label text="Подпись — необязательно" />
+      <ui.Field
+        value={signature}
+        onChangeText={setSignature}
+        autoCapitalize="sentences"
+        placeholder="Например: С заботой, команда Ravolt"
+        testID="rv-signature"
+      />
+      <View style={styles.switchRow}>
+        <View style={styles.flex}>
+          <Text style={styles.bold}>Негативные — сначала мне</Text>
+          <Text style={styles.text}>
+            На отзывы с 1–3 звёздами ИИ готовит ответ, а отправляете вы — после проверки.
+          </Text>
+        </View>
+        <Switch
+          value={checkBad}
+          onValueChange={setCheckBad}
+          color={palette.violet}
+          testID="rv-check"
+        />
+      </View>
+      <ui.MainButton
+        text={v.connected ? 'Сохранить' : 'Подключить'}
+        busy={locked}
+        onTap={onSave}
+        testID="rv-save"
+      />
+      {others.length > 0 ? (
+        <View style={styles.group} testID="rv-latest">
+          <ui.Label text="Последние ответы" />
+          {others.map((item, i) => card(item, i, 'latest'))}
+        </View>
+      ) : null}
+    </View>
+  );
+  return (
+    <Screen title="Автоответы на отзывы" testID="reviews-screen">
+      <ui.List
+        data={[] as Json[]}
+        renderItem={() => null}
+        ListHeaderComponent={body}
+        refreshing={refreshing}
+        onRefresh={() => {
+          if (!busyRef.current) void reload({ pull: true });
+        }}
+        keyboardShouldPersistTaps="handled"
+        testID="reviews-list"
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 32, gap: 10 },
+  box: { borderRadius: 20, padding: 16, gap: 10, backgroundColor: palette.paleViolet },
+  title: { fontSize: 18, fontWeight: '900', color: palette.ink },
+  text: { fontSize: 14, lineHeight: 20, color: palette.grey },
+  red: { fontSize: 14, lineHeight: 20, color: palette.red, fontWeight: '600' },
+  bold: { fontSize: 14.5, lineHeight: 20, fontWeight: '800', color: palette.ink },
+  upsell: { gap: 10, marginTop: 4 },
+  group: { gap: 10 },
+  start: { alignSelf: 'flex-start' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  flex: { flex: 1, gap: 2 },
+});
