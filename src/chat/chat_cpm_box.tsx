@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { num, type Json } from '../core/json';
+import { views } from '../core/openers';
 import { cardBox, palette } from '../core/theme';
-import { CpmPanel } from '../offers/cpm_panel';
 import { videoStatus } from './chat_records';
 
 type Props = {
@@ -60,7 +60,12 @@ export function ChatCpmBox({ resp, seller, open, onChanged, maxHeight }: Props) 
       </Pressable>
       {unfolded ? (
         <ScrollView style={{ maxHeight }} nestedScrollEnabled testID="chat-cpm-scroll">
-          <CpmPanel resp={resp} rate={num(resp, 'rate')} seller={seller} onChanged={onChanged} />
+          <views.CpmPanel
+            resp={resp}
+            rate={num(resp, 'rate')}
+            seller={seller}
+            onChanged={onChanged}
+          />
         </ScrollView>
       ) : null}
     </View>

@@ -1,44 +1,36 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Api, ApiError } from '../core/api';
 import type { Json } from '../core/json';
 import { Screen } from '../core/screen';
 import { cardShape, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { summary } from './chat_records';
+import { useLoad } from '../core/use_load';
+import { itemsOf, summary } from './chat_records';
 import { openChat } from './chat_screen';
-import { ChatsState } from './chats_state';
+
+export const LIST_POLL_MS = 15_000;
 
 const keyOf = (c: Json, i: number) => `${summary.responseId(c)}-${i}`;
+
+async function loadList(): Promise<Json[]> {
+  const r = await Api.call('chat_list', {});
+  const list = itemsOf(r);
+  if (!list) throw new ApiError('Неожиданный ответ сервера.', 200, r);
+  return list;
+}
 
 /** The chats tab: every chat of the signed-in user, kept fresh by a 15-second poll. */
 export function ChatsScreen() {
   const alive = ui.useMounted();
-  const [, setTick] = useState(0);
-  const [st] = useState(() => new ChatsState(() => setTick((t) => t + 1)));
-  const [pulling, setPulling] = useState(false);
+  // Once a list is shown, a failed load keeps it as it was.
+  const { data: items, error, refreshing, reload } = useLoad(loadList, []);
 
   useEffect(() => {
-    st.start();
-    return () => st.dispose();
-  }, [st]);
-
-  const load = () => void st.load();
-  const { items, error } = st;
-
-  const onPull = async () => {
-    setPulling(true);
-    await st.load();
-    if (alive()) setPulling(false);
-  };
+    const t = setInterval(() => void reload(), LIST_POLL_MS);
+    return () => clearInterval(t);
+  }, [reload]);
 
   // A second tap before the chat is up would push it twice.
   const opening = useRef(false);
@@ -50,43 +42,25 @@ export function ChatsScreen() {
     } finally {
       opening.current = false;
     }
-    if (alive()) load();
+    if (alive()) void reload();
   };
 
-  const refresh = (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={() => void onPull()}
-      colors={[palette.violet]}
-    />
-  );
-
   let body;
-  if (items === null && error === null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.violet} testID="chats-loading" />
-      </View>
-    );
+  if (items === undefined && error === null) {
+    body = <ui.Spinner testID="chats-loading" />;
   } else {
     body = (
-      <FlatList
+      <ui.List
         data={items ?? []}
         keyExtractor={keyOf}
         renderItem={({ item }) => <ChatRow c={item} onOpen={onOpen} />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
-        refreshControl={refresh}
+        refreshing={refreshing}
+        onRefresh={() => void reload({ pull: true })}
         ListEmptyComponent={
-          items === null ? (
-            <ui.EmptyBox
-              icon="cloud-off-outline"
-              title="Не загрузилось"
-              text={error ?? ''}
-              button="Повторить"
-              onButton={load}
-              testID="chats-error"
-            />
+          items === undefined ? (
+            <ui.LoadError error={error} onRetry={() => void reload()} testID="chats-error" />
           ) : (
             <ui.EmptyBox
               icon="forum-outline"
@@ -156,7 +130,6 @@ function ChatRow({ c, onOpen }: { c: Json; onOpen: (c: Json) => void }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
   gap: { height: 8 },
   card: {

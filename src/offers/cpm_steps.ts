@@ -3,8 +3,8 @@
 import { Api } from '../core/api';
 import { str, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
+import { open } from '../core/openers';
 import * as ui from '../core/ui';
-import { openPayouts } from '../profile/open_payouts';
 import { ask } from './cpm_ask';
 import { dealDays, dealOf, everyDays, scriptOf } from './cpm_deal';
 import type { Step } from './cpm_lines';
@@ -120,7 +120,7 @@ export async function runStep(step: Step, h: StepHost): Promise<void> {
     case 'paid':
       return send(h, 'cpm_paid', {}, 'Отметили оплату — блогеру придёт уведомление.');
     case 'payouts':
-      await openPayouts();
+      await open.payouts();
       return;
   }
 }

@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
+import { clearOpeners, provideView } from '../../core/openers';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { ChatScreen } from '../chat_screen';
@@ -21,24 +23,29 @@ jest.mock('react-native-paper', () => {
 });
 
 // The deal panel is its own screen part with its own tests; here it only shows what it got.
-jest.mock('../../offers/cpm_panel', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    CpmPanel: ({ rate, seller, onChanged }: Record<string, unknown>) =>
-      createElement(
-        Text,
-        { testID: 'cpm-panel', onPress: onChanged },
-        `rate ${String(rate)} seller ${String(seller)}`,
-      ),
-  };
-});
+function FakeCpmPanel({
+  rate,
+  seller,
+  onChanged,
+}: {
+  rate: number;
+  seller: boolean;
+  onChanged: () => void;
+}) {
+  return (
+    <Text testID="cpm-panel" onPress={onChanged}>
+      {`rate ${String(rate)} seller ${String(seller)}`}
+    </Text>
+  );
+}
 
 let replies: Replies;
 
 const thread = (extra: Json = {}) => ({ other_id: 7, other_name: 'Анна Петрова', ...extra });
 
 beforeEach(() => {
+  clearOpeners();
+  provideView('CpmPanel', FakeCpmPanel);
   Session.reset();
   _resetUi();
   jest.spyOn(Session.i, 'refresh').mockResolvedValue();

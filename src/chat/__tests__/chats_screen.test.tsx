@@ -7,8 +7,7 @@ import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { openChat } from '../chat_screen';
-import { ChatsScreen } from '../chats_screen';
-import { LIST_POLL_MS } from '../chats_state';
+import { ChatsScreen, LIST_POLL_MS } from '../chats_screen';
 import { renderScreen } from '../../test_utils';
 
 jest.mock('../chat_screen', () => ({ openChat: jest.fn(async () => undefined) }));

@@ -4,17 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
 import { Session } from '../../core/session';
 import { appTheme } from '../../core/theme';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
-import { openPayouts } from '../../profile/open_payouts';
 import { CpmPanel } from '../cpm_panel';
 import { flush, renderScreen } from '../../test_utils';
 
 jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn() }));
-jest.mock('../../profile/open_payouts', () => ({ openPayouts: jest.fn(async () => {}) }));
+const openPayouts = jest.fn(async () => {});
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -22,6 +22,9 @@ let call: jest.SpyInstance;
 let reply: (action: string, params: Json) => Promise<Json>;
 
 beforeEach(() => {
+  clearOpeners();
+  provide('payouts', openPayouts);
+  openPayouts.mockClear();
   jest.useFakeTimers();
   _resetUi();
   Session.reset();
