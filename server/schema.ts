@@ -73,13 +73,13 @@ function wrong(label: string | undefined): string | undefined {
 
 /**
  * A trimmed text, "" when missing. `max` counts the trimmed text; `required` is the
- * message for an empty one.
+ * message for an empty one, `long` for one over `max`.
  */
 export function text(
   max: number,
-  opts: Label & { min?: number; required?: string; trim?: boolean } = {},
+  opts: Label & { min?: number; required?: string; long?: string; trim?: boolean } = {},
 ) {
-  const { label, required, min = 0, trim = true } = opts;
+  const { label, required, long, min = 0, trim = true } = opts;
   let s = z.string({ error: wrong(label) });
   if (trim) s = s.trim();
   if (required) s = s.min(1, { error: required });
@@ -89,9 +89,11 @@ export function text(
     });
   }
   s = s.max(max, {
-    error: label
-      ? `Слишком длинно: ${label} — до ${max} символов.`
-      : `Слишком длинный текст — до ${max} символов.`,
+    error: long
+      ? long
+      : label
+        ? `Слишком длинно: ${label} — до ${max} символов.`
+        : `Слишком длинный текст — до ${max} символов.`,
   });
   return z.preprocess((v) => (missing(v) ? '' : v), s);
 }

@@ -1,11 +1,10 @@
 // The chat of a response ("chat_get", "chat_send") and the chat list ("chat_list"),
 // with the unread messages as the account's "chat" counter. Only the seller of the
 // offer and the responding blogger may read or write a response's chat.
-import { existsSync } from 'node:fs';
-
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
-import { fileUrl, storedFile } from '../files';
+import { fileUrl } from '../files';
 import { utcStamp } from '../format';
+import { authed, flag, id, int, ownUpload, params, text, z } from '../schema';
 import { readProfile, registerCounter, userById, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';
@@ -56,10 +55,8 @@ type Chat = {
 };
 
 /** The chat of a response as one of its sides sees it; anyone else learns nothing of it. */
-function chatFor(ctx: Ctx): Chat {
-  const me = ctx.requireUser();
-  const id = ctx.int('response_id', { required: true });
-  const sides = id > 0 ? responseSides(ctx.db, id) : undefined;
+function chatFor(ctx: Ctx, me: UserRow, id: number): Chat {
+  const sides = responseSides(ctx.db, id);
   if (!sides || (sides.sellerId !== me.id && sides.bloggerId !== me.id)) {
     throw new Fail('Чат не найден.', 404);
   }
@@ -107,10 +104,11 @@ function respJson(db: Db, response: ResponseRow): Json | null {
   return { id: response.id, status: response.status, cpm, rate: offer?.pay_amount ?? 0 };
 }
 
-const chatGet: Handler = (ctx) => {
-  const chat = chatFor(ctx);
-  const after = Math.max(0, ctx.int('after'));
-  const withResp = ctx.flag('with_resp');
+const ChatGet = z.object({ response_id: id(), after: int(), with_resp: flag() });
+
+const chatGet = authed(ChatGet, (ctx, q, me) => {
+  const chat = chatFor(ctx, me, q.response_id);
+  const after = Math.max(0, q.after);
   const rows = ctx.db
     .prepare('SELECT * FROM chat_messages WHERE response_id = ? AND id > ? ORDER BY id LIMIT ?')
     .all(chat.response.id, after, PAGE_MAX) as MessageRow[];
@@ -132,41 +130,25 @@ const chatGet: Handler = (ctx) => {
     },
     items: rows.map((m) => messageJson(ctx.publicBase, m, chat.me.id)),
   };
-  if (withResp) {
+  if (q.with_resp) {
     const resp = respJson(ctx.db, chat.response);
     if (resp) reply.resp = resp;
   }
   return reply;
-};
+});
 
-const PHOTO_PATH_RE = /^\/files\/([a-f0-9]{32}\.(?:jpg|png|gif|webp|heic))$/;
+// Only the sender's own uploads may be attached, so a message never points the other
+// side at an outside address or at somebody else's picture.
+// The chat is found first, so that a stranger learns nothing from the checks of the rest.
+const ChatSend = z.object({
+  text: text(TEXT_MAX, { long: `Слишком длинное сообщение — не больше ${TEXT_MAX} символов.` }),
+  photo: ownUpload(),
+});
 
-/**
- * The stored name of a picture that "upload" gave back; only our own uploads may be
- * attached, so a message never points the other side at an outside address.
- */
-function photoName(ctx: Ctx, raw: string): string {
-  let path = '';
-  try {
-    path = new URL(raw).pathname;
-  } catch {
-    path = '';
-  }
-  const name = PHOTO_PATH_RE.exec(path)?.[1] ?? '';
-  const file = name ? storedFile(ctx.settings.dataDir, name) : null;
-  if (!file || !existsSync(file)) throw new Fail('Фото не найдено — загрузите его ещё раз.', 400);
-  return name;
-}
-
-const chatSend: Handler = (ctx) => {
-  const chat = chatFor(ctx);
-  const text = ctx.str('text', { max: TEXT_MAX * 4 }).trim();
-  const rawPhoto = ctx.str('photo', { max: 2000 }).trim();
-  if (text.length > TEXT_MAX) {
-    throw new Fail(`Слишком длинное сообщение — не больше ${TEXT_MAX} символов.`, 400);
-  }
-  if (text === '' && rawPhoto === '') throw new Fail('Напишите сообщение или приложите фото.', 400);
-  const photo = rawPhoto ? photoName(ctx, rawPhoto) : '';
+const chatSend = authed(z.object({ response_id: id() }), (ctx, q, me) => {
+  const chat = chatFor(ctx, me, q.response_id);
+  const { text, photo } = params(ctx, ChatSend);
+  if (text === '' && photo === '') throw new Fail('Напишите сообщение или приложите фото.', 400);
   if (blockedIds(ctx.db, chat.otherId).includes(chat.me.id)) {
     throw new Fail('Пользователь ограничил сообщения — написать ему нельзя.', 403);
   }
@@ -187,7 +169,7 @@ const chatSend: Handler = (ctx) => {
     created_at: at,
   };
   return { message: messageJson(ctx.publicBase, row, chat.me.id) };
-};
+});
 
 type SummaryRow = {
   response_id: number;

@@ -156,7 +156,7 @@ describe('talking', () => {
     );
   });
 
-  test('a photo must be one of our uploads; empty and too long messages are refused', async () => {
+  test('a photo must be one of the sender’s uploads; empty and too long messages are refused', async () => {
     const url = await s.upload(blogger);
     const r = await send(blogger, '', url);
     assert.equal(r.status, 200);
@@ -170,6 +170,8 @@ describe('talking', () => {
       ['outside address', '', 'https://example.com/cat.png'],
       ['not a stored file', '', `${s.url}/files/${'a'.repeat(32)}.png`],
       ['not a link', '', 'javascript:alert(1)'],
+      // The other side's picture: a sender attaches only their own uploads.
+      ['the seller’s upload', '', await s.upload(seller)],
     ];
     for (const [what, text, photo] of refused) {
       const res = await send(blogger, text, photo);

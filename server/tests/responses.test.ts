@@ -232,7 +232,10 @@ describe('respond refuses by the offer and the people', () => {
     const [own, paused, closed] = anyActiveOffers(3);
     const set = s.db.prepare('UPDATE offers SET seller_id = ?, status = ? WHERE id = ?');
     const was = s.db.prepare('SELECT seller_id, status FROM offers WHERE id = ?');
-    const keep = [own, paused, closed].map((id) => ({ id, ...(was.get(id) as J) }));
+    const keep = [own, paused, closed].map((id) => ({
+      id,
+      ...(was.get(id) as { seller_id: number; status: string }),
+    }));
     // An account that placed offers as a seller and later turned blogger.
     set.run(b.id, 'active', own);
     set.run(keep[1].seller_id, 'paused', paused);
