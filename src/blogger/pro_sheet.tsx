@@ -3,16 +3,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openClaim } from '../auth/auth_screen';
-import { Api, ApiError } from '../core/api';
+import { Api } from '../core/api';
+import { needEmail } from '../core/api_flags';
 import { siteUrl } from '../core/config';
-import { flag, num, numOr, str, text, type Json } from '../core/json';
+import { num, numOr, str, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
+import { open } from '../core/openers';
 import { Session } from '../core/session';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { openOffer } from '../offers/open_offer';
-import { openPayPage } from '../seller/pay_sheet';
 import { FreePro } from './free_pro';
 import { checkProPayment, proPaymentPending, watchProPayment } from './pro_payment';
 import {
@@ -33,8 +32,6 @@ const TERMS_PAGE = 'autopay.html';
 const UNCONFIRMED_TITLE = 'Оплата ещё не подтверждена';
 const UNCONFIRMED_TEXT =
   'Вы начали оплату «Про» на странице банка, а банк её ещё не подтвердил. Если вы уже оплатили, продление картой спишет деньги второй раз.';
-
-const shown = (alive?: Alive) => !alive || alive();
 
 export type ProSheetOptions = {
   /** The warning at the top: the server's message or the locked feature; "" for none. */
@@ -73,11 +70,11 @@ async function proSheetOnce({ reason = '', data, alive }: ProSheetOptions): Prom
     try {
       reply = await Api.call('brands');
     } catch (e) {
-      if (shown(alive)) ui.snack(Api.human(e));
+      if (ui.stillShown(alive)) ui.snack(Api.human(e));
       return;
     }
   }
-  if (!shown(alive)) return;
+  if (!ui.stillShown(alive)) return;
   const offer = readProOffer(reply, Session.i.meta.brandsN);
   const outcome = await ui.sheet<Outcome>((close) => (
     <ProSheet offer={offer} reason={reason} close={close} alive={alive} />
@@ -85,7 +82,7 @@ async function proSheetOnce({ reason = '', data, alive }: ProSheetOptions): Prom
   if (!outcome) return;
   if (outcome.kind === 'buy') void buy(outcome.code, { auto: outcome.auto, alive });
   else if (outcome.kind === 'renew') void renewWithCard(alive);
-  else void openOffer({ id: outcome.offerId });
+  else void open.offer({ id: outcome.offerId });
 }
 
 /**
@@ -104,14 +101,14 @@ export async function buy(
     const r = await Api.call('pay_create', auto ? { pack: code, ap: 1 } : { pack: code });
     const id = numOr(r, 'payment_id');
     if (id !== undefined) watchProPayment(id);
-    if (shown(alive)) await openPayPage(text(r, 'url'), alive);
+    if (ui.stillShown(alive)) await open.payPage(text(r, 'url'), alive);
   } catch (e) {
-    if (!shown(alive)) return;
-    if (e instanceof ApiError && flag(e.data, 'need_email') && !retried) {
-      await openClaim();
+    if (!ui.stillShown(alive)) return;
+    if (needEmail(e) && !retried) {
+      await open.claim();
       await Session.i.refresh();
       const s = Session.i;
-      if (shown(alive) && !s.isGuest && str(s.user, 'email') !== '') {
+      if (ui.stillShown(alive) && !s.isGuest && str(s.user, 'email') !== '') {
         await buy(code, { auto, alive, retried: true });
       }
       return;
@@ -126,13 +123,13 @@ export async function renewWithCard(alive?: Alive): Promise<void> {
   // a second one, so ask first.
   if (proPaymentPending()) await checkProPayment();
   if (proPaymentPending()) {
-    if (!shown(alive)) return;
+    if (!ui.stillShown(alive)) return;
     const yes = await ui.confirm(UNCONFIRMED_TITLE, UNCONFIRMED_TEXT, 'Продлить картой');
-    if (!yes || !shown(alive)) return;
+    if (!yes || !ui.stillShown(alive)) return;
   }
   try {
     const r = await Api.call('ap_pay_now', { pack: MONTHLY });
-    if (shown(alive)) {
+    if (ui.stillShown(alive)) {
       ui.snack(
         text(r, 'status') === 'succeeded'
           ? '«Про» продлён на месяц'
@@ -141,7 +138,7 @@ export async function renewWithCard(alive?: Alive): Promise<void> {
     }
     await Session.i.refresh();
   } catch (e) {
-    if (shown(alive)) ui.snack(Api.human(e));
+    if (ui.stillShown(alive)) ui.snack(Api.human(e));
   }
 }
 

@@ -3,20 +3,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { openClaim } from '../../auth/auth_screen';
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
-import { openOffer } from '../../offers/open_offer';
+import { openPayPage } from '../../seller/pay_sheet';
 import { _forgetProPayment } from '../pro_payment';
 import { showProSheet } from '../pro_sheet';
 import { apiCall, flush as flushTimers, renderScreen, sent, type Replies } from '../../test_utils';
 
-jest.mock('../../auth/auth_screen', () => ({ openClaim: jest.fn(async () => false) }));
-jest.mock('../../offers/open_offer', () => ({ openOffer: jest.fn(async () => undefined) }));
+const openClaim = jest.fn(async (): Promise<boolean> => false);
+const openOffer = jest.fn(async (_o: Json) => undefined);
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
@@ -45,8 +45,12 @@ beforeEach(() => {
   Session.i.user = { id: 5, role: 'blogger', email: 'anna@example.org' };
   replies = {};
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
-  jest.mocked(openClaim).mockReset().mockResolvedValue(false);
-  jest.mocked(openOffer).mockClear();
+  clearOpeners();
+  provide('claim', openClaim);
+  provide('offer', openOffer);
+  provide('payPage', openPayPage);
+  openClaim.mockReset().mockResolvedValue(false);
+  openOffer.mockClear();
 });
 
 afterEach(() => {
@@ -196,7 +200,7 @@ describe('buying', () => {
       ok: true,
       user: { id: 5, role: 'blogger', guest: false, email: 'a@b.ru' },
     });
-    jest.mocked(openClaim).mockResolvedValue(true);
+    openClaim.mockResolvedValue(true);
     await open(offer);
     fireEvent.press(screen.getByTestId('pro-plan-bp1'));
     await flush();
