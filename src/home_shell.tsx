@@ -6,7 +6,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { MyResponsesScreen } from './blogger/my_responses_screen';
 import { ProHubScreen } from './blogger/pro_hub_screen';
 import { ChatsScreen } from './chat/chats_screen';
-import { Session } from './core/session';
+import { Session, useSession } from './core/session';
 import { components, palette } from './core/theme';
 import * as ui from './core/ui';
 import { useSnackLift } from './core/ui_host';
@@ -79,9 +79,9 @@ export function tabsFor(seller: boolean): Tab[] {
   return seller ? sellerTabs : bloggerTabs;
 }
 
-function badgeCount(tab: Tab): number {
-  if (tab.badge === 'badge') return Session.i.badge;
-  if (tab.badge === 'chat') return Session.i.chatBadge;
+function badgeCount(tab: Tab, counts: { badge: number; chat: number }): number {
+  if (tab.badge === 'badge') return counts.badge;
+  if (tab.badge === 'chat') return counts.chat;
   return 0;
 }
 
@@ -112,6 +112,10 @@ export function HomeShell() {
   // badges never redraw the tab screens.
   const [screens] = useState(() => tabs.map((t) => t.screen()));
   const [index, setIndex] = useState(0);
+  const counts = {
+    badge: useSession((s) => s.badge),
+    chat: useSession((s) => s.chatBadge),
+  };
   const selected = Math.min(Math.max(index, 0), tabs.length - 1);
 
   useAccountRefresh();
@@ -150,7 +154,7 @@ export function HomeShell() {
           navigationState={{ index: selected, routes }}
           onTabPress={({ route }) => setIndex(tabs.findIndex((t) => t.key === route.key))}
           getBadge={({ route }) => {
-            const n = badgeCount(byKey(route.key));
+            const n = badgeCount(byKey(route.key), counts);
             return n >= 1 ? n : undefined;
           }}
           renderIcon={({ route, focused }) => (
