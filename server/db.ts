@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Db, Module, SeedCtx } from './context';
+import { registerSearchLower } from './search';
 
 /** Opens DATA_DIR/vilona.db, creating the folder. */
 export function openDb(dataDir: string): Db {
@@ -11,6 +12,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerSearchLower(db);
   return db;
 }
 

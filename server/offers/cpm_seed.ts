@@ -33,7 +33,7 @@ function makeDemoResponse(db: Db, at: number, seller: number, blogger: number): 
            cpm_product, nets, topics, min_views, city, buyout, status, search, created_at)
          SELECT seller_id, 'Ролик за просмотры: ' || title, descr, photos, thumb, product_url,
            'cpm', 150, 1, '["vk","youtube"]', topics, 0, city, 0, 'active',
-           lower('Ролик за просмотры: ' || search), ?
+           search_lower('Ролик за просмотры: ' || search), ?
          FROM offers WHERE id = ?`,
       )
       .run(at - 5 * 3_600_000, template.id).lastInsertRowid,

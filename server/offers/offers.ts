@@ -8,6 +8,8 @@ import { createUser, isPro, readProfile, userById, type UserRow } from '../users
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
+import { flag, authed, id, int, text, z } from '../schema';
+import { searchLower } from '../search';
 import { fitBy, fitHint, offerFit } from './offers_fit';
 
 export const name = 'offers';
@@ -57,6 +59,8 @@ export const migrations: string[] = [
     pop INTEGER NOT NULL DEFAULT 0,
     found_at INTEGER NOT NULL
   );`,
+  // Search texts once lower-cased by SQLite, which leaves Cyrillic capitals as they are.
+  `UPDATE offers SET search = search_lower(search);`,
 ];
 
 /** Offers per page of the feed. */
@@ -72,7 +76,7 @@ function seedCount(): number {
 }
 
 export function searchText(parts: string[]): string {
-  return parts.join(' ').toLowerCase();
+  return searchLower(parts.join(' '));
 }
 
 export function seed(db: Db, ctx: SeedCtx): void {
@@ -202,19 +206,33 @@ const FEED_FROM = `
   JOIN users u ON u.id = o.seller_id
   LEFT JOIN favs f ON f.offer_id = o.id AND f.user_id = @uid`;
 
-const offers: Handler = (ctx) => {
-  const me = ctx.requireUser();
+export const SEARCH_MAX = 200;
+
+const Feed = z.object({
+  q: text(SEARCH_MAX, {
+    long: `Слишком длинный запрос для поиска — сократите его до ${SEARCH_MAX} символов.`,
+  }),
+  // Filters the app takes from "meta"; an unknown code finds nothing.
+  topic: text(64, { trim: false }),
+  net: text(64, { trim: false }),
+  reward: text(64, { trim: false }),
+  fav: flag(),
+  fit: flag(),
+  before: int(),
+});
+
+const offers = authed(Feed, (ctx, p, me) => {
   const filter = {
     uid: me.id,
-    q: ctx.str('q', { max: 200 }).trim().toLowerCase(),
-    topic: ctx.str('topic', { max: 64 }),
-    net: ctx.str('net', { max: 64 }),
-    reward: ctx.str('reward', { max: 64 }),
-    fav: ctx.flag('fav') ? 1 : 0,
+    q: searchLower(p.q),
+    topic: p.topic,
+    net: p.net,
+    reward: p.reward,
+    fav: p.fav ? 1 : 0,
   };
-  const before = ctx.int('before');
+  const before = p.before;
   const guest = me.guest === 1;
-  const fit = ctx.flag('fit') && !guest && isPro(me);
+  const fit = p.fit && !guest && isPro(me);
   const select = `SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav ${FEED_FROM}`;
 
   if (guest) {
@@ -268,12 +286,10 @@ const offers: Handler = (ctx) => {
     items: rows.slice(0, PAGE).map((r) => offerJson(ctx, r, me)),
     more: rows.length > PAGE,
   };
-};
+});
 
-const fav: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const offerId = ctx.int('offer_id', { required: true });
-  const on = ctx.flag('on');
+const fav = authed(z.object({ offer_id: id(), on: flag() }), (ctx, p, me) => {
+  const { offer_id: offerId, on } = p;
   if (!ctx.db.prepare('SELECT 1 FROM offers WHERE id = ?').get(offerId)) {
     throw new Fail('Предложение не найдено.', 404);
   }
@@ -285,7 +301,7 @@ const fav: Handler = (ctx) => {
     ctx.db.prepare('DELETE FROM favs WHERE user_id = ? AND offer_id = ?').run(me.id, offerId);
   }
   return {};
-};
+});
 
 registerReportTarget(
   'offer',

@@ -95,6 +95,31 @@ describe('offers', () => {
     assert.equal(r.status, 400);
   });
 
+  test('search finds capitalised Cyrillic text, also in offers made by SQL', async () => {
+    // The seeded pay-per-views task's title starts with a capital; SQLite's lower() kept it.
+    for (const q of ['ролик за просмотры', 'РОЛИК ЗА', 'Ролик']) {
+      const got = await allPages({ q });
+      assert.ok(got.length > 0, q);
+      assert.ok(
+        got.every((o) => /ролик/i.test(`${String(o.title)} ${String(o.descr)}`)),
+        q,
+      );
+    }
+    const stored = s.db.prepare('SELECT search FROM offers WHERE search != lower(search)').all();
+    assert.deepEqual(
+      stored.filter((r) => /[А-ЯЁ]/.test((r as { search: string }).search)),
+      [],
+    );
+  });
+
+  test('a search over 200 characters is refused in words for people', async () => {
+    assert.equal((await s.call('offers', { q: 'я'.repeat(200) }, blogger)).status, 200);
+    const r = await s.call('offers', { q: 'я'.repeat(201) }, blogger);
+    assert.equal(r.status, 400);
+    assert.match(String(r.body.message), /поиск/);
+    assert.doesNotMatch(String(r.body.message), /«q»/);
+  });
+
   test('favourites are per user, survive, and a wrong offer is refused', async () => {
     const [a, b] = (await feed({})).items;
     assert.equal((await s.call('fav', { offer_id: a.id, on: true }, blogger)).status, 200);

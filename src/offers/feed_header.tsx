@@ -27,6 +27,8 @@ function SearchField({ st }: { st: FeedState }) {
         placeholder="Поиск по товарам"
         placeholderTextColor={components.textField.placeholderColor}
         returnKeyType="search"
+        // The service takes up to 200 characters of a search.
+        maxLength={200}
         autoCorrect={false}
         style={styles.searchInput}
         testID="feed-search"
