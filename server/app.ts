@@ -35,7 +35,7 @@ import {
 import { dropFiles, isMultipart, parseMultipart, sweepTmp } from './multipart';
 import { requestToken, sessionUser } from './sessions';
 import { isLoopback, testRoute } from './test_hooks';
-import { notFoundPage, offerPage, sendPage } from './web_pages';
+import { notFoundPage, offerPage, routed, sendPage, sendServed } from './web_pages';
 
 /**
  * The last resort of the process: a fault that escaped every request's own handling is
@@ -185,6 +185,8 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       }
       return;
     }
+    const served = routed(db, publicBase, url.pathname);
+    if (served) return sendServed(req, res, served);
     // The shared link of an offer opens its public page.
     if (url.pathname === '/feed.html') {
       return sendPage(req, res, offerPage(db, publicBase, url.searchParams.get('o')));

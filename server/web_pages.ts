@@ -42,7 +42,7 @@ const STYLE = `
   .brand { color: #5b3fd9; font-weight: 900; text-decoration: none; }
 `;
 
-function frame(title: string, body: string): string {
+export function frame(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru">
   <head>
@@ -137,4 +137,35 @@ export function offerPage(db: Db, publicBase: string, rawId: string | null): Pag
         </div>
       </article>`;
   return { status: 200, html: frame(`${row.title} — бартер для блогеров в «Вилона»`, body) };
+}
+
+/** A page or picture a module renders at a path of its own (for example a certificate). */
+export type Served = { status: number; type: string; body: string };
+type Route = (db: Db, publicBase: string, rest: string) => Served | null;
+const routes: { prefix: string; fn: Route }[] = [];
+
+/** Serves GET `prefix` + rest through `fn`; a null answer falls through to the next handler. */
+export function registerRoute(prefix: string, fn: Route): void {
+  routes.push({ prefix, fn });
+}
+
+export function routed(db: Db, publicBase: string, pathname: string): Served | null {
+  for (const r of routes) {
+    if (!pathname.startsWith(r.prefix)) continue;
+    const served = r.fn(db, publicBase, pathname.slice(r.prefix.length));
+    if (served) return served;
+  }
+  return null;
+}
+
+export function sendServed(req: IncomingMessage, res: ServerResponse, s: Served): void {
+  res.writeHead(s.status, {
+    'Content-Type': s.type,
+    'Content-Length': Buffer.byteLength(s.body),
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    // Rendered from our own data; nothing in it may run or load anything.
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
+  });
+  res.end(req.method === 'HEAD' ? undefined : s.body);
 }

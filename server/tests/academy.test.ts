@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { createSession } from '../sessions';
+import { createUser } from '../users';
+import { BLOGGER, startService, type Service } from './helpers';
+
+type Lesson = { n: number; lock: string; done: boolean; sec: number };
+
+describe('academy', () => {
+  let s: Service;
+  let blogger: string;
+  before(async () => {
+    s = await startService();
+    blogger = await s.login(BLOGGER);
+  });
+  after(() => s.stop());
+
+  const lessons = (b: Record<string, unknown>) => b.lessons as Lesson[];
+  const lock = (b: Record<string, unknown>, n: number) => lessons(b).find((l) => l.n === n)?.lock;
+
+  function newBlogger(): string {
+    const id = createUser(s.db, { role: 'blogger', guest: false, name: 'Ника', email: null });
+    return createSession(s.db, id);
+  }
+
+  test('the map holds 40 lessons in 8 sections over three levels', async () => {
+    const r = await s.call('learn_get', {}, blogger);
+    assert.equal(r.status, 200);
+    assert.equal(lessons(r.body).length, 40);
+    assert.equal((r.body.secs as unknown[]).length, 8);
+    assert.equal(r.body.total, 40);
+    assert.equal(r.body.goal, null);
+    assert.equal(r.body.place, null);
+    assert.equal((r.body.place_q as unknown[]).length, 4);
+    // the demo blogger has a filled profile: lesson 1 open, lesson 2 waits for it, Pro lessons locked
+    assert.equal(lock(r.body, 1), '');
+    assert.equal(lock(r.body, 2), 'prev');
+    assert.equal(lock(r.body, 11), 'prev'); // free lesson of a Pro section
+    assert.equal(lock(r.body, 12), 'pro');
+  });
+
+  test('locks: a guest after lesson 1, a blogger without a profile, sellers and strangers', async () => {
+    const guest = await s.call('guest_start', { role: 'blogger' });
+    const g = guest.body.token as string;
+    const map = await s.call('learn_get', {}, g);
+    assert.equal(lock(map.body, 1), '');
+    assert.ok(
+      lessons(map.body)
+        .slice(1)
+        .every((l) => l.lock === 'reg'),
+    );
+
+    const fresh = await s.call('learn_get', {}, newBlogger());
+    assert.equal(lock(fresh.body, 2), 'profile');
+    assert.equal(fresh.body.profile_ok, false);
+    assert.equal(fresh.body.rec, null);
+
+    assert.equal((await s.call('learn_get', {})).status, 401);
+  });
+
+  test('goal: one of 1, 3, 5, 10; anything else refused and nothing written', async () => {
+    const t = newBlogger();
+    for (const goal of [2, '3', 0, null]) {
+      const r = await s.call('learn_goal', { goal }, t);
+      assert.equal(r.status, 400, `goal ${String(goal)}`);
+    }
+    assert.equal((await s.call('learn_get', {}, t)).body.goal, null);
+    const ok = await s.call('learn_goal', { goal: 5 }, t);
+    assert.equal(ok.body.goal, 5);
+  });
+
+  test('placement by level opens the lessons before its start; by the test adds placed', async () => {
+    const t = newBlogger();
+    const byLevel = await s.call('learn_place', { level: 2 }, t);
+    assert.equal(byLevel.body.place, 2);
+    assert.equal(byLevel.body.placed, undefined);
+    const me = await s.call('me', {}, t);
+    assert.equal((me.body.user as { learn_next: number }).learn_next, 11);
+
+    const tested = await s.call('learn_place', { answers: [3, 3, 2, 2] }, t);
+    assert.equal(tested.body.placed, 3);
+    assert.equal(
+      (await s.call('learn_place', { answers: [0, 0, 0, 0] }, t)).body.placed,
+      1,
+      'no experience starts from level 1',
+    );
+    for (const bad of [[0, 0, 0], [0, 0, 0, 9], [-1, 0, 0, 0], 'x']) {
+      const r = await s.call('learn_place', { answers: bad }, t);
+      assert.equal(r.status, 400, JSON.stringify(bad));
+    }
+    assert.equal((await s.call('learn_place', { level: 4 }, t)).status, 400);
+  });
+
+  test('the certificate only after every lesson; then its picture and page carry the name', async () => {
+    const t = newBlogger();
+    const early = await s.call('learn_cert', { name: 'Ника Белова' }, t);
+    assert.equal(early.status, 400);
+    const me = await s.call('me', {}, t);
+    const id = (me.body.user as { id: number }).id;
+    const mark = s.db.prepare(
+      'INSERT INTO learn_progress (user_id, n, done, best) VALUES (?, ?, 1, 8)',
+    );
+    for (let n = 1; n <= 40; n++) mark.run(id, n);
+
+    const r = await s.call('learn_cert', { name: '  <Ника> Белова ' }, t);
+    assert.equal(r.status, 200);
+    const cert = r.body.cert as { img: string; url: string };
+    assert.match(cert.img, /\/cert\/[a-f0-9]{24}\.svg$/);
+    const svg = await (await fetch(cert.img)).text();
+    assert.match(svg, /&lt;Ника&gt; Белова/);
+    assert.doesNotMatch(svg, /<Ника>/);
+    assert.equal((await fetch(cert.url)).status, 200);
+    const account = await s.call('me', {}, t);
+    assert.deepEqual((account.body.user as { learn_cert: unknown }).learn_cert, cert);
+    assert.equal((await s.get('/cert/000000000000000000000000.svg')).status, 404);
+  });
+});
