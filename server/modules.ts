@@ -10,12 +10,7 @@ import * as cpm from './offers/cpm';
 import * as meta from './core/meta';
 import * as moderation from './core/moderation';
 import * as offers from './offers/offers';
-import * as audit from './profile/audit';
-import * as cabinet from './profile/cabinet';
-import * as card from './profile/card';
-import * as payouts from './profile/payouts';
 import * as profile from './profile/profile';
-import * as programmes from './profile/programmes';
 import * as responses from './offers/responses';
 import * as reviews from './core/reviews';
 import * as sellerOffers from './seller/offers';
@@ -24,7 +19,6 @@ import * as sellerPicks from './seller/picks';
 import * as sellerRadar from './seller/radar';
 import * as sellerRv from './seller/reviews_wb';
 import * as jobs from './blogger/jobs';
-import * as myResponses from './blogger/my_responses';
 import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
 import * as vava from './profile/vava';
@@ -43,14 +37,8 @@ export const modules: Module[] = [
   billing,
   jobs,
   brands,
-  myResponses,
   profile,
   vava,
-  payouts,
-  programmes,
-  card,
-  audit,
-  cabinet,
   sellerOffers,
   sellerPicks,
   sellerCards,

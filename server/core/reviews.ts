@@ -1,5 +1,6 @@
 // Reviews of sellers and bloggers, and "reviews", the list the app shows.
 import { Fail, type Db, type Handler, type SeedCtx } from '../context';
+import { authed, id, z } from '../schema';
 import { DEMO_REVIEWS } from '../seed/demo_accounts';
 import { userById } from '../users';
 import { demoUserId } from './accounts';
@@ -41,10 +42,14 @@ export function ratingOf(db: Db, userId: number): { rating: number; reviews_n: n
   return { rating: row.avg === null ? 0 : Math.round(row.avg * 10) / 10, reviews_n: row.n };
 }
 
-const reviews: Handler = (ctx) => {
-  const seller = ctx.params.seller_id !== undefined && ctx.params.seller_id !== null;
-  const key = seller ? 'seller_id' : 'blogger_id';
-  const id = ctx.int(key, { required: true });
+// Either id names the subject; the one sent decides the role looked for.
+const Reviews = z.object({ seller_id: id().optional(), blogger_id: id().optional() });
+
+/** Signed-in accounts only, so nobody outside can walk the ids and learn who is who. */
+const reviews = authed(Reviews, (ctx, p) => {
+  const seller = p.seller_id !== undefined;
+  const id = p.seller_id ?? p.blogger_id;
+  if (id === undefined) throw new Fail('Не указано, чьи отзывы показать.', 400);
   const subject = userById(ctx.db, id);
   if (!subject || subject.role !== (seller ? 'seller' : 'blogger')) {
     throw new Fail(seller ? 'Продавец не найден.' : 'Блогер не найден.', 404);
@@ -57,6 +62,6 @@ const reviews: Handler = (ctx) => {
     )
     .all(id);
   return { ok: true, ...ratingOf(ctx.db, id), items };
-};
+});
 
 export const actions: Record<string, Handler> = { reviews };

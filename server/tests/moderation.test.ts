@@ -123,4 +123,16 @@ describe('reviews', () => {
     assert.equal((await s.call('reviews', { blogger_id: 999_999 }, seller)).status, 404);
     assert.equal((await s.call('reviews', {}, seller)).status, 400);
   });
+
+  test('only for signed-in accounts: without a session nothing tells which ids exist', async () => {
+    for (const body of [
+      { seller_id: sellerId },
+      { blogger_id: bloggerId },
+      { seller_id: 999_999 },
+    ]) {
+      const r = await s.call('reviews', body);
+      assert.equal(r.status, 401, JSON.stringify(body));
+      assert.equal(r.body.items, undefined);
+    }
+  });
 });
