@@ -1,7 +1,6 @@
 // The state of the Pro plan and of its automatic renewal, with switching it off.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   Pressable,
   ScrollView,
@@ -16,9 +15,10 @@ import { siteUrl } from '../core/config';
 import { flag, num, text, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
-import { Session } from '../core/session';
+import { useSession } from '../core/session';
 import { cardBox, components, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
 
 type Change = 'ap_off' | 'ap_unlink';
@@ -56,27 +56,16 @@ export function openSubscription(): Promise<void> {
 
 export function SubscriptionScreen({ onClose }: { onClose?: () => void }) {
   const alive = ui.useMounted();
-  const [renewal, setRenewal] = useState<Json | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const seller = useSession((s) => s.isSeller);
+  // A shown renewal stays while the next "ap_get" runs and when it fails.
+  const {
+    data: renewal,
+    setData: setRenewal,
+    error,
+    loading,
+    reload,
+  } = useLoad(() => Api.call('ap_get'), []);
   const [busy, setBusy] = useState(false);
-
-  // Each round is one "ap_get"; a shown renewal stays while the next round runs.
-  const [round, setRound] = useState(0);
-  useEffect(() => {
-    Api.call('ap_get').then(
-      (r) => {
-        if (alive()) setRenewal(r);
-      },
-      (e: unknown) => {
-        if (alive()) setError(Api.human(e));
-      },
-    );
-  }, [alive, round]);
-
-  const load = () => {
-    setError(undefined);
-    setRound((n) => n + 1);
-  };
 
   const onChange = async (change: Change, ask: keyof typeof ASK) => {
     const q = ASK[ask];
@@ -102,7 +91,7 @@ export function SubscriptionScreen({ onClose }: { onClose?: () => void }) {
 
   const onPro = async () => {
     await showProSheet({ alive });
-    if (alive()) load();
+    if (alive()) void reload();
   };
 
   return (
@@ -115,7 +104,7 @@ export function SubscriptionScreen({ onClose }: { onClose?: () => void }) {
             onChange={(c, a) => void onChange(c, a)}
             alive={alive}
           />
-          {!Session.i.isSeller ? (
+          {!seller ? (
             <ui.MainButton
               icon="crown"
               text={text(renewal, 'pro_until') ? 'Продлить «Про»' : 'Подключить «Про»'}
@@ -124,21 +113,12 @@ export function SubscriptionScreen({ onClose }: { onClose?: () => void }) {
             />
           ) : null}
         </ScrollView>
-      ) : error !== undefined ? (
+      ) : error && !loading ? (
         <View style={styles.center}>
-          <ui.EmptyBox
-            icon="cloud-off-outline"
-            title="Не загрузилось"
-            text={error}
-            button="Повторить"
-            onButton={load}
-            testID="sub-error"
-          />
+          <ui.LoadError error={error} onRetry={() => void reload()} testID="sub-error" />
         </View>
       ) : (
-        <View style={styles.center}>
-          <ActivityIndicator color={palette.violet} size="large" testID="sub-loading" />
-        </View>
+        <ui.Spinner testID="sub-loading" />
       )}
     </Screen>
   );
