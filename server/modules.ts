@@ -19,6 +19,7 @@ import * as sellerPicks from './seller/picks';
 import * as sellerRadar from './seller/radar';
 import * as sellerRv from './seller/reviews_wb';
 import * as jobs from './blogger/jobs';
+import * as myResponses from './blogger/my_responses';
 import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
 import * as vava from './profile/vava';
@@ -37,6 +38,7 @@ export const modules: Module[] = [
   billing,
   jobs,
   brands,
+  myResponses,
   profile,
   vava,
   sellerOffers,
