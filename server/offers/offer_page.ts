@@ -1,7 +1,8 @@
 // "offer": one offer in its full form, as the offer page shows it, with the
 // blogger's own response or, for the owner, the response counters.
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { Fail, type Ctx, type Db, type Json } from '../context';
 import { readProfile, type UserRow } from '../users';
+import { authed, id, z } from '../schema';
 import { isBlockedBetween } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './responses';
@@ -156,10 +157,8 @@ function fullOffer(ctx: Ctx, o: OfferPageRow, me: UserRow, mine: ResponseRow | u
   return out;
 }
 
-export const offer: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const id = ctx.int('id', { required: true });
-  const o = id > 0 ? offerPageRow(ctx.db, id) : undefined;
+export const offer = authed(z.object({ id: id() }), (ctx, p, me) => {
+  const o = offerPageRow(ctx.db, p.id);
   const notFound = () => new Fail('Предложение не найдено.', 404);
   if (!o) throw notFound();
   const mine = o.seller_id === me.id ? undefined : ownResponseRow(ctx.db, o.id, me.id);
@@ -168,4 +167,4 @@ export const offer: Handler = (ctx) => {
     if (!visibleTo(o, !!mine)) throw notFound();
   }
   return { offer: fullOffer(ctx, o, me, mine) };
-};
+});

@@ -1,7 +1,8 @@
 // "response_pitch": the ready message from the blogger to the seller (a Pro feature).
 // The stand-in writes it from templates over the offer and the blogger's profile,
 // so the same response and variant always give the same text.
-import { Fail, type Handler } from '../context';
+import { Fail } from '../context';
+import { authed, flag, id, z } from '../schema';
 import { groupDigits } from '../format';
 import { isPro, readProfile, type Profile, type UserRow } from '../users';
 import { NETS, TOPICS } from '../core/meta';
@@ -89,13 +90,11 @@ export function pitchText(o: PitchOffer, me: UserRow, r: ResponseRow, variant: n
     .join('\n');
 }
 
-export const responsePitch: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const id = ctx.int('id', { required: true });
-  const again = ctx.flag('again');
+export const responsePitch = authed(z.object({ id: id(), again: flag() }), (ctx, p, me) => {
+  const { again } = p;
   const r = ctx.db
     .prepare('SELECT * FROM responses WHERE id = ? AND blogger_id = ?')
-    .get(id, me.id) as ResponseRow | undefined;
+    .get(p.id, me.id) as ResponseRow | undefined;
   if (!r) throw new Fail('Отклик не найден.', 404);
   if (!isPro(me, ctx.now())) {
     throw new Fail('Готовый текст продавцу от ИИ — в «Про».', 402, {
@@ -116,4 +115,4 @@ export const responsePitch: Handler = (ctx) => {
     .prepare('UPDATE responses SET pitch = ?, pitch_n = ?, updated_at = ? WHERE id = ?')
     .run(pitch, variant, ctx.now(), r.id);
   return { pitch };
-};
+});

@@ -11,15 +11,13 @@ import {
 import { Api } from './api';
 import { apiBase } from './config';
 import { objList, str, text, type Json } from './json';
-import { useMounted, type Alive } from './mounted';
+import { stillShown, useMounted, type Alive } from './mounted';
 import { palette } from './theme';
 import { copy } from './ui_boxes';
 import { Field } from './ui_field';
 import { DialogButton, DialogFrame, SheetRow } from './ui_frames';
 import { dialog, sheet, snack } from './ui_host';
 import { openUrl, shareUrls } from './ui_links';
-
-const shown = (alive?: Alive) => !alive || alive();
 
 type ConfirmOptions = { danger?: boolean; no?: string };
 
@@ -115,9 +113,9 @@ export async function reportDialog(
   if (!reason) return;
   try {
     const r = await Api.call('report', { target, id, reason });
-    if (shown(alive)) snack(text(r, 'message') || 'Отправлено');
+    if (stillShown(alive)) snack(text(r, 'message') || 'Отправлено');
   } catch (e) {
-    if (shown(alive)) snack(Api.human(e));
+    if (stillShown(alive)) snack(Api.human(e));
   }
 }
 
@@ -132,10 +130,10 @@ export async function blockUser(userId: number, name: string, alive?: Alive): Pr
   if (!yes) return false;
   try {
     await Api.call('block', { user_id: userId, on: true });
-    if (shown(alive)) snack('Заблокировано');
+    if (stillShown(alive)) snack('Заблокировано');
     return true;
   } catch (e) {
-    if (shown(alive)) snack(Api.human(e));
+    if (stillShown(alive)) snack(Api.human(e));
     return false;
   }
 }

@@ -147,7 +147,7 @@ function BudgetBox({
  * then opens the payment page. The budget arrives with the payment; nothing is returned.
  */
 export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
-  const shown = () => !alive || alive();
+  const shown = () => ui.stillShown(alive);
   const first = str(offer, 'status') === 'cpmpay';
   const { cpmFee: fee, cpmTopupMin: min } = Session.i.meta;
   const want = num(offer, 'cpm_want');

@@ -25,8 +25,6 @@ const CANCELED = 'Оплата не прошла. Попробуйте ещё р
 const NOT_YET =
   'Банк ещё не подтвердил оплату. Если уже оплатили — нажмите «Проверить» через минуту.';
 
-const shown = (alive?: Alive) => !alive || alive();
-
 /**
  * Opens a payment page: a browser tab on the web, the in-app browser on the phone.
  * An empty address gets a message instead of opening nothing.
@@ -34,13 +32,13 @@ const shown = (alive?: Alive) => !alive || alive();
 export async function openPayPage(url: string, alive?: Alive): Promise<void> {
   const link = url.trim();
   if (!link) {
-    if (shown(alive)) ui.snack(NO_PAGE);
+    if (ui.stillShown(alive)) ui.snack(NO_PAGE);
     return;
   }
   if (Platform.OS === 'web') return ui.openUrl(link, alive);
   // Payment pages are web pages; anything else is not ours to open.
   if (!/^https?:\/\//i.test(link) || !ui.isSafeLink(link)) {
-    if (shown(alive)) ui.snack(OPEN_FAILED);
+    if (ui.stillShown(alive)) ui.snack(OPEN_FAILED);
     return;
   }
   try {
@@ -55,12 +53,12 @@ export async function openPayPage(url: string, alive?: Alive): Promise<void> {
 export async function sendPayMail(alive?: Alive): Promise<void> {
   try {
     const r = await Api.call('pay_mail', {}, MAIL_TIMEOUT);
-    if (!shown(alive)) return;
+    if (!ui.stillShown(alive)) return;
     const email = text(r, 'email').trim();
     const to = email ? `на ${email}` : 'вам на почту';
     ui.snack(`Условия размещения отправили ${to}. После оплаты товар выйдет в ленту сам.`);
   } catch (e) {
-    if (shown(alive)) ui.snack(Api.human(e));
+    if (ui.stillShown(alive)) ui.snack(Api.human(e));
   }
 }
 
