@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { str } from './json';
-import { useMounted, type Alive } from './mounted';
+import { stillShown, useMounted, type Alive } from './mounted';
 import { Session } from './session';
 import { palette } from './theme';
 import { snack } from './ui_host';
@@ -17,7 +17,7 @@ export async function copy(value: string, said: string, alive?: Alive): Promise<
   } catch {
     return;
   }
-  if (!alive || alive()) snack(said);
+  if (stillShown(alive)) snack(said);
 }
 
 type ContactBoxProps = { title: string; value: string; type: string; testID?: string };

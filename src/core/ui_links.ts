@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import type { Alive } from './mounted';
+import { stillShown, type Alive } from './mounted';
 import { snack } from './ui_host';
 
 const OPEN_FAILED = 'Не получилось открыть ссылку.';
@@ -76,7 +76,7 @@ export async function openUrl(link: string, alive?: Alive): Promise<void> {
     if (!isSafeLink(url)) throw new Error('refused');
     await launch(url);
   } catch {
-    if (!alive || alive()) snack(OPEN_FAILED);
+    if (stillShown(alive)) snack(OPEN_FAILED);
   }
 }
 

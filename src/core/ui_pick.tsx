@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Api, type PickedFile } from './api';
-import type { Alive } from './mounted';
+import { stillShown, type Alive } from './mounted';
 import { SheetRow } from './ui_frames';
 import { sheet, snack } from './ui_host';
 
@@ -72,7 +72,7 @@ export async function pickAndUpload({ onError, alive }: PickOptions = {}): Promi
   } catch (e) {
     const message = Api.human(e);
     if (onError) onError(message);
-    else if (!alive || alive()) snack(message);
+    else if (stillShown(alive)) snack(message);
     return undefined;
   }
 }
