@@ -10,7 +10,12 @@ import * as cpm from './offers/cpm';
 import * as meta from './core/meta';
 import * as moderation from './core/moderation';
 import * as offers from './offers/offers';
+import * as audit from './profile/audit';
+import * as cabinet from './profile/cabinet';
+import * as card from './profile/card';
+import * as payouts from './profile/payouts';
 import * as profile from './profile/profile';
+import * as programmes from './profile/programmes';
 import * as responses from './offers/responses';
 import * as reviews from './core/reviews';
 import * as sellerOffers from './seller/offers';
@@ -41,6 +46,11 @@ export const modules: Module[] = [
   myResponses,
   profile,
   vava,
+  payouts,
+  programmes,
+  card,
+  audit,
+  cabinet,
   sellerOffers,
   sellerPicks,
   sellerCards,

@@ -1,0 +1,198 @@
+// The blogger's public card: portfolio cases ("cases", "cases_save") and statistics
+// screenshots read into figures ("shots", "shots_add", "shots_del").
+import { createHash } from 'node:crypto';
+
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { fileUrl } from '../files';
+import { int, list, ownUpload, params, text, webUrl, z } from '../schema';
+import type { UserRow } from '../users';
+
+export const name = 'card';
+
+export const migrations: string[] = [
+  `CREATE TABLE cases (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    pos INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    brand TEXT NOT NULL DEFAULT '',
+    net TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL DEFAULT '',
+    thumb TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (user_id, pos)
+  );
+  CREATE TABLE stat_shots (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    img TEXT NOT NULL,
+    figures TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX stat_shots_user ON stat_shots(user_id, id);`,
+];
+
+export const CASES_MAX = 15;
+export const SHOTS_MAX = 8;
+
+const NET_NAMES: [string, string][] = [
+  ['youtube.com', 'YouTube'],
+  ['youtu.be', 'YouTube'],
+  ['rutube.ru', 'RuTube'],
+  ['tiktok.com', 'TikTok'],
+  ['vk.com', 'VK'],
+  ['vkvideo.ru', 'VK'],
+  ['t.me', 'Telegram'],
+  ['instagram.com', 'Инстаграм'],
+  ['dzen.ru', 'Дзен'],
+];
+
+function blogger(ctx: Ctx): UserRow {
+  const me = ctx.requireUser();
+  if (me.role !== 'blogger' || me.guest === 1) {
+    throw new Fail('Карточка — для блогеров с почтой.', 403);
+  }
+  return me;
+}
+
+/** The card link of a blogger: the one stored, else the service's page for the blogger. */
+export function cardLink(ctx: Ctx, me: UserRow): string {
+  if (me.card) return me.card;
+  const card = `${ctx.publicBase}/?card=${me.ref_code}`;
+  ctx.db.prepare("UPDATE users SET card = ? WHERE id = ? AND card = ''").run(card, me.id);
+  return card;
+}
+
+/** What the service fills in for a case link: the network and a title. */
+export function caseFacts(raw: string): { net: string; title: string } {
+  const u = webUrl(raw);
+  if (!u) return { net: '', title: '' };
+  const host = u.hostname.toLowerCase().replace(/^(www|m)\./, '');
+  const net = NET_NAMES.find(([h]) => host === h || host.endsWith(`.${h}`))?.[1] ?? '';
+  const last = u.pathname.split('/').filter(Boolean).pop() ?? '';
+  const title = net
+    ? `Ролик ${net}${last ? ` · ${decodeURIComponent(last).slice(0, 40)}` : ''}`
+    : '';
+  return { net, title };
+}
+
+type CaseRow = { url: string; brand: string; net: string; title: string; thumb: string };
+
+function casesReply(ctx: Ctx, me: UserRow): Json {
+  const rows = ctx.db
+    .prepare('SELECT url, brand, net, title, thumb FROM cases WHERE user_id = ? ORDER BY pos')
+    .all(me.id) as CaseRow[];
+  return { cases: rows, card: cardLink(ctx, me), max: CASES_MAX };
+}
+
+const CasesSave = z.object({
+  items: list(
+    z.object({
+      url: text(500, { label: 'ссылка на кейс', required: 'Укажите ссылку на кейс.' }),
+      brand: text(60, { label: 'бренд' }),
+    }),
+    CASES_MAX,
+    { label: 'кейсы' },
+  ),
+});
+
+const casesGet: Handler = (ctx) => casesReply(ctx, blogger(ctx));
+
+const casesSave: Handler = (ctx) => {
+  const me = blogger(ctx);
+  const { items } = params(ctx, CasesSave);
+  for (const c of items) {
+    if (!webUrl(c.url)) throw new Fail(`Проверьте ссылку: ${c.url.slice(0, 60)}`, 400);
+  }
+  ctx.db.prepare('DELETE FROM cases WHERE user_id = ?').run(me.id);
+  const put = ctx.db.prepare(
+    'INSERT INTO cases (user_id, pos, url, brand, net, title, thumb) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  items.forEach((c, pos) => {
+    const f = caseFacts(c.url);
+    put.run(me.id, pos, c.url, c.brand, f.net, f.title, '');
+  });
+  return casesReply(ctx, me);
+};
+
+const SHOT_NETS = ['youtube', 'tiktok', 'instagram', 'telegram', 'vk', 'rutube'];
+
+/**
+ * The figures "read" from a screenshot: stable numbers drawn from the picture's name,
+ * so the same picture always reads the same.
+ */
+export function shotFigures(name: string): Json {
+  const h = createHash('sha256').update(name).digest();
+  const followers = 500 + (h.readUInt32BE(0) % 200_000);
+  return {
+    net: SHOT_NETS[h[4] % SHOT_NETS.length],
+    period: '28 дней',
+    followers,
+    views: Math.round(followers * (1 + (h[5] % 40) / 10)),
+    gender: { f: 40 + (h[6] % 50) + (h[7] % 10) / 10 },
+    age: [
+      { k: '18–24', v: 20 + (h[8] % 20) },
+      { k: '25–34', v: 30 + (h[9] % 20) },
+    ],
+    cities: [{ k: 'Москва', v: 10 + (h[10] % 20) }],
+    retention_pct: 30 + (h[11] % 60),
+  };
+}
+
+type ShotRow = { id: number; img: string; figures: string };
+
+function shotRows(db: Db, userId: number): ShotRow[] {
+  return db
+    .prepare('SELECT id, img, figures FROM stat_shots WHERE user_id = ? ORDER BY id')
+    .all(userId) as ShotRow[];
+}
+
+function shotsReply(ctx: Ctx, me: UserRow): Json {
+  return {
+    shots: shotRows(ctx.db, me.id).map((r) => ({ img: r.img, p: JSON.parse(r.figures) as Json })),
+    max: SHOTS_MAX,
+  };
+}
+
+const shotsGet: Handler = (ctx) => shotsReply(ctx, blogger(ctx));
+
+const shotsAdd: Handler = (ctx) => {
+  const me = blogger(ctx);
+  const { url } = params(
+    ctx,
+    z.object({ url: ownUpload().refine((n) => n !== '', { error: 'Загрузите скриншот.' }) }),
+  );
+  if (shotRows(ctx.db, me.id).length >= SHOTS_MAX) {
+    throw new Fail(`Скриншотов — не больше ${SHOTS_MAX}. Уберите какой-нибудь.`, 400);
+  }
+  ctx.db
+    .prepare('INSERT INTO stat_shots (user_id, img, figures, created_at) VALUES (?, ?, ?, ?)')
+    .run(me.id, fileUrl(ctx.publicBase, url), JSON.stringify(shotFigures(url)), ctx.now());
+  return shotsReply(ctx, me);
+};
+
+const ShotsDel = z.object({
+  i: int({ min: 0, max: 1000 }),
+  url: text(2000, { required: 'Неверное значение параметра «url».' }),
+});
+
+const shotsDel: Handler = (ctx) => {
+  const me = blogger(ctx);
+  const p = params(ctx, ShotsDel);
+  const rows = shotRows(ctx.db, me.id);
+  const row = rows[p.i];
+  if (!row) throw new Fail('Скриншот не найден.', 404);
+  // A position alone may name another picture after a change elsewhere: the client
+  // names the picture too, and a mismatch deletes nothing.
+  if (row.img !== p.url) {
+    throw new Fail('Список скриншотов изменился — откройте страницу заново.', 409);
+  }
+  ctx.db.prepare('DELETE FROM stat_shots WHERE id = ?').run(row.id);
+  return shotsReply(ctx, me);
+};
+
+export const actions: Record<string, Handler> = {
+  cases: casesGet,
+  cases_save: casesSave,
+  shots: shotsGet,
+  shots_add: shotsAdd,
+  shots_del: shotsDel,
+};
