@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Session } from '../core/session';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import type { IconName } from '../core/ui';
 
@@ -171,20 +171,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  head: {
-    color: palette.ink,
-    fontSize: 28,
-    fontWeight: '900',
-    letterSpacing: -0.6,
-    marginTop: 18,
-  },
-  line: { color: palette.grey, fontSize: 15, lineHeight: 21, marginTop: 8 },
+  head: { ...font.hero, color: palette.ink, marginTop: 18 },
+  line: { color: palette.grey, ...font.bodyLarge, lineHeight: 21, marginTop: 8 },
   cards: { flexDirection: 'row', gap: 12, marginTop: 22 },
   cardCell: { flex: 1 },
   card: { flex: 1, borderRadius: 18, padding: 14, gap: 4 },
-  cardTitle: { color: palette.ink, fontSize: 16, fontWeight: '900', marginTop: 6 },
-  cardLine: { color: palette.grey, fontSize: 13 },
+  cardTitle: { color: palette.ink, ...font.subtitle, fontWeight: '900', marginTop: 6 },
+  cardLine: { color: palette.grey, ...font.caption },
   linkOff: { color: palette.faint },
-  consent: { color: palette.faint, fontSize: 12, lineHeight: 17, marginTop: 18 },
+  consent: { color: palette.faint, ...font.label, lineHeight: 17, marginTop: 18 },
   consentLink: { color: palette.violet, textDecorationLine: 'underline' },
 });

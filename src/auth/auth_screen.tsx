@@ -6,7 +6,7 @@ import * as nav from '../core/nav';
 import { PrefsStore } from '../core/prefs_io';
 import { Screen } from '../core/screen';
 import { Session } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { AuthHead, ConsentLine, LinkButton, RoleCards, type Role } from './auth_parts';
 import { showResetSheet } from './reset_sheet';
@@ -285,8 +285,8 @@ export function AuthScreen({ claim, onDone }: Props) {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 32 },
   guest: { marginTop: 20 },
-  guestNote: { color: palette.grey, fontSize: 13, lineHeight: 18, marginTop: 10 },
-  guestLead: { color: palette.ink, fontSize: 14, fontWeight: '800', marginTop: 18 },
+  guestNote: { color: palette.grey, ...font.caption, lineHeight: 18, marginTop: 10 },
+  guestLead: { color: palette.ink, ...font.bodyMedium, fontWeight: '800', marginTop: 18 },
   main: { marginTop: 20 },
   links: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginHorizontal: -8 },
 });

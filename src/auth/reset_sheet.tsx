@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
 import { Session } from '../core/session';
-import { components, palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 /** The password reset; each opening starts afresh with the screen's e-mail. */
@@ -43,7 +43,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
 
   return (
     <View style={styles.body} testID="reset-sheet">
-      <Text style={styles.title}>Смена пароля</Text>
+      <ui.SheetTitle text="Смена пароля" />
       <Text style={styles.note}>
         {sent
           ? 'Мы отправили код на почту. Если письма нет — проверьте «Спам».'
@@ -97,7 +97,6 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 4 },
-  title: { ...components.dialog.title, fontSize: 22 },
-  note: { color: palette.grey, fontSize: 14, lineHeight: 20, marginTop: 6 },
+  note: { color: palette.grey, ...font.bodyMedium, lineHeight: 20, marginTop: 6 },
   button: { marginTop: 20 },
 });

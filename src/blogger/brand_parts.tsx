@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flag, text, type Json } from '../core/json';
 import { Session } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { brandModeLabel, brandName, freshText } from './brand_texts';
 
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 4,
   },
-  noPhotoText: { color: palette.violet, fontSize: 12.5, fontWeight: '700' },
+  noPhotoText: { color: palette.violet, ...font.small, fontWeight: '700' },
   topRow: {
     position: 'absolute',
     top: 6,
@@ -150,10 +150,10 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1, alignItems: 'flex-start' },
   bottomLeft: { position: 'absolute', bottom: 6, left: 6, right: 6, alignItems: 'flex-start' },
   body: { paddingHorizontal: 10, paddingTop: 8, gap: 3 },
-  name: { color: palette.ink, fontSize: 14, fontWeight: '900' },
-  brief: { color: palette.violet, fontSize: 12.5, fontWeight: '700' },
-  title: { color: palette.ink, fontSize: 12.5, lineHeight: 16.5 },
-  last: { fontSize: 12, fontWeight: '700' },
+  name: { color: palette.ink, ...font.bodyMedium, fontWeight: '900' },
+  brief: { color: palette.violet, ...font.small, fontWeight: '700' },
+  title: { color: palette.ink, ...font.small, lineHeight: 16.5 },
+  last: { ...font.label, fontWeight: '700' },
   city: { color: palette.amber },
   mode: { color: palette.faint },
 });

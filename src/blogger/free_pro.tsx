@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { flag, num, numOr, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { Session } from '../core/session';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { period } from './pro_offer';
 
@@ -144,12 +144,12 @@ function Item({ done, icon, title, text: body, action, onAction, testID }: ItemP
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#EEECF5', borderRadius: 18, padding: 16, gap: 14 },
-  head: { fontSize: 17, fontWeight: '900', color: palette.ink },
+  box: { backgroundColor: palette.paleGreyViolet, borderRadius: 18, padding: 16, gap: 14 },
+  head: { ...font.titleSmall, fontWeight: '900', color: palette.ink },
   item: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   itemBody: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '800', color: palette.ink },
+  title: { ...font.bodyLarge, fontWeight: '800', color: palette.ink },
   titleDone: { color: palette.grey },
-  text: { fontSize: 13.5, lineHeight: 19, color: palette.grey, marginTop: 3 },
+  text: { ...font.note, lineHeight: 19, color: palette.grey, marginTop: 3 },
   action: { alignSelf: 'flex-start', paddingVertical: 8 },
 });

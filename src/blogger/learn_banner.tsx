@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { num, obj } from '../core/json';
 import { Session } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import { openLearn } from './learn_screen';
 
 /** The banner's texts, or none for a user it is not shown to. */
@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: 2 },
-  title: { color: palette.ink, fontSize: 14.5, fontWeight: '900' },
-  line: { color: palette.ink, fontSize: 12.5, opacity: 0.8 },
+  title: { color: palette.ink, ...font.body, fontWeight: '900' },
+  line: { color: palette.ink, ...font.small, opacity: 0.8 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Screen } from '../core/screen';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 /** The course screen. The course comes with the academy; until then this page stays empty. */
@@ -72,14 +72,12 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
   title: {
     color: palette.ink,
-    fontSize: 22,
-    fontWeight: '900',
-    letterSpacing: -0.4,
+    ...font.pageTitle,
     marginTop: 8,
   },
-  text: { color: palette.grey, fontSize: 14.5, lineHeight: 21, marginTop: 10 },
+  text: { color: palette.grey, ...font.body, lineHeight: 21, marginTop: 10 },
   ticks: { gap: 10, marginTop: 16, marginBottom: 20 },
   tick: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tickText: { flex: 1, color: palette.ink, fontSize: 14.5, fontWeight: '600' },
+  tickText: { flex: 1, color: palette.ink, ...font.body, fontWeight: '600' },
   later: { marginTop: 8, alignSelf: 'center' },
 });

@@ -10,7 +10,7 @@ import { num, numOr, str, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session } from '../core/session';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FreePro } from './free_pro';
 import { checkProPayment, proPaymentPending, watchProPayment } from './pro_payment';
@@ -161,7 +161,7 @@ function ProSheet({ offer, reason, close, alive }: SheetProps) {
           {reason}
         </Text>
       ) : null}
-      <Text style={styles.title}>«Про» — больше товаров и денег от брендов</Text>
+      <ui.SheetTitle text="«Про» — больше товаров и денег от брендов" />
       <Text style={styles.grey}>
         Без подписки вы видите малую часть предложений. С «Про» — все бренды, отклики без лимита и
         готовые тексты, чтобы продавцы выбирали вас.
@@ -420,14 +420,13 @@ const styles = StyleSheet.create({
     color: palette.amber,
     backgroundColor: palette.paleAmber,
     fontWeight: '700',
-    fontSize: 14.5,
+    ...font.body,
     lineHeight: 20,
     borderRadius: 14,
     padding: 12,
     overflow: 'hidden',
   },
-  title: { fontSize: 21, fontWeight: '900', color: palette.ink, letterSpacing: -0.3 },
-  grey: { fontSize: 13.5, lineHeight: 19, color: palette.grey },
+  grey: { ...font.note, lineHeight: 19, color: palette.grey },
   perks: { gap: 12 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   rowIcon: {
@@ -439,20 +438,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowBody: { flex: 1 },
-  rowTitle: { fontSize: 15, fontWeight: '800', color: palette.ink, marginBottom: 2 },
+  rowTitle: { ...font.bodyLarge, fontWeight: '800', color: palette.ink, marginBottom: 2 },
   greenBox: {
     backgroundColor: palette.paleGreen,
     borderRadius: 14,
     padding: 12,
     overflow: 'hidden',
   },
-  boxText: { fontSize: 14, lineHeight: 20, color: palette.ink },
-  discount: { color: palette.green, fontSize: 16, fontWeight: '900', textAlign: 'center' },
-  nextPrice: { color: palette.amber, fontWeight: '800', textAlign: 'center', fontSize: 14.5 },
+  boxText: { ...font.bodyMedium, lineHeight: 20, color: palette.ink },
+  discount: { color: palette.green, ...font.subtitle, fontWeight: '900', textAlign: 'center' },
+  nextPrice: { color: palette.amber, fontWeight: '800', textAlign: 'center', ...font.body },
   purchase: { gap: 10 },
   trial: { backgroundColor: palette.paleViolet, borderRadius: 16, padding: 12, gap: 8 },
   check: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', paddingVertical: 4 },
   checkText: { flex: 1 },
-  gift: { fontSize: 12.5, lineHeight: 17, color: palette.faint, textAlign: 'center' },
+  gift: { ...font.small, lineHeight: 17, color: palette.faint, textAlign: 'center' },
   link: { alignSelf: 'flex-start', paddingVertical: 8 },
 });

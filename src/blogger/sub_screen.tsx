@@ -1,14 +1,6 @@
 // The state of the Pro plan and of its automatic renewal, with switching it off.
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
 import { siteUrl } from '../core/config';
@@ -16,7 +8,7 @@ import { flag, num, text, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { useSession } from '../core/session';
-import { cardBox, components, palette } from '../core/theme';
+import { cardBox, components, font, gradientFill, gradients, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
@@ -139,7 +131,7 @@ function Details({ renewal: r, busy, onChange, alive }: DetailsProps) {
   const terms = text(r, 'terms').trim() || siteUrl('autopay.html');
   return (
     <>
-      <View style={[styles.violet, gradient]} testID="sub-card">
+      <View style={[styles.violet, gradientFill(gradients.renewal)]} testID="sub-card">
         <ui.Eyebrow text="Подписка" color={palette.lime} />
         <Text style={styles.violetTitle}>{until ? `«Про» до ${until}` : '«Про» не подключён'}</Text>
       </View>
@@ -199,20 +191,14 @@ function Details({ renewal: r, busy, onChange, alive }: DetailsProps) {
   );
 }
 
-// A diagonal gradient; the web takes the CSS property, the phone its own style key.
-const GRADIENT = 'linear-gradient(135deg, #5B3FD9 0%, #2A1A8C 100%)';
-const gradient = (
-  Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
-) as ViewStyle;
-
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14, paddingBottom: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   violet: { backgroundColor: palette.violet, borderRadius: 22, padding: 20, gap: 8 },
-  violetTitle: { color: palette.white, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
+  violetTitle: { color: palette.white, ...font.pageTitle },
   white: { padding: 16, gap: 10 },
-  whiteTitle: { fontSize: 17, fontWeight: '900', color: palette.ink },
-  ink: { fontSize: 14.5, color: palette.ink },
-  grey: { fontSize: 14, lineHeight: 20, color: palette.grey },
+  whiteTitle: { ...font.titleSmall, fontWeight: '900', color: palette.ink },
+  ink: { ...font.body, color: palette.ink },
+  grey: { ...font.bodyMedium, lineHeight: 20, color: palette.grey },
   link: { alignSelf: 'flex-start', paddingVertical: 6 },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Json } from '../core/json';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { message, timeOf } from './chat_records';
 
@@ -70,10 +70,10 @@ const styles = StyleSheet.create({
   },
   photo: { width: PHOTO, height: PHOTO },
   photoGap: { marginBottom: 6 },
-  text: { fontSize: 15, lineHeight: 15 * 1.35 },
+  text: { ...font.bodyLarge, lineHeight: 15 * 1.35 },
   textMine: { color: palette.white },
   textTheirs: { color: palette.ink },
-  time: { fontSize: 11, marginTop: 2 },
+  time: { ...font.tiny, marginTop: 2 },
   timeMine: { color: 'rgba(255, 255, 255, 0.7)' },
   timeTheirs: { color: palette.faint },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { num, type Json } from '../core/json';
 import { views } from '../core/openers';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import { videoStatus } from './chat_records';
 
 type Props = {
@@ -75,6 +75,6 @@ export function ChatCpmBox({ resp, seller, open, onChanged, maxHeight }: Props) 
 const styles = StyleSheet.create({
   card: { ...cardBox(16), marginHorizontal: 12, marginBottom: 6, overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
-  title: { flex: 1, marginLeft: 8, color: palette.ink, fontSize: 14.5, fontWeight: '800' },
-  more: { color: palette.violet, fontSize: 13.5, fontWeight: '700', marginRight: 2 },
+  title: { flex: 1, marginLeft: 8, color: palette.ink, ...font.body, fontWeight: '800' },
+  more: { color: palette.violet, ...font.note, fontWeight: '700', marginRight: 2 },
 });

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 export const INPUT_MAX = 2000;
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   photo: { margin: 0, marginBottom: 2 },
   input: {
     flex: 1,
-    fontSize: 15,
+    ...font.bodyLarge,
     lineHeight: LINE,
     paddingHorizontal: 14,
     paddingVertical: PAD_V,

@@ -14,7 +14,7 @@ import type { Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { ChatBubble } from './chat_bubble';
 import { ChatCpmBox } from './chat_cpm_box';
@@ -210,8 +210,8 @@ function ChatMenu({ otherId, onBlock }: { otherId: number; onBlock: () => void }
 const styles = StyleSheet.create({
   page: { flex: 1 },
   titles: { flex: 1, marginLeft: 4, justifyContent: 'center' },
-  name: { color: palette.ink, fontSize: 18, fontWeight: '800' },
-  subtitle: { color: palette.faint, fontSize: 12.5, marginTop: 1 },
+  name: { color: palette.ink, ...font.titleMedium, fontWeight: '800' },
+  subtitle: { color: palette.faint, ...font.small, marginTop: 1 },
   contact: { marginHorizontal: 12, marginBottom: 6 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

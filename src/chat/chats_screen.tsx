@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Api, ApiError } from '../core/api';
 import type { Json } from '../core/json';
 import { Screen } from '../core/screen';
-import { cardShape, palette } from '../core/theme';
+import { cardShape, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { itemsOf, summary } from './chat_records';
@@ -143,9 +143,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   photo: { width: 52, height: 52 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { color: palette.ink, fontSize: 15.5, fontWeight: '800' },
-  title: { color: palette.faint, fontSize: 12.5, marginTop: 1 },
-  last: { fontSize: 14, marginTop: 2 },
+  name: { color: palette.ink, ...font.lead, fontWeight: '800' },
+  title: { color: palette.faint, ...font.small, marginTop: 1 },
+  last: { ...font.bodyMedium, marginTop: 2 },
   lastUnread: { color: palette.ink, fontWeight: '800' },
   lastRead: { color: palette.grey, fontWeight: '400' },
   badge: {
@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  badgeText: { color: palette.white, fontSize: 12.5, fontWeight: '800' },
+  badgeText: { color: palette.white, ...font.small, fontWeight: '800' },
 });

@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's palette; every screen quotes these by role. */
@@ -20,12 +20,82 @@ export const palette = {
   paleRed: '#FCE4E2',
   lime: '#DFF26B',
   white: '#FFFFFF',
+  /** The free-Pro box. */
+  paleGreyViolet: '#EEECF5',
+  /** Stops of the dark and violet gradients. */
+  deepViolet: '#2B1F6B',
+  indigo: '#2A1A8C',
+  royalViolet: '#3B22B8',
+  lightViolet: '#7C5CF0',
   /** Surround of the app's column on wide windows. */
   surround: '#ECE9F6',
   columnShadow: 'rgba(29, 27, 38, 0.102)',
 } as const;
 
 export const SEED = 0xff5b3fd9;
+
+/**
+ * The app's text styles by role, each with its size. A style spreads one and adds its
+ * colour, and its weight or line height where the role leaves them open:
+ * `name: { ...font.lead, color: palette.ink, fontWeight: '800' }`.
+ */
+export const font = {
+  /** 28: the sign-in heading. */
+  hero: { fontSize: 28, fontWeight: '900', letterSpacing: -0.6 },
+  /** 22: the app bar and a page's own title. */
+  pageTitle: { fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
+  /** 21: sheet titles (`SheetTitle`) and the heads of violet banners. */
+  headline: { fontSize: 21, fontWeight: '900', letterSpacing: -0.3 },
+  /** 20: dialog titles. */
+  dialogTitle: { fontSize: 20, fontWeight: '900', letterSpacing: -0.3 },
+  /** 19: empty states, a person's name atop a sheet. */
+  title: { fontSize: 19 },
+  /** 18: a chat's name, large figures. */
+  titleMedium: { fontSize: 18 },
+  /** 17: box heads, the figures of a grid. */
+  titleSmall: { fontSize: 17 },
+  /** 16: card titles, sheet rows, typed text. */
+  subtitle: { fontSize: 16 },
+  /** 15.5: main buttons, names in lists, contacts. */
+  lead: { fontSize: 15.5 },
+  /** 15: descriptions, messages, button labels. */
+  bodyLarge: { fontSize: 15 },
+  /** 14.5: running text of sheets and pages, snack bars. */
+  body: { fontSize: 14.5 },
+  /** 14: lines of panels and boxes. */
+  bodyMedium: { fontSize: 14 },
+  /** 13.5: chips, errors, grey notes. */
+  note: { fontSize: 13.5 },
+  /** 13: field captions, small grey lines. */
+  caption: { fontSize: 13 },
+  /** 12.5: tags, subtitles, captions of list rows. */
+  small: { fontSize: 12.5 },
+  /** 12: field labels, badges, fine print. */
+  label: { fontSize: 12 },
+  /** 11.5: small upper-case heads. */
+  eyebrow: { fontSize: 11.5 },
+  /** 11: status pills, the time of a message. */
+  tiny: { fontSize: 11 },
+  /** 10.5: captions of a figure grid. */
+  micro: { fontSize: 10.5 },
+} as const satisfies Record<string, TextStyle>;
+
+/** The gradient fills of the dark and violet cards. */
+export const gradients = {
+  /** The verified-statistics card. */
+  stats: `linear-gradient(to bottom right, ${palette.ink}, ${palette.deepViolet}, ${palette.violet})`,
+  /** The head of the auto-renewal screen. */
+  renewal: `linear-gradient(135deg, ${palette.violet} 0%, ${palette.indigo} 100%)`,
+  /** The guest's gate in the feed. */
+  gate: `linear-gradient(135deg, ${palette.royalViolet}, ${palette.violet}, ${palette.lightViolet})`,
+} as const;
+
+/** A view style that fills the box with a CSS gradient (the web and the native renderer name it apart). */
+export function gradientFill(css: string): ViewStyle {
+  return Platform.OS === 'web'
+    ? ({ backgroundImage: css } as ViewStyle)
+    : { experimental_backgroundImage: css };
+}
 
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -108,12 +178,7 @@ export function cardShape(): ViewStyle {
 export const components = {
   appBar: {
     style: { backgroundColor: palette.page, elevation: 0, height: 60 } as ViewStyle,
-    title: {
-      color: palette.ink,
-      fontSize: 22,
-      fontWeight: '900',
-      letterSpacing: -0.5,
-    } as TextStyle,
+    title: { ...font.pageTitle, color: palette.ink, letterSpacing: -0.5 } as TextStyle,
   },
   navBar: {
     height: 68,
@@ -122,12 +187,12 @@ export const components = {
     iconSize: 24,
     iconSelected: palette.white,
     iconIdle: palette.grey,
-    labelSelected: { fontSize: 12, fontWeight: '800', color: palette.ink } as TextStyle,
-    labelIdle: { fontSize: 12, fontWeight: '600', color: palette.grey } as TextStyle,
+    labelSelected: { ...font.label, fontWeight: '800', color: palette.ink } as TextStyle,
+    labelIdle: { ...font.label, fontWeight: '600', color: palette.grey } as TextStyle,
   },
   filledButton: {
     style: { borderRadius: 16, minHeight: 48, justifyContent: 'center' } as ViewStyle,
-    label: { fontSize: 15, fontWeight: '800' } as TextStyle,
+    label: { ...font.bodyLarge, fontWeight: '800' } as TextStyle,
   },
   outlinedButton: {
     style: {
@@ -138,12 +203,12 @@ export const components = {
       backgroundColor: palette.white,
       justifyContent: 'center',
     } as ViewStyle,
-    label: { fontSize: 15, fontWeight: '800', color: palette.ink } as TextStyle,
+    label: { ...font.bodyLarge, fontWeight: '800', color: palette.ink } as TextStyle,
   },
   textButton: { label: { fontWeight: '700', color: palette.violet } as TextStyle },
   fab: {
     style: { backgroundColor: palette.violet, borderRadius: 18 } as ViewStyle,
-    label: { fontSize: 16, fontWeight: '800', color: palette.white } as TextStyle,
+    label: { ...font.subtitle, fontWeight: '800', color: palette.white } as TextStyle,
   },
   chipLabel: { fontWeight: '700', color: palette.ink } as TextStyle,
   sheet: {
@@ -153,12 +218,7 @@ export const components = {
   } as ViewStyle,
   dialog: {
     style: { backgroundColor: palette.white, borderRadius: 24 } as ViewStyle,
-    title: {
-      color: palette.ink,
-      fontSize: 20,
-      fontWeight: '900',
-      letterSpacing: -0.3,
-    } as TextStyle,
+    title: { ...font.dialogTitle, color: palette.ink } as TextStyle,
   },
   menu: {
     backgroundColor: palette.white,

@@ -33,7 +33,7 @@ export {
   views,
   webVersionText,
 } from './ui_format';
-export { DialogButton, DialogFrame, SheetRow, type IconName } from './ui_frames';
+export { DialogButton, DialogFrame, SheetRow, SheetTitle, type IconName } from './ui_frames';
 export { Field, type FieldProps } from './ui_field';
 export {
   closeAll,

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { str } from './json';
 import { stillShown, useMounted, type Alive } from './mounted';
 import { Session } from './session';
-import { palette } from './theme';
+import { font, gradientFill, gradients, palette } from './theme';
 import { snack } from './ui_host';
 import { openContact, openUrl } from './ui_links';
 
@@ -59,12 +59,6 @@ export function ContactBox({ title, value, type, testID }: ContactBoxProps) {
   );
 }
 
-const GRADIENT = `linear-gradient(to bottom right, ${palette.ink}, #2B1F6B, ${palette.violet})`;
-// The web renderer takes the CSS property itself; native views take the experimental one.
-const gradient = (
-  Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
-) as ViewStyle;
-
 type StatsLinkBoxProps = { link: string; note: string; testID?: string };
 
 /** The blogger's link to a verified statistics page, to copy or open. */
@@ -73,7 +67,7 @@ export function StatsLinkBox({ link, note, testID }: StatsLinkBoxProps) {
   const url = link || str(Session.i.user, 'card');
   if (!url) return null;
   return (
-    <View style={[styles.stats, gradient]} testID={testID}>
+    <View style={[styles.stats, gradientFill(gradients.stats)]} testID={testID}>
       <Text style={styles.statsEyebrow}>МОЯ СТАТИСТИКА</Text>
       <Text style={styles.statsCheck}>✓ Проверено «Вилона»</Text>
       <Text style={styles.statsLink} selectable>
@@ -115,18 +109,18 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   contactText: { flex: 1, paddingVertical: 6 },
-  contactHead: { color: palette.green, fontSize: 12.5, fontWeight: '700' },
-  contactValue: { color: palette.ink, fontSize: 15.5, fontWeight: '800', marginTop: 2 },
+  contactHead: { color: palette.green, ...font.small, fontWeight: '700' },
+  contactValue: { color: palette.ink, ...font.lead, fontWeight: '800', marginTop: 2 },
   stats: { borderRadius: 18, padding: 18, backgroundColor: palette.ink, overflow: 'hidden' },
   statsEyebrow: {
     color: 'rgba(255, 255, 255, 0.7)',
-    fontSize: 12,
+    ...font.label,
     fontWeight: '800',
     letterSpacing: 0.6,
   },
-  statsCheck: { color: palette.lime, fontSize: 15.5, fontWeight: '900', marginTop: 6 },
-  statsLink: { color: palette.white, fontSize: 15, fontWeight: '700', marginTop: 8 },
-  statsNote: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 6 },
+  statsCheck: { color: palette.lime, ...font.lead, fontWeight: '900', marginTop: 6 },
+  statsLink: { color: palette.white, ...font.bodyLarge, fontWeight: '700', marginTop: 8 },
+  statsNote: { color: 'rgba(255, 255, 255, 0.7)', ...font.caption, marginTop: 6 },
   statsRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
   limeButton: {
     flex: 1,
@@ -138,7 +132,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  limeText: { color: palette.ink, fontSize: 14.5, fontWeight: '800' },
+  limeText: { color: palette.ink, ...font.body, fontWeight: '800' },
   outlineButton: {
     height: 44,
     borderRadius: 14,
@@ -148,6 +142,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineText: { color: palette.white, fontSize: 14.5, fontWeight: '800' },
+  outlineText: { color: palette.white, ...font.body, fontWeight: '800' },
   pressed: { opacity: 0.8 },
 });

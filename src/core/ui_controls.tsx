@@ -12,7 +12,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { LabelPair } from './session';
-import { palette } from './theme';
+import { font, palette } from './theme';
 import { money } from './ui_format';
 import type { IconName } from './ui_frames';
 
@@ -293,12 +293,12 @@ const styles = StyleSheet.create({
   buttonShadow: { boxShadow: '0px 6px 16px 0px rgba(91, 63, 217, 0.22)' },
   pressed: { opacity: 0.85 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  buttonText: { fontSize: 15.5, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
+  buttonText: { ...font.lead, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
   textOff: { opacity: 0.5 },
   label: { marginTop: 18, marginBottom: 8 },
-  labelText: { color: palette.grey, fontSize: 12, fontWeight: '800', letterSpacing: 1.1 },
-  labelNote: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
-  error: { color: palette.red, fontSize: 13.5, fontWeight: '600', marginTop: 12 },
+  labelText: { color: palette.grey, ...font.label, fontWeight: '800', letterSpacing: 1.1 },
+  labelNote: { color: palette.grey, ...font.small, marginTop: 2 },
+  error: { color: palette.red, ...font.note, fontWeight: '600', marginTop: 12 },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyCircle: {
     width: 84,
@@ -310,23 +310,23 @@ const styles = StyleSheet.create({
   },
   emptyTitle: {
     color: palette.ink,
-    fontSize: 19,
+    ...font.title,
     fontWeight: '900',
     textAlign: 'center',
     marginTop: 16,
   },
   emptyText: {
     color: palette.grey,
-    fontSize: 14.5,
+    ...font.body,
     lineHeight: 20.3,
     textAlign: 'center',
     marginTop: 8,
   },
   emptyButton: { width: 220, alignSelf: 'center', marginTop: 20 },
-  eyebrow: { fontSize: 11.5, fontWeight: '800', letterSpacing: 1.3 },
+  eyebrow: { ...font.eyebrow, fontWeight: '800', letterSpacing: 1.3 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
-  chipText: { fontSize: 13.5, fontWeight: '700' },
+  chipText: { ...font.note, fontWeight: '700' },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  tagText: { fontSize: 12.5, fontWeight: '700', flexShrink: 1 },
+  tagText: { ...font.small, fontWeight: '700', flexShrink: 1 },
   status: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
-  statusText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.9, flexShrink: 1 },
+  statusText: { ...font.tiny, fontWeight: '800', letterSpacing: 0.9, flexShrink: 1 },
   grid: {
     flexDirection: 'row',
     alignItems: 'stretch',
@@ -359,10 +359,10 @@ const styles = StyleSheet.create({
   },
   cell: { flex: 1, paddingVertical: 12, paddingHorizontal: 10 },
   cellLine: { borderRightWidth: 1, borderRightColor: palette.line },
-  cellCaption: { color: palette.faint, fontSize: 10.5, fontWeight: '800', letterSpacing: 0.9 },
+  cellCaption: { color: palette.faint, ...font.micro, fontWeight: '800', letterSpacing: 0.9 },
   cellValue: {
     color: palette.ink,
-    fontSize: 17,
+    ...font.titleSmall,
     fontWeight: '900',
     letterSpacing: -0.3,
     marginTop: 4,

@@ -12,7 +12,7 @@ import { Api } from './api';
 import { apiBase } from './config';
 import { objList, str, text, type Json } from './json';
 import { stillShown, useMounted, type Alive } from './mounted';
-import { palette } from './theme';
+import { font, palette } from './theme';
 import { copy } from './ui_boxes';
 import { Field } from './ui_field';
 import { DialogButton, DialogFrame, SheetRow } from './ui_frames';
@@ -216,10 +216,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grey: { color: palette.grey, textAlign: 'center' },
   reviews: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
-  name: { color: palette.ink, fontSize: 19, fontWeight: '800' },
+  name: { color: palette.ink, ...font.title, fontWeight: '800' },
   summary: { textAlign: 'left', marginTop: 4, marginBottom: 12 },
   author: { color: palette.ink, fontWeight: '700' },
-  reviewTitle: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
+  reviewTitle: { color: palette.grey, ...font.small, marginTop: 2 },
   reviewText: { color: palette.ink, marginTop: 4, lineHeight: 20 },
   divider: { height: 22, justifyContent: 'center' },
   line: { height: 1, backgroundColor: palette.line },

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { components, palette } from './theme';
+import { components, font, palette } from './theme';
 
 const LINE = 20;
 // The box draws the focus; the browser's own ring would double it.
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     ...components.textField.contentPadding,
-    fontSize: 16,
+    ...font.subtitle,
     lineHeight: LINE,
     color: palette.ink,
   },

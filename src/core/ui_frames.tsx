@@ -1,8 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { components, palette } from './theme';
+import { components, font, palette } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -59,6 +67,30 @@ export function DialogButton({ text, onPress, color, weight, testID }: DialogBut
   );
 }
 
+type SheetTitleProps = {
+  text: string;
+  /** A grey line under the title (at most two lines), e.g. what the sheet is about. */
+  note?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The title of every bottom sheet, with an optional grey line under it. */
+export function SheetTitle({ text, note, style, testID }: SheetTitleProps) {
+  return (
+    <View style={style} testID={testID}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        {text}
+      </Text>
+      {note ? (
+        <Text style={styles.sheetNote} numberOfLines={2} ellipsizeMode="tail">
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 type SheetRowProps = { icon: IconName; title: string; onPress: () => void; testID?: string };
 
 /** One choice of a bottom sheet: a violet icon and a title. */
@@ -84,7 +116,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: { ...components.dialog.title, marginBottom: 12 },
-  text: { color: palette.grey, fontSize: 14.5, lineHeight: 21 },
+  text: { ...font.body, color: palette.grey, lineHeight: 21 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -93,7 +125,7 @@ const styles = StyleSheet.create({
     marginRight: -12,
   },
   button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20, minHeight: 40 },
-  buttonText: { fontSize: 14.5 },
+  buttonText: { ...font.body },
   pressed: { opacity: 0.6 },
   row: {
     flexDirection: 'row',
@@ -102,5 +134,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     minHeight: 56,
   },
-  rowTitle: { fontSize: 16, fontWeight: '600', color: palette.ink },
+  rowTitle: { ...font.subtitle, fontWeight: '600', color: palette.ink },
+  sheetTitle: { ...font.headline, color: palette.ink },
+  sheetNote: { ...font.body, color: palette.grey, marginTop: 4 },
 });

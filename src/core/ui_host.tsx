@@ -22,7 +22,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { navRef } from './nav';
-import { components, palette } from './theme';
+import { components, font, palette } from './theme';
 
 /** Closes a sheet or dialog with its result; no value means dismissed. */
 export type Close<T> = (value?: T) => void;
@@ -464,5 +464,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  snackText: { color: palette.white, fontSize: 14.5, lineHeight: 20 },
+  snackText: { color: palette.white, ...font.body, lineHeight: 20 },
 });

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 type AskOptions = { lines?: number; text?: string; yes?: string };
@@ -72,5 +72,11 @@ export function FieldCaption({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  caption: { color: palette.grey, fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
+  caption: {
+    color: palette.grey,
+    ...font.caption,
+    fontWeight: '600',
+    marginTop: 12,
+    marginBottom: 6,
+  },
 });

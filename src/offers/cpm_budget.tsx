@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../core/api';
 import { num, str, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { Session } from '../core/session';
-import { palette } from '../core/theme';
+import { Session, useSession } from '../core/session';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FieldCaption } from './cpm_ask';
 import { everyDays } from './cpm_deal';
@@ -49,6 +49,7 @@ function Tile({
 
 /** The budget card of one pay-per-views offer, above its responses. */
 export function CpmSummary({ cpmStats, rate }: { cpmStats: Json; rate: number }) {
+  const cpmDays = useSession((x) => x.meta.cpmDays);
   const s = cpmStats;
   const budget = num(s, 'budget');
   const spent = num(s, 'spent');
@@ -90,7 +91,7 @@ export function CpmSummary({ cpmStats, rate }: { cpmStats: Json; rate: number })
       {now.length > 0 ? <Text style={styles.dark}>{`Сейчас: ${now.join(', ')}.`}</Text> : null}
       <Text style={styles.small}>
         {'Ролики видите только вы и блогер, который их снял. Просмотры YouTube, Telegram и Rutube ' +
-          `считаем сами ${everyDays(Session.i.meta.cpmDays)} и начисляем за прирост; ВК, Reels и ` +
+          `считаем сами ${everyDays(cpmDays)} и начисляем за прирост; ВК, Reels и ` +
           'TikTok — по скриншоту блогера, вы подтверждаете. Блогерам платит площадка из вашего бюджета.'}
       </Text>
     </View>
@@ -182,7 +183,7 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.paleViolet, borderRadius: 20, padding: 16, gap: 10 },
-  rate: { color: palette.violet, fontSize: 15, fontWeight: '800' },
+  rate: { color: palette.violet, ...font.bodyLarge, fontWeight: '800' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
     flexGrow: 1,
@@ -192,12 +193,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  tileLabel: { color: palette.grey, fontSize: 12, fontWeight: '600' },
-  tileValue: { color: palette.ink, fontSize: 18, fontWeight: '800', marginTop: 2 },
+  tileLabel: { color: palette.grey, ...font.label, fontWeight: '600' },
+  tileValue: { color: palette.ink, ...font.titleMedium, fontWeight: '800', marginTop: 2 },
   bar: { height: 6, borderRadius: 3, backgroundColor: palette.white, overflow: 'hidden' },
   barFill: { height: 6, backgroundColor: palette.violet },
-  grey: { color: palette.grey, fontSize: 13 },
-  green: { color: palette.green, fontSize: 14, fontWeight: '700' },
-  dark: { color: palette.ink, fontSize: 14 },
-  small: { color: palette.grey, fontSize: 12, lineHeight: 17 },
+  grey: { color: palette.grey, ...font.caption },
+  green: { color: palette.green, ...font.bodyMedium, fontWeight: '700' },
+  dark: { color: palette.ink, ...font.bodyMedium },
+  small: { color: palette.grey, ...font.label, lineHeight: 17 },
 });

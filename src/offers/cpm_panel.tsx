@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Json } from '../core/json';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { dealOf } from './cpm_deal';
 import type { Button, Item, Step, Tone } from './cpm_lines';
@@ -156,20 +156,20 @@ export function CpmPanel({ resp, rate, seller, onChanged }: Props) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.paleViolet, borderRadius: 16, padding: 14, gap: 8 },
-  rate: { color: palette.violet, fontSize: 15, fontWeight: '800' },
-  caption: { color: palette.grey, fontSize: 12, fontWeight: '700', marginTop: 4 },
+  rate: { color: palette.violet, ...font.bodyLarge, fontWeight: '800' },
+  caption: { color: palette.grey, ...font.label, fontWeight: '700', marginTop: 4 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   icon: { marginTop: 1 },
-  lineText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  lineText: { flex: 1, ...font.bodyMedium, lineHeight: 20 },
   link: {
     flex: 1,
     color: palette.violet,
-    fontSize: 14,
+    ...font.bodyMedium,
     lineHeight: 20,
     textDecorationLine: 'underline',
   },
   textButton: { alignSelf: 'flex-start', paddingVertical: 4, paddingLeft: 26 },
-  textButtonLabel: { color: palette.violet, fontWeight: '700', fontSize: 14 },
+  textButtonLabel: { color: palette.violet, fontWeight: '700', ...font.bodyMedium },
   shot: { width: 70, height: 100 },
   buttons: { marginTop: 6, gap: 8 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { num, type Json } from '../core/json';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FieldCaption } from './cpm_ask';
 import { estimate, videos } from './cpm_deal';
@@ -54,9 +54,10 @@ function StatsSheet({ c, rate, close }: { c: Json; rate: number; close: ui.Close
       keyboardShouldPersistTaps="handled"
       testID="cpm-stats-sheet"
     >
-      <Text style={styles.title}>
-        {videos(c).length < 2 ? 'Статистика ролика' : 'Статистика роликов'}
-      </Text>
+      <ui.SheetTitle
+        text={videos(c).length < 2 ? 'Статистика ролика' : 'Статистика роликов'}
+        style={styles.title}
+      />
       <Text style={styles.text}>{[intro(c), ...HOW_TO].join('\n')}</Text>
       <FieldCaption text="Просмотров" />
       <ui.Field
@@ -104,9 +105,9 @@ export function askViews(c: Json, rate: number): Promise<ViewsReport | undefined
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 16 },
-  title: { ...components.dialog.title, marginBottom: 8 },
-  text: { color: palette.grey, fontSize: 14, lineHeight: 20 },
-  estimate: { color: palette.green, fontSize: 14, fontWeight: '700', marginTop: 8 },
+  title: { marginBottom: 8 },
+  text: { color: palette.grey, ...font.bodyMedium, lineHeight: 20 },
+  estimate: { color: palette.green, ...font.bodyMedium, fontWeight: '700', marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
   shot: { width: 60, height: 80 },
   outlined: {

@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 /** The brands banner's text for n fresh requests; the Pro note only without Pro. */
@@ -63,7 +63,13 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: palette.paleViolet,
   },
-  socialsText: { flex: 1, color: palette.violet, fontSize: 14, fontWeight: '700', lineHeight: 19 },
+  socialsText: {
+    flex: 1,
+    color: palette.violet,
+    ...font.bodyMedium,
+    fontWeight: '700',
+    lineHeight: 19,
+  },
   brands: {
     marginHorizontal: 16,
     marginTop: 8,
@@ -72,8 +78,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.ink,
     gap: 8,
   },
-  brandsTitle: { color: palette.white, fontSize: 18, fontWeight: '900', letterSpacing: -0.3 },
-  brandsText: { color: palette.white, opacity: 0.8, fontSize: 13.5, lineHeight: 19 },
+  brandsTitle: {
+    color: palette.white,
+    ...font.titleMedium,
+    fontWeight: '900',
+    letterSpacing: -0.3,
+  },
+  brandsText: { color: palette.white, opacity: 0.8, ...font.note, lineHeight: 19 },
   brandsButton: {
     marginTop: 6,
     height: 48,
@@ -84,5 +95,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  brandsButtonText: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  brandsButtonText: { color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
 });

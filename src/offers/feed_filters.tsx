@@ -6,7 +6,7 @@ import { flag } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession, type LabelPair } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import type { FeedState } from './feed_state';
 import { passGuestGate } from './feed_gate';
@@ -63,7 +63,7 @@ function PickSheet({
 }) {
   return (
     <View style={styles.sheet} testID="feed-pick-sheet">
-      <Text style={styles.sheetTitle}>{title}</Text>
+      <ui.SheetTitle text={title} />
       <ui.Chips
         items={[{ code: '', label: 'Все' }, ...items]}
         isSelected={(c) => c === current}
@@ -169,7 +169,6 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: palette.ink, borderColor: palette.ink },
   chipOff: { backgroundColor: palette.white, borderColor: palette.line },
-  chipText: { fontSize: 13.5, fontWeight: '700' },
+  chipText: { ...font.note, fontWeight: '700' },
   sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20, gap: 16 },
-  sheetTitle: { color: palette.ink, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
 });

@@ -1,11 +1,11 @@
 // What a guest sees of the feed: the claim before actions, and the box after the grid.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session } from '../core/session';
-import { palette } from '../core/theme';
+import { font, gradientFill, gradients, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 /**
@@ -30,16 +30,11 @@ export function gateHeadline(gate: number, offersHeld: number, hiddenBrands: num
   return `Ещё ${pieces.join(' и ')} — после регистрации`;
 }
 
-const GRADIENT = `linear-gradient(135deg, #3B22B8, ${palette.violet}, #7C5CF0)`;
-const gradient = (
-  Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
-) as ViewStyle;
-
 type GateBoxProps = { headline: string; onRegister: () => void };
 
 export function GateBox({ headline, onRegister }: GateBoxProps) {
   return (
-    <View style={[styles.box, gradient]} testID="feed-gate">
+    <View style={[styles.box, gradientFill(gradients.gate)]} testID="feed-gate">
       <MaterialCommunityIcons name="lock-open-variant-outline" size={30} color={palette.white} />
       <Text style={styles.head} testID="feed-gate-headline">
         {headline}
@@ -69,8 +64,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.violet,
     gap: 10,
   },
-  head: { color: palette.white, fontSize: 21, fontWeight: '900', letterSpacing: -0.3 },
-  text: { color: palette.white, opacity: 0.85, fontSize: 14, lineHeight: 20 },
+  head: { color: palette.white, ...font.headline },
+  text: { color: palette.white, opacity: 0.85, ...font.bodyMedium, lineHeight: 20 },
   button: {
     marginTop: 6,
     height: 50,
@@ -82,5 +77,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: palette.violet, fontSize: 15.5, fontWeight: '800' },
+  buttonText: { color: palette.violet, ...font.lead, fontWeight: '800' },
 });

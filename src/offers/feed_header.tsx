@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Alive } from '../core/mounted';
 import { open, views } from '../core/openers';
 import { useSession } from '../core/session';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import { FilterRow } from './feed_filters';
 import type { FeedState } from './feed_state';
 
@@ -90,9 +90,9 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     backgroundColor: palette.white,
   },
-  searchInput: { flex: 1, height: '100%', fontSize: 15.5, color: palette.ink },
+  searchInput: { flex: 1, height: '100%', ...font.lead, color: palette.ink },
   fit: { marginHorizontal: 16, marginTop: 6, gap: 2 },
-  fitText: { color: palette.grey, fontSize: 13, fontWeight: '600' },
+  fitText: { color: palette.grey, ...font.caption, fontWeight: '600' },
   fitHint: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  fitHintText: { color: palette.violet, fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  fitHintText: { color: palette.violet, ...font.caption, fontWeight: '700', flexShrink: 1 },
 });

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { numOr, obj, type Json } from '../core/json';
-import { Session } from '../core/session';
-import { palette } from '../core/theme';
+import { useSession } from '../core/session';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { actionKind, ambStatus } from './offer_texts';
 import { PitchBox } from './pitch_box';
@@ -46,8 +46,8 @@ function AmbGate({
   onAmbassador,
   onOwnTask,
 }: Pick<Props, 'id' | 'onAmbassador' | 'onOwnTask'>) {
-  const waiting = ambStatus() === 'wait';
-  const own = Session.i.meta.ownOfferId;
+  const waiting = useSession(() => ambStatus()) === 'wait';
+  const own = useSession((s) => s.meta.ownOfferId);
   let buttons: ReactNode = null;
   if (!waiting) {
     buttons =
@@ -216,14 +216,14 @@ export function OfferActions(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  grey: { color: palette.grey, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  small: { color: palette.grey, fontSize: 12.5, flex: 1 },
+  grey: { color: palette.grey, ...font.bodyMedium, lineHeight: 20, textAlign: 'center' },
+  small: { color: palette.grey, ...font.small, flex: 1 },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   column: { gap: 12 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   greenBold: { color: palette.green, fontWeight: '800', textAlign: 'center', lineHeight: 20 },
   amber: { backgroundColor: palette.paleAmber, borderRadius: 16, padding: 16, gap: 10 },
-  amberTitle: { color: palette.amber, fontWeight: '800', fontSize: 15.5 },
-  amberText: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  amberTitle: { color: palette.amber, fontWeight: '800', ...font.lead },
+  amberText: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
 });

@@ -14,8 +14,8 @@ import {
 
 import type { Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
-import { Session } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { Session, useSession } from '../core/session';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { cpmNote, netsFull, netShort, rewardLine, statusNote } from './offer_texts';
 import { offer } from './records';
@@ -117,9 +117,10 @@ function OfferCard({ o }: { o: Json }) {
   const minViews = offer.minViews(o);
   const firstTopic = offer.topics(o)[0];
   const city = offer.city(o);
+  const topicLabels = useSession((s) => s.topics);
   const third: [string, string] =
     minViews < 1
-      ? ['Тематика', firstTopic ? Session.i.topic(firstTopic) : 'любая']
+      ? ['Тематика', firstTopic ? Session.i.label(topicLabels, firstTopic) : 'любая']
       : ['Просмотры', `от ${ui.views(minViews)}`];
   return (
     <View style={[cardBox(), styles.card]} testID="offer-card">
@@ -181,6 +182,7 @@ function ReqRow({ icon, name, value }: { icon: ui.IconName; name: string; value:
 function Requirements({ o }: { o: Json }) {
   const minViews = offer.minViews(o);
   const topics = offer.topics(o);
+  const topicLabels = useSession((s) => s.topics);
   return (
     <View style={styles.section} testID="offer-reqs">
       <ui.Label text="Требования к блогу" />
@@ -192,7 +194,7 @@ function Requirements({ o }: { o: Json }) {
         <ReqRow
           icon="tag-outline"
           name="Тематика"
-          value={topics.map((t) => Session.i.topic(t)).join(', ')}
+          value={topics.map((t) => Session.i.label(topicLabels, t)).join(', ')}
         />
       ) : null}
     </View>
@@ -262,7 +264,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  statusText: { color: palette.amber, fontWeight: '700', fontSize: 13.5, lineHeight: 19, flex: 1 },
+  statusText: { color: palette.amber, fontWeight: '700', ...font.note, lineHeight: 19, flex: 1 },
   card: { padding: 16, gap: 12 },
   headerRow: {
     flexDirection: 'row',
@@ -270,25 +272,25 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
+  title: { color: palette.ink, ...font.pageTitle },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   seller: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  sellerName: { color: palette.ink, fontWeight: '700', fontSize: 14, flexShrink: 1 },
-  descr: { color: palette.ink, fontSize: 15, lineHeight: 22 },
-  greyNote: { color: palette.grey, fontSize: 13, lineHeight: 19 },
+  sellerName: { color: palette.ink, fontWeight: '700', ...font.bodyMedium, flexShrink: 1 },
+  descr: { color: palette.ink, ...font.bodyLarge, lineHeight: 22 },
+  greyNote: { color: palette.grey, ...font.caption, lineHeight: 19 },
   cpm: {
     backgroundColor: palette.paleGreen,
     color: palette.green,
     borderRadius: 16,
     padding: 14,
-    fontSize: 13.5,
+    ...font.note,
     lineHeight: 20,
     fontWeight: '600',
     overflow: 'hidden',
   },
   section: { gap: 8 },
   reqRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  reqText: { flex: 1, fontSize: 14.5, lineHeight: 20 },
+  reqText: { flex: 1, ...font.body, lineHeight: 20 },
   reqName: { color: palette.grey },
   reqValue: { color: palette.ink, fontWeight: '800' },
   outlined: {
@@ -300,6 +302,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedLabel: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  outlinedLabel: { color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
   pressed: { opacity: 0.8 },
 });

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Json } from '../core/json';
-import { Session } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { Session, useSession } from '../core/session';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { coverUrl, offer, response } from './records';
 
@@ -24,10 +24,10 @@ export function cardRewardText(o: Json): string {
 }
 
 /** The grey line: network labels, then the views asked for. */
-export function cardNetsLine(o: Json): string {
+export function cardNetsLine(o: Json, labels = Session.i.nets): string {
   const nets = offer
     .nets(o)
-    .map((c) => Session.i.net(c))
+    .map((c) => Session.i.label(labels, c))
     .join(' · ');
   const mv = offer.minViews(o);
   const views = mv > 0 ? `от ${ui.views(mv)} просм.` : '';
@@ -45,6 +45,7 @@ type Props = {
 
 /** The tile of one offer in the feed's grid. */
 function OfferCardImpl({ offer: o, onTap, onFav }: Props) {
+  const netLabels = useSession((s) => s.nets);
   const id = offer.id(o);
   const my = offer.myResponse(o);
   const barter = offer.reward(o) === 'barter';
@@ -103,7 +104,7 @@ function OfferCardImpl({ offer: o, onTap, onFav }: Props) {
           {offer.title(o)}
         </Text>
         <Text style={styles.nets} numberOfLines={1}>
-          {cardNetsLine(o)}
+          {cardNetsLine(o, netLabels)}
         </Text>
       </View>
     </Pressable>
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  buyout: { color: palette.amber, fontSize: 11.5, fontWeight: '800' },
+  buyout: { color: palette.amber, ...font.eyebrow, fontWeight: '800' },
   heart: {
     position: 'absolute',
     top: 2,
@@ -150,7 +151,13 @@ const styles = StyleSheet.create({
   },
   pillGreen: { backgroundColor: palette.paleGreen },
   pillViolet: { backgroundColor: palette.paleViolet },
-  pillText: { fontSize: 12.5, fontWeight: '800' },
-  title: { marginTop: 6, color: palette.ink, fontSize: 14, fontWeight: '800', lineHeight: 18 },
-  nets: { marginTop: 4, color: palette.grey, fontSize: 12 },
+  pillText: { ...font.small, fontWeight: '800' },
+  title: {
+    marginTop: 6,
+    color: palette.ink,
+    ...font.bodyMedium,
+    fontWeight: '800',
+    lineHeight: 18,
+  },
+  nets: { marginTop: 4, color: palette.grey, ...font.label },
 });

@@ -9,7 +9,7 @@ import { needPro, statsCard } from '../core/api_flags';
 import { str } from '../core/json';
 import { open } from '../core/openers';
 import { useSession } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 
@@ -217,11 +217,11 @@ export function PitchBox({ responseId, text, onChanged, auto }: Props) {
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.paleViolet, borderRadius: 16, padding: 16, gap: 10 },
   column: { gap: 12 },
-  caption: { color: palette.violet, fontSize: 12.5, fontWeight: '800' },
-  pitch: { color: palette.ink, fontSize: 14.5, lineHeight: 21 },
-  grey: { color: palette.grey, fontSize: 14, lineHeight: 20, flexShrink: 1 },
-  text: { color: palette.ink, fontSize: 14, lineHeight: 20 },
-  proTitle: { color: palette.violet, fontSize: 16, fontWeight: '900' },
+  caption: { color: palette.violet, ...font.small, fontWeight: '800' },
+  pitch: { color: palette.ink, ...font.body, lineHeight: 21 },
+  grey: { color: palette.grey, ...font.bodyMedium, lineHeight: 20, flexShrink: 1 },
+  text: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
+  proTitle: { color: palette.violet, ...font.subtitle, fontWeight: '900' },
   waitRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginLeft: -8 },
   textButton: {
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 20,
   },
-  textButtonLabel: { color: palette.violet, fontWeight: '700', fontSize: 14.5 },
+  textButtonLabel: { color: palette.violet, fontWeight: '700', ...font.body },
   pressed: { opacity: 0.6 },
   off: { opacity: 0.5 },
 });

@@ -11,7 +11,7 @@ import { obj, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { offer } from './records';
 import {
@@ -136,10 +136,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
       keyboardShouldPersistTaps="handled"
       testID="respond-sheet"
     >
-      <Text style={styles.head}>Отклик</Text>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {offer.title(o)}
-      </Text>
+      <ui.SheetTitle text="Отклик" note={offer.title(o)} />
 
       {d.needProfile ? (
         <>
@@ -314,13 +311,11 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24 },
-  head: { color: palette.ink, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
-  title: { color: palette.grey, fontSize: 14.5, marginTop: 4 },
   gap: { height: 10 },
   links: { gap: 10 },
-  fieldLabel: { color: palette.ink, fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  fieldLabel: { color: palette.ink, ...font.caption, fontWeight: '700', marginBottom: 6 },
   textButton: { alignSelf: 'flex-start', paddingVertical: 10, marginTop: 4 },
-  textButtonLabel: { color: palette.violet, fontWeight: '700', fontSize: 14.5 },
+  textButtonLabel: { color: palette.violet, fontWeight: '700', ...font.body },
   shot: { width: 120, height: 160 },
   shotPhoto: { width: 120, height: 160 },
   shotClose: {
@@ -345,11 +340,11 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
     backgroundColor: palette.white,
   },
-  outlinedLabel: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  outlinedLabel: { color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
   pressed: { opacity: 0.8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20 },
   switchText: { flex: 1 },
-  switchTitle: { color: palette.ink, fontSize: 15, fontWeight: '700' },
-  switchNote: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
+  switchTitle: { color: palette.ink, ...font.bodyLarge, fontWeight: '700' },
+  switchNote: { color: palette.grey, ...font.small, marginTop: 2 },
   send: { marginTop: 20 },
 });

@@ -11,7 +11,7 @@ import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { AuditSheet } from './audit_sheet';
 
@@ -177,18 +177,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 24,
   },
-  blockText: { flex: 1, color: palette.ink, fontSize: 13.5, lineHeight: 19, fontWeight: '600' },
+  blockText: { flex: 1, color: palette.ink, ...font.note, lineHeight: 19, fontWeight: '600' },
   page: { padding: 16 },
   dialogBody: { maxHeight: 460 },
-  dialogText: { color: palette.ink, fontSize: 14, lineHeight: 20 },
-  dialogGrey: { color: palette.grey, fontSize: 13, marginTop: 8 },
+  dialogText: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
+  dialogGrey: { color: palette.grey, ...font.caption, marginTop: 8 },
   dialogField: { marginTop: 12 },
-  fieldLabel: { color: palette.grey, fontSize: 12.5, fontWeight: '700', marginBottom: 6 },
+  fieldLabel: { color: palette.grey, ...font.small, fontWeight: '700', marginBottom: 6 },
   card: { ...components.dialog.style, padding: 24, alignItems: 'center' },
   title: { ...components.dialog.title, textAlign: 'center', marginTop: 12 },
   text: {
     color: palette.grey,
-    fontSize: 14.5,
+    ...font.body,
     lineHeight: 21,
     textAlign: 'center',
     marginTop: 12,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { flag, isObj, list, num, obj, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Session, useSession } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import { ProfileScreen } from './profile_screen';
 
 /** Pushes the profile, waits until it closes, then re-reads the account. */
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: 2 },
-  head: { color: palette.violet, fontSize: 14, fontWeight: '800' },
-  miss: { color: palette.violet, fontSize: 12.5 },
+  head: { color: palette.violet, ...font.bodyMedium, fontWeight: '800' },
+  miss: { color: palette.violet, ...font.small },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Session, useSession } from '../core/session';
-import { cardBox, components, palette } from '../core/theme';
+import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { balanceLine, liveSub } from './my_offers_rules';
 import { showPaySheet } from './pay_sheet';
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  text: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  text: { flex: 1, ...font.bodyLarge, fontWeight: '700', color: palette.ink },
 });

@@ -15,7 +15,7 @@ import { Api } from '../core/api';
 import { numOr, text } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { Session, type Pack } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 const MAIL_TIMEOUT = 40_000;
@@ -175,7 +175,7 @@ function PaySheet({ need, reason, close }: SheetProps) {
   const highlighted = need >= 1 && need <= 5 ? session.packFor(need).code : '';
   return (
     <ScrollView contentContainerStyle={styles.body} testID="pay-sheet">
-      <Text style={styles.title}>Пакет товаров</Text>
+      <ui.SheetTitle text="Пакет товаров" />
       <Text style={styles.text}>
         {`Один товар из пакета — ${ui.daysText(meta.termDays)} в ленте. Блогеры откликаются сами, их блоги и контакты видны сразу, есть чат. В пакете сейчас: ${session.credits}.`}
       </Text>
@@ -305,8 +305,7 @@ function RoundButton({ icon, onPress, testID }: RoundProps) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 10 },
-  title: { fontSize: 21, fontWeight: '900', color: palette.ink },
-  text: { fontSize: 14.5, lineHeight: 20.5, color: palette.grey, marginBottom: 4 },
+  text: { ...font.body, lineHeight: 20.5, color: palette.grey, marginBottom: 4 },
   tile: {
     ...cardBox(18),
     flexDirection: 'row',
@@ -316,8 +315,8 @@ const styles = StyleSheet.create({
   },
   tileOn: { borderColor: palette.violet, borderWidth: 2, backgroundColor: palette.paleViolet },
   tileText: { flex: 1 },
-  tileTitle: { fontSize: 16, fontWeight: '800', color: palette.ink },
-  note: { fontSize: 13.5, color: palette.grey, marginTop: 2 },
+  tileTitle: { ...font.subtitle, fontWeight: '800', color: palette.ink },
+  note: { ...font.note, color: palette.grey, marginTop: 2 },
   bulk: { ...cardBox(18), padding: 14 },
   bulkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
   round: {
@@ -329,13 +328,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundText: { fontSize: 20, fontWeight: '800', color: palette.ink },
-  count: { minWidth: 32, textAlign: 'center', fontSize: 17, fontWeight: '900', color: palette.ink },
-  total: { flex: 1, fontSize: 15, fontWeight: '800', color: palette.ink },
+  roundText: { ...font.dialogTitle, fontWeight: '800', letterSpacing: 0, color: palette.ink },
+  count: {
+    minWidth: 32,
+    textAlign: 'center',
+    ...font.titleSmall,
+    fontWeight: '900',
+    color: palette.ink,
+  },
+  total: { flex: 1, ...font.bodyLarge, fontWeight: '800', color: palette.ink },
   buy: { minWidth: 84, height: 38, alignItems: 'center', justifyContent: 'center' },
   buyButton: { borderRadius: 12, backgroundColor: palette.violet, paddingHorizontal: 14 },
-  buyText: { color: palette.white, fontWeight: '800', fontSize: 14 },
+  buyText: { color: palette.white, fontWeight: '800', ...font.bodyMedium },
   off: { opacity: 0.45 },
-  message: { fontSize: 14, lineHeight: 20, color: palette.grey },
+  message: { ...font.bodyMedium, lineHeight: 20, color: palette.grey },
   check: { marginTop: 4 },
 });
