@@ -1,7 +1,7 @@
 // Payouts of the service's own tasks and bonuses to self-employed bloggers: the
 // details form ("payout_get", "payout_save"), the list of payouts and their tax
 // receipts ("payout_receipt"). Personal and tax data are stored, never logged.
-import { dayMonthYear, localStamp } from '../format';
+import { localStamp } from '../format';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { id, params, text, webUrl, z } from '../schema';
 import type { UserRow } from '../users';
