@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
@@ -36,7 +36,8 @@ export function RadarScreen({ offer }: { offer: Json }) {
   }));
   // The search reads the filters from here, so a choice is searched at once.
   const current = useRef(filters);
-  const [invitesLeft, setInvitesLeft] = useState<number | null>(null);
+  // The invitations left as last shown, for a reply that does not say.
+  const shownLeft = useRef<number | null>(null);
   const [inviting, setInviting] = useState<ReadonlySet<number>>(new Set());
 
   const search = useLoad(async (): Promise<RadarResult> => {
@@ -51,10 +52,13 @@ export function RadarScreen({ offer }: { offer: Json }) {
     const result = radarResult(r);
     if (!result) throw new ApiError('Неожиданный ответ сервера.', 200, r);
     // A reply that does not say keeps the last known count; the server decides anyway.
-    if (result.invitesLeft !== null && alive()) setInvitesLeft(result.invitesLeft);
-    return result;
+    return { ...result, invitesLeft: result.invitesLeft ?? shownLeft.current };
   }, []);
   const { data, error, loading, refreshing, reload, setData } = search;
+  const invitesLeft = data?.invitesLeft ?? null;
+  useLayoutEffect(() => {
+    shownLeft.current = invitesLeft;
+  });
 
   const change = (patch: Partial<Filters>) => {
     current.current = { ...current.current, ...patch };
@@ -75,9 +79,16 @@ export function RadarScreen({ offer }: { offer: Json }) {
     try {
       const r = await Api.call('radar_invite', { offer_id: offer.id, blogger_id: id });
       if (!alive()) return;
-      setData((d) => (d ? { ...d, items: markInvited(d.items, id) } : d));
       const left = numOr(r, 'invites_left');
-      setInvitesLeft((n) => left ?? (n !== null && n > 0 ? n - 1 : n));
+      setData((d) => {
+        if (!d) return d;
+        const n = d.invitesLeft;
+        return {
+          ...d,
+          items: markInvited(d.items, id),
+          invitesLeft: left ?? (n !== null && n > 0 ? n - 1 : n),
+        };
+      });
       ui.snack('Приглашение отправлено — блогеру придёт сообщение со ссылкой на товар.');
     } catch (e) {
       if (alive()) ui.snack(Api.human(e));
