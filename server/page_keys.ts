@@ -1,6 +1,8 @@
 // Keys of the stand-in's payment pages: random, kept only as a hash, compared in constant time.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { code, id, text, z } from './schema';
+
 function keyHash(key: string): string {
   return createHash('sha256').update(key, 'utf8').digest('hex');
 }
@@ -15,3 +17,11 @@ export function pageKeyMatches(key: string, storedHash: string): boolean {
   if (key === '' || !/^[0-9a-f]{64}$/.test(storedHash)) return false;
   return timingSafeEqual(Buffer.from(keyHash(key), 'hex'), Buffer.from(storedHash, 'hex'));
 }
+
+/** What a payment page sends: the payment and its page's key. */
+export const PageOpen = z.object({ id: id(), k: text(100, { trim: false }) });
+
+/** The page's «Оплатить» or «Отменить». */
+export const PageConfirm = PageOpen.extend({
+  do: code(['pay', 'cancel'], 'Неизвестное действие с платежом.'),
+});

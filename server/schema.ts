@@ -240,9 +240,11 @@ export function uploadedBy(ctx: Ctx, name: string, userId: number): boolean {
  * upload, a removed file — gets `message`, so nobody shows an outside or someone
  * else's picture under their own name.
  */
-export function ownUpload(opts: { kind?: 'image' | 'video'; message?: string } = {}) {
+export function ownUpload(
+  opts: { kind?: 'image' | 'video'; message?: string; required?: string } = {},
+) {
   const { kind = 'image', message = 'Фото не найдено — загрузите его ещё раз.' } = opts;
-  return text(2000).transform((url, c) => {
+  return text(2000, { required: opts.required }).transform((url, c) => {
     if (url === '') return url;
     const ctx = parsingCtx();
     const prefix = `${ctx.publicBase}/files/`;

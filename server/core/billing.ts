@@ -5,7 +5,8 @@
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { dayMonthYear } from '../format';
-import { newPageKey, pageKeyMatches } from '../page_keys';
+import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from '../page_keys';
+import { authed, flag, handler, id, text, z } from '../schema';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from '../users';
 import { BULK, PACKS, registerMetaPart } from './meta';
 
@@ -213,10 +214,9 @@ function needsEmail(me: UserRow): boolean {
   return me.guest === 1 || !me.email;
 }
 
-const payCreate: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const code = ctx.str('pack', { max: 16 }).trim();
-  const wantAp = ctx.flag('ap');
+const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) => {
+  const code = q.pack;
+  const wantAp = q.ap;
   const what = purchaseOf(code);
   if (!what) throw new Fail('Такого пакета нет — обновите приложение.', 400);
   if (what.pro) {
@@ -252,14 +252,13 @@ const payCreate: Handler = (ctx) => {
     );
   const id = Number(r.lastInsertRowid);
   return { payment_id: id, url: `${ctx.publicBase}/pay.html?id=${id}&k=${key}` };
-};
+});
 
-const payCheck: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const p = ownPayment(ctx.db, ctx.int('payment_id', { required: true }), me.id);
+const payCheck = authed(z.object({ payment_id: id() }), (ctx, q, me) => {
+  const p = ownPayment(ctx.db, q.payment_id, me.id);
   if (p.status === 'succeeded') applyPayment(ctx.db, p);
   return { status: p.status, ...userReply(ctx.db, me.id) };
-};
+});
 
 const payMail: Handler = (ctx) => {
   const me = ctx.requireUser();
@@ -271,16 +270,15 @@ const payMail: Handler = (ctx) => {
 };
 
 /** What the payment page shows; opened by the page's own key, without a session. */
-const payPage: Handler = (ctx) => {
-  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
+const payPage = handler(PageOpen, (ctx, q) => {
+  const p = paymentByKey(ctx.db, q.id, q.k);
   return { title: purchaseOf(p.pack)?.title ?? p.pack, amount: p.amount, status: p.status };
-};
+});
 
 /** The page's «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once. */
-const payConfirm: Handler = (ctx) => {
-  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
-  const what = ctx.str('do', { max: 10 });
-  if (what !== 'pay' && what !== 'cancel') throw new Fail('Неизвестное действие с платежом.', 400);
+const payConfirm = handler(PageConfirm, (ctx, q) => {
+  const p = paymentByKey(ctx.db, q.id, q.k);
+  const what = q.do;
   if (p.status === 'pending') {
     const status = what === 'pay' ? 'succeeded' : 'canceled';
     ctx.db
@@ -291,7 +289,7 @@ const payConfirm: Handler = (ctx) => {
     return { status };
   }
   return { status: p.status };
-};
+});
 
 function termsUrl(base: string): string {
   return `${base}/autopay.html`;
@@ -330,9 +328,8 @@ const apUnlink: Handler = (ctx) => {
 };
 
 /** Renewal with the saved card, without a payment page. */
-const apPayNow: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const code = ctx.str('pack', { max: 16 });
+const apPayNow = authed(z.object({ pack: text(16, { trim: false }) }), (ctx, q, me) => {
+  const code = q.pack;
   const plan = PLANS.find((p) => p.code === code);
   if (!plan) throw new Fail('Такого тарифа нет — обновите приложение.', 400);
   if (me.role !== 'blogger') throw new Fail('«Про» — тариф для блогеров.', 403);
@@ -351,7 +348,7 @@ const apPayNow: Handler = (ctx) => {
     .get(Number(r.lastInsertRowid)) as PaymentRow;
   applyPayment(ctx.db, p);
   return { status: 'succeeded', ...userReply(ctx.db, me.id) };
-};
+});
 
 // The service's address for the links of the Pro offer, as "meta" last named it.
 let knownBase = '';

@@ -1,11 +1,10 @@
 // Pay-per-views deals: the stages of an accepted response's deal (script, video,
 // statistics, payment) as a state machine, the staged accruals, and the budget payment.
 // Each step is taken only by its side and only in its stage; a refused step changes nothing.
-import { existsSync } from 'node:fs';
-
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { fileUrl, storedFile } from '../files';
+import { fileUrl } from '../files';
+import { id, int, ownUpload, params, text, webLink, z } from '../schema';
 import { dayMonth, groupDigits, money, NBSP } from '../format';
 import { registerChatDeal } from '../chat/chat';
 import { budgetActions, budgetMigration } from './cpm_budget';
@@ -104,11 +103,14 @@ registerChatDeal(dealJson);
 
 type Side = 'seller' | 'blogger';
 
+// The deal is found and the step's stage checked first; the step's own input after that.
+const DealId = z.object({ id: id() });
+
 /** The deal a step names, after checking that the caller is the side that takes it. */
 function dealFor(ctx: Ctx, side: Side): Deal {
   const me = ctx.requireUser();
-  const id = ctx.int('id', { required: true });
-  const sides = id > 0 ? responseSides(ctx.db, id) : undefined;
+  const { id } = params(ctx, DealId);
+  const sides = responseSides(ctx.db, id);
   // Anyone but the two sides learns nothing of the response.
   if (!sides || (sides.sellerId !== me.id && sides.bloggerId !== me.id)) {
     throw new Fail('Отклик не найден.', 404);
@@ -175,62 +177,48 @@ function reply(ctx: Ctx, d: Deal): Json {
   return { cpm: dealObject(ctx.db, d, ctx.now()) };
 }
 
-function textParam(ctx: Ctx, key: string, max: number, empty: string, long: string): string {
-  const v = ctx.str(key, { max: max * 4 }).trim();
-  if (!v) throw new Fail(empty, 400);
-  if (v.length > max) throw new Fail(long, 400);
-  return v;
-}
+const ScriptText = z.object({
+  text: text(TEXT_MAX, {
+    required: 'Напишите сценарий.',
+    long: `Слишком длинный сценарий — не больше ${TEXT_MAX} символов.`,
+  }),
+});
 
 /** A video link as the blogger typed it; a bare address gets "https://". */
-function videoLink(ctx: Ctx): string {
-  let raw = ctx.str('url', { max: LINK_MAX * 4 }).trim();
-  if (!raw) throw new Fail('Пришлите ссылку на ролик.', 400);
-  if (!raw.includes('://')) raw = `https://${raw}`;
-  const bad = () => new Fail('Это не ссылка на ролик — пришлите адрес, начиная с https://', 400);
-  if (raw.length > LINK_MAX) throw new Fail('Слишком длинная ссылка.', 400);
-  if (/[\s\u0000-\u001f\u007f]/.test(raw)) throw bad();
-  let u: URL;
-  try {
-    u = new URL(raw);
-  } catch {
-    throw bad();
-  }
-  if ((u.protocol !== 'https:' && u.protocol !== 'http:') || !u.hostname.includes('.')) throw bad();
-  return raw;
-}
-
-const SHOT_PATH_RE = /^\/files\/([a-f0-9]{32}\.(?:jpg|png|gif|webp|heic))$/;
+const VideoLink = z.object({
+  url: webLink({
+    required: 'Пришлите ссылку на ролик.',
+    message: 'Это не ссылка на ролик — пришлите адрес, начиная с https://',
+    max: LINK_MAX,
+    withScheme: true,
+  }),
+});
 
 /**
- * The screenshot the blogger uploaded, as our own address. Only our uploads are taken,
- * so the seller's app never loads a picture from an outside address.
+ * The screenshot the blogger uploaded, as our own address. Only the blogger's own uploads
+ * are taken, so the seller's app never loads a picture from an outside address.
  */
-function shotLink(ctx: Ctx): string {
-  const raw = ctx.str('shot', { max: 2000 }).trim();
-  if (!raw) throw new Fail('Приложите скриншот статистики.', 400);
-  let path = '';
-  try {
-    path = new URL(raw).pathname;
-  } catch {
-    path = '';
-  }
-  const file = SHOT_PATH_RE.exec(path)?.[1] ?? '';
-  const stored = file ? storedFile(ctx.settings.dataDir, file) : null;
-  if (!stored || !existsSync(stored)) {
-    throw new Fail('Скриншот не найден — загрузите его ещё раз.', 400);
-  }
-  return fileUrl(ctx.publicBase, file);
-}
+const Stats = z.object({
+  views: int({ label: 'просмотры' }),
+  shot: ownUpload({
+    required: 'Приложите скриншот статистики.',
+    message: 'Скриншот не найден — загрузите его ещё раз.',
+  }),
+});
+
+const DecisionInput = z.object({
+  decision: text(20, { trim: false }),
+  note: text(NOTE_MAX, { long: 'Слишком длинный комментарий.' }),
+});
 
 type Decision = { ok: true } | { ok: false; note: string };
 
 function decision(ctx: Ctx, no: 'fix' | 'dispute', empty: string): Decision {
-  const v = ctx.str('decision', { max: 20 });
-  if (v === 'ok') return { ok: true };
-  if (v !== no) throw new Fail('Неизвестное решение — обновите приложение.', 400);
-  const note = textParam(ctx, 'note', NOTE_MAX, empty, 'Слишком длинный комментарий.');
-  return { ok: false, note };
+  const p = params(ctx, DecisionInput);
+  if (p.decision === 'ok') return { ok: true };
+  if (p.decision !== no) throw new Fail('Неизвестное решение — обновите приложение.', 400);
+  if (!p.note) throw new Fail(empty, 400);
+  return { ok: false, note: p.note };
 }
 
 const scriptSend: Handler = (ctx) => {
@@ -242,13 +230,7 @@ const scriptSend: Handler = (ctx) => {
   }
   if (r.script_status === 'sent') throw new Fail('Сценарий уже у продавца на согласовании.', 400);
   if (r.script_status === 'ok') throw new Fail('Сценарий уже согласован — снимайте ролик.', 400);
-  const text = textParam(
-    ctx,
-    'text',
-    TEXT_MAX,
-    'Напишите сценарий.',
-    `Слишком длинный сценарий — не больше ${TEXT_MAX} символов.`,
-  );
+  const { text } = params(ctx, ScriptText);
   save(ctx, d, { script_status: 'sent', script_text: text, script_note: '' });
   tell(ctx, d, `📝 Сценарий ролика:\n${text}`);
   return reply(ctx, d);
@@ -276,7 +258,7 @@ const videoSend: Handler = (ctx) => {
   if (r.script_need === 1 && r.script_status !== 'ok') {
     throw new Fail('Сначала согласуйте сценарий с продавцом.', 400);
   }
-  const url = videoLink(ctx);
+  const { url } = params(ctx, VideoLink);
   // A video sent again takes the place of the one that went back.
   const others = videoList(r).filter((v) => v !== r.video_url && v !== url);
   save(ctx, d, {
@@ -300,7 +282,7 @@ const videoAdd: Handler = (ctx) => {
   if (list.length >= VIDEOS_MAX) {
     throw new Fail(`В сделке уже ${VIDEOS_MAX} роликов — больше добавить нельзя.`, 400);
   }
-  const url = videoLink(ctx);
+  const { url } = params(ctx, VideoLink);
   if (list.includes(url)) throw new Fail('Этот ролик уже добавлен.', 400);
   save(ctx, d, { videos: JSON.stringify([...list, url]) });
   tell(ctx, d, `🎬 Ещё ролик: ${url}`);
@@ -346,7 +328,8 @@ const viewsSend: Handler = (ctx) => {
       throw new Fail(`Статистику можно прислать с ${dayMonth(from)}.`, 400);
     }
   }
-  const views = ctx.int('views');
+  const input = params(ctx, Stats);
+  const views = input.views;
   if (views < 1) throw new Fail('Укажите число просмотров.', 400);
   if (views > VIEWS_MAX) throw new Fail('Слишком большое число просмотров.', 400);
   if (r.staged === 1 && views <= r.total_views) {
@@ -355,7 +338,7 @@ const viewsSend: Handler = (ctx) => {
       400,
     );
   }
-  const shot = shotLink(ctx);
+  const shot = fileUrl(ctx.publicBase, input.shot);
   const rate = d.offer.pay_amount;
   const cap = (n: number) => (r.platform === 1 ? Math.min(n, budgetLeft(d.offer)) : n);
   if (r.staged === 1) {

@@ -4,7 +4,8 @@
 
 import { Fail, type Db, type Handler, type Json } from '../context';
 import { roubles } from '../format';
-import { newPageKey, pageKeyMatches } from '../page_keys';
+import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from '../page_keys';
+import { authed, handler, id, int, z } from '../schema';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;
@@ -90,17 +91,15 @@ export function cpmStats(db: Db, offerId: number): Json | null {
   };
 }
 
-const cpmPay: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const cpmPay = authed(z.object({ id: id(), amount: int() }), (ctx, q, me) => {
   const offer = ctx.db
     .prepare('SELECT id, seller_id, reward FROM offers WHERE id = ?')
-    .get(ctx.int('id', { required: true })) as
-    { id: number; seller_id: number; reward: string } | undefined;
+    .get(q.id) as { id: number; seller_id: number; reward: string } | undefined;
   if (!offer || offer.seller_id !== me.id) throw new Fail('Задание не найдено.', 404);
   if (offer.reward !== 'cpm') {
     throw new Fail('Бюджет бывает только у заданий с оплатой за просмотры.', 400);
   }
-  const amount = ctx.int('amount');
+  const { amount } = q;
   if (amount < TOPUP_MIN) throw new Fail(`Бюджет — от ${roubles(TOPUP_MIN)}`, 400);
   if (amount > TOPUP_MAX) throw new Fail(`Бюджет — не больше ${roubles(TOPUP_MAX)} за раз.`, 400);
   const { key, hash } = newPageKey();
@@ -112,11 +111,11 @@ const cpmPay: Handler = (ctx) => {
     .run(me.id, offer.id, amount, hash, ctx.now());
   const id = Number(r.lastInsertRowid);
   return { payment_id: id, url: `${ctx.publicBase}/pay.html?kind=cpm&id=${id}&k=${key}` };
-};
+});
 
 /** What the payment page shows; opened by the page's own key, without a session. */
-const cpmPayPage: Handler = (ctx) => {
-  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
+const cpmPayPage = handler(PageOpen, (ctx, q) => {
+  const p = paymentByKey(ctx.db, q.id, q.k);
   const offer = ctx.db.prepare('SELECT title FROM offers WHERE id = ?').get(p.offer_id) as
     { title: string } | undefined;
   return {
@@ -124,13 +123,12 @@ const cpmPayPage: Handler = (ctx) => {
     amount: p.amount,
     status: p.status,
   };
-};
+});
 
 /** The page's «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once. */
-const cpmPayConfirm: Handler = (ctx) => {
-  const p = paymentByKey(ctx.db, ctx.int('id', { required: true }), ctx.str('k', { max: 100 }));
-  const what = ctx.str('do', { max: 10 });
-  if (what !== 'pay' && what !== 'cancel') throw new Fail('Неизвестное действие с платежом.', 400);
+const cpmPayConfirm = handler(PageConfirm, (ctx, q) => {
+  const p = paymentByKey(ctx.db, q.id, q.k);
+  const what = q.do;
   if (p.status !== 'pending') return { status: p.status };
   const status = what === 'pay' ? 'succeeded' : 'canceled';
   ctx.db
@@ -138,7 +136,7 @@ const cpmPayConfirm: Handler = (ctx) => {
     .run(status, ctx.now(), p.id);
   if (status === 'succeeded') applyPayment(ctx.db, { ...p, status });
   return { status };
-};
+});
 
 export const budgetActions: Record<string, Handler> = {
   cpm_pay: cpmPay,

@@ -254,15 +254,26 @@ describe('refused steps change nothing', () => {
     assert.equal(dealRow(rid), undefined);
   });
 
-  test('only our own uploads count as a screenshot, and links must be web links', async () => {
+  test('only the blogger’s own uploads count as a screenshot, and links must be web links', async () => {
     const { rid } = newDeal({ budget: 0 });
-    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'https://localhost']) {
+    for (const url of [
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'https://localhost',
+      'https://evil.example\\@vk.com/clip',
+      'https://user@vk.com/clip',
+    ]) {
       refused(await s.call('video_send', { id: rid, url }, blogger), 400, /не ссылка/);
     }
     ok(await s.call('video_send', { id: rid, url: 'https://vk.com/clip-9' }, blogger));
     ok(await s.call('video_decide', { id: rid, decision: 'ok' }, seller));
     clock += 8 * DAY;
-    for (const shot of ['', 'https://evil.example/files/' + 'a'.repeat(32) + '.png']) {
+    for (const shot of [
+      '',
+      'https://evil.example/files/' + 'a'.repeat(32) + '.png',
+      // The seller's own picture is no screenshot of the blogger's.
+      await s.upload(seller),
+    ]) {
       refused(await s.call('views_send', { id: rid, views: 100, shot }, blogger), 400, /скриншот/i);
     }
     const up = await s.upload(blogger);
