@@ -18,6 +18,9 @@ type Props = {
 /** One offer of the seller's tab: status, counters, the menu and the opening button. */
 export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
   const [menu, setMenu] = useState(false);
+  // A fresh menu on each opening: the toolkit's menu measures its anchor only when it
+  // mounts, and a list that redrew meanwhile leaves an old one open but unseen.
+  const [round, setRound] = useState(0);
   // The opening button names the account's credits and prices: redraw when they change.
   const s = useSession();
   const id = offerOf.id(offer);
@@ -38,6 +41,7 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
         {ui.offerStatusDot(offerOf.status(offer))}
         <View style={styles.spacer} />
         <Menu
+          key={round}
           visible={menu}
           onDismiss={() => setMenu(false)}
           contentStyle={components.menu}
@@ -46,7 +50,10 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
               icon="dots-vertical"
               size={20}
               accessibilityLabel="Действия с товаром"
-              onPress={() => setMenu(true)}
+              onPress={() => {
+                setRound((r) => r + 1);
+                setMenu(true);
+              }}
               style={styles.menuButton}
               testID={`offer-menu-${id}`}
             />
