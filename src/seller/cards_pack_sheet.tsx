@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CardPack } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { cardPackTitle, perCardText } from './cards_texts';
 
@@ -34,7 +34,7 @@ export function showCardPacks(message: string, packs: CardPack[]): Promise<strin
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24, gap: 4 },
-  message: { fontSize: 14.5, lineHeight: 20.5, color: palette.grey, marginBottom: 8 },
+  message: { ...font.body, lineHeight: 20.5, color: palette.grey, marginBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   rowText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: palette.ink },
-  per: { fontSize: 13, color: palette.grey, marginTop: 2 },
-  price: { fontSize: 16, fontWeight: '900', color: palette.ink },
+  title: { ...font.subtitle, fontWeight: '700', color: palette.ink },
+  per: { ...font.caption, color: palette.grey, marginTop: 2 },
+  price: { ...font.subtitle, fontWeight: '900', color: palette.ink },
 });

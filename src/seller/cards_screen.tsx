@@ -8,7 +8,7 @@ import { isObj, num, obj, str, strList, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { showCardPacks } from './cards_pack_sheet';
@@ -224,10 +224,10 @@ export function CardsScreen({ offer }: { offer?: Json }) {
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, gap: 10 },
-  lead: { fontSize: 14.5, lineHeight: 21, color: palette.grey, marginBottom: 6 },
+  lead: { ...font.body, lineHeight: 21, color: palette.grey, marginBottom: 6 },
   offerRow: { ...cardBox(16), flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
   offerPhoto: { width: 56, height: 56 },
-  offerTitle: { flex: 1, fontSize: 15.5, fontWeight: '800', color: palette.ink },
+  offerTitle: { flex: 1, ...font.lead, fontWeight: '800', color: palette.ink },
   photoBox: {
     ...cardBox(16),
     height: 160,
@@ -237,10 +237,10 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   photoEmpty: { alignItems: 'center', justifyContent: 'center', gap: 8 },
-  photoText: { fontSize: 14.5, fontWeight: '700', color: palette.violet },
+  photoText: { ...font.body, fontWeight: '700', color: palette.violet },
   gap: { marginTop: 10 },
-  balance: { fontSize: 13, color: palette.grey, textAlign: 'center' },
-  message: { fontSize: 14, lineHeight: 20, color: palette.grey },
+  balance: { ...font.caption, color: palette.grey, textAlign: 'center' },
+  message: { ...font.bodyMedium, lineHeight: 20, color: palette.grey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -250,5 +250,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.line,
   },
   thumb: { width: 48, height: 64 },
-  rowTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  rowTitle: { flex: 1, ...font.bodyLarge, fontWeight: '700', color: palette.ink },
 });

@@ -14,7 +14,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { Api } from '../core/api';
 import type { Json } from '../core/json';
 import { Screen } from '../core/screen';
-import { cardBox, components, palette } from '../core/theme';
+import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { carouselHeight, copyBlocks, slidesOf, targetOffer } from './cards_texts';
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   block: { gap: 0 },
   blockHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  text: { fontSize: 14.5, lineHeight: 21, color: palette.ink },
+  text: { ...font.body, lineHeight: 21, color: palette.ink },
   again: { alignSelf: 'center', marginTop: 8 },
 });

@@ -7,7 +7,7 @@ import { Api } from '../core/api';
 import { num, objList, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
-import { cardBox, components, palette } from '../core/theme';
+import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { useLoad } from '../core/use_load';
@@ -349,21 +349,21 @@ function BloggerCard({ blogger, open, alive, testID }: CardProps) {
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, gap: 12 },
   info: { ...cardBox(16), padding: 16, gap: 8, backgroundColor: palette.paleViolet },
-  infoMain: { fontSize: 15, lineHeight: 21, fontWeight: '700', color: palette.ink },
-  small: { fontSize: 13, lineHeight: 18, color: palette.grey },
-  product: { fontSize: 15.5, fontWeight: '800', color: palette.ink },
+  infoMain: { ...font.bodyLarge, lineHeight: 21, fontWeight: '700', color: palette.ink },
+  small: { ...font.caption, lineHeight: 18, color: palette.grey },
+  product: { ...font.lead, fontWeight: '800', color: palette.ink },
   gap: { marginTop: 4 },
   result: { gap: 12, marginTop: 8 },
-  heading: { fontSize: 19, fontWeight: '900', color: palette.ink },
+  heading: { ...font.title, fontWeight: '900', color: palette.ink },
   msgBox: { borderRadius: 16, padding: 14, gap: 8, backgroundColor: palette.paleViolet },
-  msgText: { fontSize: 14.5, lineHeight: 20.5, color: palette.ink },
+  msgText: { ...font.body, lineHeight: 20.5, color: palette.ink },
   start: { alignSelf: 'flex-start' },
   more: { gap: 12 },
   packs: { gap: 10 },
   card: { ...cardBox(16), padding: 14, gap: 8 },
-  name: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  name: { ...font.subtitle, fontWeight: '800', color: palette.ink },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  why: { fontSize: 13.5, lineHeight: 19, color: palette.grey },
+  why: { ...font.note, lineHeight: 19, color: palette.grey },
   links: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
   history: { marginTop: 8 },
   historyRow: {
@@ -375,5 +375,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   historyText: { flex: 1, gap: 2 },
-  historyTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  historyTitle: { ...font.bodyLarge, fontWeight: '700', color: palette.ink },
 });

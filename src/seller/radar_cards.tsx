@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { numOr, str, strList, text, type Json } from '../core/json';
 import type { LabelPair } from '../core/session';
-import { cardBox, components, palette } from '../core/theme';
+import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { linkLabel, netsOf, topicsOf } from './radar_rules';
 
@@ -156,11 +156,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 18, fontWeight: '900', color: palette.violet },
+  badgeText: { ...font.titleMedium, fontWeight: '900', color: palette.violet },
   flex: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '800', color: palette.ink },
-  small: { fontSize: 13, color: palette.grey, marginTop: 2 },
+  name: { ...font.subtitle, fontWeight: '800', color: palette.ink },
+  small: { ...font.caption, color: palette.grey, marginTop: 2 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  about: { fontSize: 13.5, lineHeight: 19, color: palette.grey },
+  about: { ...font.note, lineHeight: 19, color: palette.grey },
   links: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { LabelPair } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 /** A filter's choices, "Все" first; the chosen code ("" for all), undefined when closed. */
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
   body: { paddingBottom: 16 },
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 24 },
   pressed: { opacity: 0.6 },
-  text: { fontSize: 16, color: palette.ink },
+  text: { ...font.subtitle, color: palette.ink },
   on: { fontWeight: '900' },
 });

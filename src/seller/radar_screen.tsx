@@ -7,7 +7,7 @@ import { num, numOr, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession, type LabelPair } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { useLoad } from '../core/use_load';
@@ -254,7 +254,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
 
 const styles = StyleSheet.create({
   head: { padding: 16, gap: 12 },
-  lead: { fontSize: 14.5, lineHeight: 21, color: palette.ink },
+  lead: { ...font.body, lineHeight: 21, color: palette.ink },
   row: { flexDirection: 'row', gap: 10 },
   flex: { flex: 1 },
   chip: {
@@ -270,9 +270,9 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   chipOn: { borderColor: palette.violet, backgroundColor: palette.paleViolet },
-  chipText: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  chipText: { ...font.bodyMedium, fontWeight: '700', color: palette.ink },
   chipTextOn: { color: palette.violet },
-  small: { fontSize: 13, lineHeight: 18, color: palette.grey },
+  small: { ...font.caption, lineHeight: 18, color: palette.grey },
   item: { paddingHorizontal: 16, paddingBottom: 12 },
   foot: { padding: 16, gap: 16 },
   group: { gap: 12 },

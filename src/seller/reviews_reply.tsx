@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { num, str, type Json } from '../core/json';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { isWaiting } from './reviews_rv';
 
@@ -138,13 +138,13 @@ const styles = StyleSheet.create({
   waiting: { borderColor: palette.amber },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stars: { flexDirection: 'row' },
-  product: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.ink },
-  review: { fontSize: 14, lineHeight: 20, color: palette.grey },
+  product: { flex: 1, ...font.bodyMedium, fontWeight: '700', color: palette.ink },
+  review: { ...font.bodyMedium, lineHeight: 20, color: palette.grey },
   replyBox: { borderRadius: 12, backgroundColor: palette.paleViolet, padding: 10 },
-  reply: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  reply: { ...font.bodyMedium, lineHeight: 20, color: palette.ink },
   actions: { gap: 8 },
-  amber: { fontSize: 13.5, fontWeight: '700', color: palette.amber },
+  amber: { ...font.note, fontWeight: '700', color: palette.amber },
   row: { flexDirection: 'row', marginLeft: -8 },
-  green: { fontSize: 13.5, fontWeight: '700', color: palette.green },
-  grey: { fontSize: 13.5, color: palette.grey },
+  green: { ...font.note, fontWeight: '700', color: palette.green },
+  grey: { ...font.note, color: palette.grey },
 });

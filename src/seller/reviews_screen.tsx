@@ -7,7 +7,7 @@ import { obj, text, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { useSession } from '../core/session';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { openPayPage } from './pay_sheet';
@@ -277,10 +277,10 @@ export function ReviewsScreen() {
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, gap: 10 },
   box: { borderRadius: 20, padding: 16, gap: 10, backgroundColor: palette.paleViolet },
-  title: { fontSize: 18, fontWeight: '900', color: palette.ink },
-  text: { fontSize: 14, lineHeight: 20, color: palette.grey },
-  red: { fontSize: 14, lineHeight: 20, color: palette.red, fontWeight: '600' },
-  bold: { fontSize: 14.5, lineHeight: 20, fontWeight: '800', color: palette.ink },
+  title: { ...font.titleMedium, fontWeight: '900', color: palette.ink },
+  text: { ...font.bodyMedium, lineHeight: 20, color: palette.grey },
+  red: { ...font.bodyMedium, lineHeight: 20, color: palette.red, fontWeight: '600' },
+  bold: { ...font.body, lineHeight: 20, fontWeight: '800', color: palette.ink },
   upsell: { gap: 10, marginTop: 4 },
   group: { gap: 10 },
   start: { alignSelf: 'flex-start' },
