@@ -35,7 +35,7 @@ import {
 import { dropFiles, isMultipart, parseMultipart, sweepTmp } from './multipart';
 import { requestToken, sessionUser } from './sessions';
 import { isLoopback, testRoute } from './test_hooks';
-import { notFoundPage, offerPage, routed, sendPage, sendServed } from './web_pages';
+import { cardPage, notFoundPage, offerPage, routed, sendPage, sendServed } from './web_pages';
 
 /**
  * The last resort of the process: a fault that escaped every request's own handling is
@@ -118,7 +118,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       let params: Json;
       // The session is looked up before the body is read, so that an upload without
       // one is refused before a byte of it is stored.
-      const session = sessionUser(db, requestToken(req.headers));
+      const session = sessionUser(db, requestToken(req.headers), settings.sessionIdleMs);
       const user = session?.user ?? null;
       if (isMultipart(req)) {
         const limit = uploadLimits.get(action);
@@ -190,6 +190,9 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     // The shared link of an offer opens its public page.
     if (url.pathname === '/feed.html') {
       return sendPage(req, res, offerPage(db, publicBase, url.searchParams.get('o')));
+    }
+    if (url.pathname.startsWith('/b/')) {
+      return sendPage(req, res, cardPage(db, url.pathname.slice('/b/'.length)));
     }
     const page = fileUnder(PAGES_DIR, url.pathname);
     if (page) return sendFile(req, res, page, { 'Cache-Control': 'no-cache' });

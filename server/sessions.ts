@@ -12,22 +12,44 @@ export function tokenHash(token: string): string {
 /** Starts a session; returns the token, which is never stored. */
 export function createSession(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now(),
-  );
+  const t = now();
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, t, t);
   return token;
 }
 
-/** The account of a live session, or undefined. */
-export function sessionUser(db: Db, token: string): { user: UserRow; hash: string } | undefined {
+// The last use is written at most this often, so that reads stay reads.
+const SEEN_STEP_MS = 60 * 60 * 1000;
+
+/**
+ * The account of a live session, or undefined. A session unused for `idleMs` has
+ * ended: it is removed, and the app signs in again.
+ */
+export function sessionUser(
+  db: Db,
+  token: string,
+  idleMs: number,
+): { user: UserRow; hash: string } | undefined {
   if (!token || token.length > 200) return undefined;
   const hash = tokenHash(token);
-  const user = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(hash) as UserRow | undefined;
-  return user ? { user, hash } : undefined;
+  const row = db
+    .prepare(
+      `SELECT u.*, s.seen_at AS session_seen_at
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hash) as (UserRow & { session_seen_at: number }) | undefined;
+  if (!row) return undefined;
+  const t = now();
+  if (t - row.session_seen_at > idleMs) {
+    deleteSession(db, hash);
+    return undefined;
+  }
+  if (t - row.session_seen_at > SEEN_STEP_MS) {
+    db.prepare('UPDATE sessions SET seen_at = ? WHERE token_hash = ?').run(t, hash);
+  }
+  const { session_seen_at: _seen, ...user } = row;
+  return { user: user as UserRow, hash };
 }
 
 export function deleteSession(db: Db, hash: string): void {

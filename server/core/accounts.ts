@@ -47,6 +47,9 @@ export const migrations: string[] = [
     key TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
   );`,
+  // When a session was last used: one unused for long ends (see sessions.ts).
+  `ALTER TABLE sessions ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET seen_at = created_at;`,
 ];
 
 /** Ids of the seeded demo accounts by their key in the seed data. */

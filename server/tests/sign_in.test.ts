@@ -235,3 +235,20 @@ describe('password', () => {
     assert.equal((await s.call('login', { email, password: 'new secret 1' })).status, 200);
   });
 });
+
+describe('sessions', () => {
+  test('end after 90 days unused; each use starts the count again', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const r = await s.call('login', { email: BLOGGER, password: 'demo12345' });
+    const token = String(r.body.token);
+    t += 89 * DAY;
+    assert.equal((await s.call('me', {}, token)).status, 200);
+    t += 89 * DAY;
+    assert.equal((await s.call('me', {}, token)).status, 200);
+    t += 90 * DAY + 1000;
+    assert.equal((await s.call('me', {}, token)).status, 401);
+    // Ended for good: moving the clock back does not bring it back.
+    t -= 30 * DAY;
+    assert.equal((await s.call('me', {}, token)).status, 401);
+  });
+});
