@@ -6,7 +6,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flag, text, type Json } from '../core/json';
-import { Session } from '../core/session';
+import { useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { brandModeLabel, brandName, freshText } from './brand_texts';
@@ -36,11 +36,12 @@ type TileProps = {
 };
 
 function NoPhoto({ topic }: { topic: string }) {
+  const label = useSession((s) => s.topic(topic));
   return (
     <View style={styles.noPhoto} testID="brand-no-photo">
       <MaterialCommunityIcons name="bullhorn-outline" size={30} color={palette.violet} />
       <Text style={styles.noPhotoText} numberOfLines={1}>
-        {Session.i.topic(topic)}
+        {label}
       </Text>
     </View>
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flag, num, numOr, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { Session } from '../core/session';
+import { Session, useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { period } from './pro_offer';
@@ -47,6 +47,7 @@ type Props = {
 };
 
 export function FreePro({ fp, onTask, alive }: Props) {
+  const ownOn = useSession((s) => s.meta.ownOn);
   const share = (key: string, body: string) => {
     const link = text(fp, key).trim();
     if (!link) {
@@ -65,7 +66,7 @@ export function FreePro({ fp, onTask, alive }: Props) {
   return (
     <View style={styles.box} testID="free-pro">
       <Text style={styles.head}>Как получить «Про» бесплатно</Text>
-      {Session.i.meta.ownOn ? (
+      {ownOn ? (
         <Item
           done={flag(fp, 'video_done')}
           icon="video"

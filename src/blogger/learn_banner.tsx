@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { num, obj } from '../core/json';
-import { Session } from '../core/session';
+import { useSession, type Session } from '../core/session';
 import { font, palette } from '../core/theme';
 import { openLearn } from './learn_screen';
 
@@ -26,9 +26,9 @@ export function learnBannerTexts(
       };
 }
 
-/** The academy banner; it reads the account when its host redraws. */
+/** The academy banner; it follows the account as it changes. */
 export function LearnBanner({ padding }: { padding?: ViewStyle }) {
-  const t = learnBannerTexts(Session.i);
+  const t = useSession(learnBannerTexts);
   if (!t) return null;
   return (
     <View style={padding}>

@@ -5,7 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { str } from './json';
 import { stillShown, useMounted, type Alive } from './mounted';
-import { Session } from './session';
+import { Session, useSession } from './session';
 import { font, gradientFill, gradients, palette } from './theme';
 import { snack } from './ui_host';
 import { openContact, openUrl } from './ui_links';
@@ -25,8 +25,9 @@ type ContactBoxProps = { title: string; value: string; type: string; testID?: st
 /** A contact opened to the user, with buttons to copy it and to write to it. */
 export function ContactBox({ title, value, type, testID }: ContactBoxProps) {
   const alive = useMounted();
-  const s = Session.i;
-  const head = type && type !== 'email' ? `${title} · ${s.label(s.contactTypes, type)}` : title;
+  const contactTypes = useSession((s) => s.contactTypes);
+  const head =
+    type && type !== 'email' ? `${title} · ${Session.i.label(contactTypes, type)}` : title;
   return (
     <View style={styles.contact} testID={testID}>
       <View style={styles.contactText}>
@@ -64,7 +65,8 @@ type StatsLinkBoxProps = { link: string; note: string; testID?: string };
 /** The blogger's link to a verified statistics page, to copy or open. */
 export function StatsLinkBox({ link, note, testID }: StatsLinkBoxProps) {
   const alive = useMounted();
-  const url = link || str(Session.i.user, 'card');
+  const card = useSession((s) => str(s.user, 'card'));
+  const url = link || card;
   if (!url) return null;
   return (
     <View style={[styles.stats, gradientFill(gradients.stats)]} testID={testID}>
