@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
 import type { Json } from '../core/json';
@@ -79,22 +71,9 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
 
   let body;
   if (st.error !== null) {
-    body = (
-      <ui.EmptyBox
-        icon="cloud-off-outline"
-        title="Не загрузилось"
-        text={st.error}
-        button="Повторить"
-        onButton={() => void st.load()}
-        testID="chat-error"
-      />
-    );
+    body = <ui.LoadError error={st.error} onRetry={() => void st.load()} testID="chat-error" />;
   } else if (st.messages.length === 0 && !t) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.violet} testID="chat-loading" />
-      </View>
-    );
+    body = <ui.Spinner testID="chat-loading" />;
   } else if (st.messages.length === 0) {
     body = (
       <ui.EmptyBox
@@ -108,7 +87,7 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
     );
   } else {
     body = (
-      <FlatList
+      <ui.List
         inverted
         data={newestFirst}
         keyExtractor={keyOf}
@@ -214,6 +193,5 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.faint, ...font.small, marginTop: 1 },
   contact: { marginHorizontal: 12, marginBottom: 6 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
 });
