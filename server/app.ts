@@ -26,6 +26,7 @@ import {
   drainTooBig,
   fileUnder,
   JSON_LIMIT,
+  pageHeaders,
   parseJsonObject,
   readBody,
   sendFile,
@@ -195,18 +196,29 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       return sendPage(req, res, cardPage(db, url.pathname.slice('/b/'.length)));
     }
     const page = fileUnder(PAGES_DIR, url.pathname);
-    if (page) return sendFile(req, res, page, { 'Cache-Control': 'no-cache' });
+    if (page) {
+      return sendFile(req, res, page, {
+        'Cache-Control': 'no-cache',
+        ...pageHeaders(page, publicBase),
+      });
+    }
     const asset = fileUnder(settings.webDir, url.pathname);
     if (asset) {
       const html = asset.endsWith('.html');
       return sendFile(req, res, asset, {
         'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+        ...pageHeaders(asset, publicBase),
       });
     }
     // The web app lives at the root and at the web version's address; nothing else is a page.
     if (!APP_PATHS.has(url.pathname)) return sendPage(req, res, notFoundPage());
     const index = fileUnder(settings.webDir, '/index.html');
-    if (index) return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+    if (index) {
+      return sendFile(req, res, index, {
+        'Cache-Control': 'no-cache',
+        ...pageHeaders(index, publicBase),
+      });
+    }
     sendText(res, 404, 'The web build is missing: run "npm run build:web".');
   }
 

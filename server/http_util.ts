@@ -1,4 +1,5 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -173,6 +174,56 @@ export function sendFile(
   const stream = createReadStream(file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The policy of one of our pages: its own scripts only (inline ones by their hash),
+ * pictures and videos from us, the public address or the web, never inside a frame.
+ */
+export function contentPolicy(html: string, publicBase: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+  let base = '';
+  try {
+    base = publicBase ? ` ${new URL(publicBase).origin}` : '';
+  } catch {
+    base = '';
+  }
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...hashes].join(' '),
+    // The web build's toolkit writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self'${base} data: blob: https:`,
+    `media-src 'self'${base} blob: https:`,
+    "font-src 'self' data:",
+    `connect-src 'self'${base}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+/** The headers that keep an HTML file of ours from being framed, sniffed or injected into. */
+export function pageHeaders(file: string, publicBase: string): Record<string, string> {
+  if (!file.endsWith('.html')) return {};
+  const { mtimeMs } = statSync(file);
+  let known = policies.get(file);
+  if (!known || known.mtimeMs !== mtimeMs) {
+    known = { mtimeMs, policy: contentPolicy(readFileSync(file, 'utf8'), publicBase) };
+    policies.set(file, known);
+  }
+  return {
+    'Content-Security-Policy': known.policy,
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+  };
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

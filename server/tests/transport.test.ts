@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -185,6 +186,34 @@ describe('transport', () => {
 });
 
 describe('web build and test routes', () => {
+  test('the web build and the payment pages are never framed or sniffed; scripts are our own', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vilona-web-'));
+    writeFileSync(path.join(dir, 'index.html'), '<html><script src="/app.js"></script></html>');
+    const s = await startService({ webDir: dir });
+    try {
+      for (const p of ['/', '/index.html', '/pay.html', '/autopay.html', '/rules.html']) {
+        const r = await s.get(p);
+        assert.equal(r.status, 200, p);
+        assert.equal(r.headers.get('x-frame-options'), 'DENY', p);
+        assert.equal(r.headers.get('x-content-type-options'), 'nosniff', p);
+        const csp = r.headers.get('content-security-policy') ?? '';
+        assert.match(csp, /frame-ancestors 'none'/, p);
+        assert.match(csp, /object-src 'none'/, p);
+        assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/, p);
+      }
+      // The payment page's own inline script is let through by its hash, and only it.
+      const pay = await s.get('/pay.html');
+      const html = await pay.text();
+      const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+      const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+      const scriptSrc = /script-src ([^;]*)/.exec(pay.headers.get('content-security-policy') ?? '');
+      assert.deepEqual(scriptSrc?.[1].split(' '), ["'self'", `'sha256-${hash}'`]);
+    } finally {
+      await s.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('serves the web build at its own addresses and never a file outside it', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'vilona-web-'));
     mkdirSync(path.join(dir, 'web'));
