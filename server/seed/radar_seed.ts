@@ -41,7 +41,7 @@ export const RADAR_BLOGGERS: RadarBlogger[] = [
   blogger(
     'Вера Лисина',
     'Москва',
-    ['home', 'hobby'],
+    ['home', 'hobby', 'other'],
     [
       { net: 'youtube', views: 42000 },
       { net: 'telegram', views: 9000 },
@@ -116,7 +116,7 @@ export const RADAR_BLOGGERS: RadarBlogger[] = [
   blogger(
     'Никита Фролов',
     'Самара',
-    ['fun', 'unboxing'],
+    ['fun', 'unboxing', 'other'],
     [
       { net: 'tiktok', views: 150000 },
       { net: 'youtube', views: 22000 },

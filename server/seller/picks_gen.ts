@@ -24,7 +24,20 @@ const STYLE = [
   'каждый день',
   'и обзоры',
 ];
-const HANDLE = ['anya', 'katya', 'lena', 'ira', 'olya', 'masha', 'dima', 'sasha', 'yulia', 'vika'];
+// The same order as FIRST, so a handle goes with its name.
+const HANDLE = [
+  'anya',
+  'katya',
+  'lena',
+  'ira',
+  'olya',
+  'masha',
+  'dima',
+  'sasha',
+  'yulia',
+  'vika',
+  'nastya',
+];
 
 const TOPIC_WORDS: Record<string, string> = {
   kids: 'мамы и дети',
@@ -65,7 +78,7 @@ export function bloggerAt(
   const youtube = h % 3 !== 0;
   const first = FIRST[h % FIRST.length];
   const style = STYLE[(h >>> 4) % STYLE.length];
-  const handle = `${HANDLE[(h >>> 8) % HANDLE.length]}_${((h >>> 12) % 900) + 100}`;
+  const handle = `${HANDLE[h % HANDLE.length]}_${((h >>> 12) % 900) + 100}`;
   const subs = 5_000 + ((h >>> 3) % 300) * 1_000;
   const eff = 4 + ((h >>> 11) % 30);
   const views = Math.round((subs * eff) / 100);
