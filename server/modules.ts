@@ -19,6 +19,7 @@ import * as programmes from './profile/programmes';
 import * as responses from './offers/responses';
 import * as reviews from './core/reviews';
 import * as sellerOffers from './seller/offers';
+import * as sellerResponses from './seller/responses';
 import * as sellerCards from './seller/cards';
 import * as sellerPicks from './seller/picks';
 import * as sellerRadar from './seller/radar';
@@ -52,6 +53,7 @@ export const modules: Module[] = [
   audit,
   cabinet,
   sellerOffers,
+  sellerResponses,
   sellerPicks,
   sellerCards,
   sellerRv,

@@ -166,7 +166,8 @@ const reviewSave = handler(reviewSchema, (ctx, p) => {
          text = excluded.text, created_at = excluded.created_at`,
     )
     .run(subject, me.id, p.rating, txt(offer?.title), p.text, t, p.response_id);
-  return {};
+  // The seller's side shows the blogger's new average and count at once.
+  return ratingOf(ctx.db, subject);
 });
 
 export const actions: Record<string, Handler> = {

@@ -46,6 +46,8 @@ export const PLANS = [
   { code: 'bp12', label: 'Год', price: 7990, days: 365 },
 ];
 export const TRIAL = { code: 'bpt3', days: 3, price: 1 };
+/** One use of the AI advice on responders, for a seller whose free use is spent. */
+export const AI_PICK_PACK = { code: 'ai1', price: 100 };
 // The stand-in's pretend card, saved when a payment binds one; no card data is ever asked for.
 const DEMO_CARD = 'Visa •••• 4242';
 
@@ -110,6 +112,15 @@ export function purchaseOf(code: string): Purchase | null {
       pro: true,
       title: `«Про»: ${plan.label}`,
     };
+  if (code === AI_PICK_PACK.code) {
+    return {
+      amount: AI_PICK_PACK.price,
+      credits: 0,
+      proDays: 0,
+      pro: false,
+      title: 'ИИ-подбор блогеров: 1 подбор',
+    };
+  }
   if (code === TRIAL.code) {
     return {
       amount: TRIAL.price,
@@ -180,6 +191,9 @@ function applyPayment(db: Db, p: PaymentRow): void {
   if (p.credits > 0)
     db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
   if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
+  if (p.pack === AI_PICK_PACK.code) {
+    db.prepare('UPDATE users SET ai_credits = ai_credits + 1 WHERE id = ?').run(p.user_id);
+  }
   purchaseOf(p.pack)?.apply?.(db, p.user_id);
   const trial = p.pack === TRIAL.code;
   if (p.ap === 1 || trial) {
