@@ -14,7 +14,7 @@ import {
 import { Api } from '../core/api';
 import { numOr, text } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { Session, type Pack } from '../core/session';
+import { Session, useSession, type Pack } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
@@ -104,8 +104,9 @@ type SheetProps = { need: number; reason: string; close: ui.Close<boolean> };
 
 function PaySheet({ need, reason, close }: SheetProps) {
   const alive = ui.useMounted();
-  const session = Session.i;
-  const meta = session.meta;
+  const meta = useSession((s) => s.meta);
+  const credits = useSession((s) => s.credits);
+  const packs = useSession((s) => s.packs);
   const [pending, setPending] = useState('');
   const [paymentId, setPaymentId] = useState<number | undefined>(undefined);
   const [checking, setChecking] = useState(false);
@@ -172,14 +173,14 @@ function PaySheet({ need, reason, close }: SheetProps) {
   }, [onCheck]);
 
   const busy = pending !== '';
-  const highlighted = need >= 1 && need <= 5 ? session.packFor(need).code : '';
+  const highlighted = need >= 1 && need <= 5 ? Session.i.packFor(need).code : '';
   return (
     <ScrollView contentContainerStyle={styles.body} testID="pay-sheet">
       <ui.SheetTitle text="Пакет товаров" />
       <Text style={styles.text}>
-        {`Один товар из пакета — ${ui.daysText(meta.termDays)} в ленте. Блогеры откликаются сами, их блоги и контакты видны сразу, есть чат. В пакете сейчас: ${session.credits}.`}
+        {`Один товар из пакета — ${ui.daysText(meta.termDays)} в ленте. Блогеры откликаются сами, их блоги и контакты видны сразу, есть чат. В пакете сейчас: ${credits}.`}
       </Text>
-      {session.packs.map((p, i) => (
+      {packs.map((p, i) => (
         <PackTile
           key={`${p.code}-${i}`}
           pack={p}
