@@ -8,7 +8,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { Api } from '../core/api';
 import { isObj, objList, text, type Json } from '../core/json';
 import { useMounted, type Alive } from '../core/mounted';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { brandDate, brandModeLabel, brandName, chatKind, whereHint } from './brand_texts';
@@ -292,24 +292,24 @@ function AdLabelHint() {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
-  name: { color: palette.ink, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
-  title: { color: palette.grey, fontSize: 14.5, lineHeight: 20, marginTop: -6 },
+  name: { color: palette.ink, ...font.pageTitle },
+  title: { color: palette.grey, ...font.body, lineHeight: 20, marginTop: -6 },
   card: { ...cardBox(16), padding: 14, gap: 10 },
-  brief: { color: palette.violet, fontSize: 14, fontWeight: '700' },
+  brief: { color: palette.violet, ...font.bodyMedium, fontWeight: '700' },
   caption: {
     color: palette.faint,
-    fontSize: 11.5,
+    ...font.eyebrow,
     fontWeight: '800',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  body: { color: palette.ink, fontSize: 14, lineHeight: 20, marginTop: 2 },
+  body: { color: palette.ink, ...font.bodyMedium, lineHeight: 20, marginTop: 2 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   how: { backgroundColor: palette.paleNeutral, borderRadius: 16, padding: 14, gap: 6 },
-  howText: { color: palette.ink, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  hint: { color: palette.grey, fontSize: 13.5, lineHeight: 19 },
+  howText: { color: palette.ink, ...font.bodyMedium, lineHeight: 20, fontWeight: '600' },
+  hint: { color: palette.grey, ...font.note, lineHeight: 19 },
   sent: { gap: 6 },
-  sentHint: { color: palette.grey, fontSize: 12, textAlign: 'center', lineHeight: 16 },
+  sentHint: { color: palette.grey, ...font.label, textAlign: 'center', lineHeight: 16 },
   tip: {
     flexDirection: 'row',
     gap: 10,
@@ -317,10 +317,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 14,
   },
-  tipText: { color: palette.ink, fontSize: 13.5, lineHeight: 19, flex: 1 },
+  tipText: { color: palette.ink, ...font.note, lineHeight: 19, flex: 1 },
   answersHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   regen: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingLeft: 8 },
-  regenText: { color: palette.violet, fontSize: 14, fontWeight: '700' },
+  regenText: { color: palette.violet, ...font.bodyMedium, fontWeight: '700' },
   answer: {
     ...cardBox(16),
     flexDirection: 'row',
@@ -329,14 +329,14 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   answerText: { flex: 1, gap: 4, paddingTop: 4 },
-  answerLabel: { color: palette.grey, fontSize: 12, fontWeight: '700' },
-  answerValue: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  answerLabel: { color: palette.grey, ...font.label, fontWeight: '700' },
+  answerValue: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
   adHead: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  adTitle: { color: palette.ink, fontSize: 14.5, fontWeight: '800', flex: 1 },
+  adTitle: { color: palette.ink, ...font.body, fontWeight: '800', flex: 1 },
   adBody: { gap: 4 },
-  adLine: { color: palette.ink, fontSize: 13.5, lineHeight: 20 },
+  adLine: { color: palette.ink, ...font.note, lineHeight: 20 },
   adLinks: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   adLink: { paddingVertical: 6, paddingHorizontal: 8 },
-  adLinkText: { color: palette.violet, fontSize: 14, fontWeight: '700' },
-  descr: { color: palette.grey, fontSize: 13.5, lineHeight: 19, marginTop: 4 },
+  adLinkText: { color: palette.violet, ...font.bodyMedium, fontWeight: '700' },
+  descr: { color: palette.grey, ...font.note, lineHeight: 19, marginTop: 4 },
 });

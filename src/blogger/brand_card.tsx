@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { flag, text, type Json } from '../core/json';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { brandDate, brandModeLabel, brandName, cityLine } from './brand_texts';
 
@@ -90,14 +90,14 @@ const styles = StyleSheet.create({
   card: { ...cardBox(20), overflow: 'hidden' },
   photo: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.paleViolet },
   body: { padding: 14, gap: 8 },
-  name: { color: palette.ink, fontSize: 17, fontWeight: '900' },
+  name: { color: palette.ink, ...font.titleSmall, fontWeight: '900' },
   cityRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  city: { color: palette.amber, fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  brief: { color: palette.violet, fontSize: 14, fontWeight: '700' },
-  title: { color: palette.ink, fontSize: 14.5, lineHeight: 20 },
-  grey: { color: palette.grey, fontSize: 13.5, lineHeight: 19 },
+  city: { color: palette.amber, ...font.bodyMedium, fontWeight: '700', flexShrink: 1 },
+  brief: { color: palette.violet, ...font.bodyMedium, fontWeight: '700' },
+  title: { color: palette.ink, ...font.body, lineHeight: 20 },
+  grey: { color: palette.grey, ...font.note, lineHeight: 19 },
   post: { backgroundColor: palette.page, borderRadius: 12, padding: 12 },
-  postText: { color: palette.grey, fontSize: 13.5, lineHeight: 19 },
+  postText: { color: palette.grey, ...font.note, lineHeight: 19 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  hint: { color: palette.grey, fontSize: 12.5, lineHeight: 17 },
+  hint: { color: palette.grey, ...font.small, lineHeight: 17 },
 });

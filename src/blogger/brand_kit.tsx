@@ -12,7 +12,7 @@ import { flag, list, obj, objList, text, type Json } from '../core/json';
 import { stillShown, useMounted, type Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { brandName } from './brand_texts';
@@ -98,7 +98,7 @@ function KitSheet({ brand, close }: SheetProps) {
       : `Контент-завод для ${brandName(brand)}`;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="brand-kit">
-      <Text style={styles.title}>{title}</Text>
+      <ui.SheetTitle text={title} style={styles.title} />
       {busy && !kit ? (
         <View style={styles.wait}>
           <ActivityIndicator color={palette.violet} />
@@ -289,15 +289,9 @@ export function KitPromo({ onTap }: { onTap: () => void }) {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  title: {
-    color: palette.ink,
-    fontSize: 21,
-    fontWeight: '900',
-    letterSpacing: -0.4,
-    marginBottom: 12,
-  },
+  title: { marginBottom: 12 },
   wait: { alignItems: 'center', gap: 12, paddingVertical: 40 },
-  waitText: { color: palette.grey, fontSize: 14, textAlign: 'center' },
+  waitText: { color: palette.grey, ...font.bodyMedium, textAlign: 'center' },
   gap: { gap: 12 },
   message: {
     backgroundColor: palette.paleGreen,
@@ -308,18 +302,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   messageText: { flex: 1, gap: 4, paddingTop: 4 },
-  messageCaption: { color: palette.green, fontSize: 12.5, fontWeight: '800' },
-  messageBody: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  messageCaption: { color: palette.green, ...font.small, fontWeight: '800' },
+  messageBody: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
   block: { gap: 6, marginBottom: 2 },
   caption: {
     color: palette.faint,
-    fontSize: 11.5,
+    ...font.eyebrow,
     fontWeight: '800',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
   row: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  rowText: { color: palette.ink, fontSize: 14, lineHeight: 20, flex: 1 },
+  rowText: { color: palette.ink, ...font.bodyMedium, lineHeight: 20, flex: 1 },
   cards: { gap: 8 },
   card: {
     backgroundColor: palette.white,
@@ -329,22 +323,22 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  cardHead: { color: palette.ink, fontSize: 14.5, fontWeight: '800' },
-  cardBody: { color: palette.grey, fontSize: 13.5, lineHeight: 19 },
-  cardNet: { color: palette.violet, fontSize: 13, fontWeight: '800' },
-  cardWhy: { color: palette.faint, fontSize: 12.5, lineHeight: 17 },
+  cardHead: { color: palette.ink, ...font.body, fontWeight: '800' },
+  cardBody: { color: palette.grey, ...font.note, lineHeight: 19 },
+  cardNet: { color: palette.violet, ...font.caption, fontWeight: '800' },
+  cardWhy: { color: palette.faint, ...font.small, lineHeight: 17 },
   promo: { backgroundColor: palette.ink, borderRadius: 20, padding: 16, gap: 10 },
   promoHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  promoTitle: { color: palette.white, fontSize: 18, fontWeight: '900', flexShrink: 1 },
+  promoTitle: { color: palette.white, ...font.titleMedium, fontWeight: '900', flexShrink: 1 },
   pill: {
     backgroundColor: palette.lime,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  pillText: { color: palette.ink, fontSize: 11.5, fontWeight: '800' },
-  promoText: { color: 'rgba(255, 255, 255, 0.78)', fontSize: 13.5, lineHeight: 19 },
-  promoPrice: { color: palette.lime, fontSize: 13.5, fontWeight: '800' },
+  pillText: { color: palette.ink, ...font.eyebrow, fontWeight: '800' },
+  promoText: { color: 'rgba(255, 255, 255, 0.78)', ...font.note, lineHeight: 19 },
+  promoPrice: { color: palette.lime, ...font.note, fontWeight: '800' },
   promoButton: {
     height: 50,
     borderRadius: 14,
@@ -354,7 +348,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  promoButtonText: { color: palette.ink, fontSize: 15.5, fontWeight: '800' },
+  promoButtonText: { color: palette.ink, ...font.lead, fontWeight: '800' },
   pressed: { opacity: 0.85 },
   promoExample: {
     flexDirection: 'row',
@@ -363,5 +357,5 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 8,
   },
-  promoExampleText: { color: palette.white, fontSize: 14, fontWeight: '700' },
+  promoExampleText: { color: palette.white, ...font.bodyMedium, fontWeight: '700' },
 });

@@ -78,6 +78,8 @@ export const font = {
   tiny: { fontSize: 11 },
   /** 10.5: captions of a figure grid. */
   micro: { fontSize: 10.5 },
+  /** 10: the fine print of a sample picture. */
+  mini: { fontSize: 10 },
 } as const satisfies Record<string, TextStyle>;
 
 /** The gradient fills of the dark and violet cards. */

@@ -8,7 +8,7 @@ import { auditPay } from '../core/api_flags';
 import { flag, isObj, list, num, obj, str, type Json } from '../core/json';
 import { useMounted } from '../core/mounted';
 import { Session } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 /** The price of one audit when the service names none. */
@@ -113,7 +113,7 @@ export function AuditSheet({ url, net }: { url: string; net: string }) {
   return (
     <View style={styles.sheet} testID="audit-sheet">
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.title}>{`Разбор блога · ${net}`}</Text>
+        <ui.SheetTitle text={`Разбор блога · ${net}`} />
         <Text style={styles.link} numberOfLines={1}>
           {url}
         </Text>
@@ -164,13 +164,12 @@ export function AuditSheet({ url, net }: { url: string; net: string }) {
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8 },
-  title: { color: palette.ink, fontSize: 20, fontWeight: '900' },
-  link: { color: palette.grey, fontSize: 13, marginTop: 4 },
+  link: { color: palette.grey, ...font.caption, marginTop: 4 },
   button: { marginTop: 16 },
-  price: { color: palette.grey, fontSize: 12.5, textAlign: 'center', marginTop: 8 },
-  note: { color: palette.grey, fontSize: 13.5, marginTop: 10, lineHeight: 19 },
+  price: { color: palette.grey, ...font.small, textAlign: 'center', marginTop: 8 },
+  note: { color: palette.grey, ...font.note, marginTop: 10, lineHeight: 19 },
   summary: { backgroundColor: palette.paleViolet, borderRadius: 16, padding: 14, marginTop: 14 },
-  summaryText: { color: palette.ink, fontSize: 14, lineHeight: 20 },
-  item: { color: palette.ink, fontSize: 14, lineHeight: 20, marginTop: 2 },
-  tags: { color: palette.violet, fontSize: 14, lineHeight: 20 },
+  summaryText: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
+  item: { color: palette.ink, ...font.bodyMedium, lineHeight: 20, marginTop: 2 },
+  tags: { color: palette.violet, ...font.bodyMedium, lineHeight: 20 },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 type Props = {
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
-  title: { color: palette.ink, fontSize: 16, fontWeight: '800' },
-  grey: { color: palette.grey, fontSize: 12.5, lineHeight: 17 },
+  title: { color: palette.ink, ...font.subtitle, fontWeight: '800' },
+  grey: { color: palette.grey, ...font.small, lineHeight: 17 },
   buttons: { flexDirection: 'row', marginLeft: -8 },
 });

@@ -11,7 +11,7 @@ import { useMounted } from '../core/mounted';
 import { Screen } from '../core/screen';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { showBlogAudit, BloggerTools } from './blogger_tools';
 import { AccountTiles, Tools } from './profile_account';
@@ -386,8 +386,8 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },
   gap: { marginTop: 14 },
   gapSmall: { marginTop: 10 },
-  email: { color: palette.grey, fontSize: 14, marginTop: 14 },
+  email: { color: palette.grey, ...font.bodyMedium, marginTop: 14 },
   tag: { flexDirection: 'row', marginTop: 14 },
-  counter: { alignSelf: 'flex-end', color: palette.faint, fontSize: 12, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', color: palette.faint, ...font.label, marginTop: 4 },
   after: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
 });

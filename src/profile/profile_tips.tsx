@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { flag, numOr, objList, str, type Json } from '../core/json';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 /** A quick reply refreshes the checklist and score but keeps advice already shown. */
@@ -109,13 +109,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
     gap: 8,
   },
-  head: { color: palette.ink, fontSize: 16, fontWeight: '800' },
-  grey: { color: palette.grey, fontSize: 13.5, lineHeight: 19 },
+  head: { color: palette.ink, ...font.subtitle, fontWeight: '800' },
+  grey: { color: palette.grey, ...font.note, lineHeight: 19 },
   check: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  checkText: { flex: 1, color: palette.ink, fontSize: 13.5, lineHeight: 19 },
+  checkText: { flex: 1, color: palette.ink, ...font.note, lineHeight: 19 },
   bold: { fontWeight: '800' },
   section: { gap: 6, marginTop: 6 },
-  para: { color: palette.ink, fontSize: 13.5, lineHeight: 19 },
-  italic: { color: palette.ink, fontSize: 13.5, fontStyle: 'italic', lineHeight: 19 },
+  para: { color: palette.ink, ...font.note, lineHeight: 19 },
+  italic: { color: palette.ink, ...font.note, fontStyle: 'italic', lineHeight: 19 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 
 const NETS: [string, string][] = [
   [
@@ -127,12 +127,12 @@ function ShotExample() {
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.paleViolet, borderRadius: 16, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 8 },
-  title: { flex: 1, color: palette.ink, fontSize: 14, fontWeight: '800' },
+  title: { flex: 1, color: palette.ink, ...font.bodyMedium, fontWeight: '800' },
   body: { paddingHorizontal: 14, paddingBottom: 14, gap: 8 },
-  para: { color: palette.ink, fontSize: 13.5, lineHeight: 19 },
+  para: { color: palette.ink, ...font.note, lineHeight: 19 },
   bold: { fontWeight: '800' },
-  small: { color: palette.grey, fontSize: 12.5, lineHeight: 17 },
-  smallBold: { color: palette.ink, fontSize: 12.5, fontWeight: '800' },
+  small: { color: palette.grey, ...font.small, lineHeight: 17 },
+  smallBold: { color: palette.ink, ...font.small, fontWeight: '800' },
   sample: {
     alignSelf: 'center',
     width: 240,
@@ -143,11 +143,11 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  sampleTitle: { color: palette.ink, fontSize: 14, fontWeight: '800' },
-  sampleSub: { color: palette.grey, fontSize: 11.5 },
+  sampleTitle: { color: palette.ink, ...font.bodyMedium, fontWeight: '800' },
+  sampleSub: { color: palette.grey, ...font.eyebrow },
   group: { marginTop: 6, gap: 4 },
   barRow: { flexDirection: 'row', alignItems: 'center' },
-  barLabel: { width: 92, color: palette.ink, fontSize: 11.5 },
+  barLabel: { width: 92, color: palette.ink, ...font.eyebrow },
   track: {
     flex: 1,
     height: 8,
@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 8, borderRadius: 4 },
-  barPct: { width: 40, textAlign: 'right', color: palette.ink, fontSize: 11.5, fontWeight: '800' },
-  sampleNote: { color: palette.faint, fontSize: 10, marginTop: 6 },
+  barPct: { width: 40, textAlign: 'right', color: palette.ink, ...font.eyebrow, fontWeight: '800' },
+  sampleNote: { color: palette.faint, ...font.mini, marginTop: 6 },
 });

@@ -11,7 +11,7 @@ import { flag, str } from '../core/json';
 import { useMounted } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { VideoAvatar } from '../core/video_avatar';
 
@@ -213,8 +213,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  title: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-  grey: { color: palette.grey, fontSize: 13, lineHeight: 18 },
+  title: { color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
+  grey: { color: palette.grey, ...font.caption, lineHeight: 18 },
   buttons: { flexDirection: 'row', gap: 4, marginLeft: -8 },
   sheet: { paddingBottom: 12 },
 });

@@ -8,7 +8,7 @@ import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { builtInNets } from '../core/session_meta';
-import { components, palette } from '../core/theme';
+import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import {
   bulkRequest,
@@ -156,7 +156,7 @@ export function BulkWbScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 32 },
-  intro: { color: palette.grey, fontSize: 14, lineHeight: 20, marginTop: 8 },
+  intro: { color: palette.grey, ...font.bodyMedium, lineHeight: 20, marginTop: 8 },
   box: {
     backgroundColor: palette.paleAmber,
     borderRadius: 14,
@@ -166,10 +166,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  boxText: { flex: 1, color: palette.amber, fontSize: 13.5, fontWeight: '700' },
+  boxText: { flex: 1, color: palette.amber, ...font.note, fontWeight: '700' },
   run: { marginTop: 20 },
   row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', marginTop: 14 },
   rowText: { flex: 1 },
-  line: { color: palette.ink, fontSize: 14, fontWeight: '700' },
-  state: { color: palette.grey, fontSize: 13 },
+  line: { color: palette.ink, ...font.bodyMedium, fontWeight: '700' },
+  state: { color: palette.grey, ...font.caption },
 });

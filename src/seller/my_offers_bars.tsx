@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { Json } from '../core/json';
-import { cardBox, components, palette } from '../core/theme';
+import { cardBox, components, font, palette } from '../core/theme';
 import type { Banner } from './my_offers_rules';
 
 /** A guest sees no responses until they give an e-mail. */
@@ -113,7 +113,13 @@ const styles = StyleSheet.create({
   },
   guest: { backgroundColor: palette.paleAmber },
   gift: { backgroundColor: palette.paleGreen },
-  barText: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.ink, paddingVertical: 8 },
+  barText: {
+    flex: 1,
+    ...font.bodyMedium,
+    fontWeight: '700',
+    color: palette.ink,
+    paddingVertical: 8,
+  },
   giftText: { color: palette.green },
   close: { margin: 0 },
   pressed: { opacity: 0.85 },
@@ -126,8 +132,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   bannerText: { flex: 1, gap: 2 },
-  bannerTitle: { color: palette.white, fontSize: 16, fontWeight: '900' },
-  bannerLine: { color: palette.white, fontSize: 13.5, opacity: 0.9 },
+  bannerTitle: { color: palette.white, ...font.subtitle, fontWeight: '900' },
+  bannerLine: { color: palette.white, ...font.note, opacity: 0.9 },
   archive: {
     ...cardBox(20),
     padding: 14,
@@ -135,6 +141,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  archiveTitle: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-  archiveNote: { color: palette.grey, fontSize: 12.5 },
+  archiveTitle: { color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
+  archiveNote: { color: palette.grey, ...font.small },
 });

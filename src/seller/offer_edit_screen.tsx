@@ -19,7 +19,7 @@ import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { builtInNets, builtInRewards, builtInTopics, type LabelPair } from '../core/session_meta';
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import {
   canAddPhoto,
@@ -413,16 +413,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  fillText: { color: palette.white, fontSize: 14, fontWeight: '800' },
+  fillText: { color: palette.white, ...font.bodyMedium, fontWeight: '800' },
   pressed: { opacity: 0.85 },
-  note: { color: palette.grey, fontSize: 13, lineHeight: 18, marginTop: 8 },
-  counter: { color: palette.faint, fontSize: 12, textAlign: 'right', marginTop: 4 },
+  note: { color: palette.grey, ...font.caption, lineHeight: 18, marginTop: 8 },
+  counter: { color: palette.faint, ...font.label, textAlign: 'right', marginTop: 4 },
   warn: { backgroundColor: palette.paleAmber, borderRadius: 14, padding: 12, marginTop: 16 },
-  warnText: { color: palette.amber, fontSize: 13, lineHeight: 18, fontWeight: '600' },
+  warnText: { color: palette.amber, ...font.caption, lineHeight: 18, fontWeight: '600' },
   gap: { marginTop: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20 },
   switchText: { flex: 1 },
-  switchTitle: { color: palette.ink, fontSize: 15, fontWeight: '700' },
-  switchNote: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
+  switchTitle: { color: palette.ink, ...font.bodyLarge, fontWeight: '700' },
+  switchNote: { color: palette.grey, ...font.small, marginTop: 2 },
   save: { marginTop: 20 },
 });

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 const TILE = 96;
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: palette.ink,
   },
-  coverText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  coverText: { color: palette.white, ...font.tiny, fontWeight: '700' },
   close: {
     position: 'absolute',
     top: -6,

@@ -4,7 +4,7 @@ import { IconButton, Menu } from 'react-native-paper';
 
 import type { Json } from '../core/json';
 import { useSession } from '../core/session';
-import { cardBox, components, palette } from '../core/theme';
+import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { isBlind, menuItems, offerOf, openSuffix, statCells } from './my_offers_rules';
 
@@ -104,14 +104,14 @@ const styles = StyleSheet.create({
   tile: { ...cardBox(20), padding: 14, gap: 10 },
   pressed: { opacity: 0.9 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  caption: { color: palette.faint, fontSize: 12, fontWeight: '700' },
+  caption: { color: palette.faint, ...font.label, fontWeight: '700' },
   spacer: { flex: 1 },
   menuButton: { margin: -8 },
   danger: { color: palette.red },
   middle: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   photo: { width: 60, height: 60 },
   titleBox: { flex: 1, gap: 6 },
-  title: { color: palette.ink, fontSize: 16, fontWeight: '800' },
+  title: { color: palette.ink, ...font.subtitle, fontWeight: '800' },
   tag: { flexDirection: 'row' },
   unlock: { marginTop: 2 },
 });
