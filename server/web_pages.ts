@@ -3,8 +3,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './context';
-import { money } from './format';
+import { NETS, TOPICS } from './core/meta';
+import { groupDigits, money, NBSP } from './format';
 import { pictureUrl } from './offers/offers';
+import { readProfile, type UserRow } from './users';
 
 export type Page = { status: number; html: string };
 
@@ -40,6 +42,12 @@ const STYLE = `
   .descr { white-space: pre-line; margin: 12px 0 0; }
   .open { display: block; text-align: center; margin-top: 20px; padding: 14px; border-radius: 14px; background: #5b3fd9; color: #fff; font-weight: 800; text-decoration: none; }
   .brand { color: #5b3fd9; font-weight: 900; text-decoration: none; }
+  .tags { display: flex; flex-wrap: wrap; gap: 6px; margin: 12px 0 0; padding: 0; list-style: none; }
+  .tags li { background: #efeaff; color: #5b3fd9; border-radius: 10px; padding: 3px 10px; font-weight: 700; font-size: 14px; }
+  .nets { margin: 14px 0 0; padding: 0; list-style: none; }
+  .nets li { display: flex; justify-content: space-between; padding: 8px 0; border-top: 1px solid #ece9f5; }
+  .nets a { color: #1d1b26; font-weight: 700; }
+  .check { color: #2e7d32; font-weight: 800; margin: 4px 0 0; }
 `;
 
 export function frame(title: string, body: string): string {
@@ -168,4 +176,48 @@ export function sendServed(req: IncomingMessage, res: ServerResponse, s: Served)
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
   });
   res.end(req.method === 'HEAD' ? undefined : s.body);
+}
+
+const label = (list: { code: string; label: string }[], code: string) =>
+  list.find((p) => p.code === code)?.label ?? code;
+
+/** Plain web links only: a card never carries a script or a local address as a link. */
+const webLink = (url: string) => /^https:\/\/[^\s"'<>]+$/i.test(url);
+
+/** A blogger's public card by the name in its address; no card, no page. */
+export function cardPage(db: Db, rawName: string): Page {
+  const name = /^[a-z0-9_-]{1,64}$/i.test(rawName) ? rawName.toLowerCase() : '';
+  const row = name
+    ? (db
+        .prepare(
+          `SELECT * FROM users WHERE ref_code = ? AND role = 'blogger' AND guest = 0
+             AND card <> ''`,
+        )
+        .get(name) as UserRow | undefined)
+    : undefined;
+  if (!row) return notFoundPage();
+  const p = readProfile(row);
+  const topics = p.topics.map((t) => `<li>${escapeHtml(label(TOPICS, t))}</li>`).join('');
+  const nets = p.socials
+    .map((s) => {
+      const net = escapeHtml(label(NETS, s.net));
+      const link = webLink(s.url)
+        ? `<a href="${escapeHtml(s.url)}" rel="nofollow">${net}</a>`
+        : net;
+      const views = s.views ? `${groupDigits(s.views, NBSP)} просм. за 7 дней` : '';
+      return `<li>${link}<span>${views}</span></li>`;
+    })
+    .join('');
+  const body = `      <article class="card">
+        <div class="body">
+          <h1>${escapeHtml(row.name)}</h1>
+          <p class="check">✓ Проверено «Вилона»</p>
+          ${p.city ? `<p class="seller">📍 ${escapeHtml(p.city)}</p>` : ''}
+          ${p.about ? `<p class="descr">${escapeHtml(p.about)}</p>` : ''}
+          ${topics ? `<ul class="tags">${topics}</ul>` : ''}
+          ${nets ? `<ul class="nets">${nets}</ul>` : ''}
+          <a class="open" href="/">Пригласить в «Вилона»</a>
+        </div>
+      </article>`;
+  return { status: 200, html: frame(`${row.name} — карточка блогера в «Вилона»`, body) };
 }

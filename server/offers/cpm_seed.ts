@@ -3,6 +3,7 @@
 import type { Db, SeedCtx } from '../context';
 import { demoUserId } from '../core/accounts';
 import { loadDeal } from './cpm_deal';
+import { seedDemoStates } from '../seed/demo_states';
 
 type Found = { id: number; offer_id: number };
 
@@ -68,7 +69,9 @@ export function seed(db: Db, ctx: SeedCtx): void {
   const blogger = demoUserId(db, 'blogger');
   if (seller === null || blogger === null) return;
   const found = demoResponse(db, seller, blogger) ?? makeDemoResponse(db, ctx.now, seller, blogger);
-  if (!found) return;
-  db.prepare('UPDATE offers SET cpm_script = 1 WHERE id = ?').run(found.offer_id);
-  loadDeal(db, found.id, ctx.now);
+  if (found) {
+    db.prepare('UPDATE offers SET cpm_script = 1 WHERE id = ?').run(found.offer_id);
+    loadDeal(db, found.id, ctx.now);
+  }
+  seedDemoStates(db, ctx);
 }

@@ -3,7 +3,7 @@
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { fileUrl, filesDir } from '../files';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
-import { writePictures } from '../seed/pictures';
+import { productPicture } from '../seed/pictures';
 import { createUser, isPro, readProfile, userById, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
@@ -86,7 +86,6 @@ export function seed(db: Db, ctx: SeedCtx): void {
   for (const shop of EXTRA_SELLERS)
     sellers.push(createUser(db, { role: 'seller', guest: false, name: shop }));
   const dir = filesDir(ctx.settings.dataDir);
-  const pictures = writePictures(dir, 'offer', 24, 360, 480);
 
   const insert = db.prepare(`INSERT INTO offers
     (seller_id, title, descr, photos, product_url, reward, pay_amount, cpm_product, nets, topics,
@@ -102,7 +101,7 @@ export function seed(db: Db, ctx: SeedCtx): void {
       seller_id: sellerId,
       title: o.title,
       descr: o.descr,
-      photos: JSON.stringify(o.photos.map((p) => pictures[p % pictures.length])),
+      photos: JSON.stringify(o.photos.map((p) => productPicture(dir, p.shape, p.tone, 360, 480))),
       product_url: o.product_url,
       reward: o.reward,
       pay_amount: o.pay_amount,

@@ -88,7 +88,29 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
       city: 'Екатеринбург',
     },
   },
+  // A blogger with a public card: the example page that the Pro offer links to.
+  {
+    key: 'blogger_card',
+    role: 'blogger',
+    email: 'leyra@demo.vilona',
+    name: 'Лейра Миронова',
+    password: false,
+    profile: {
+      socials: [
+        { net: 'reels', url: 'https://www.instagram.com/leyra.home', views: 64000 },
+        { net: 'youtube', url: 'https://youtube.com/@leyra_home', views: 22000 },
+      ],
+      topics: ['home', 'food'],
+      contact: '@leyra_home',
+      contact_type: 'telegram',
+      city: 'Нижний Новгород',
+      about: 'Уютный дом и кухня без лишних трат: обзоры, рецепты и честные сравнения.',
+    },
+  },
 ];
+
+/** The public card page of the `blogger_card` account: the base address, "/b/" and this. */
+export const DEMO_CARD_NAME = 'leyra';
 
 export type DemoReview = {
   subject: string;

@@ -85,7 +85,9 @@ describe("the blogger's responses", () => {
 
   test('rating the seller of an accepted response: stored on it and among the seller’s reviews', async () => {
     const items = await mine();
-    const accepted = items.find((it) => it.status === 'accepted') as Item;
+    const accepted = items.find(
+      (it) => it.status === 'accepted' && it.seller_contact === '@marina_uyut',
+    ) as Item;
     const pending = items.find((it) => it.status === 'new') as Item;
     assert.equal(
       (await s.call('review_save', { response_id: pending.id, rating: 4, text: '' }, blogger))
