@@ -10,7 +10,7 @@ import { num, obj, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { open } from '../core/openers';
 import { Screen } from '../core/screen';
-import { Session } from '../core/session';
+import { Session, useSession } from '../core/session';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
@@ -52,6 +52,9 @@ export async function openOffer(o: Json | { id: number }): Promise<Json | undefi
 
 export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
   const alive = ui.useMounted();
+  // The page's texts read the account (role, ambassador status) and the vocabularies.
+  useSession((s) => s.user);
+  useSession((s) => s.meta);
   // One "offer" request when the page is made, then one per «Повторить»; a failure with
   // a map at hand keeps showing it.
   const {

@@ -187,6 +187,14 @@ describe('the action block follows the role and the response', () => {
     await show({ ...base, amb_only: true }, { id: 1, role: 'blogger', amb_status: 'ok' });
     expect(screen.getByTestId('offer-respond')).toBeTruthy();
   });
+
+  test('the gate gives way once the account comes back as an ambassador, with no other redraw', async () => {
+    await show({ ...base, amb_only: true }, { id: 1, role: 'blogger', amb_status: 'wait' });
+    expect(screen.getByTestId('offer-amb-gate')).toBeTruthy();
+    act(() => Session.i._apply({ user: { id: 1, role: 'blogger', amb_status: 'ok' } }));
+    expect(screen.getByTestId('offer-respond')).toBeTruthy();
+    expect(screen.queryByTestId('offer-amb-gate')).toBeNull();
+  });
 });
 
 describe('loading', () => {
