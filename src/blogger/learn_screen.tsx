@@ -2,24 +2,21 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Screen } from '../core/screen';
+import * as nav from '../core/nav';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { LearnScreen } from './learn_course';
 
-/** The course screen. The course comes with the academy; until then this page stays empty. */
-export function LearnScreen({ onClose }: { autoOpen?: boolean; onClose?: () => void }) {
-  return (
-    <Screen onBack={onClose} testID="learn-screen">
-      {null}
-    </Screen>
-  );
-}
+export { LearnScreen } from './learn_course';
+export { proLessonReason } from './course_map';
 
 /**
- * Opens the course (with `autoOpen`, straight at the first open lesson) and resolves
- * when it closes. The academy brings the course; until then nothing opens.
+ * Pushes the course (with `autoOpen`, straight at the first open lesson) and resolves
+ * when it closes.
  */
-export async function openLearn(_autoOpen: boolean): Promise<void> {}
+export async function openLearn(autoOpen: boolean): Promise<void> {
+  await nav.push<void>(() => <LearnScreen autoOpen={autoOpen} />);
+}
 
 /** The first-run invitation to the course: true only when the blogger starts lesson 1. */
 export async function showLearnStart(isGuest: boolean): Promise<boolean> {

@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
+
+let seq = 0;
+
+/** A new blogger registered by an e-mail code, with topics and a blog of 12 500 views. */
+async function newBlogger(service: Service): Promise<string> {
+  const email = `learner-${Date.now()}-${++seq}@mail.test`;
+  await service.api('code_send', { email, role: 'blogger' });
+  const r = await service.api('code_verify', {
+    email,
+    role: 'blogger',
+    code: await service.lastCode(email),
+  });
+  const token = String(r.token);
+  const saved = await service.api(
+    'me_save',
+    {
+      name: 'Вера',
+      city: 'Казань',
+      contact_type: 'telegram',
+      contact: '@vera_blog',
+      about: '',
+      topics: ['beauty'],
+      socials: [{ net: 'telegram', url: 'https://t.me/vera_blog', views: 12500 }],
+    },
+    token,
+  );
+  expect(saved.ok).toBe(true);
+  return token;
+}
+
+/** Only the academy invitation may show: the ambassador offer counts as just put off. */
+async function onlyTheInvitation(page: Page) {
+  await page.addInitScript((at) => {
+    if (!localStorage.getItem('vilona.prefs')) {
+      localStorage.setItem('vilona.prefs', JSON.stringify({ amb_offer_at: at }));
+    }
+  }, String(Date.now()));
+}
+
+test('a new blogger accepts the invitation, sets a goal and is placed at lesson 11', async ({
+  page,
+  service,
+}) => {
+  const token = await newBlogger(service);
+  await onlyTheInvitation(page);
+  await openWithToken(page, service, token);
+  await expect(page.getByTestId('learn-start')).toBeVisible();
+  await page.getByTestId('learn-start-go').click();
+  await expect(page.getByTestId('learn-hero')).toBeVisible();
+  await expect(page.getByTestId('learn-hero-status')).toHaveText(
+    'Профиль заполнен — первый шаг сделан. Дальше урок 1',
+  );
+
+  await page.getByTestId('learn-goal-chip-3').click();
+  await expect(page.getByText(/^Цель: 3 бартера в /)).toBeVisible();
+  await expect(page.getByTestId('learn-goal')).toHaveCount(0);
+
+  // 12 500 views recommend level 2; the test confirms it.
+  await expect(page.getByText('Рекомендуем: уровень 2 · Продвинутый')).toBeVisible();
+  await page.getByTestId('learn-place-test').last().click();
+  for (const answer of [1, 1, 1, 0]) {
+    await page.getByTestId(`place-answer-${answer}`).click();
+  }
+  await expect(page.getByTestId('place-result')).toContainText('Уровень 2 · Продвинутый');
+  await page.getByTestId('place-start').click();
+  await expect(page.getByTestId('learn-lesson-11')).toBeVisible();
+  await expect(page.getByTestId('learn-lesson-11')).toContainText('Хук: первые три секунды');
+  await expect(page.getByTestId('learn-place')).toHaveCount(0);
+  const me = await service.api('me', {}, token);
+  expect((me.user as { learn_next: number }).learn_next).toBe(11);
+
+  await page.screenshot({ path: 'test-results/academy-course.png' });
+});
+
+test('a guest meets the sign-in lock of lesson 2 and claims an e-mail', async ({
+  page,
+  service,
+}) => {
+  const guest = await service.api('guest_start', { role: 'blogger' });
+  await noStartPrompts(page);
+  await openWithToken(page, service, String(guest.token));
+  await page.getByTestId('learn-banner').click();
+  await expect(page.getByTestId('learn-signin')).toBeVisible();
+  await expect(page.getByTestId('learn-lesson-2')).toContainText(
+    'Откроется после входа по почте — сохраним прогресс',
+  );
+  await page.getByTestId('learn-lesson-2').click();
+
+  const email = `guest-${Date.now()}@mail.test`;
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-send-code').click();
+  await page.getByTestId('auth-code').fill(await service.lastCode(email));
+  await expect(page.getByTestId('learn-hero')).toBeVisible();
+  // Signed in now: no guest's sign-in button, and lesson 2 waits for the profile instead.
+  await expect(page.getByTestId('learn-signin')).toHaveCount(0);
+  await expect(page.getByTestId('learn-lesson-2')).toContainText(
+    'Заполните профиль — урок подстроится под ваш блог',
+  );
+  const me = await service.api('me', {}, String(guest.token));
+  expect(me.ok).not.toBe(true); // the claim ended the guest's old session
+});
+
+test('a Pro lesson opens the Pro plan sheet with the lesson’s reason', async ({
+  page,
+  service,
+}) => {
+  await noStartPrompts(page);
+  await openWithToken(page, service, await service.token(DEMO.blogger));
+  await page.getByTestId('learn-banner').click();
+  await page.getByTestId('learn-sec-3').click();
+  await expect(page.getByTestId('learn-lesson-12')).toContainText('Откроется с «Про»');
+  await page.getByTestId('learn-lesson-12').click();
+  await expect(page.getByTestId('pro-sheet')).toBeVisible();
+  await expect(page.getByText(/^Урок 12: ещё 3 бренда под ваш блог/)).toBeVisible();
+});

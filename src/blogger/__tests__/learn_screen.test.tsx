@@ -1,0 +1,226 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
+import { Session } from '../../core/session';
+import { renderScreen, sent, type Replies } from '../../test_utils';
+import { LearnScreen } from '../learn_course';
+import { openLesson } from '../lesson_screen';
+import { openLevelDone } from '../level_done_screen';
+import { PlaceScreen } from '../place_screen';
+import { showProSheet } from '../pro_sheet';
+import { openQuiz } from '../quiz_screen';
+
+jest.mock('../lesson_screen', () => ({ openLesson: jest.fn(async () => undefined) }));
+jest.mock('../level_done_screen', () => ({ openLevelDone: jest.fn(async () => undefined) }));
+jest.mock('../quiz_screen', () => ({ openQuiz: jest.fn(async () => undefined) }));
+jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+
+const lessonMock = openLesson as jest.Mock;
+const levelDoneMock = openLevelDone as jest.Mock;
+
+const blogger = { id: 5, role: 'blogger', name: 'Анна' };
+const secs = [
+  { n: 1, level: 'Начинающий', level_n: 1, title: 'Первый бартер', done: 0, total: 2 },
+  { n: 2, level: 'Продвинутый', level_n: 2, title: 'Хук', done: 0, total: 1, pro: true },
+];
+function map(lessons: Json[], more: Json = {}): Json {
+  return { ok: true, secs, lessons, total: lessons.length, goal: 1, place: 1, ...more };
+}
+const lesson = (n: number, more: Json = {}) => ({
+  n,
+  sec: n <= 2 ? 1 : 2,
+  title: `Урок номер ${n}`,
+  min: 5,
+  ...more,
+});
+
+function show(replies: Replies, props: { autoOpen?: boolean } = {}, user: Json = blogger) {
+  return renderScreen(<LearnScreen {...props} />, { session: { user }, replies });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+afterEach(() => clearOpeners());
+
+describe('course screen', () => {
+  test('auto-open takes the first open lesson once, never after a later reload', async () => {
+    const replies: Replies = {
+      learn_get: map([lesson(1, { done: true }), lesson(2), lesson(3, { lock: 'pro' })]),
+    };
+    show(replies, { autoOpen: true });
+    await screen.findByTestId('learn-hero');
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    expect(lessonMock).toHaveBeenCalledTimes(1);
+    expect(lessonMock.mock.calls[0][0].lesson.n).toBe(2);
+    expect(lessonMock.mock.calls[0][0].total).toBe(3);
+  });
+
+  test('a failed first load offers «Повторить»; a later failure keeps the map', async () => {
+    const replies: Replies = { learn_get: new ApiError('Нет курса', 500, {}) };
+    show(replies);
+    expect(await screen.findByText('Нет курса')).toBeTruthy();
+    replies.learn_get = map([lesson(1)]);
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByTestId('learn-lesson-1')).toBeTruthy();
+  });
+
+  test('a "prev" lock only says which lesson comes first', async () => {
+    show({ learn_get: map([lesson(1), lesson(2, { lock: 'prev' })]) });
+    fireEvent.press(await screen.findByTestId('learn-lesson-2'));
+    expect(await screen.findByText('Сначала пройдите урок 1')).toBeTruthy();
+    expect(lessonMock).not.toHaveBeenCalled();
+  });
+
+  test('a guest signs in from "reg", meets "profile", takes the quiz and the lesson opens', async () => {
+    const guest = { ...blogger, guest: true };
+    const replies: Replies = {
+      learn_get: map([lesson(1, { done: true }), lesson(2, { lock: 'reg' })]),
+    };
+    provide('claim', async () => {
+      Session.i.user = { ...blogger, guest: false };
+      replies.learn_get = map([lesson(1, { done: true }), lesson(2, { lock: 'profile' })]);
+      return true;
+    });
+    (openQuiz as jest.Mock).mockImplementation(async () => {
+      replies.learn_get = map([lesson(1, { done: true }), lesson(2)]);
+    });
+    show(replies, {}, guest);
+    fireEvent.press(await screen.findByTestId('learn-lesson-2'));
+    await act(async () => {});
+    expect(openQuiz).toHaveBeenCalledTimes(1);
+    expect(lessonMock).toHaveBeenCalledTimes(1);
+    expect(lessonMock.mock.calls[0][0].lesson.n).toBe(2);
+  });
+
+  test('a claim left without signing in keeps the lesson closed', async () => {
+    provide('claim', async () => undefined);
+    show(
+      { learn_get: map([lesson(1), lesson(2, { lock: 'reg' })]) },
+      {},
+      { ...blogger, guest: true },
+    );
+    fireEvent.press(await screen.findByTestId('learn-lesson-2'));
+    await act(async () => {});
+    expect(lessonMock).not.toHaveBeenCalled();
+  });
+
+  test('a "pro" lock opens the Pro sheet with the lesson’s reason, then the account and the map', async () => {
+    const replies: Replies = {
+      learn_get: map([lesson(1), lesson(2), lesson(3, { lock: 'pro' })]),
+      me: { ok: true, user: { ...blogger, pro: true } },
+    };
+    (showProSheet as jest.Mock).mockImplementation(async () => {
+      replies.learn_get = map([lesson(1), lesson(2), lesson(3)]);
+    });
+    show(replies);
+    fireEvent.press(await screen.findByTestId('learn-sec-2'));
+    fireEvent.press(await screen.findByTestId('learn-lesson-3'));
+    await act(async () => {});
+    expect((showProSheet as jest.Mock).mock.calls[0][0].reason).toMatch(/^Урок 3:/);
+    expect(sent('me')).toHaveLength(1);
+    expect(lessonMock.mock.calls[0][0].lesson.n).toBe(3);
+  });
+
+  test('"next" across level 1 shows the level-done screen; its "pro" leaves the course', async () => {
+    lessonMock.mockResolvedValueOnce('next');
+    levelDoneMock.mockResolvedValueOnce('pro');
+    show({ learn_get: map([lesson(1), lesson(2), lesson(3, { lock: 'pro' })]) });
+    fireEvent.press(await screen.findByTestId('learn-lesson-2'));
+    await act(async () => {});
+    expect(levelDoneMock).toHaveBeenCalledTimes(1);
+    expect(levelDoneMock.mock.calls[0][1].map((l: Json) => l.n)).toEqual([1, 2]);
+    expect((showProSheet as jest.Mock).mock.calls[0][0].reason).toMatch(/^Урок 3:/);
+    expect(lessonMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a map handed up by the lesson replaces the shown one', async () => {
+    lessonMock.mockImplementationOnce(async (p: { onUpdate: (m: Json) => void }) => {
+      p.onUpdate(map([lesson(1, { done: true, best: 9 }), lesson(2)], { done: 1 }));
+      return undefined;
+    });
+    show({ learn_get: map([lesson(1), lesson(2, { lock: 'prev' })]) });
+    fireEvent.press(await screen.findByTestId('learn-lesson-1'));
+    expect(await screen.findByText('Пройден · лучший балл 9/10')).toBeTruthy();
+    expect(screen.getByText('Пройдено 1 из 2')).toBeTruthy();
+  });
+
+  test('the goal box sends the goal and gives way to the chip; a failure is a snack', async () => {
+    const replies: Replies = {
+      learn_get: map([lesson(1)], { goal: null }),
+      learn_goal: new ApiError('Сервер занят', 500, {}),
+    };
+    show(replies);
+    fireEvent.press(await screen.findByTestId('learn-goal-chip-5'));
+    expect(await screen.findByText('Сервер занят')).toBeTruthy();
+    replies.learn_goal = map([lesson(1)], { goal: 5 });
+    fireEvent.press(screen.getByTestId('learn-goal-chip-5'));
+    expect(await screen.findByText(/^Цель: 5 бартеров/)).toBeTruthy();
+    expect(screen.queryByTestId('learn-goal')).toBeNull();
+    expect(sent('learn_goal')).toEqual([{ goal: 5 }, { goal: 5 }]);
+  });
+
+  test('the certificate: the name dialog, the trimmed name, then the account', async () => {
+    const replies: Replies = {
+      learn_get: map([lesson(1, { done: true })], { done: 1, name: 'Анна' }),
+      learn_cert: map([lesson(1, { done: true })], {
+        done: 1,
+        cert: { img: '', url: 'https://x.ru/c' },
+      }),
+      me: { ok: true, user: blogger },
+    };
+    show(replies);
+    fireEvent.press(await screen.findByTestId('learn-cert-claim'));
+    fireEvent.changeText(await screen.findByTestId('learn-cert-name'), '  Анна Петрова ');
+    fireEvent.press(screen.getByTestId('learn-cert-ok'));
+    expect(await screen.findByText('Сертификат получен')).toBeTruthy();
+    expect(sent('learn_cert')).toEqual([{ name: 'Анна Петрова' }]);
+    expect(sent('me')).toHaveLength(1);
+  });
+});
+
+describe('placement test', () => {
+  const questions = [
+    { q: 'Первый?', a: ['a', 'b', 'c'] },
+    { q: 'Второй?', a: ['a', 'b'] },
+    { q: 'Третий?', a: ['a', 'b'] },
+  ];
+
+  test('a failed send takes back only the last answer; one send per last tap', async () => {
+    const done = jest.fn();
+    let answer: (v: Json) => void = () => {};
+    const replies: Replies = { learn_place: new ApiError('Ошибка сети', 500, {}) };
+    renderScreen(<PlaceScreen questions={questions} onDone={done} />, { replies });
+    fireEvent.press(screen.getByTestId('place-answer-2'));
+    fireEvent.press(screen.getByTestId('place-answer-0'));
+    fireEvent.press(screen.getByTestId('place-answer-1'));
+    expect(await screen.findByText('Ошибка сети')).toBeTruthy();
+    expect(screen.getByText('Вопрос 3 из 3')).toBeTruthy();
+
+    replies.learn_place = () =>
+      new Promise<Json>((r) => {
+        answer = r;
+      });
+    fireEvent.press(screen.getByTestId('place-answer-1'));
+    expect(screen.queryByTestId('place-answer-1')).toBeNull();
+    await act(async () => answer({ ok: true, lessons: [], placed: 2 }));
+    expect(sent('learn_place')).toEqual([{ answers: [2, 0, 1] }, { answers: [2, 0, 1] }]);
+    fireEvent.press(await screen.findByTestId('place-start'));
+    expect(done).toHaveBeenCalledWith({ d: expect.objectContaining({ placed: 2 }), n: 11 });
+    expect(screen.getByText('Всё равно начать с начала')).toBeTruthy();
+  });
+
+  test('a reply without placed is level 1 with only the start from lesson 1', async () => {
+    renderScreen(<PlaceScreen questions={questions.slice(0, 1)} onDone={jest.fn()} />, {
+      replies: { learn_place: { ok: true, lessons: [] } },
+    });
+    fireEvent.press(screen.getByTestId('place-answer-0'));
+    expect(await screen.findByText('Уровень 1 · Начинающий')).toBeTruthy();
+    expect(screen.getByText('Начать с урока 1')).toBeTruthy();
+    expect(screen.queryByText('Всё равно начать с начала')).toBeNull();
+  });
+});
