@@ -247,6 +247,7 @@ export function ReviewsScreen() {
         text={v.connected ? 'Сохранить' : 'Подключить'}
         busy={locked}
         onTap={onSave}
+        style={styles.save}
         testID="rv-save"
       />
       {others.length > 0 ? (
@@ -286,4 +287,5 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   flex: { flex: 1, gap: 2 },
+  save: { marginTop: 12 },
 });
