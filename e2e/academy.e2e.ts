@@ -71,8 +71,6 @@ test('a new blogger accepts the invitation, sets a goal and is placed at lesson 
   await expect(page.getByTestId('learn-place')).toHaveCount(0);
   const me = await service.api('me', {}, token);
   expect((me.user as { learn_next: number }).learn_next).toBe(11);
-
-  await page.screenshot({ path: 'test-results/academy-course.png' });
 });
 
 test('a guest meets the sign-in lock of lesson 2 and claims an e-mail', async ({
