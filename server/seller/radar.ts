@@ -227,8 +227,11 @@ const radarInvite: Handler = (ctx) => {
       'INSERT INTO radar_invites (offer_id, seller_id, blogger_id, created_at) VALUES (?, ?, ?, ?)',
     )
     .run(offer.id, me.id, blogger.id, ctx.now());
-  // The stand-in sends no mail or Telegram message; the console shows what would go out.
-  console.log(`[mail] invitation to offer ${offer.id} → blogger ${blogger.id}`);
+  // The stand-in sends no mail or Telegram message; the console shows what would go out,
+  // as it does for sign-in codes.
+  console.log(
+    `[mail] invitation → ${blogger.email ?? `blogger ${blogger.id}`}: «${offer.title}» ${ctx.publicBase}/?o=${offer.id}`,
+  );
   return { invites_left: invitesLeft(ctx, me.id) };
 };
 
