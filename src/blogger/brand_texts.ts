@@ -2,6 +2,7 @@
 // hint on where to answer, and which messenger a chat link opens.
 import { text, type Json } from '../core/json';
 import { Session } from '../core/session';
+import { dayMonth } from '../core/ui_format';
 
 /** The title line of a request in every view. */
 export function brandName(b: Json): string {
@@ -40,38 +41,10 @@ export function freshText(b: Json): string | undefined {
   return age < 1 ? 'Новый' : `Новый · ${Math.trunc(age)} ч`;
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A date as «DD.MM»: any value, "" when it is no ISO date. A value without a zone is
- * read as written; one with a zone is moved to UTC first.
- */
+/** A date as «DD.MM»; takes any value, "" when it is no date. */
 export function brandDate(value: unknown): string {
-  const s = value === undefined || value === null ? '' : String(value).trim();
-  const m = ISO.exec(s);
-  if (!m) return '';
-  const [y, mo, d, h = '0', mi = '0', sec = '0'] = m.slice(1, 7).map((x) => x ?? undefined);
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const when = new Date(Date.UTC(year, month - 1, day, Number(h), Number(mi), Number(sec)));
-  // The calendar must take the day as it stands: no 31st of April.
-  if (when.getUTCMonth() !== month - 1 || when.getUTCDate() !== day || Number(h) > 23) return '';
-  if (Number(mi) > 59 || Number(sec) > 59) return '';
-  const zone = m[7];
-  if (zone) {
-    const z = zone.toUpperCase();
-    if (z !== 'Z') {
-      const sign = z.startsWith('-') ? -1 : 1;
-      const digits = z.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      when.setTime(when.getTime() - sign * offset * 60_000);
-    }
-  }
-  return `${two(when.getUTCDate())}.${two(when.getUTCMonth() + 1)}`;
+  if (value === undefined || value === null) return '';
+  return dayMonth(String(value));
 }
 
 const GENITIVE: Record<string, string> = {

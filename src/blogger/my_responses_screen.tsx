@@ -1,13 +1,277 @@
-import { Screen } from '../core/screen';
+// The blogger's responses: a kept-alive tab, and a page of its own when pushed.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/**
- * The blogger's responses: a tab, or a page of its own with a back arrow when pushed.
- * The list comes with the blogger workspace.
- */
+import { Api } from '../core/api';
+import { flagOn, list, objList, text, type Json } from '../core/json';
+import { useMounted } from '../core/mounted';
+import * as nav from '../core/nav';
+import { Screen } from '../core/screen';
+import { Session, useSession } from '../core/session';
+import { components, font, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { useLoad } from '../core/use_load';
+import { askRating } from './my_responses_rate';
+import { archivedCount, offerOf, showWin, shownResponses, startRating } from './my_responses_rules';
+import { ResponseTile } from './my_responses_tile';
+import { showProSheet } from './pro_sheet';
+
+const HIDDEN_SNACK: Record<string, string> = {
+  delete: 'Отклик удалён',
+  archive: 'Убрали в архив',
+  restore: 'Вернули из архива',
+};
+
+async function loadResponses(): Promise<Json> {
+  const r = await Api.call('my_responses');
+  // A list that is no list is a failed load, not an empty one.
+  if (!Array.isArray(r.items)) throw new Error('items is no list');
+  void Session.i.refresh();
+  return r;
+}
+
 export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
+  const alive = useMounted();
+  const { data, error, loading, refreshing, reload, setData } = useLoad(loadResponses, []);
+  const [archive, setArchive] = useState(false);
+  // In-place changes of a response redraw its tile through this number.
+  const [version, setVersion] = useState(0);
+  const bump = () => setVersion((v) => v + 1);
+
+  const items = data === undefined ? [] : objList(data, 'items');
+  const pro = data === undefined ? true : flagOn(data, 'pro');
+  const archivedN = archivedCount(items);
+
+  const onHide = async (r: Json, mode: string) => {
+    if (mode === 'delete') {
+      const yes = await ui.confirm(
+        'Удалить отклик?',
+        'Отклик пропадёт из списка, продавец его тоже не увидит.',
+        'Удалить',
+        { danger: true },
+      );
+      if (!yes) return;
+    }
+    try {
+      await Api.call('response_hide', { id: r.id, mode });
+      if (!alive()) return;
+      if (mode === 'delete') {
+        setData((cur) =>
+          cur ? { ...cur, items: list(cur, 'items').filter((x) => x !== r) } : cur,
+        );
+      } else {
+        r.archived = mode === 'archive';
+        bump();
+      }
+      ui.snack(HIDDEN_SNACK[mode]);
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    }
+  };
+  const onPayReport = async (r: Json) => {
+    const yes = await ui.confirm(
+      'Продавец просит денег?',
+      'Если за бартер или «сотрудничество» просят заплатить или сначала купить товар без возврата — сообщите нам. Проверим продавца и уберём предложение из ленты.',
+      'Сообщить',
+    );
+    if (!yes) return;
+    try {
+      const reply = await Api.call('report', {
+        target: 'offer',
+        id: offerOf(r).id,
+        kind: 'pay',
+        reason: 'Из «Моих откликов»',
+      });
+      if (alive()) ui.snack(text(reply, 'message') || 'Спасибо!');
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    }
+  };
+  const onMenu = async (r: Json) => {
+    const archived = r.archived === true;
+    const choice = await ui.sheet<string>((close) => (
+      <View style={styles.menu} testID="response-menu">
+        <ui.SheetRow
+          icon={archived ? 'archive-arrow-up-outline' : 'archive-arrow-down-outline'}
+          title={archived ? 'Вернуть из архива' : 'В архив'}
+          onPress={() => close(archived ? 'restore' : 'archive')}
+          testID="response-menu-archive"
+        />
+        <ui.SheetRow
+          icon="delete-outline"
+          title="Удалить"
+          onPress={() => close('delete')}
+          testID="response-menu-delete"
+        />
+        <ui.SheetRow
+          icon="cash-remove"
+          title="Просят заплатить или выкупить"
+          onPress={() => close('pay')}
+          testID="response-menu-pay"
+        />
+      </View>
+    ));
+    if (!choice || !alive()) return;
+    if (choice === 'pay') await onPayReport(r);
+    else await onHide(r, choice);
+  };
+  const onRate = async (r: Json) => {
+    const chosen = await askRating({ rating: startRating(r), text: text(r, 'my_review') });
+    if (!chosen || !alive()) return;
+    const review = chosen.text.trim();
+    try {
+      await Api.call('review_save', { response_id: r.id, rating: chosen.rating, text: review });
+      if (!alive()) return;
+      r.my_rating = chosen.rating;
+      r.my_review = review;
+      bump();
+      ui.snack('Спасибо! Оценку увидят другие блогеры.');
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    }
+  };
+  // The pitch lives in the response the deal panel also holds; nothing needs a redraw.
+  const onPitch = (r: Json, t: string) => {
+    r.pitch = t;
+  };
+  const onWin = async () => {
+    await showProSheet({ reason: 'Первый успех — самое время закрепить', alive });
+    if (alive()) void reload();
+  };
+
+  const actions =
+    data === undefined ? null : archive ? (
+      <Pressable onPress={() => setArchive(false)} style={styles.barButton} testID="responses-all">
+        <Text style={styles.barButtonText}>Все отклики</Text>
+      </Pressable>
+    ) : archivedN > 0 ? (
+      <Pressable
+        onPress={() => setArchive(true)}
+        style={styles.barButton}
+        testID="responses-archive"
+      >
+        <Text style={styles.barButtonText}>{`Архив (${archivedN})`}</Text>
+      </Pressable>
+    ) : null;
+
+  const shown = shownResponses(items, archive);
+  const header =
+    shown.length > 0 ? (
+      <View style={styles.header}>
+        {!archive && showWin(pro, items) ? <WinBox onTap={() => void onWin()} /> : null}
+        <ui.StatsLinkBox
+          link=""
+          note="Вставляйте ссылку в каждое сообщение продавцу — с проверенной статистикой отвечают чаще"
+        />
+      </View>
+    ) : null;
+
+  const empty =
+    data === undefined ? (
+      loading ? (
+        <ui.Spinner testID="responses-loading" />
+      ) : (
+        <ui.LoadError error={error} onRetry={() => void reload()} testID="responses-error" />
+      )
+    ) : archive ? (
+      <ui.EmptyBox
+        icon="archive-outline"
+        title="В архиве пусто"
+        text="Сюда попадают отклики, которые вы убрали из списка."
+        testID="responses-empty-archive"
+      />
+    ) : (
+      <ui.EmptyBox
+        icon="send-outline"
+        title="Откликов пока нет"
+        text="Выберите товар в ленте и нажмите «Откликнуться». Ответ продавца появится здесь."
+        testID="responses-empty"
+      />
+    );
+
   return (
-    <Screen title="Мои отклики" onBack={tab ? null : undefined} testID="my-responses-screen">
-      {null}
+    <Screen
+      title={archive ? 'Архив откликов' : 'Мои отклики'}
+      onBack={tab ? null : undefined}
+      actions={actions}
+      testID="my-responses-screen"
+    >
+      <ui.List
+        data={shown}
+        extraData={version}
+        keyExtractor={(r) => text(r, 'id')}
+        renderItem={({ item }) => (
+          <ResponseTile
+            resp={item}
+            version={version}
+            onMenu={(r) => void onMenu(r)}
+            onRate={(r) => void onRate(r)}
+            onPitch={onPitch}
+            onChanged={() => void reload()}
+          />
+        )}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        refreshing={refreshing}
+        onRefresh={data === undefined && loading ? undefined : () => void reload({ pull: true })}
+        testID="responses-list"
+      />
     </Screen>
   );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function WinBox({ onTap }: { onTap: () => void }) {
+  const proFrom = useSession((s) => s.proFromText);
+  return (
+    <View style={styles.win} testID="responses-win">
+      <Text style={styles.winTitle}>🎉 Вас выбрали — закрепите успех</Text>
+      <Text style={styles.winText}>
+        С «Про» вы видите свежие бренды первыми, пока они ещё выбирают, и откликаетесь без лимита.
+      </Text>
+      <Pressable
+        onPress={onTap}
+        style={({ pressed }) => [styles.winButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="responses-win-pro"
+      >
+        <MaterialCommunityIcons name="crown-outline" size={20} color={palette.ink} />
+        <Text style={styles.winButtonText}>{`«Про» от ${proFrom}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 4, paddingBottom: 24, flexGrow: 1 },
+  gap: { height: 10 },
+  header: { gap: 10, paddingHorizontal: 16, marginBottom: 10 },
+  menu: { paddingBottom: 16 },
+  barButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  barButtonText: { ...components.textButton.label, ...font.bodyMedium },
+  win: { backgroundColor: palette.ink, borderRadius: 20, padding: 16, gap: 10 },
+  winTitle: { ...font.titleSmall, fontWeight: '900', color: palette.white },
+  winText: { ...font.note, lineHeight: 19, color: palette.faint },
+  winButton: {
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: palette.lime,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  winButtonText: { ...font.bodyLarge, fontWeight: '800', color: palette.ink },
+  pressed: { opacity: 0.85 },
+});
+
+/** Pushes the responses as a page of its own; completes when it is closed. */
+export function openMyResponses(): Promise<void> {
+  return nav.push<void>(() => <MyResponsesScreen />).then(() => undefined);
 }

@@ -1,6 +1,8 @@
 // What the blogger workspace opens and draws for the others.
 import { provide, provideView } from '../core/openers';
 import { BrandTile, showBrandFlow } from './brand_parts';
+import { openBrands } from './brands_screen';
+import { openJobs } from './jobs_screen';
 import { LearnBanner } from './learn_banner';
 import { openLearn } from './learn_screen';
 import { openMyResponses } from './open_my_responses';
@@ -11,6 +13,8 @@ import { openSubscription } from './sub_screen';
 provide('proSheet', (opts) => showProSheet(opts));
 provide('brandFlow', (brand, canOpen, opts) => showBrandFlow(brand, canOpen, opts));
 provide('myResponses', () => openMyResponses());
+provide('brands', () => openBrands());
+provide('jobs', () => openJobs());
 provide('subscription', () => openSubscription());
 provideView('BrandTile', BrandTile);
 

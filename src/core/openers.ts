@@ -70,6 +70,10 @@ export interface Openers {
   myResponses(): Promise<void>;
   /** The Pro auto-renewal screen. */
   subscription(): Promise<void>;
+  /** The freshest brand requests. */
+  brands(): Promise<void>;
+  /** Jobs for bloggers and creators. */
+  jobs(): Promise<void>;
 
   // profile
   /** The profile; the account is read again when it closes. */
@@ -95,6 +99,8 @@ export interface Views {
   BrandTile: { brand: Json; onTap?: () => void; imageHeight?: number; badge?: string };
   /** One pay-per-views deal as either side sees it; `onChanged` after each step. */
   CpmPanel: { resp: Json; rate: number; seller: boolean; onChanged: () => void };
+  /** The AI-written first message to the seller of one response; `onChanged` with each new text. */
+  PitchBox: { responseId: number; text: string; onChanged: (text: string) => void; auto: boolean };
   /** The budget summary of a pay-per-views offer. */
   CpmSummary: { cpmStats: Json; rate: number };
 }
