@@ -11,7 +11,7 @@ import { palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { CabinetScreen } from './cabinet_screen';
 import { CasesScreen } from './cases_screen';
-import { openPayouts } from './open_payouts';
+import { openPayoutScreen as openPayouts } from './payout_screen';
 
 type Tool = {
   text: string;

@@ -121,7 +121,7 @@ export function ShotStrip({ photos, onRemove, onAdd }: ShotsProps) {
       {photos.map((url, i) => (
         <View key={`${url}-${i}`} style={styles.shot} testID={`stats-photo-${i}`}>
           <Pressable onPress={() => void ui.showPhoto(url)} style={styles.fill}>
-            <ui.NetPhoto url={url} radius={12} fit="cover" />
+            <ui.NetPhoto url={url} radius={12} fit="cover" style={styles.fill} />
           </Pressable>
           <Pressable
             onPress={() => onRemove(i)}

@@ -1,0 +1,344 @@
+// The cabinet's programme blocks: videos about the service (with the branch, its goal
+// and ready scripts) and ready carousels; each action reloads the cabinet.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, List, ProgressBar } from 'react-native-paper';
+
+import { Api } from '../core/api';
+import { flag, list, num, numOr, obj, objList, str, text, type Json } from '../core/json';
+import { useMounted } from '../core/mounted';
+import { Session } from '../core/session';
+import { cardBox, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { copy } from '../core/ui_boxes';
+import { goalShare } from './cabinet_rules';
+
+function LinkDialog({
+  title,
+  hint,
+  close,
+}: {
+  title: string;
+  hint: string;
+  close: ui.Close<string>;
+}) {
+  const [link, setLink] = useState('');
+  return (
+    <ui.DialogFrame
+      title={title}
+      testID="link-dialog"
+      actions={
+        <>
+          <ui.DialogButton text="Отмена" onPress={() => close()} testID="link-cancel" />
+          <ui.DialogButton
+            text="Отправить"
+            weight="800"
+            onPress={() => close(link.trim())}
+            testID="link-send"
+          />
+        </>
+      }
+    >
+      <View style={styles.dialogField}>
+        <ui.Field
+          value={link}
+          onChangeText={setLink}
+          placeholder={hint}
+          keyboardType="url"
+          autoFocus
+          testID="link-url"
+        />
+      </View>
+    </ui.DialogFrame>
+  );
+}
+
+/** Asks for a link and sends it; the cabinet reloads after a success. */
+async function sendLink(
+  alive: () => boolean,
+  title: string,
+  hint: string,
+  send: (url: string) => Promise<Json>,
+  onDone: () => void,
+): Promise<void> {
+  const link = await ui.dialog<string>((close) => (
+    <LinkDialog title={title} hint={hint} close={close} />
+  ));
+  if (!link || !alive()) return;
+  try {
+    const r = await send(link);
+    if (!alive()) return;
+    ui.snack(str(r, 'note') || 'Отправили на проверку');
+    await Session.i.refresh();
+    if (alive()) onDone();
+  } catch (e) {
+    if (alive()) ui.snack(Api.human(e));
+  }
+}
+
+const STATUS_ICON: Record<string, { name: ui.IconName; color: string }> = {
+  ok: { name: 'check-circle', color: palette.green },
+  no: { name: 'close-circle', color: palette.amber },
+};
+
+export function AmbBlock({ prog, onDone }: { prog: Json; onDone: () => void }) {
+  const alive = useMounted();
+  const n = num(prog, 'n');
+  const branch = obj(prog, 'branch') ?? {};
+  const goal = obj(prog, 'branch_goal');
+  const videos = objList(prog, 'videos');
+  const scripts = objList(prog, 'scripts');
+  const done = num(branch, 'done');
+  const onSend = () =>
+    void sendLink(
+      alive,
+      'Ролик о площадке',
+      'https://… ссылка на ролик',
+      (url) => Api.call('amb_video_add', { url }, 90_000),
+      onDone,
+    );
+  return (
+    <View style={styles.block} testID="cabinet-amb">
+      <ui.Eyebrow text="Амбассадор: ролики о площадке" color={palette.violet} />
+      <View style={styles.card}>
+        <Text style={styles.title}>
+          {n >= 1 ? `Принято роликов: ${n} — «Про» +${n} мес.` : 'За каждый ролик — месяц «Про»'}
+        </Text>
+        <Text style={styles.grey}>
+          Снимите короткий ролик о «Вилона» — за каждый принятый дарим месяц «Про»: 3 ролика — 3
+          месяца. В описании к ролику — ваша ссылка выше. Ролик проверяет ИИ по подписи, если не
+          уверен — модератор в течение суток.
+        </Text>
+        <ui.MainButton
+          text="Отправить ролик"
+          icon="link-variant"
+          onTap={onSend}
+          testID="amb-video-send"
+        />
+      </View>
+      {videos.map((v, i) => {
+        const icon = STATUS_ICON[str(v, 'status')] ?? {
+          name: 'clock-outline',
+          color: palette.faint,
+        };
+        return (
+          <View key={i} style={styles.line} testID={`amb-video-${i}`}>
+            <MaterialCommunityIcons name={icon.name} size={20} color={icon.color} />
+            <View style={styles.flex}>
+              <Text style={styles.bold} numberOfLines={1}>
+                {str(v, 'url')}
+              </Text>
+              <Text style={styles.grey} numberOfLines={2}>
+                {[str(v, 'date'), str(v, 'note')].filter((x) => x !== '').join(' · ')}
+              </Text>
+            </View>
+          </View>
+        );
+      })}
+      <View style={styles.lavender}>
+        <Text style={styles.title}>Моя ветка</Text>
+        <Text style={styles.body}>
+          {`Пришли по ссылкам — ваши и дальше по цепочке: ${num(branch, 'total')} (напрямую ${num(branch, 'direct')}). С принятым роликом о площадке: ${done}.`}
+        </Text>
+        {goal ? (
+          <>
+            <ProgressBar
+              progress={goalShare(done, goal)}
+              color={palette.violet}
+              style={styles.goal}
+              testID="amb-goal-bar"
+            />
+            <Text style={styles.violet} testID="amb-goal-text">
+              {`Цель: ${numOr(goal, 'goal') ?? 1000} с принятым роликом до ${str(goal, 'until') || '—'} — бонус ${ui.money(num(goal, 'bonus'))}. Сейчас ${done}.`}
+            </Text>
+          </>
+        ) : null}
+      </View>
+      {scripts.length > 0 ? (
+        <List.Accordion
+          title={`${scripts.length} сценариев роликов о площадке`}
+          style={styles.accordion}
+          titleStyle={styles.bold}
+          testID="amb-scripts"
+        >
+          {scripts.map((s, i) => (
+            <View key={i} style={styles.line}>
+              <View style={styles.flex}>
+                <Text style={styles.bold}>{`${i + 1}. ${str(s, 'title')}`}</Text>
+                <Text style={styles.violet}>{`Хук: «${str(s, 'hook')}»`}</Text>
+                <Text style={styles.grey}>{str(s, 'idea')}</Text>
+              </View>
+            </View>
+          ))}
+        </List.Accordion>
+      ) : null}
+    </View>
+  );
+}
+
+export function CarBlock({ block, onDone }: { block: Json; onDone: () => void }) {
+  const alive = useMounted();
+  const [making, setMaking] = useState(false);
+  const days = numOr(block, 'days') ?? 7;
+  const items = objList(block, 'items');
+  const canMake = flag(block, 'can_make');
+
+  const onMake = async () => {
+    setMaking(true);
+    try {
+      await Api.call('car_make', {}, 150_000);
+      if (!alive()) return;
+      ui.snack('Карусель готова — ниже');
+      onDone();
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    } finally {
+      if (alive()) setMaking(false);
+    }
+  };
+
+  return (
+    <View style={styles.block} testID="cabinet-cars">
+      <ui.Eyebrow
+        text={`Карусели о площадке — ${days} дней «Про» за пост`}
+        color={palette.violet}
+      />
+      <View style={styles.card}>
+        <Text style={styles.title}>Готовая карусель из 6 слайдов под вашу нишу</Text>
+        <Text style={styles.grey}>
+          {`У каждого своя: живые запросы брендов, свой шаблон и цвета. Выложите во ВКонтакте, Телеграме, TikTok или Дзене и пришлите ссылку на пост — +${days} дней «Про». Новая карусель — раз в день.`}
+        </Text>
+        <View style={styles.note}>
+          <Text style={styles.body}>
+            Инстаграм и Фейсбук — нельзя: с 01.09.2025 реклама там запрещена законом. Пометка
+            «Реклама» уже стоит на последнем слайде и первой строкой текста — не удаляйте её.
+          </Text>
+        </View>
+        <ui.MainButton
+          text={canMake ? 'Сделать карусель' : 'Новая карусель — завтра'}
+          icon="view-carousel-outline"
+          onTap={canMake ? () => void onMake() : undefined}
+          busy={making}
+          testID="car-make"
+        />
+      </View>
+      {items.map((c, i) => (
+        <CarCard key={text(c, 'code') || i} car={c} first={i === 0} days={days} onDone={onDone} />
+      ))}
+    </View>
+  );
+}
+
+function CarCard({
+  car,
+  first,
+  days,
+  onDone,
+}: {
+  car: Json;
+  first: boolean;
+  days: number;
+  onDone: () => void;
+}) {
+  const alive = useMounted();
+  const slides = list(car, 'slides').map((x) => String(x));
+  const status = str(car, 'post_status');
+  const code = text(car, 'code');
+  const onPost = () =>
+    void sendLink(
+      alive,
+      'Пост с каруселью',
+      'https://… ссылка на пост ВКонтакте, Телеграм, TikTok, Дзен',
+      (url) => Api.call('car_post', { code, url }, 90_000),
+      onDone,
+    );
+  return (
+    <View style={styles.card} testID={`car-${code}`}>
+      <Text style={styles.bold}>{`Карусель от ${str(car, 'date')}`}</Text>
+      {first && slides.length > 0 ? (
+        <>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <View style={styles.strip}>
+              {slides.map((s, i) => (
+                <Pressable key={i} onPress={() => void ui.openUrl(s, alive)} testID={`slide-${i}`}>
+                  <ui.NetPhoto url={s} radius={14} bg={palette.paleViolet} style={styles.slide} />
+                </Pressable>
+              ))}
+            </View>
+          </ScrollView>
+          <Text style={styles.grey}>
+            Нажмите на слайд — откроется целиком, его можно сохранить.
+          </Text>
+        </>
+      ) : null}
+      <View style={styles.row}>
+        <Button
+          mode="outlined"
+          icon="content-copy"
+          onPress={() => void copy(str(car, 'caption'), 'Текст поста скопирован', alive)}
+          testID={`car-${code}-caption`}
+        >
+          Текст поста
+        </Button>
+        <Button
+          mode="outlined"
+          icon="download"
+          onPress={() => void ui.openUrl(str(car, 'zip'), alive)}
+          testID={`car-${code}-zip`}
+        >
+          Все слайды
+        </Button>
+      </View>
+      {status === 'ok' ? (
+        <Text style={[styles.bold, { color: palette.green }]}>
+          {`Пост принят: +${days} дней «Про»`}
+        </Text>
+      ) : null}
+      {status === 'wait' ? (
+        <Text style={[styles.bold, { color: palette.grey }]} testID={`car-${code}-status`}>
+          {`Пост на проверке: ${str(car, 'note')}`}
+        </Text>
+      ) : null}
+      {status === 'no' ? (
+        <Text style={[styles.bold, { color: palette.amber }]}>{str(car, 'note')}</Text>
+      ) : null}
+      {status === '' || status === 'no' ? (
+        <ui.MainButton
+          text="Отправить ссылку на пост"
+          icon="link-variant"
+          light
+          onTap={onPost}
+          testID={`car-${code}-post`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 16, gap: 8 },
+  flex: { flex: 1 },
+  card: { ...cardBox(18), padding: 14, gap: 8 },
+  title: { color: palette.ink, fontSize: 15.5, fontWeight: '800' },
+  body: { color: palette.ink, fontSize: 13.5, lineHeight: 19 },
+  grey: { color: palette.grey, fontSize: 12.5, lineHeight: 17 },
+  bold: { color: palette.ink, fontSize: 14, fontWeight: '800' },
+  violet: { color: palette.violet, fontSize: 13.5, lineHeight: 19 },
+  line: {
+    ...cardBox(14),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  lavender: { backgroundColor: palette.paleViolet, borderRadius: 18, padding: 14, gap: 8 },
+  goal: { height: 8, borderRadius: 4, backgroundColor: palette.paleNeutral },
+  accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  note: { backgroundColor: palette.paleViolet, borderRadius: 12, padding: 10 },
+  strip: { flexDirection: 'row', gap: 8, height: 250 },
+  slide: { width: 200, height: 250 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dialogField: { marginTop: 12 },
+});
