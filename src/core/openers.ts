@@ -80,6 +80,8 @@ export interface Openers {
   profile(): Promise<void>;
   /** The blogger's payouts. */
   payouts(): Promise<void>;
+  /** The blogger's cabinet. */
+  cabinet(): Promise<void>;
   /** The ambassador tools. */
   ambassador(): Promise<void>;
 
