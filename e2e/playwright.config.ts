@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 // Debian's chromium from PATH or CHROMIUM_PATH; the tests never download a browser.
 function chromium(): string {
@@ -19,7 +20,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 4,
+  // Each worker runs a browser and a stand-in: a quarter of the cores at most, so that a
+  // second test run beside this one still gets its share (E2E_WORKERS overrides).
+  workers:
+    Number(process.env.E2E_WORKERS) ||
+    Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
   reporter: [['list']],
   outputDir: '../test-results',
   use: {

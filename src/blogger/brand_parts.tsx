@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 4,
   },
-  shrink: { flexShrink: 1, alignItems: 'flex-start' },
+  // The request's tag gives way first, so the fresh tag keeps its hours; each stays one line.
+  shrink: { flexShrink: 10, minWidth: 0, flexDirection: 'row' },
   bottomLeft: { position: 'absolute', bottom: 6, left: 6, right: 6, alignItems: 'flex-start' },
   body: { paddingHorizontal: 10, paddingTop: 8, gap: 3 },
   name: { color: palette.ink, ...font.bodyMedium, fontWeight: '900' },

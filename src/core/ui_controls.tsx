@@ -201,7 +201,9 @@ export function Tag({ text, fg, bg, icon, testID }: TagProps) {
   return (
     <View style={[styles.tag, { backgroundColor: bg }]} testID={testID}>
       {icon ? <MaterialCommunityIcons name={icon} size={14} color={fg} /> : null}
-      <Text style={[styles.tagText, { color: fg }]}>{text}</Text>
+      <Text style={[styles.tagText, { color: fg }]} numberOfLines={1}>
+        {text}
+      </Text>
     </View>
   );
 }
