@@ -38,6 +38,8 @@ export function CardView({ card, offer, onClose }: Props) {
   const slides = slidesOf(card);
   const offerId = targetOffer(card, offer);
   const page = Math.max(0, (width - 32) * 0.78);
+  // Side room of half the rest, so the slide in view is centred and both neighbours peek.
+  const side = Math.max(0, (width - 32 - page) / 2);
 
   const onToOffer = async () => {
     if (offerId === undefined || putting) return;
@@ -70,7 +72,7 @@ export function CardView({ card, offer, onClose }: Props) {
               decelerationRate="fast"
               disableIntervalMomentum
               style={styles.carousel}
-              contentContainerStyle={styles.carouselInner}
+              contentContainerStyle={{ paddingHorizontal: side }}
               renderItem={({ item, index }) => (
                 <Pressable
                   onPress={() => void ui.showPhoto(item)}
@@ -138,12 +140,11 @@ export function CardView({ card, offer, onClose }: Props) {
 }
 
 // The browser snaps by CSS: each slide is a snap point of the scrolled row.
-const webSnap = (Platform.OS === 'web' ? { scrollSnapAlign: 'start' } : {}) as object;
+const webSnap = (Platform.OS === 'web' ? { scrollSnapAlign: 'center' } : {}) as object;
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, gap: 12 },
   carousel: Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : {},
-  carouselInner: {},
   slide: { height: '100%', paddingHorizontal: 6 },
   fill: { flex: 1, borderRadius: 12, overflow: 'hidden', ...cardBox(12) },
   buttons: { flexDirection: 'row', gap: 10 },
