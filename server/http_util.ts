@@ -200,7 +200,8 @@ export function contentPolicy(html: string, publicBase: string): string {
     `img-src 'self'${base} data: blob: https:`,
     `media-src 'self'${base} blob: https:`,
     "font-src 'self' data:",
-    `connect-src 'self'${base}`,
+    // Picked photos are read back from blob: and data: addresses before the upload.
+    `connect-src 'self'${base} blob: data:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
