@@ -1,5 +1,311 @@
-/**
- * Opens the responses to one of the seller's offers. The list comes with the seller
- * workspace; until then nothing opens.
- */
-export async function openResponses(_offerId: number): Promise<void> {}
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Api, ApiError } from '../core/api';
+import { needPay } from '../core/api_flags';
+import { isObj, num, numOr, obj, objList, str, type Json } from '../core/json';
+import * as nav from '../core/nav';
+import { open, views } from '../core/openers';
+import { Screen } from '../core/screen';
+import { Session, useSession } from '../core/session';
+import { components, font, palette } from '../core/theme';
+import * as ui from '../core/ui';
+import { useLoad } from '../core/use_load';
+import { showAiPick } from './ai_pick_sheet';
+import { askToPay } from './pay_sheet';
+import { askRating } from './rate_dialog';
+import { BlindCard, FullCard } from './response_card';
+import { namesOf, openBanner, respOf } from './responses_rules';
+
+/** Opens the responses to one of the seller's offers; ends when the screen closes. */
+export async function openResponses(offerId: number): Promise<void> {
+  await nav.push<void>(() => <ResponsesScreen offerId={offerId} />);
+}
+
+type Loaded = { offer: Json; items: Json[]; opened: boolean; guarantee: number };
+
+async function loadResponses(offerId: number): Promise<Loaded> {
+  const r = await Api.call('offer_responses', { offer_id: offerId });
+  const offer = obj(r, 'offer');
+  if (!offer || !Array.isArray(r.items)) throw new Error('no items');
+  return {
+    offer,
+    items: objList(r, 'items'),
+    opened: r.opened !== false,
+    guarantee: numOr(r, 'guarantee') ?? 5,
+  };
+}
+
+type Entry = { kind: 'summary' } | { kind: 'banner' } | { kind: 'resp'; resp: Json };
+
+/** The bloggers' responses to one offer: blind until opened, then full cards. */
+export function ResponsesScreen({ offerId }: { offerId: number }) {
+  const alive = ui.useMounted();
+  const s = useSession();
+  const { data, error, refreshing, reload, setData } = useLoad(
+    () => loadResponses(offerId),
+    [offerId],
+  );
+  const [opening, setOpening] = useState(false);
+  const [deciding, setDeciding] = useState<ReadonlySet<number>>(new Set());
+  // The responses are changed in place (the deal panel holds the same objects): redraw.
+  const [, setRound] = useState(0);
+  const redraw = () => setRound((n) => n + 1);
+
+  const onOpen = async (): Promise<void> => {
+    setOpening(true);
+    try {
+      await Api.call('offer_open', { id: offerId }, 40_000);
+      await Session.i.refresh();
+      await reload();
+      if (alive()) ui.snack('Отклики открыты — видно блоги и контакты');
+    } catch (e) {
+      if (!alive()) return;
+      if (needPay(e)) {
+        const paid = await askToPay({ n: 1, alive });
+        if (paid && alive()) {
+          setOpening(false);
+          return onOpen();
+        }
+      } else {
+        ui.snack(e instanceof ApiError ? e.message : Api.human(e));
+      }
+    }
+    if (alive()) setOpening(false);
+  };
+
+  const onDecide = async (resp: Json, status: 'accepted' | 'rejected') => {
+    const id = respOf.id(resp);
+    if (deciding.has(id)) return;
+    if (status === 'rejected') {
+      const yes = await ui.confirm(
+        'Отказать блогеру?',
+        'Он увидит отказ в своих откликах.',
+        'Отказать',
+      );
+      if (!yes || !alive()) return;
+    }
+    setDeciding((cur) => new Set(cur).add(id));
+    try {
+      const r = await Api.call('decide', { id, status }, 40_000);
+      if (!alive()) return;
+      resp.status = status;
+      if (typeof r.contact === 'string') resp.contact = r.contact;
+      if (typeof r.contact_type === 'string') resp.contact_type = r.contact_type;
+      redraw();
+      void Session.i.refresh();
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    }
+    if (alive()) {
+      setDeciding((cur) => {
+        const next = new Set(cur);
+        next.delete(id);
+        return next;
+      });
+    }
+  };
+
+  const onRate = async (resp: Json) => {
+    const got = await askRating({
+      rating: numOr(resp, 'my_rating') ?? 5,
+      text: str(resp, 'my_review'),
+    });
+    if (!got || !alive()) return;
+    const text = got.text.trim();
+    try {
+      const r = await Api.call(
+        'review_save',
+        { response_id: respOf.id(resp), rating: got.rating, text },
+        40_000,
+      );
+      if (!alive()) return;
+      resp.my_rating = got.rating;
+      resp.my_review = text;
+      const b = isObj(resp.blogger) ? resp.blogger : (resp.blogger = {});
+      b.rating = r.rating;
+      b.reviews_n = r.reviews_n;
+      redraw();
+      ui.snack('Спасибо! Оценка видна другим продавцам.');
+    } catch (e) {
+      if (alive()) ui.snack(Api.human(e));
+    }
+  };
+
+  const onBlock = async (resp: Json) => {
+    const bloggerId = num(respOf.blogger(resp), 'id');
+    const done = await ui.blockUser(bloggerId, 'блогера', alive);
+    if (!done || !alive()) return;
+    setData((cur) =>
+      cur
+        ? { ...cur, items: cur.items.filter((r) => num(respOf.blogger(r), 'id') !== bloggerId) }
+        : cur,
+    );
+  };
+
+  const onClaim = async () => {
+    await open.claim();
+    if (alive()) void reload();
+  };
+
+  const items = data?.items;
+  const offer = data?.offer;
+  const stats = offer ? obj(offer, 'cpm_stats') : undefined;
+  const rate = offer ? num(offer, 'pay_amount') : 0;
+  const opened = data?.opened ?? true;
+
+  let entries: Entry[] = [];
+  if (items && items.length > 0) {
+    entries = [
+      ...(stats ? [{ kind: 'summary' } as const] : []),
+      ...(!opened ? [{ kind: 'banner' } as const] : []),
+      ...items.map((resp) => ({ kind: 'resp', resp }) as const),
+    ];
+  }
+
+  let empty;
+  if (!items) {
+    empty = error ? (
+      s.isGuest ? (
+        <ui.EmptyBox
+          icon="email-outline"
+          title="Отклики — после почты"
+          text={Api.human(error)}
+          button="Указать почту"
+          onButton={() => void onClaim()}
+          testID="responses-claim"
+        />
+      ) : (
+        <ui.LoadError error={error} onRetry={() => void reload()} testID="responses-error" />
+      )
+    ) : (
+      <ui.Spinner testID="responses-loading" />
+    );
+  } else {
+    empty = (
+      <ui.EmptyBox
+        icon="account-search-outline"
+        title="Откликов пока нет"
+        text="Когда блогеры откликнутся, они появятся здесь, а на почту придёт письмо."
+        testID="responses-empty"
+      />
+    );
+  }
+
+  const banner = items ? openBanner(items.length, data?.guarantee ?? 5, s) : undefined;
+
+  return (
+    <Screen
+      title={offer ? str(offer, 'title') : 'Отклики'}
+      testID="responses-screen"
+      actions={
+        opened && items && items.length > 0 ? (
+          <Button
+            mode="text"
+            icon="creation"
+            compact
+            onPress={() => void showAiPick(namesOf(items), offerId, items.length)}
+            labelStyle={components.textButton.label}
+            testID="responses-ai"
+          >
+            ИИ-подбор
+          </Button>
+        ) : null
+      }
+    >
+      <ui.List<Entry>
+        data={entries}
+        keyExtractor={(e) => (e.kind === 'resp' ? `r${respOf.id(e.resp)}` : e.kind)}
+        renderItem={({ item }) => {
+          if (item.kind === 'summary') {
+            return stats ? <views.CpmSummary cpmStats={stats} rate={rate} /> : null;
+          }
+          if (item.kind === 'banner') {
+            return banner ? (
+              <OpenBannerBox banner={banner} busy={opening} onOpen={() => void onOpen()} />
+            ) : null;
+          }
+          const resp = item.resp;
+          const id = respOf.id(resp);
+          return opened ? (
+            <FullCard
+              resp={resp}
+              rate={rate}
+              busy={deciding.has(id)}
+              onDecide={(st) => void onDecide(resp, st)}
+              onRate={() => void onRate(resp)}
+              onChat={() => void open.chat(id)}
+              onReport={() => void ui.reportDialog('user', num(respOf.blogger(resp), 'id'), alive)}
+              onBlock={() => void onBlock(resp)}
+              onDealChanged={() => {
+                if (alive()) void reload();
+              }}
+            />
+          ) : (
+            <BlindCard resp={resp} />
+          );
+        }}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={<View style={styles.centre}>{empty}</View>}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => void reload({ pull: true })}
+        testID="responses-list"
+      />
+    </Screen>
+  );
+}
+
+type BannerProps = {
+  banner: ReturnType<typeof openBanner>;
+  busy: boolean;
+  onOpen: () => void;
+};
+
+function OpenBannerBox({ banner, busy, onOpen }: BannerProps) {
+  const bright = banner.bright;
+  return (
+    <View style={[styles.banner, bright ? styles.bright : styles.plain]} testID="responses-banner">
+      <Text style={[styles.bannerTitle, bright && styles.white]}>{banner.title}</Text>
+      <Text style={[styles.bannerText, bright && styles.whiteSoft]}>{banner.text}</Text>
+      <Button
+        mode="contained"
+        onPress={onOpen}
+        disabled={busy}
+        icon={({ size, color }) =>
+          busy ? (
+            <ActivityIndicator size={size} color={color} />
+          ) : (
+            <MaterialCommunityIcons name="lock-open-variant-outline" size={size} color={color} />
+          )
+        }
+        buttonColor={bright ? palette.white : palette.violet}
+        textColor={bright ? palette.violet : palette.white}
+        style={styles.bannerButton}
+        testID="responses-open"
+      >
+        {banner.button}
+      </Button>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  gap: { height: 12 },
+  banner: { borderRadius: 20, padding: 16, gap: 8 },
+  bright: { backgroundColor: palette.violet },
+  plain: { backgroundColor: palette.paleViolet },
+  bannerTitle: { color: palette.ink, ...font.headline },
+  bannerText: { color: palette.grey, ...font.body, lineHeight: 20 },
+  white: { color: palette.white },
+  whiteSoft: { color: palette.white, opacity: 0.9 },
+  bannerButton: { marginTop: 4, borderRadius: 14 },
+});
