@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import { setNow } from '../clock';
+import { hashPassword, verifyPassword } from '../passwords';
 import { BLOGGER, SELLER, startService, type Service } from './helpers';
 
 let s: Service;
@@ -173,6 +174,19 @@ describe('guest claim', () => {
 });
 
 describe('password', () => {
+  test('a check runs off the event loop, so other requests go on meanwhile', async () => {
+    const stored = hashPassword('demo12345');
+    for (const guess of ['demo12345', 'wrong']) {
+      let turned = false;
+      setImmediate(() => {
+        turned = true;
+      });
+      const ok = await verifyPassword(guess, stored);
+      assert.equal(ok, guess === 'demo12345');
+      assert.ok(turned, 'the loop turned while scrypt ran');
+    }
+  });
+
   test('is stored only as a salted hash, and login works with it', async () => {
     const row = s.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(BLOGGER) as {
       password_hash: string;
