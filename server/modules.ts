@@ -25,6 +25,7 @@ import * as sellerPicks from './seller/picks';
 import * as sellerRadar from './seller/radar';
 import * as sellerRv from './seller/reviews_wb';
 import * as jobs from './blogger/jobs';
+import * as proTools from './blogger/pro_tools';
 import * as myResponses from './blogger/my_responses';
 import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
@@ -59,4 +60,5 @@ export const modules: Module[] = [
   sellerRv,
   sellerRadar,
   academy,
+  proTools,
 ];
