@@ -204,7 +204,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
             <ChannelCard
               key={`${i}-${str(c, 'url')}`}
               channel={c}
-              topicLabel={(t) => Session.i.topic(t)}
+              topicLabel={(t) => Session.i.label(topics, t)}
               onOpen={(link) => void ui.openUrl(link, alive)}
               onCopy={() => onCopyInvite(c)}
               testID={`radar-channel-${i}`}
