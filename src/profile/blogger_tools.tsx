@@ -101,7 +101,9 @@ export function BloggerTools() {
     try {
       const r = await Api.call('amb_submit', { urls: urls.map((u) => u.trim()) }, 150_000);
       await Session.i.refresh();
-      if (alive()) ui.snack(str(r, 'note') || 'Отправили на проверку');
+      // The new status draws a new block (the profile keys it by the status), so the
+      // note is shown whether or not this one is still on screen.
+      ui.snack(str(r, 'note') || 'Отправили на проверку');
     } catch (e) {
       if (alive()) ui.snack(Api.human(e));
     }
