@@ -7,6 +7,7 @@ import { isBlockedBetween } from '../core/moderation';
 import { NETS, TOPICS } from '../core/meta';
 import { RADAR_BLOGGERS, RADAR_CHANNELS } from '../seed/radar_seed';
 import { code, id, int, params, text, z } from '../schema';
+import { searchLower } from '../search';
 import { jsonList, ownOffer, requireSeller } from './ai_common';
 
 export const name = 'seller_radar';
@@ -61,17 +62,6 @@ export function seed(db: Db, _ctx: SeedCtx): void {
   }
 }
 
-const registered = new WeakSet<Db>();
-
-/** Lower case for Russian as well; SQLite's own lower() knows only ASCII. */
-function withLower(db: Db): void {
-  if (registered.has(db)) return;
-  db.function('radar_lower', { deterministic: true }, (v: unknown) =>
-    typeof v === 'string' ? v.toLowerCase() : '',
-  );
-  registered.add(db);
-}
-
 function invitesLeft(ctx: Ctx, sellerId: number): number {
   const t = ctx.now();
   const row = ctx.db
@@ -118,7 +108,7 @@ export const RADAR_SQL = `
     AND (@net = '' OR EXISTS (SELECT 1 FROM json_each(${PROFILE}, '$.socials') s
       WHERE json_extract(s.value, '$.net') = @net))
     AND (@min_views = 0 OR COALESCE(${MAX_VIEWS}, 0) >= @min_views)
-    AND (@city = '' OR instr(radar_lower(json_extract(${PROFILE}, '$.city')), @city) > 0)
+    AND (@city = '' OR instr(search_lower(json_extract(${PROFILE}, '$.city')), @city) > 0)
   ORDER BY views DESC, u.id
   LIMIT @limit`;
 
@@ -179,14 +169,13 @@ const radar: Handler = (ctx) => {
   const me = requireSeller(ctx);
   const p = params(ctx, radarSchema);
   const offer = ownOffer(ctx.db, p.offer_id, me.id);
-  withLower(ctx.db);
   const rows = ctx.db.prepare(RADAR_SQL).all({
     offer: offer.id,
     me: me.id,
     topic: p.topic,
     net: p.net,
     min_views: p.min_views,
-    city: p.city.toLowerCase(),
+    city: searchLower(p.city),
     limit: ITEMS_MAX,
   }) as BloggerRow[];
   const channels = ctx.db
