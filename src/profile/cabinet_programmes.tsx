@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, List, ProgressBar } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { flag, list, num, numOr, obj, objList, str, text, type Json } from '../core/json';
@@ -143,12 +143,12 @@ export function AmbBlock({ prog, onDone }: { prog: Json; onDone: () => void }) {
         </Text>
         {goal ? (
           <>
-            <ProgressBar
-              progress={goalShare(done, goal)}
-              color={palette.violet}
-              style={styles.goal}
-              testID="amb-goal-bar"
-            />
+            <View style={styles.goal}>
+              <View
+                style={[styles.goalFill, { width: `${goalShare(done, goal) * 100}%` }]}
+                testID="amb-goal-bar"
+              />
+            </View>
             <Text style={styles.violet} testID="amb-goal-text">
               {`Цель: ${numOr(goal, 'goal') ?? 1000} с принятым роликом до ${str(goal, 'until') || '—'} — бонус ${ui.money(num(goal, 'bonus'))}. Сейчас ${done}.`}
             </Text>
@@ -334,7 +334,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   lavender: { backgroundColor: palette.paleViolet, borderRadius: 18, padding: 14, gap: 8 },
-  goal: { height: 8, borderRadius: 4, backgroundColor: palette.paleNeutral },
+  goal: { height: 8, borderRadius: 4, backgroundColor: palette.paleNeutral, overflow: 'hidden' },
+  goalFill: { height: 8, borderRadius: 4, backgroundColor: palette.violet },
   accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
   note: { backgroundColor: palette.paleViolet, borderRadius: 12, padding: 10 },
   strip: { flexDirection: 'row', gap: 8, height: 250 },
