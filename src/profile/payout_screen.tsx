@@ -322,12 +322,23 @@ function PayoutCard({ item, onReceipt }: { item: Json; onReceipt: () => void }) 
           <ui.StatusDot text="К выплате" fg={palette.amber} bg={palette.paleAmber} />
         )}
         {paid && str(item, 'receipt') !== '' ? (
-          <ui.Tag text="Чек отправлен" icon="receipt-text-outline" fg={palette.grey} bg={palette.paleNeutral} />
+          <ui.Tag
+            text="Чек отправлен"
+            icon="receipt-text-outline"
+            fg={palette.grey}
+            bg={palette.paleNeutral}
+          />
         ) : null}
         {paid && str(item, 'receipt') === '' ? (
           <Button
             mode="outlined"
-            icon={() => <MaterialCommunityIcons name="receipt-text-outline" size={18} color={palette.violet} />}
+            icon={() => (
+              <MaterialCommunityIcons
+                name="receipt-text-outline"
+                size={18}
+                color={palette.violet}
+              />
+            )}
             onPress={onReceipt}
             compact
             testID={`${id}-receipt`}
