@@ -106,6 +106,10 @@ const OfferId = z.object({ offer_id: id() });
 
 const offerResponses = authed(OfferId, (ctx, p, me) => {
   const offer = ownOffer(ctx, me, p.offer_id);
+  // Responses go to an e-mail; a guest gives one first.
+  if (me.guest === 1 || !me.email) {
+    throw new Fail('Укажите почту, чтобы видеть отклики блогеров.', 403, { need_email: true });
+  }
   const blind = offer.opened === 0;
   const rows = responsesOf(ctx.db, offer.id);
   // Opened responses count as seen once the seller has the list.

@@ -106,6 +106,15 @@ describe('seller responses', () => {
         assert.deepEqual(r.body, missing.body, action);
       }
     }
+    // A guest's own offer: responses only after an e-mail.
+    const g = await s.call(
+      'offer_save',
+      { title: 'Гостевой', reward: 'barter', nets: ['vk'] },
+      stranger,
+    );
+    const mine = await list((g.body.offer as J).id as number, stranger);
+    assert.equal(mine.status, 403);
+    assert.equal(mine.body.need_email, true);
     const still = (await list(id)).body.items as J[];
     assert.equal(still[0].status, 'new');
   });
