@@ -33,7 +33,13 @@ function reach(p: Profile): string {
     .filter((s) => s.views > 0)
     .slice(0, 3)
     .map((s) => `${label(NETS, s.net)} — ${views(s.views)} просмотров за неделю`);
-  return parts.length > 0 ? parts.join(', ') : 'охваты — по ссылке на статистику';
+  return parts.join(', ');
+}
+
+/** The reach as a sentence; without figures the statistics link speaks for them. */
+function reachLine(p: Profile): string {
+  const r = reach(p);
+  return r ? `Мои охваты: ${r}.` : 'Охваты — по ссылке на статистику ниже.';
 }
 
 function blogLinks(p: Profile): string {
@@ -54,18 +60,17 @@ const CLOSINGS = [
 ];
 
 function intro(b: BrandFacts, me: Blogger, v: number): string {
-  const who = me.name.trim() || 'блогер';
+  const who = me.name.trim();
   const topics = me.profile.topics.map((t) => label(TOPICS, t)).slice(0, 2);
   const about = topics.length > 0 ? `веду блог: ${topics.join(', ').toLowerCase()}` : 'веду блог';
-  const brand = b.name || 'вашего бренда';
   const lines = [
-    `${GREETINGS[v % GREETINGS.length]} Меня зовут ${who}, ${about}.`,
+    `${GREETINGS[v % GREETINGS.length]} ${who ? `Меня зовут ${who}, ${about}.` : `Я ${about}.`}`,
     v === 1
-      ? `Ваш пост «${b.title}» попался мне в ленте — хочу снять для ${brand} честный обзор.`
+      ? `Ваш пост «${b.title}» попался мне в ленте — хочу снять о вас честный обзор.`
       : v === 2
-        ? `Ваш запрос «${b.title}» как раз под мою аудиторию — сниму для ${brand} ролик.`
-        : `Пишу по вашему запросу «${b.title}»: с радостью сниму контент для ${brand}.`,
-    `Мои охваты: ${reach(me.profile)}.`,
+        ? `Ваш запрос «${b.title}» как раз под мою аудиторию — сниму о вас ролик.`
+        : `Пишу по вашему запросу «${b.title}»: с радостью сниму для вас контент.`,
+    reachLine(me.profile),
     `Проверенная статистика: ${me.statsUrl}`,
     CLOSINGS[v % CLOSINGS.length],
   ];
@@ -81,7 +86,7 @@ export function answersFor(b: BrandFacts, me: Blogger, ver: number): Json[] {
       return [
         {
           label: 'Комментарий под постом',
-          value: `${GREETINGS[v % GREETINGS.length]} Хочу снять для вас обзор — ${reach(me.profile)}. Пишу вам в директ 🙌`,
+          value: `${GREETINGS[v % GREETINGS.length]} Хочу снять для вас обзор. ${reachLine(me.profile)} Пишу вам в директ 🙌`,
         },
         { label: 'Сообщение в директ', value: message },
       ];
@@ -90,7 +95,7 @@ export function answersFor(b: BrandFacts, me: Blogger, ver: number): Json[] {
         { label: 'Сообщение', value: message },
         { label: 'Имя', value: me.name },
         { label: 'Ссылка на блог', value: blogLinks(me.profile) },
-        { label: 'Охваты', value: reach(me.profile) },
+        { label: 'Охваты', value: reach(me.profile) || me.statsUrl },
         { label: 'Город', value: me.profile.city || b.city || 'Не важно' },
         { label: 'Статистика', value: me.statsUrl },
       ];
@@ -149,7 +154,7 @@ export function kitFor(b: BrandFacts, me: Blogger, n: number, url: string): Json
   }));
   return {
     kit: {
-      title: `Контент-завод для ${brand}${n > 0 ? ` · идеи ${n + 1}` : ''}`,
+      title: `Контент-завод: ${brand}${n > 0 ? ` · идеи ${n + 1}` : ''}`,
       brand_plus: [
         `Понятный запрос: ${b.title.toLowerCase()}`,
         b.offer ? `Щедрое предложение: ${b.offer.toLowerCase()}` : 'Открыты к разным форматам',
