@@ -72,6 +72,12 @@ export interface Openers {
   subscription(): Promise<void>;
   /** The freshest brand requests. */
   brands(): Promise<void>;
+  /** The short-video scripts, with an idea and a kind to start from ("" for none). */
+  reels(idea?: string, kind?: string): Promise<void>;
+  /** The niche trends. */
+  trends(): Promise<void>;
+  /** Promo codes and events, on the given tab (0 the codes). */
+  perks(tab?: number): Promise<void>;
   /** Jobs for bloggers and creators. */
   jobs(): Promise<void>;
 
