@@ -13,8 +13,12 @@ type Deal = { id: number; rate: number };
 
 /** The demo pay-per-views response: the chat of the blogger whose reply carries a deal. */
 async function demoDeal(service: Service, token: string): Promise<Deal> {
-  const chats = (await service.api('chat_list', {}, token)).items as { response_id: number }[];
-  for (const c of chats) {
+  const chats = (await service.api('chat_list', {}, token)).items as {
+    response_id: number;
+    other_name: string;
+  }[];
+  // The deal with the demo seller: other demo deals are with other shops.
+  for (const c of chats.filter((x) => x.other_name === 'Марина Соколова')) {
     const r = await service.api('chat_get', { response_id: c.response_id, with_resp: 1 }, token);
     const resp = r.resp as { id: number; rate: number; cpm?: object } | undefined;
     if (resp?.cpm) return { id: resp.id, rate: resp.rate };
@@ -26,7 +30,7 @@ async function openChat(page: Page, responseId: number): Promise<Locator> {
   await page.getByTestId('tab-chats').click();
   await page.getByTestId(`chat-row-${responseId}`).click();
   await expect(page.getByTestId('chat-screen')).toBeVisible();
-  return page.getByTestId('cpm-panel');
+  return page.getByTestId('chat-screen').getByTestId('cpm-panel');
 }
 
 /** Answers the step's one-field dialog. */
@@ -64,34 +68,38 @@ test('a pay-per-views deal runs stage by stage between the blogger and the selle
     // The blogger's deal box opens by itself: nothing has been sent yet.
     const bPanel = await openChat(blogger, deal.id);
     await expect(bPanel).toContainText('Продавец просит сначала сценарий');
-    const sPanel = seller.getByTestId('cpm-panel');
+    const sPanel = seller.getByTestId('chat-screen').getByTestId('cpm-panel');
     await openChat(seller, deal.id);
     await seller.getByTestId('chat-cpm-toggle').click();
     await expect(sPanel).toContainText('Ждём сценарий ролика от блогера.');
 
     // Script: the blogger sends it, the seller approves it.
-    await blogger.getByTestId('cpm-send-script').click();
+    await blogger.getByTestId('chat-screen').getByTestId('cpm-send-script').click();
     await answer(blogger, 'Распаковка, товар крупно в первые 3 секунды, итог — отзыв.');
     await snack(blogger, 'Сценарий отправлен продавцу.');
     await expect(bPanel).toContainText('Сценарий у продавца на согласовании.');
     await expect(sPanel).toContainText('товар крупно в первые 3 секунды', POLL);
-    await seller.getByTestId('cpm-ok-script').click();
+    await seller.getByTestId('chat-screen').getByTestId('cpm-ok-script').click();
     await snack(seller, 'Сценарий согласован. Блогер снимает ролик.');
 
     // Video: the blogger sends the link, the seller accepts it.
-    await expect(blogger.getByTestId('cpm-send-video')).toBeVisible(POLL);
-    await blogger.getByTestId('cpm-send-video').click();
+    await expect(blogger.getByTestId('chat-screen').getByTestId('cpm-send-video')).toBeVisible(
+      POLL,
+    );
+    await blogger.getByTestId('chat-screen').getByTestId('cpm-send-video').click();
     await answer(blogger, 'https://vk.com/clip-100_200');
     await snack(blogger, 'Ролик отправлен продавцу на проверку.');
     await expect(bPanel).toContainText('Ролик у продавца на проверке.');
-    await expect(seller.getByTestId('cpm-ok-video')).toBeVisible(POLL);
+    await expect(seller.getByTestId('chat-screen').getByTestId('cpm-ok-video')).toBeVisible(POLL);
     await expect(sPanel).toContainText('https://vk.com/clip-100_200');
-    await seller.getByTestId('cpm-ok-video').click();
+    await seller.getByTestId('chat-screen').getByTestId('cpm-ok-video').click();
     await snack(seller, 'Ролик принят. Начисления — за просмотры раз в 7 дней.');
 
     // Views: the blogger reports them with a screenshot.
-    await expect(blogger.getByTestId('cpm-send-views')).toBeVisible(POLL);
-    await blogger.getByTestId('cpm-send-views').click();
+    await expect(blogger.getByTestId('chat-screen').getByTestId('cpm-send-views')).toBeVisible(
+      POLL,
+    );
+    await blogger.getByTestId('chat-screen').getByTestId('cpm-send-views').click();
     await expect(blogger.getByTestId('cpm-stats-sheet')).toBeVisible();
     await blogger.getByTestId('cpm-views-input').fill('12 500');
     await expect(blogger.getByTestId('cpm-views-estimate')).toContainText(rub);
@@ -106,8 +114,8 @@ test('a pay-per-views deal runs stage by stage between the blogger and the selle
 
     // The seller confirms them; both see the accrual.
     await expect(sPanel).toContainText('Новая статистика: 12 500 просмотров (+12 500)', POLL);
-    await expect(seller.getByTestId('cpm-ok-views')).toContainText(rub);
-    await seller.getByTestId('cpm-ok-views').click();
+    await expect(seller.getByTestId('chat-screen').getByTestId('cpm-ok-views')).toContainText(rub);
+    await seller.getByTestId('chat-screen').getByTestId('cpm-ok-views').click();
     await snack(seller, 'Подтверждено — начислено блогеру.');
     for (const panel of [sPanel, bPanel]) {
       await expect(panel).toContainText('Начисления', POLL);

@@ -71,8 +71,13 @@ test('a snack shows above the tab bar', async ({ page, service }) => {
   const snack = page.getByTestId('ui-snack');
   await expect(snack).toContainText('Сервер занят');
   const bar = await page.getByTestId('tab-bar').boundingBox();
-  const box = await snack.boundingBox();
-  expect(box && bar && box.y + box.height <= bar.y).toBe(true);
+  // Measured once it has risen into place.
+  await expect
+    .poll(async () => {
+      const box = await snack.boundingBox();
+      return box && bar ? bar.y - (box.y + box.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
 });
 
 test('the shared offer link opens its public page; an unknown address is not the app', async ({
