@@ -154,6 +154,8 @@ export function clearOpeners(): void {
 /** The caller's side: `await open.offer(o)`. An empty slot does nothing and gives undefined. */
 export const open = new Proxy({} as Openers, {
   get(_t, key) {
+    // Not a slot: symbols and "then" (so that `await open` is no thenable) and the like.
+    if (typeof key !== 'string' || key === 'then') return undefined;
     return (...args: unknown[]) => {
       const fn = given.get(key as Key) as ((...a: unknown[]) => unknown) | undefined;
       return fn ? fn(...args) : Promise.resolve(undefined);
@@ -181,6 +183,7 @@ function slot<K extends ViewKey>(key: K): ComponentType<Views[K]> {
 /** The views side: `<views.ProfileHint padding={…} />`; an empty slot draws nothing. */
 export const views = new Proxy({} as { [K in ViewKey]: ComponentType<Views[K]> }, {
   get(_t, key) {
+    if (typeof key !== 'string' || key === 'then' || key === '$$typeof') return undefined;
     return slot(key as ViewKey);
   },
 });

@@ -25,6 +25,13 @@ describe('openers', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 
+  it('symbol keys and "then" are no slots, so printing or awaiting the registry is harmless', async () => {
+    expect((open as unknown as Record<symbol, unknown>)[Symbol.toPrimitive]).toBeUndefined();
+    expect((views as unknown as Record<symbol, unknown>)[Symbol.iterator]).toBeUndefined();
+    await expect(Promise.resolve(open)).resolves.toBe(open);
+    expect(String(Object.keys(views))).toBe('');
+  });
+
   it('a view slot draws nothing when empty and the given view once filled', () => {
     const { rerender } = render(<views.ProfileHint />);
     expect(screen.toJSON()).toBeNull();
