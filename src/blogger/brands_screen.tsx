@@ -6,7 +6,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import { flag, objList, text, type Json } from '../core/json';
+import { flag, num, objList, text, type Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
 import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
@@ -229,14 +229,10 @@ export function BrandsScreen() {
       />
     );
 
-  const locked = Number(reply.locked);
+  const locked = num(reply, 'locked');
   const footer =
     data !== undefined && !pro && locked > 0 ? (
-      <LockedCard
-        locked={Math.trunc(locked)}
-        new24h={Math.trunc(Number(reply.new_24h) || 0)}
-        onPro={onPro}
-      />
+      <LockedCard locked={locked} new24h={num(reply, 'new_24h')} onPro={onPro} />
     ) : null;
 
   return (
