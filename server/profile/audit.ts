@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { registerPurchase } from '../core/billing';
+import { roubles } from '../format';
 import { TOPICS } from '../core/meta';
 import { flag, params, text, z } from '../schema';
 import { readProfile, type UserRow } from '../users';
@@ -74,7 +75,7 @@ export function auditOf(me: UserRow, link: string): Json {
     summary:
       `Блог ${handle} подходит для обзоров в темах: ${goods.join(', ').toLowerCase()}. ` +
       `Сильная сторона — живая подача; вовлечённость около ${2 + (h[0] % 6)} %.`,
-    topics: goods.map((g) => `${g}: товары до ${1000 + (h[1] % 9) * 500} ₽`),
+    topics: goods.map((g) => `${g}: товары до ${roubles(1000 + (h[1] % 9) * 500)}`),
     fix: [
       'Закрепите пост о себе: кто вы и о чём блог.',
       'Добавьте в шапку ссылку на страницу статистики.',
