@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Api, ApiError } from '../core/api';
-import { kitPay } from '../core/api_flags';
+import { is402, kitPay } from '../core/api_flags';
 import { siteUrl } from '../core/config';
 import { flag, list, obj, objList, text, type Json } from '../core/json';
 import { stillShown, useMounted, type Alive } from '../core/mounted';
@@ -65,7 +65,7 @@ function KitSheet({ brand, close }: SheetProps) {
         if (alive()) setMessage(Api.human(e));
       } else if (!alive()) {
         // The sheet is gone: nothing to say.
-      } else if (e.code === 402) {
+      } else if (is402(e)) {
         close(e.message);
       } else if (kitPay(e) && Session.i.payInApp) {
         try {
