@@ -19,10 +19,12 @@ async function newest(service: { api: Function }, token: string): Promise<Offer>
 /** Runs one item of an offer's tile menu; a reload of the list may close a menu just opened. */
 async function menu(page: Page, id: number, value: string) {
   const item = page.getByTestId(`offer-menu-${id}-${value}`);
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.getByTestId(`offer-menu-${id}`).click();
-    await expect(item).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
+  await page.getByTestId(`offer-menu-${id}`).click();
+  try {
+    await item.waitFor({ state: 'visible', timeout: 5000 });
+  } catch {
+    await page.getByTestId(`offer-menu-${id}`).click();
+  }
   await item.click();
 }
 
