@@ -1,35 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
-
-let seq = 0;
-
-/** A new blogger registered by an e-mail code, with topics and a blog of 12 500 views. */
-async function newBlogger(service: Service): Promise<string> {
-  const email = `learner-${Date.now()}-${++seq}@mail.test`;
-  await service.api('code_send', { email, role: 'blogger' });
-  const r = await service.api('code_verify', {
-    email,
-    role: 'blogger',
-    code: await service.lastCode(email),
-  });
-  const token = String(r.token);
-  const saved = await service.api(
-    'me_save',
-    {
-      name: 'Вера',
-      city: 'Казань',
-      contact_type: 'telegram',
-      contact: '@vera_blog',
-      about: '',
-      topics: ['beauty'],
-      socials: [{ net: 'telegram', url: 'https://t.me/vera_blog', views: 12500 }],
-    },
-    token,
-  );
-  expect(saved.ok).toBe(true);
-  return token;
-}
+import { expect, newBlogger, noStartPrompts, openWithToken, test } from './fixtures';
 
 /** Only the academy invitation may show: the ambassador offer counts as just put off. */
 async function onlyTheInvitation(page: Page) {
@@ -80,7 +51,7 @@ test('a guest meets the sign-in lock of lesson 2 and claims an e-mail', async ({
   const guest = await service.api('guest_start', { role: 'blogger' });
   await noStartPrompts(page);
   await openWithToken(page, service, String(guest.token));
-  await page.getByTestId('learn-banner').click();
+  await page.getByTestId('learn-banner').filter({ visible: true }).click();
   await expect(page.getByTestId('learn-signin')).toBeVisible();
   await expect(page.getByTestId('learn-lesson-2')).toContainText(
     'Откроется после входа по почте — сохраним прогресс',
@@ -105,9 +76,10 @@ test('a Pro lesson opens the Pro plan sheet with the lesson’s reason', async (
   page,
   service,
 }) => {
+  // A new account: the demo blogger may have bought Pro in another journey of this worker.
   await noStartPrompts(page);
-  await openWithToken(page, service, await service.token(DEMO.blogger));
-  await page.getByTestId('learn-banner').click();
+  await openWithToken(page, service, await newBlogger(service));
+  await page.getByTestId('learn-banner').filter({ visible: true }).click();
   await page.getByTestId('learn-sec-3').click();
   await expect(page.getByTestId('learn-lesson-12')).toContainText('Откроется с «Про»');
   await page.getByTestId('learn-lesson-12').click();

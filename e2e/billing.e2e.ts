@@ -1,29 +1,12 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, noStartPrompts, openWithToken, test } from './fixtures';
-
-/** Pays (or cancels) on the stand-in's own payment page that the app opened in a new tab. */
-async function onPaymentPage(pay: Page, button: 'Оплатить' | 'Отменить') {
-  await pay.waitForLoadState();
-  await pay.getByRole('button', { name: button }).click();
-  await expect(pay.getByRole('status')).toContainText(
-    button === 'Оплатить' ? 'Оплачено' : 'Платёж отменён',
-  );
-  await pay.close();
-}
-
-/** The app's tab becomes visible again, as when the user switches back to it. */
-async function backToApp(page: Page) {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    const set = (v: string) =>
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    set('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    set('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
+import {
+  backToApp,
+  DEMO,
+  expect,
+  noStartPrompts,
+  onPaymentPage,
+  openWithToken,
+  test,
+} from './fixtures';
 
 test('a seller without credits buys a pack on the payment page and the sheet sees it', async ({
   page,

@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { startStandIn } from '../scripts/stand_in';
@@ -98,4 +98,56 @@ export const test = base.extend<object, { service: Service }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+/** Pays (or cancels) on the stand-in's own payment page that the app opened in a new tab. */
+export async function onPaymentPage(pay: Page, button: 'Оплатить' | 'Отменить') {
+  await pay.waitForLoadState();
+  await pay.getByRole('button', { name: button }).click();
+  await expect(pay.getByRole('status')).toContainText(
+    button === 'Оплатить' ? 'Оплачено' : 'Платёж отменён',
+  );
+  await pay.close();
+}
+
+/** The app's tab becomes visible again, as when the user switches back to it. */
+export async function backToApp(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    const set = (v: string) =>
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    set('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    set('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+let seq = 0;
+
+/** A new blogger registered by an e-mail code, with topics and a blog of 12 500 views. */
+export async function newBlogger(service: Service): Promise<string> {
+  const email = `learner-${Date.now()}-${++seq}@mail.test`;
+  await service.api('code_send', { email, role: 'blogger' });
+  const r = await service.api('code_verify', {
+    email,
+    role: 'blogger',
+    code: await service.lastCode(email),
+  });
+  const token = String(r.token);
+  const saved = await service.api(
+    'me_save',
+    {
+      name: 'Вера',
+      city: 'Казань',
+      contact_type: 'telegram',
+      contact: '@vera_blog',
+      about: '',
+      topics: ['beauty'],
+      socials: [{ net: 'telegram', url: 'https://t.me/vera_blog', views: 12500 }],
+    },
+    token,
+  );
+  expect(saved.ok).toBe(true);
+  return token;
+}
+
+export { expect };

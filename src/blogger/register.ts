@@ -6,15 +6,21 @@ import { openJobs } from './jobs_screen';
 import { LearnBanner } from './learn_banner';
 import { openLearn } from './learn_screen';
 import { openMyResponses } from './open_my_responses';
+import { openPerks } from './perks_screen';
 import { showProSheet } from './pro_sheet';
 import { openQuiz } from './quiz_screen';
+import { openReels } from './reels_screen';
 import { openSubscription } from './sub_screen';
+import { openTrends } from './trends_screen';
 
 provide('proSheet', (opts) => showProSheet(opts));
 provide('brandFlow', (brand, canOpen, opts) => showBrandFlow(brand, canOpen, opts));
 provide('myResponses', () => openMyResponses());
 provide('brands', () => openBrands());
 provide('jobs', () => openJobs());
+provide('perks', (tab) => openPerks(tab ?? 0));
+provide('reels', (idea, kind) => openReels(idea ?? '', kind ?? ''));
+provide('trends', () => openTrends());
 provide('subscription', () => openSubscription());
 provideView('BrandTile', BrandTile);
 

@@ -18,6 +18,7 @@ export {
 export { blockUser, confirm, reportDialog, shareLink, shareOffer, showReviews } from './ui_dialogs';
 export {
   dayMonth,
+  dayMonthName,
   daysText,
   dayWord,
   digits,
@@ -26,6 +27,7 @@ export {
   groupDigitRuns,
   hoursMinutes,
   money,
+  monthGen,
   NBSP,
   parseDateTime,
   plural,

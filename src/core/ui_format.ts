@@ -146,3 +146,28 @@ export function hoursMinutes(d: Date): string {
 export function webVersionText(): string {
   return `${apiBase().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}/app/`;
 }
+
+const MONTHS_GEN = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+/** «10 мая»: the day without a leading zero and the month's name, on the device's calendar. */
+export function dayMonthName(d: Date): string {
+  return `${d.getDate()} ${MONTHS_GEN[d.getMonth()]}`;
+}
+
+/** The month's name in the genitive («мая»). */
+export function monthGen(d: Date): string {
+  return MONTHS_GEN[d.getMonth()];
+}
