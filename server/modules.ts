@@ -2,6 +2,7 @@
 // comes after the modules whose tables it uses. Add one import line per module.
 import type { Module } from './context';
 import * as academy from './academy/learn';
+import * as academyLessons from './academy/lessons';
 import * as accounts from './core/accounts';
 import * as billing from './core/billing';
 import * as brands from './blogger/brands';
@@ -60,5 +61,6 @@ export const modules: Module[] = [
   sellerRv,
   sellerRadar,
   academy,
+  academyLessons,
   proTools,
 ];

@@ -10,6 +10,7 @@ import {
   SECTIONS,
   type SeedLesson,
 } from '../seed/academy_course';
+import { lessonExtras, meChips, planOf, profileOf } from './lesson_state';
 
 export const DAY_MS = 86_400_000;
 /** The first lesson of each level. */
@@ -178,11 +179,21 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
   const prog = progress(db, userId);
   const done = (n: number) => prog.get(n)?.done === 1;
   const pro = isPro(u, t);
+  const extras = lessonExtras(
+    db,
+    u,
+    publicBase,
+    t,
+    new Map(LESSONS.map((l) => [l.n, l.needSent ?? 0])),
+  );
 
   const lessons = LESSONS.map((l) => {
     const p = prog.get(l.n);
     const sec = sectionOf.get(l.sec);
-    return {
+    const extra = extras.get(l.n);
+    const need = l.needSent ?? 0;
+    const sentN = extra?.sentN ?? 0;
+    const lesson: Json = {
       n: l.n,
       sec: l.sec,
       title: l.title,
@@ -203,11 +214,14 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
         hint: l.hint,
         post: l.kind === 'video',
       },
-      need_sent: l.needSent ?? 0,
-      sent_n: 0,
-      complete: (l.needSent ?? 0) === 0,
+      need_sent: need,
+      sent_n: sentN,
+      complete: sentN >= need,
       teaser: lessonTeaser(l.n),
     };
+    if (extra?.last) lesson.last = extra.last;
+    if (extra?.brands) lesson.brands = extra.brands;
+    return lesson;
   });
   const doneIn = (level: number): [number, number] => {
     const of = LESSONS.filter((l) => levelOfLesson(l) === level);
@@ -247,6 +261,9 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
     creator: { ok: certKey !== null && videoOk, cert: certKey !== null, video: videoOk },
     is_pro: pro,
     name: learn.cert_name ?? (u.guest === 1 ? '' : u.name),
+    me: meChips(db, u),
+    profile: profileOf(u),
+    plan: planOf(db, userId),
   };
   const fast = fastOf(learn, doneIn, t);
   if (fast) map.fast = fast;

@@ -1,6 +1,8 @@
 // Sign-in: e-mail codes (which also register and let a guest claim an e-mail),
 // passwords, guest start and password reset. A wrong code or password is a 400, never
 // a 401: a 401 would sign the app out.
+import { syncAccount } from '../academy/course';
+import { adoptGuestLearning } from '../academy/lesson_state';
 import { issueCode, spendCode } from '../codes';
 import { Fail, type Ctx, type Handler } from '../context';
 import { hashPasswordAsync, verifyPassword } from '../passwords';
@@ -64,11 +66,18 @@ const codeSend = handler(z.object({ email, role: role('blogger'), ref }), (ctx, 
 });
 
 const codeVerify = handler(
-  z.object({ email, code, role: role('blogger'), ref }),
-  (ctx, { email: e, code: c, role: r, ref: refCode }) => {
+  z.object({ email, code, role: role('blogger'), ref, via: text(16) }),
+  (ctx, { email: e, code: c, role: r, ref: refCode, via }) => {
     spendCode(ctx, e, 'login', c);
     const existing = userByEmail(ctx.db, e);
-    if (existing) return signedIn(ctx, existing.id);
+    if (existing) {
+      // A guest saving the course's progress into an account that exists brings it along.
+      if (via === 'learn1' && ctx.user?.guest === 1) {
+        adoptGuestLearning(ctx.db, ctx.user.id, existing.id);
+        syncAccount(ctx.db, existing.id, ctx.publicBase);
+      }
+      return signedIn(ctx, existing.id);
+    }
     const me = ctx.user;
     if (me && me.guest === 1) {
       // The claim: the guest's own account gets the e-mail and keeps all its data.

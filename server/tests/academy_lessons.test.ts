@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { markText } from '../academy/marking';
+import { createSession } from '../sessions';
+import { createUser, writeProfile } from '../users';
+import { startService, type Service } from './helpers';
+
+type Json = Record<string, unknown>;
+type Lesson = Json & { n: number; lock: string; done: boolean };
+
+const GOOD =
+  'Здравствуйте! Веду блог о кулинарии, 12 400 подписчиков. Ваш товар подходит моей ' +
+  'аудитории: сниму честный обзор за 5 дней и покажу, как готовлю с ним. Статистику пришлю.';
+
+describe('academy lessons', () => {
+  let s: Service;
+  before(async () => {
+    s = await startService();
+  });
+  after(() => s.stop());
+
+  const lesson = (b: Json, n: number) => (b.lessons as Lesson[]).find((l) => l.n === n)!;
+
+  function blogger(profile = true): { id: number; token: string } {
+    const id = createUser(s.db, { role: 'blogger', guest: false, name: 'Ника', email: null });
+    if (profile) {
+      writeProfile(s.db, id, {
+        topics: ['food'],
+        city: 'Казань',
+        socials: [{ net: 'vk', url: 'https://vk.com/nika', views: 12400 }],
+      });
+    }
+    return { id, token: createSession(s.db, id) };
+  }
+
+  async function guest(): Promise<string> {
+    const r = await s.call('guest_start', { role: 'blogger' });
+    return r.body.token as string;
+  }
+
+  test('marks are deterministic: length, key words and unfilled placeholders', () => {
+    const keys = ['товар', 'обзор', 'блог'];
+    const good = markText(GOOD, keys);
+    assert.ok(good.score >= 7, `good answer scored ${good.score}`);
+    assert.deepEqual(markText(GOOD, keys), good);
+    const left = markText(`${GOOD} Срок: [срок].`, keys);
+    assert.ok(left.score <= good.score - 3);
+    assert.ok(left.fix.some((f) => f.includes('[срок]')));
+    assert.ok(markText('Здравствуйте, хочу ваш товар', keys).score < 5);
+  });
+
+  test('learn_try: length rules, a pass from 7 or after 3 tries, the last attempt in the map', async () => {
+    const b = blogger();
+    const short = await s.call('learn_try', { lesson: 1, text: '   слишком коротко    ' }, b.token);
+    assert.equal(short.status, 400);
+    const long = await s.call('learn_try', { lesson: 1, text: 'а'.repeat(2501) }, b.token);
+    assert.equal(long.status, 400);
+
+    const weak = 'Привет, хочу к вам на бартер пожалуйста';
+    for (let i = 1; i <= 3; i++) {
+      const r = await s.call('learn_try', { lesson: 1, text: weak }, b.token);
+      assert.equal(r.status, 200);
+      assert.ok(((r.body.result as Json).score as number) < 7);
+      assert.equal(lesson(r.body, 1).done, i === 3, `try ${i}`);
+      assert.equal((lesson(r.body, 1).last as Json).text, weak);
+    }
+    const other = blogger();
+    const r = await s.call('learn_try', { lesson: 1, text: GOOD }, other.token);
+    assert.equal(lesson(r.body, 1).done, true);
+    assert.ok((r.body.points as number) > 0);
+    assert.equal(r.body.streak, 1);
+    assert.equal(lesson(r.body, 2).lock, '');
+  });
+
+  test('locks answer with the need the app acts on', async () => {
+    const g = await guest();
+    assert.equal((await s.call('learn_try', { lesson: 1, text: GOOD }, g)).status, 200);
+    const reg = await s.call('learn_try', { lesson: 3, text: GOOD }, g);
+    assert.equal(reg.body.need, 'reg');
+    const bare = blogger(false);
+    await s.call('learn_try', { lesson: 1, text: GOOD }, bare.token);
+    const prof = await s.call('learn_profile', { lesson: 2 }, bare.token);
+    assert.equal(prof.body.need, 'profile');
+    const pro = await s.call('learn_try', { lesson: 12, text: GOOD }, blogger().token);
+    assert.equal(pro.status, 402);
+    assert.equal(pro.body.need, 'pro');
+    const prev = await s.call('learn_try', { lesson: 3, text: GOOD }, blogger().token);
+    assert.equal(prev.status, 400);
+    assert.equal(prev.body.need, undefined);
+    assert.equal((await s.call('learn_try', { lesson: 99, text: GOOD }, g)).status, 404);
+  });
+
+  test('learn_profile reads the real profile; a photo and a social make it pass', async () => {
+    const b = blogger();
+    await s.call('learn_try', { lesson: 1, text: GOOD }, b.token);
+    const first = await s.call('learn_profile', { lesson: 2 }, b.token);
+    assert.equal((first.body.result as Json).kind, 'profile');
+    assert.equal(lesson(first.body, 2).done, false);
+    assert.equal((first.body.profile as Json).ok, false);
+    writeProfile(s.db, b.id, {
+      avatar: 'a.jpg',
+      contact: '@nika',
+      about: 'Снимаю рецепты на каждый день для мам и студентов.',
+    });
+    const second = await s.call('learn_profile', { lesson: 2 }, b.token);
+    assert.equal(lesson(second.body, 2).done, true);
+    assert.equal((second.body.profile as Json).ok, true);
+    const me = second.body.me as Json[];
+    assert.deepEqual(
+      me.map((m) => m.label),
+      ['Ссылка на блог', 'Просмотры: 12 400', 'Город: Казань'],
+    );
+  });
+
+  test('learn_sent counts only a brand the blogger opened, and completes the lesson', async () => {
+    const b = blogger();
+    writeProfile(s.db, b.id, {
+      avatar: 'a.jpg',
+      contact: '@n',
+      about: 'Снимаю рецепты на каждый день для мам и студентов.',
+    });
+    await s.call('learn_try', { lesson: 1, text: GOOD }, b.token);
+    await s.call('learn_profile', { lesson: 2 }, b.token);
+    const map = await s.call('learn_try', { lesson: 3, text: GOOD }, b.token);
+    const l3 = lesson(map.body, 3);
+    assert.equal(l3.need_sent, 1);
+    assert.equal(l3.complete, false);
+    const brands = l3.brands as Json[];
+    assert.ok(brands.length > 0);
+    const id = brands[0].id as number;
+    const unopened = await s.call('learn_sent', { lesson: 3, brand_id: id }, b.token);
+    assert.equal(unopened.status, 404);
+    assert.equal((await s.call('brand_open', { id }, b.token)).status, 200);
+    const sent = await s.call('learn_sent', { lesson: 3, brand_id: id }, b.token);
+    assert.equal(sent.status, 200);
+    const after = lesson(sent.body, 3);
+    assert.equal(after.sent_n, 1);
+    assert.equal(after.complete, true);
+    assert.equal((after.brands as Json[]).find((x) => x.id === id)?.sent, true);
+  });
+
+  test('learn_plan: a time, then the bot link; unknown options refused', async () => {
+    const b = blogger();
+    const map = await s.call('learn_get', {}, b.token);
+    assert.equal((map.body.plan as Json).at, null);
+    const r = await s.call('learn_plan', { when: 'tomorrow' }, b.token);
+    assert.equal(r.body.at, 'завтра в 19:00');
+    assert.equal(r.body.tg, false);
+    assert.match(r.body.tg_url as string, /^https:\/\/t\.me\//);
+    const link = await s.call('learn_plan', { when: 'link' }, b.token);
+    assert.equal(link.body.tg_url, r.body.tg_url);
+    assert.equal(((await s.call('learn_get', {}, b.token)).body.plan as Json).at, 'завтра в 19:00');
+    assert.equal((await s.call('learn_plan', { when: 'never' }, b.token)).status, 400);
+  });
+
+  test('quiz_save fills the profile and returns matching brands', async () => {
+    const b = blogger(false);
+    const r = await s.call(
+      'quiz_save',
+      {
+        net: 'vk',
+        url: 'vk.com/nika',
+        subs: 's2',
+        topics: ['food', 'kids'],
+        city: 'Казань',
+        wants: ['goods'],
+      },
+      b.token,
+    );
+    assert.equal(r.status, 200);
+    const user = r.body.user as Json;
+    assert.deepEqual(user.topics, ['food', 'kids']);
+    assert.equal(user.city, 'Казань');
+    assert.equal((user.socials as Json[])[0].url, 'https://vk.com/nika');
+    const items = r.body.items as Json[];
+    assert.ok(items.length > 0);
+    assert.ok(items.every((i) => ['food', 'kids'].includes(i.topic as string)));
+    const map = await s.call('learn_get', {}, b.token);
+    assert.equal(lesson(map.body, 2).lock, 'prev');
+    assert.ok((map.body.me as Json[]).some((m) => m.label === 'Подписчики: 1 000 – 5 000'));
+
+    const bad = await s.call(
+      'quiz_save',
+      { net: '', url: '', subs: '', topics: ['food', 'kids', 'pets', 'tech'], city: '', wants: [] },
+      b.token,
+    );
+    assert.equal(bad.status, 400);
+  });
+
+  test('a guest saving progress into an existing account brings the lessons along', async () => {
+    const g = await guest();
+    await s.call('learn_try', { lesson: 1, text: GOOD }, g);
+    const email = 'old-learner@example.com';
+    const id = createUser(s.db, { role: 'blogger', guest: false, name: 'Старый', email });
+    await s.call('code_send', { email, role: 'blogger' }, g);
+    const code = (await s.get(`/__test/last_code?email=${email}`).then((x) => x.json())) as Json;
+    const v = await s.call(
+      'code_verify',
+      { email, code: code.code, role: 'blogger', via: 'learn1' },
+      g,
+    );
+    assert.equal(v.status, 200);
+    assert.equal((v.body.user as Json).id, id);
+    const map = await s.call('learn_get', {}, v.body.token as string);
+    assert.equal(lesson(map.body, 1).done, true);
+    assert.equal((lesson(map.body, 1).last as Json).text, GOOD);
+  });
+
+  test('learn_video: a video is marked after the review, other files are refused', async () => {
+    const b = blogger();
+    s.db
+      .prepare(
+        `INSERT INTO learn_progress (user_id, n, done, best) VALUES ${Array.from({ length: 9 }, (_, i) => `(${b.id}, ${i + 1}, 1, 8)`).join(',')}`,
+      )
+      .run();
+    const send = async (bytes: Buffer, lesson = '10') => {
+      const form = new FormData();
+      form.append('lesson', lesson);
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'clip.mp4');
+      const r = await fetch(`${s.url}/api.php?a=learn_video`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${b.token}` },
+        body: form,
+      });
+      return { status: r.status, body: (await r.json()) as Json };
+    };
+    const mp4 = Buffer.concat([
+      Buffer.from('000000186674797069736f6d', 'hex'),
+      Buffer.alloc(300 * 1024),
+    ]);
+    const ok = await send(mp4);
+    assert.equal(ok.status, 200);
+    assert.equal((ok.body.result as Json).video, true);
+    assert.equal(lesson(ok.body, 10).done, true);
+    assert.equal((ok.body.creator as Json).video, true);
+    const text = await send(Buffer.from('not a video at all'));
+    assert.equal(text.status, 400);
+    const wrong = await send(mp4, '3');
+    assert.equal(wrong.status, 400);
+  });
+});
