@@ -32,7 +32,7 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
   const alive = ui.useMounted();
   const { height } = useWindowDimensions();
   // The price note follows the account (a run refreshes it).
-  const s = useSession();
+  const note = useSession(priceNote);
   const [n, setN] = useState(() => startCount(responders));
   const [running, setRunning] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -97,7 +97,7 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
         </View>
         <Text style={styles.intro}>
           ИИ сравнивает блоги откликнувшихся с вашим товаром: тематику, подписчиков, охваты, отзывы
-          — и советует, кого и сколько брать. {priceNote(s)}
+          — и советует, кого и сколько брать. {note}
         </Text>
         <View style={styles.stepper}>
           <Text style={styles.stepLabel}>Сколько блогеров нужно</Text>

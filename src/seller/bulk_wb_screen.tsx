@@ -39,17 +39,20 @@ const MARKS = {
 /** Many barter offers at once from Wildberries links or article numbers. */
 export function BulkWbScreen() {
   const alive = ui.useMounted();
-  // The introduction, the missing pack and the box follow the account.
-  const s = useSession();
   const [input, setInput] = useState('');
   const [nets, setNets] = useState<string[]>(['vk', 'telegram']);
   const [results, setResults] = useState<Line[]>([]);
   const [running, setRunning] = useState(false);
-
+  // The introduction, the missing pack and the box follow the account.
+  const sub = useSession((s) => liveSub(s.subUntil) !== undefined);
+  const credits = useSession((s) => s.credits);
+  const payInApp = useSession((s) => s.payInApp);
+  const meta = useSession((s) => s.meta);
   const lines = splitLines(input);
-  const need = missing(lines.length, s);
-  const sub = liveSub(s.subUntil) !== undefined;
-  const netList = s.nets.length > 0 ? s.nets : builtInNets;
+  const need = useSession((s) => missing(lines.length, s));
+  const boxText = useSession((s) => (need >= 1 ? missingText(need, s) : ''));
+
+  const netList = meta.nets.length > 0 ? meta.nets : builtInNets;
 
   const onBuy = async () => {
     const paid = await askToPay({ n: missing(splitLines(input).length, Session.i), alive });
@@ -92,7 +95,7 @@ export function BulkWbScreen() {
           заполнит фото, название и задание блогеру, товары выйдут как бартер.{' '}
           {sub
             ? 'У вас безлимит.'
-            : `Товары выйдут сразу с открытыми откликами из пакета, в пакете: ${s.credits}.`}
+            : `Товары выйдут сразу с открытыми откликами из пакета, в пакете: ${credits}.`}
         </Text>
         <ui.Label text="Ссылки или артикулы" />
         <ui.Field
@@ -115,14 +118,14 @@ export function BulkWbScreen() {
         />
         {need >= 1 && !running ? (
           <View style={styles.box} testID="bulk-missing">
-            <Text style={styles.boxText}>{missingText(need, s)}</Text>
+            <Text style={styles.boxText}>{boxText}</Text>
             <Button
               mode="text"
               onPress={() => void onBuy()}
               labelStyle={components.textButton.label}
               testID="bulk-buy"
             >
-              {s.payInApp ? 'Купить' : 'Получить'}
+              {payInApp ? 'Купить' : 'Получить'}
             </Button>
           </View>
         ) : null}

@@ -21,12 +21,14 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
   // A fresh menu on each opening: the toolkit's menu measures its anchor only when it
   // mounts, and a list that redrew meanwhile leaves an old one open but unseen.
   const [round, setRound] = useState(0);
-  // The opening button names the account's credits and prices: redraw when they change.
-  const s = useSession();
+  // The opening button and the menu name the account's credits, prices and terms.
+  const suffix = useSession(openSuffix);
+  const payInApp = useSession((s) => s.payInApp);
+  const termDays = useSession((s) => s.meta.termDays);
   const id = offerOf.id(offer);
   const blind = isBlind(offer);
   const fresh = offerOf.fresh(offer);
-  const items = menuItems(offer, { payInApp: s.payInApp, termDays: s.meta.termDays });
+  const items = menuItems(offer, { payInApp, termDays });
 
   return (
     <Pressable
@@ -89,7 +91,7 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
       <ui.StatGrid items={statCells(offer)} testID={`offer-stats-${id}`} />
       {blind && offerOf.total(offer) > 0 ? (
         <ui.MainButton
-          text={`Открыть блогеров${openSuffix(s)}`}
+          text={`Открыть блогеров${suffix}`}
           icon="lock-open-variant-outline"
           onTap={onUnlock}
           style={styles.unlock}

@@ -6,6 +6,7 @@ import { Button, IconButton, Menu } from 'react-native-paper';
 import { num, str, strList, text, type Json } from '../core/json';
 import { views } from '../core/openers';
 import { useSession } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import {
@@ -39,10 +40,9 @@ function Tags({ tags, onReviews }: { tags: TagSpec[]; onReviews?: () => void }) 
 
 function useLabels() {
   const meta = useSession((s) => s.meta);
-  const s = useSession();
   return {
-    net: (code: string) => s.label(meta.nets, code),
-    topic: (code: string) => s.label(meta.topics, code),
+    net: (code: string) => labelOf(meta.nets, code),
+    topic: (code: string) => labelOf(meta.topics, code),
   };
 }
 

@@ -43,7 +43,7 @@ type Entry = { kind: 'summary' } | { kind: 'banner' } | { kind: 'resp'; resp: Js
 /** The bloggers' responses to one offer: blind until opened, then full cards. */
 export function ResponsesScreen({ offerId }: { offerId: number }) {
   const alive = ui.useMounted();
-  const s = useSession();
+  const guest = useSession((s) => s.isGuest);
   const { data, error, refreshing, reload, setData } = useLoad(
     () => loadResponses(offerId),
     [offerId],
@@ -168,7 +168,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
   let empty;
   if (!items) {
     empty = error ? (
-      s.isGuest ? (
+      guest ? (
         <ui.EmptyBox
           icon="email-outline"
           title="Отклики — после почты"
@@ -194,7 +194,9 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     );
   }
 
-  const banner = items ? openBanner(items.length, data?.guarantee ?? 5, s) : undefined;
+  const banner = useSession((s) =>
+    items ? openBanner(items.length, data?.guarantee ?? 5, s) : undefined,
+  );
 
   return (
     <Screen
