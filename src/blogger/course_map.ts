@@ -1,7 +1,7 @@
 // Readers of the course map the academy's actions answer with, and the texts the course
 // screen derives from it. A map is plain JSON; a newer one replaces the older whole.
 import { flag, isObj, numOr, num, obj, objList, str, text, type Json } from '../core/json';
-import { plural } from '../core/ui_format';
+import { daysText, plural } from '../core/ui_format';
 
 export type CourseMap = Json;
 export type CourseLesson = Json;
@@ -132,7 +132,7 @@ export function heroLines(map: CourseMap): {
   if (streak > 0) {
     chips.push({
       icon: 'fire',
-      text: `Серия: ${streak} ${plural(streak, 'день', 'дня', 'дней')} подряд`,
+      text: `Серия: ${daysText(streak)} подряд`,
     });
   }
   if (points > 0) {
@@ -216,7 +216,7 @@ export function fastLine(map: CourseMap): { text: string; won: boolean } | undef
       };
     case 'active':
       return {
-        text: `Вызов: осталось ${left} ${plural(left, 'день', 'дня', 'дней')} — пройдите весь уровень и получите +${gift} дней «Про»`,
+        text: `Вызов: осталось ${daysText(left)} — пройдите весь уровень и получите +${gift} дней «Про»`,
         won: false,
       };
     case 'won':

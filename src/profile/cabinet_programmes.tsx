@@ -9,7 +9,7 @@ import { Api } from '../core/api';
 import { flag, list, num, numOr, obj, objList, str, text, type Json } from '../core/json';
 import { useMounted } from '../core/mounted';
 import { Session } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { goalShare } from './cabinet_rules';
@@ -320,11 +320,11 @@ const styles = StyleSheet.create({
   block: { marginTop: 16, gap: 8 },
   flex: { flex: 1 },
   card: { ...cardBox(18), padding: 14, gap: 8 },
-  title: { color: palette.ink, fontSize: 15.5, fontWeight: '800' },
-  body: { color: palette.ink, fontSize: 13.5, lineHeight: 19 },
-  grey: { color: palette.grey, fontSize: 12.5, lineHeight: 17 },
-  bold: { color: palette.ink, fontSize: 14, fontWeight: '800' },
-  violet: { color: palette.violet, fontSize: 13.5, lineHeight: 19 },
+  title: { color: palette.ink, ...font.lead, fontWeight: '800' },
+  body: { color: palette.ink, ...font.note, lineHeight: 19 },
+  grey: { color: palette.grey, ...font.small, lineHeight: 17 },
+  bold: { color: palette.ink, ...font.bodyMedium, fontWeight: '800' },
+  violet: { color: palette.violet, ...font.note, lineHeight: 19 },
   line: {
     ...cardBox(14),
     flexDirection: 'row',

@@ -14,7 +14,7 @@ import * as nav from '../core/nav';
 import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { Session } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { useLoad } from '../core/use_load';
@@ -345,22 +345,22 @@ const styles = StyleSheet.create({
   pro: { borderRadius: 18, padding: 16, gap: 6 },
   proOn: { backgroundColor: palette.paleGreen },
   proOff: { backgroundColor: palette.ink },
-  proTitle: { fontSize: 16, fontWeight: '900', flexShrink: 1 },
-  proSub: { color: palette.ink, fontSize: 13.5, lineHeight: 19 },
-  proSubDark: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 13.5, lineHeight: 19 },
+  proTitle: { ...font.subtitle, fontWeight: '900', flexShrink: 1 },
+  proSub: { color: palette.ink, ...font.note, lineHeight: 19 },
+  proSubDark: { color: 'rgba(255, 255, 255, 0.75)', ...font.note, lineHeight: 19 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { fontSize: 12, fontWeight: '800' },
+  pillText: { ...font.label, fontWeight: '800' },
   card: { ...cardBox(18), padding: 14, marginTop: 12, gap: 8 },
-  caption: { color: palette.grey, fontSize: 12.5, fontWeight: '700' },
-  link: { color: palette.ink, fontSize: 14.5, fontWeight: '700' },
+  caption: { color: palette.grey, ...font.small, fontWeight: '700' },
+  link: { color: palette.ink, ...font.body, fontWeight: '700' },
   custom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   bar: { height: 2, marginTop: 8 },
-  range: { color: palette.grey, fontSize: 13, fontWeight: '800' },
-  grey: { color: palette.grey, fontSize: 12.5, lineHeight: 17 },
-  bold: { color: palette.ink, fontSize: 14, fontWeight: '800' },
+  range: { color: palette.grey, ...font.caption, fontWeight: '800' },
+  grey: { color: palette.grey, ...font.small, lineHeight: 17 },
+  bold: { color: palette.ink, ...font.bodyMedium, fontWeight: '800' },
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  th: { color: palette.grey, fontSize: 11.5, fontWeight: '700' },
-  td: { color: palette.ink, fontSize: 13 },
+  th: { color: palette.grey, ...font.eyebrow, fontWeight: '700' },
+  td: { color: palette.ink, ...font.caption },
   dayCol: { width: 56 },
   num: { flex: 1, textAlign: 'right' },
   divider: { height: 1, backgroundColor: palette.line },
@@ -372,5 +372,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  left: { fontSize: 22, fontWeight: '900' },
+  left: { ...font.pageTitle, letterSpacing: 0 },
 });

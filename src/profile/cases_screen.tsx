@@ -11,7 +11,7 @@ import { Api } from '../core/api';
 import { numOr, objList, str, type Json } from '../core/json';
 import { useMounted } from '../core/mounted';
 import { Screen } from '../core/screen';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { useLoad } from '../core/use_load';
@@ -295,8 +295,8 @@ export function CasesScreen() {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },
   dark: { backgroundColor: palette.ink, borderRadius: 18, padding: 16, gap: 8 },
-  darkTitle: { color: palette.white, fontSize: 17, fontWeight: '800' },
-  darkText: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 13.5, lineHeight: 19 },
+  darkTitle: { color: palette.white, ...font.titleSmall, fontWeight: '800' },
+  darkText: { color: 'rgba(255, 255, 255, 0.75)', ...font.note, lineHeight: 19 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   tile: {
     ...cardBox(16),
@@ -316,9 +316,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileText: { flex: 1, gap: 2 },
-  bold: { color: palette.ink, fontSize: 14, fontWeight: '800' },
-  semi: { color: palette.ink, fontSize: 13.5, fontWeight: '600' },
-  small: { color: palette.grey, fontSize: 12 },
+  bold: { color: palette.ink, ...font.bodyMedium, fontWeight: '800' },
+  semi: { color: palette.ink, ...font.note, fontWeight: '600' },
+  small: { color: palette.grey, ...font.label },
   add: { gap: 8, marginTop: 4 },
   gap: { marginTop: 12 },
   fill: { width: 48, height: 64 },

@@ -12,7 +12,7 @@ import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import {
@@ -359,21 +359,21 @@ export async function openPayoutScreen(): Promise<void> {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },
   intro: { backgroundColor: palette.paleViolet, borderRadius: 18, padding: 16, gap: 6 },
-  semi: { color: palette.ink, fontSize: 14.5, fontWeight: '600', lineHeight: 20 },
-  grey: { color: palette.grey, fontSize: 13, lineHeight: 18 },
+  semi: { color: palette.ink, ...font.body, fontWeight: '600', lineHeight: 20 },
+  grey: { color: palette.grey, ...font.caption, lineHeight: 18 },
   accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
-  accTitle: { color: palette.ink, fontWeight: '800', fontSize: 15 },
-  howTo: { color: palette.ink, fontSize: 13.5, lineHeight: 20 },
+  accTitle: { color: palette.ink, fontWeight: '800', ...font.bodyLarge },
+  howTo: { color: palette.ink, ...font.note, lineHeight: 20 },
   card: { ...cardBox(18), padding: 14, marginTop: 12, gap: 8 },
-  big: { color: palette.ink, fontSize: 20, fontWeight: '900' },
+  big: { ...font.dialogTitle, color: palette.ink, letterSpacing: 0 },
   dot: { flexDirection: 'row', marginTop: 14 },
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: 14, gap: 4 },
-  termsText: { flex: 1, color: palette.ink, fontSize: 13.5, lineHeight: 19 },
+  termsText: { flex: 1, color: palette.ink, ...font.note, lineHeight: 19 },
   left: { alignSelf: 'flex-start' },
   gap: { marginTop: 12 },
   itemHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  itemTitle: { flex: 1, color: palette.ink, fontSize: 15, fontWeight: '800' },
-  amount: { color: palette.ink, fontSize: 18, fontWeight: '900' },
+  itemTitle: { flex: 1, color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
+  amount: { color: palette.ink, ...font.titleMedium, fontWeight: '900' },
   itemRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   dialogField: { marginTop: 12 },
 });

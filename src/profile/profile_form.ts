@@ -4,7 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import { isObj, list, num, objList, str, text, type Json } from '../core/json';
 import { palette } from '../core/theme';
-import { views as viewsText } from '../core/ui_format';
+import { digits, views as viewsText } from '../core/ui_format';
 
 export type SocialRow = { id: number; net: string; url: string; views: string };
 
@@ -98,8 +98,7 @@ export function isDirty(current: FormValues, base: FormValues): boolean {
 
 /** The views field's digits as one number; 0 without any. */
 export function viewsNumber(s: string): number {
-  const d = s.replace(/\D/g, '');
-  return d === '' ? 0 : Number(d.slice(0, 15));
+  return digits(s);
 }
 
 /** The "me_save" request, in the order the service reads it. */

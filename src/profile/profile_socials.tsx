@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button, IconButton } from 'react-native-paper';
 
 import { Session } from '../core/session';
-import { cardBox, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import type { CheckLine, SocialRow } from './profile_form';
 import { SHOTS_MAX } from './profile_form';
@@ -152,18 +152,18 @@ export function ShotStrip({ photos, onRemove, onAdd }: ShotsProps) {
 const styles = StyleSheet.create({
   card: { ...cardBox(18), padding: 14, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  net: { color: palette.ink, fontSize: 15.5, fontWeight: '800' },
+  net: { color: palette.ink, ...font.lead, fontWeight: '800' },
   caption: {
     color: palette.grey,
-    fontSize: 12.5,
+    ...font.small,
     fontWeight: '700',
     marginTop: 8,
     marginBottom: 6,
   },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  statusText: { flex: 1, fontSize: 13, fontWeight: '600' },
-  help: { color: palette.grey, fontSize: 12, marginTop: 6, lineHeight: 16 },
+  statusText: { flex: 1, ...font.caption, fontWeight: '600' },
+  help: { color: palette.grey, ...font.label, marginTop: 6, lineHeight: 16 },
   sheet: { padding: 20, paddingBottom: 28 },
   shots: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 6 },
   shot: { width: 76, height: 100, borderRadius: 12, overflow: 'hidden' },
