@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -50,6 +50,8 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
   );
   const [opening, setOpening] = useState(false);
   const [deciding, setDeciding] = useState<ReadonlySet<number>>(new Set());
+  // The same ids as a ref, so that two taps within one frame still decide once.
+  const decidingNow = useRef(new Set<number>());
   // The responses are changed in place (the deal panel holds the same objects): redraw.
   const [, setRound] = useState(0);
   const redraw = () => setRound((n) => n + 1);
@@ -78,7 +80,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
 
   const onDecide = async (resp: Json, status: 'accepted' | 'rejected') => {
     const id = respOf.id(resp);
-    if (deciding.has(id)) return;
+    if (decidingNow.current.has(id)) return;
     if (status === 'rejected') {
       const yes = await ui.confirm(
         'Отказать блогеру?',
@@ -87,6 +89,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
       );
       if (!yes || !alive()) return;
     }
+    decidingNow.current.add(id);
     setDeciding((cur) => new Set(cur).add(id));
     try {
       const r = await Api.call('decide', { id, status }, 40_000);
@@ -99,6 +102,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     } catch (e) {
       if (alive()) ui.snack(Api.human(e));
     }
+    decidingNow.current.delete(id);
     if (alive()) {
       setDeciding((cur) => {
         const next = new Set(cur);
