@@ -45,6 +45,12 @@ export function utcDay(ms: number): string {
   return utcStamp(ms).slice(0, 10);
 }
 
+/** "DD.MM" of a moment's UTC day. */
+export function utcDayMonth(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}`;
+}
+
 /** "DD.MM" of a moment, local time. */
 export function dayMonth(ms: number): string {
   const d = new Date(ms);

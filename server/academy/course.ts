@@ -2,6 +2,7 @@
 // marks, sections, progress, goal, placement, the speed challenge and the certificate).
 // Every academy action answers with a whole new map built here.
 import type { Db, Json } from '../context';
+import { utcDay } from '../format';
 import { isPro, readProfile, userById, type UserRow } from '../users';
 import {
   LESSONS,
@@ -281,5 +282,5 @@ function todayCount(db: Db, t: number): number {
 
 /** The calendar day in Moscow (UTC+3), as YYYY-MM-DD. */
 export function moscowDay(t: number): string {
-  return new Date(t + 3 * 3_600_000).toISOString().slice(0, 10);
+  return utcDay(t + 3 * 3_600_000);
 }

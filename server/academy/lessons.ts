@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { Fail, type Ctx, type Handler, type Json } from '../context';
 import { NETS, TOPICS } from '../core/meta';
+import { utcDayMonth } from '../format';
 import { storeOwnUpload } from '../core/uploads';
 import { authed, code, list, params, text, webUrl, z } from '../schema';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
@@ -222,18 +223,16 @@ const WEEKDAYS = [
 /** The reminder time of an option, as the box shows it after «Напомним». */
 export function planText(when: string, t: number): string {
   const day = new Date(t + 3 * 3_600_000);
-  const dd = (d: Date) =>
-    `${String(d.getUTCDate()).padStart(2, '0')}.${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
   switch (when) {
     case 'today':
       return 'сегодня в 20:00';
     case 'tomorrow':
       return 'завтра в 19:00';
     case 'days2':
-      return `${dd(new Date(day.getTime() + 2 * DAY_MS))} в 19:00`;
+      return `${utcDayMonth(day.getTime() + 2 * DAY_MS)} в 19:00`;
     default: {
       const toSat = (6 - day.getUTCDay() + 7) % 7 || 7;
-      return `в ${WEEKDAYS[6]}, ${dd(new Date(day.getTime() + toSat * DAY_MS))}, в 12:00`;
+      return `в ${WEEKDAYS[6]}, ${utcDayMonth(day.getTime() + toSat * DAY_MS)}, в 12:00`;
     }
   }
 }

@@ -4,6 +4,7 @@
 import { now } from '../clock';
 import { Fail, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { fileUrl, filesDir } from '../files';
+import { utcDay, utcDayMonth } from '../format';
 import { authed, code, text, z } from '../schema';
 import { writePictures } from '../seed/pictures';
 import {
@@ -60,10 +61,6 @@ export function seed(db: Db, ctx: SeedCtx): void {
 
 // ---- perks ----
 
-function isoDay(t: number): string {
-  return new Date(t).toISOString().slice(0, 10);
-}
-
 const perks = authed(z.object({}).passthrough(), (ctx, _p, me) => {
   const pro = isPro(me, ctx.now());
   // Codes, instructions and links are for Pro only: without it they are never sent.
@@ -83,8 +80,8 @@ const perks = authed(z.object({}).passthrough(), (ctx, _p, me) => {
     title: e.title,
     org: e.org,
     what: e.what,
-    date_start: isoDay(base + e.in_d * DAY),
-    date_end: e.len_d > 0 ? isoDay(base + (e.in_d + e.len_d) * DAY) : '',
+    date_start: utcDay(base + e.in_d * DAY),
+    date_end: e.len_d > 0 ? utcDay(base + (e.in_d + e.len_d) * DAY) : '',
     time: e.time,
     city: e.city,
     online: e.online,
@@ -125,8 +122,7 @@ function reelsLeft(db: Db, me: UserRow, t: number): number {
 /** The date the monthly quota starts again, as the refusal names it. */
 function renewsOn(t: number): string {
   const d = new Date(t);
-  const next = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1));
-  return `${String(next.getUTCDate()).padStart(2, '0')}.${String(next.getUTCMonth() + 1).padStart(2, '0')}`;
+  return utcDayMonth(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1));
 }
 
 export function makeScript(kind: string, idea: string, topics: string[], n: number): Json {

@@ -9,6 +9,7 @@ import {
   money,
   roubles,
   utcDay,
+  utcDayMonth,
   utcStamp,
 } from '../format';
 
@@ -44,5 +45,6 @@ describe('dates', () => {
     const t = Date.UTC(2025, 11, 31, 23, 59, 0);
     assert.equal(utcStamp(t), '2025-12-31 23:59:00');
     assert.equal(utcDay(t), '2025-12-31');
+    assert.equal(utcDayMonth(t), '31.12');
   });
 });
