@@ -100,7 +100,19 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
     }
   };
 
+  // Two taps within one frame still save once (a second offer would spend a placement).
+  const busy = useRef(false);
   const onSave = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await save();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const save = async (): Promise<void> => {
     Keyboard.dismiss();
     const cur = form.current;
     if (cur.nets.length === 0) {
@@ -122,7 +134,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
       if (needPay(e)) {
         setSaving(false);
         const paid = await askToPay({ n: 0, alive });
-        if (paid && alive()) return onSave();
+        if (paid && alive()) return save();
         return;
       }
       setSaveError(Api.human(e));
