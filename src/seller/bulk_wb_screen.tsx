@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -59,11 +59,15 @@ export function BulkWbScreen() {
     if (paid && alive()) await Session.i.refresh();
   };
 
+  // A second tap within the same frame must not start a second run.
+  const runningNow = useRef(false);
   const onRun = async () => {
+    if (runningNow.current) return;
     const todo = splitLines(input);
     if (todo.length === 0) return ui.snack('Вставьте ссылки или артикулы WB');
     if (nets.length === 0) return ui.snack('Отметьте хотя бы одну соцсеть');
     const chosen = [...nets];
+    runningNow.current = true;
     setRunning(true);
     setResults(todo.map((line) => ({ line, state: 'ждёт' })));
     const put = (i: number, state: string) =>
@@ -82,6 +86,7 @@ export function BulkWbScreen() {
       }
       if (alive()) put(i, state);
     }
+    runningNow.current = false;
     if (!alive()) return;
     setRunning(false);
     void Session.i.refresh();
