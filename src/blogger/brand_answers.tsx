@@ -1,6 +1,6 @@
 // The ready-answers sheet of an opened brand request: how to answer, the chat and post
 // links, the texts to copy, other versions, the kit's promotion and the ad-marking hint.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // Brand requests as every brand view shows them: the tile here, the texts, the card,
 // the flow with its answers and the kit in their own files.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

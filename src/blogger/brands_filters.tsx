@@ -1,6 +1,6 @@
 // The brand tab's row of chips: the sort, the fit order and the three filters, each
 // chosen in a bottom sheet.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LabelPair } from '../core/session';

@@ -1,6 +1,6 @@
 // The brand tab's header card (what it shows, the figures, the Pro button), its feedback
 // box on brands already answered, the jobs preview, and the locked card under the grid.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The freshest brand requests: a two-column grid with search, sort, the fit order and
 // filters; a tile opens the brand flow.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ProgressBar } from 'react-native-paper';

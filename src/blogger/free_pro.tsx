@@ -1,5 +1,5 @@
 // The ways to get Pro without paying, at the foot of the Pro plan sheet.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flag, num, numOr, text, type Json } from '../core/json';

@@ -1,6 +1,6 @@
 // The course screen's boxes: goal, placement, speed challenge, verified creator and the
 // certificate, with the certificate's name dialog. They draw the map and call back.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The course screen's hero card, section headers and lesson cards.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flag, num, str } from '../core/json';

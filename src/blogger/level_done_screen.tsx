@@ -1,6 +1,6 @@
 // The end of level 1: the figures of the level and what level 2 brings; it closes with
 // "go" (the next lesson) or "pro" (the Pro plan for it).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { flag, type Json } from '../core/json';

@@ -1,6 +1,6 @@
 // One response of the blogger's responses tab: the offer, the seller, the tags, the deal
 // panel, the contacts and the way to the seller; its menu and rating act on the screen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';

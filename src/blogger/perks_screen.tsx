@@ -1,6 +1,6 @@
 // Promo codes and events for content makers, on two swiping tabs; codes and links come
 // with Pro, without it the cards show lock rows that open the Pro plan sheet.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import {

@@ -1,5 +1,5 @@
 // The sheet that sells Pro: perks, the server's plans and prices, trial, renewal and free ways.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The niche's most viewed short videos for a Pro blogger, a finder on a free-text
 // request with the last finds, and the offer of automatic posting.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';

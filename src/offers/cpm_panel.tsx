@@ -1,6 +1,6 @@
 // The pay-per-views deal panel that both sides share: the deal's terms and links on
 // top, the current stage with the viewer's buttons below. It keeps no copy of the deal.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The two bloggers' banners before the feed's grid.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, palette } from '../core/theme';

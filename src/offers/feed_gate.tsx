@@ -1,5 +1,5 @@
 // What a guest sees of the feed: the claim before actions, and the box after the grid.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Alive } from '../core/mounted';

@@ -1,5 +1,5 @@
 // Everything above the feed's grid: the profile hint, search, filters, fit line and the academy banner.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

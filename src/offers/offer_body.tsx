@@ -1,6 +1,6 @@
 // The offer page's scrolling content below the action block: photos, status note,
 // the offer card, the pay-per-views note, the requirements and the product link.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   Pressable,

@@ -1,6 +1,6 @@
 // The ready message from the blogger to the seller of one response, written by the
 // service's AI. A Pro feature: refused for that reason, the box turns into its own Pro offer.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The respond sheet: networks, blog links, views, a statistics screenshot, an optional
 // price and a message, sent as one "respond". What was typed stays after a failed send.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';

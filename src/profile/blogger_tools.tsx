@@ -1,6 +1,6 @@
 // The ambassador programme's entry points: the status block with the application,
 // the ambassador page and the start-up offer; and the blog audit sheet's opener.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';

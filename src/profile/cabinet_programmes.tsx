@@ -1,6 +1,6 @@
 // The cabinet's programme blocks: videos about the service (with the branch, its goal
 // and ready scripts) and ready carousels; each action reloads the cabinet.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';

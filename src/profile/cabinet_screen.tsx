@@ -2,7 +2,7 @@
 // figures for a chosen period, the friends it brought, free uses and the payouts.
 // Only the latest request's reply is shown, so a slow reply of an earlier period never
 // replaces the figures of the period chosen after it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';

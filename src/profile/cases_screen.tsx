@@ -2,7 +2,7 @@
 // and statistics screenshots. Saving waits for the stored cases, so a failed load can
 // never replace them; a screenshot is removed only after a confirmation, one at a time,
 // naming the picture as well as its place.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';

@@ -1,7 +1,7 @@
 // The blogger's payouts: details for the self-employed payout, the referral card, the
 // payouts with their tax receipts. The form can be saved only once it has loaded, so a
 // failed load never wipes the stored details.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, List } from 'react-native-paper';

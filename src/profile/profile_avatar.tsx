@@ -1,7 +1,7 @@
 // The avatar row at the top of the profile.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
