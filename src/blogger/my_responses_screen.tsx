@@ -12,7 +12,6 @@ import { Session, useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
-import { askRating } from './my_responses_rate';
 import { archivedCount, offerOf, showWin, shownResponses, startRating } from './my_responses_rules';
 import { ResponseTile } from './my_responses_tile';
 import { showProSheet } from './pro_sheet';
@@ -117,7 +116,10 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
     else await onHide(r, choice);
   };
   const onRate = async (r: Json) => {
-    const chosen = await askRating({ rating: startRating(r), text: text(r, 'my_review') });
+    const chosen = await ui.askRating(
+      { rating: startRating(r), text: text(r, 'my_review') },
+      { title: 'Оценить продавца', placeholder: 'Отправил ли товар, сроки, как общался' },
+    );
     if (!chosen || !alive()) return;
     const review = chosen.text.trim();
     try {

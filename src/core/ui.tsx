@@ -52,3 +52,4 @@ export { contactLink, isSafeLink, openContact, openUrl, shareUrls, withScheme } 
 export { List, type ListProps } from './ui_list';
 export { LoadError, Spinner } from './ui_load';
 export { pickAndUpload } from './ui_pick';
+export { askRating, type Rating } from './ui_rate';

@@ -15,7 +15,6 @@ import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { showAiPick } from './ai_pick_sheet';
 import { askToPay } from './pay_sheet';
-import { askRating } from './rate_dialog';
 import { BlindCard, FullCard } from './response_card';
 import { namesOf, openBanner, respOf } from './responses_rules';
 
@@ -113,10 +112,10 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
   };
 
   const onRate = async (resp: Json) => {
-    const got = await askRating({
-      rating: numOr(resp, 'my_rating') ?? 5,
-      text: str(resp, 'my_review'),
-    });
+    const got = await ui.askRating(
+      { rating: numOr(resp, 'my_rating') ?? 5, text: str(resp, 'my_review') },
+      { title: 'Оценить блогера', placeholder: 'Как прошло: сроки, качество обзора, общение' },
+    );
     if (!got || !alive()) return;
     const text = got.text.trim();
     try {
