@@ -1,6 +1,9 @@
 // Builds the web app into dist/, which the stand-in service serves at "/".
 import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const out = process.env.WEB_OUT || 'dist';
 // Half the cores: a test run beside this build keeps the rest.
@@ -9,3 +12,46 @@ execSync(`npx expo export --platform web --output-dir ${out} --max-workers ${wor
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
+
+// Compressed once here, so the service sends bytes from disk instead of squeezing them per request.
+const SQUEEZABLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.ico',
+]);
+const MIN_BYTES = 1024;
+
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(full);
+    else yield full;
+  }
+}
+
+let raw = 0;
+let packed = 0;
+for (const file of [...files(out)]) {
+  if (!SQUEEZABLE.has(path.extname(file).toLowerCase())) continue;
+  if (statSync(file).size < MIN_BYTES) continue;
+  const data = readFileSync(file);
+  const br = brotliCompressSync(data, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+  const gz = gzipSync(data, { level: 9 });
+  // A copy that saves nothing is left out; the plain file is sent instead.
+  if (br.length < data.length) writeFileSync(`${file}.br`, br);
+  if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+  raw += data.length;
+  packed += Math.min(br.length, data.length);
+}
+console.log(`compressed: ${(raw / 1024).toFixed(0)} KB -> ${(packed / 1024).toFixed(0)} KB brotli`);

@@ -21,6 +21,7 @@ import {
 import { migrate, openDb } from './db';
 import { Limiter } from './limits';
 import { storedFile } from './files';
+import { isHashed, sendBuilt } from './precompressed';
 import {
   Aborted,
   drainTooBig,
@@ -205,8 +206,12 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     const asset = fileUnder(settings.webDir, url.pathname);
     if (asset) {
       const html = asset.endsWith('.html');
-      return sendFile(req, res, asset, {
-        'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+      return sendBuilt(req, res, asset, {
+        'Cache-Control': html
+          ? 'no-cache'
+          : isHashed(asset)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=3600',
         ...pageHeaders(asset, publicBase),
       });
     }
@@ -214,7 +219,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     if (!APP_PATHS.has(url.pathname)) return sendPage(req, res, notFoundPage());
     const index = fileUnder(settings.webDir, '/index.html');
     if (index) {
-      return sendFile(req, res, index, {
+      return sendBuilt(req, res, index, {
         'Cache-Control': 'no-cache',
         ...pageHeaders(index, publicBase),
       });

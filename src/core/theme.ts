@@ -1,6 +1,7 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { SCHEME } from './theme_scheme';
 
 /** The app's palette; every screen quotes these by role. */
 export const palette = {
@@ -32,7 +33,8 @@ export const palette = {
   columnShadow: 'rgba(29, 27, 38, 0.102)',
 } as const;
 
-export const SEED = 0xff5b3fd9;
+// The scheme is computed from the seed at build time (scripts/make_theme_scheme.ts).
+export { SEED } from './theme_scheme';
 
 /**
  * The app's text styles by role, each with its size. A style spreads one and adds its
@@ -99,16 +101,11 @@ export function gradientFill(css: string): ViewStyle {
     : { experimental_backgroundImage: css };
 }
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
 let cached: MD3Theme | undefined;
 
 /** The Material 3 theme generated from the seed, with the app's fixed surfaces. */
 export function appTheme(): MD3Theme {
   if (cached) return cached;
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
   const fonts = configureFonts({
     config: {
       titleLarge: { ...MD3LightTheme.fonts.titleLarge, fontWeight: '900', letterSpacing: -0.4 },
@@ -121,34 +118,34 @@ export function appTheme(): MD3Theme {
     colors: {
       ...MD3LightTheme.colors,
       primary: palette.violet,
-      onPrimary: hex(s.onPrimary),
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      secondary: hex(s.secondary),
-      onSecondary: hex(s.onSecondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      tertiary: hex(s.tertiary),
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
+      onPrimary: SCHEME.onPrimary,
+      primaryContainer: SCHEME.primaryContainer,
+      onPrimaryContainer: SCHEME.onPrimaryContainer,
+      secondary: SCHEME.secondary,
+      onSecondary: SCHEME.onSecondary,
+      secondaryContainer: SCHEME.secondaryContainer,
+      onSecondaryContainer: SCHEME.onSecondaryContainer,
+      tertiary: SCHEME.tertiary,
+      onTertiary: SCHEME.onTertiary,
+      tertiaryContainer: SCHEME.tertiaryContainer,
+      onTertiaryContainer: SCHEME.onTertiaryContainer,
+      error: SCHEME.error,
+      onError: SCHEME.onError,
+      errorContainer: SCHEME.errorContainer,
+      onErrorContainer: SCHEME.onErrorContainer,
       background: palette.page,
       onBackground: palette.ink,
       surface: palette.page,
       onSurface: palette.ink,
-      surfaceVariant: hex(s.surfaceVariant),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
+      surfaceVariant: SCHEME.surfaceVariant,
+      onSurfaceVariant: SCHEME.onSurfaceVariant,
+      outline: SCHEME.outline,
+      outlineVariant: SCHEME.outlineVariant,
+      inverseSurface: SCHEME.inverseSurface,
+      inverseOnSurface: SCHEME.inverseOnSurface,
+      inversePrimary: SCHEME.inversePrimary,
+      shadow: SCHEME.shadow,
+      scrim: SCHEME.scrim,
       elevation: {
         level0: 'transparent',
         level1: palette.white,

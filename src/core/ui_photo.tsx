@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Graphemer from 'graphemer';
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import {
@@ -17,6 +16,9 @@ import {
 
 import { palette } from './theme';
 import { dialog } from './ui_host';
+import { firstGrapheme } from './ui_photo_grapheme';
+
+export { firstGrapheme };
 
 /** The width in pixels to decode a picture at: box width × pixel ratio, kept within 200…1600. */
 export function decodeWidth(boxWidth: number, ratio: number): number | undefined {
@@ -31,6 +33,8 @@ type NetPhotoProps = {
   bg?: string;
   /** The box: size or aspect ratio; the picture fills it. */
   style?: StyleProp<ViewStyle>;
+  /** The box's size when the caller knows it (a grid cell): the picture renders at once, unmeasured. */
+  size?: { w: number; h: number };
   testID?: string;
 };
 
@@ -41,13 +45,15 @@ export function NetPhoto({
   fit = 'cover',
   bg = palette.paleNeutral,
   style,
+  size,
   testID,
 }: NetPhotoProps) {
-  const [box, setBox] = useState<{ w: number; h: number } | null>(null);
+  const [measured, setBox] = useState<{ w: number; h: number } | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
+  const box = size && size.w > 0 ? size : measured;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (!box || box.w !== width || box.h !== height) setBox({ w: width, h: height });
+    if (!measured || measured.w !== width || measured.h !== height) setBox({ w: width, h: height });
   };
   const failed = broken === url;
   const w = box ? decodeWidth(box.w, PixelRatio.get()) : undefined;
@@ -59,7 +65,7 @@ export function NetPhoto({
   return (
     <View
       style={[styles.photo, { borderRadius: radius, backgroundColor: bg }, style]}
-      onLayout={onLayout}
+      onLayout={size && size.w > 0 ? undefined : onLayout}
       testID={testID}
     >
       {!url || failed ? (
@@ -81,14 +87,6 @@ export function NetPhoto({
       ) : null}
     </View>
   );
-}
-
-const splitter = new Graphemer();
-
-/** The first user-perceived character, so that flags and letters with marks stay whole. */
-export function firstGrapheme(s: string): string {
-  const next = splitter.iterateGraphemes(s).next();
-  return next.done ? '' : next.value;
 }
 
 type AvaProps = { name: string; photo: string; size: number; testID?: string };

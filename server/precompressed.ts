@@ -1,0 +1,54 @@
+import { existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { contentType, sendFile } from './http_util';
+
+// Export names carry a content hash (index-<hash>.js, font.<hash>.ttf): such a file never changes.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function isHashed(file: string): boolean {
+  return HASHED.test(path.basename(file));
+}
+
+/** Which precompressed copy made at build time the client takes: brotli first, then gzip. */
+export function encodedCopy(
+  file: string,
+  acceptEncoding: string | undefined,
+): { file: string; encoding: string } | null {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.split(';'))
+      .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  for (const [encoding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!accepted.has(encoding)) continue;
+    const copy = file + ext;
+    if (existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs) {
+      return { file: copy, encoding };
+    }
+  }
+  return null;
+}
+
+/** Sends a file of the web build, compressed when the build left a copy and the client takes it. */
+export function sendBuilt(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  headers: Record<string, string>,
+): void {
+  const copy = encodedCopy(file, req.headers['accept-encoding']);
+  if (!copy) return sendFile(req, res, file, { Vary: 'Accept-Encoding', ...headers });
+  sendFile(req, res, copy.file, {
+    'Content-Type': contentType(file),
+    'Content-Encoding': copy.encoding,
+    Vary: 'Accept-Encoding',
+    ...headers,
+  });
+}
