@@ -48,8 +48,17 @@ export {
   type SheetOptions,
 } from './ui_host';
 export { offerStatusDot, responseTag } from './ui_labels';
-export { contactLink, isSafeLink, openContact, openUrl, shareUrls, withScheme } from './ui_links';
+export {
+  contactLink,
+  isSafeLink,
+  openContact,
+  openUrl,
+  shareUrls,
+  tryOpenUrl,
+  withScheme,
+} from './ui_links';
 export { List, type ListProps } from './ui_list';
 export { LoadError, Spinner } from './ui_load';
 export { pickAndUpload } from './ui_pick';
 export { askRating, type Rating } from './ui_rate';
+export { pickVideo, type PickedVideo, type VideoSource } from './ui_video_pick';

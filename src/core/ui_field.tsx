@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -35,6 +35,10 @@ export type FieldProps = {
   autoFocus?: boolean;
   autoComplete?: 'email' | 'password' | 'new-password' | 'one-time-code' | 'off';
   onSubmit?: () => void;
+  /** For a host that moves the focus or the cursor itself. */
+  inputRef?: Ref<TextInput>;
+  selection?: { start: number; end?: number };
+  onSelectionChange?: (sel: { start: number; end: number }) => void;
   testID?: string;
 };
 
@@ -55,6 +59,9 @@ export function Field({
   autoFocus,
   autoComplete,
   onSubmit,
+  inputRef,
+  selection,
+  onSelectionChange,
   testID,
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
@@ -76,6 +83,11 @@ export function Field({
       ]}
     >
       <TextInput
+        ref={inputRef}
+        selection={selection}
+        onSelectionChange={
+          onSelectionChange ? (e) => onSelectionChange(e.nativeEvent.selection) : undefined
+        }
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}

@@ -70,13 +70,20 @@ async function launch(link: string): Promise<void> {
  * `alive` tells whether the calling screen is still shown (for the failure snack).
  */
 export async function openUrl(link: string, alive?: Alive): Promise<void> {
+  await tryOpenUrl(link, alive);
+}
+
+/** `openUrl` for a caller that must know whether the link was handed to the system. */
+export async function tryOpenUrl(link: string, alive?: Alive): Promise<boolean> {
   const url = withScheme(link);
-  if (!url) return;
+  if (!url) return false;
   try {
     if (!isSafeLink(url)) throw new Error('refused');
     await launch(url);
+    return true;
   } catch {
     if (stillShown(alive)) snack(OPEN_FAILED);
+    return false;
   }
 }
 

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api, ApiError } from '../../core/api';
+import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
+import * as links from '../../core/ui_links';
+import { pickVideo } from '../../core/ui_video_pick';
+import { renderScreen, sent, type Replies } from '../../test_utils';
+import { proLessonReason } from '../course_map';
+import { LessonScreen } from '../lesson_screen';
+import { showProSheet } from '../pro_sheet';
+import { openQuiz } from '../quiz_screen';
+
+jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+jest.mock('../quiz_screen', () => ({ openQuiz: jest.fn(async () => undefined) }));
+jest.mock('../brand_flow', () => ({ showBrandFlow: jest.fn(async () => undefined) }));
+jest.mock('../../core/ui_video_pick', () => ({ pickVideo: jest.fn() }));
+jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const blogger = { id: 5, role: 'blogger', name: 'Анна' };
+const task = { kind: 'text', from: 'Менеджер', msg: 'Расскажите о себе', ask: 'Напишите бренду' };
+const lesson = (more: Json = {}): Json => ({ n: 1, sec: 1, title: 'Первый урок', task, ...more });
+const result = { score: 8, brand_reply: 'Пришлите статистику', good: ['Коротко'], fix: [] };
+const map = (l: Json, more: Json = {}): Json => ({ ok: true, lessons: [l], total: 3, ...more });
+
+function show(l: Json, replies: Replies, opts: { user?: Json; plan?: Json } = {}) {
+  const onUpdate = jest.fn();
+  const onClose = jest.fn();
+  renderScreen(
+    <LessonScreen
+      lesson={l}
+      total={3}
+      me={[]}
+      plan={opts.plan}
+      onUpdate={onUpdate}
+      onClose={onClose}
+    />,
+    { session: { user: opts.user ?? blogger }, replies },
+  );
+  return { onUpdate, onClose };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  provide(
+    'claim',
+    jest.fn(async () => true),
+  );
+});
+afterEach(() => clearOpeners());
+
+describe('text trainer', () => {
+  test('a short answer sends nothing; a trimmed one is marked, handed up, and leads on', async () => {
+    const replies: Replies = {
+      learn_try: map(lesson({ done: true, best: 8 }), { result }),
+    };
+    const { onUpdate, onClose } = show(lesson(), replies);
+    fireEvent.changeText(screen.getByTestId('trainer-answer'), `   ${'а'.repeat(19)}   `);
+    fireEvent.press(screen.getByTestId('trainer-check'));
+    expect(
+      await screen.findByText('Напишите хотя бы пару предложений — тренеру нечего разбирать.'),
+    ).toBeTruthy();
+    expect(sent('learn_try')).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('trainer-answer'), `  ${'б'.repeat(20)} `);
+    fireEvent.press(screen.getByTestId('trainer-check'));
+    expect(await screen.findByText('8/10')).toBeTruthy();
+    expect(sent('learn_try')).toEqual([{ lesson: 1, text: 'б'.repeat(20) }]);
+    expect(onUpdate).toHaveBeenCalledWith(replies.learn_try);
+    expect(screen.getByText('Сильный текст — бренд, скорее всего, ответит')).toBeTruthy();
+    expect(screen.getByText('Проверить ещё раз')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('lesson-go'));
+    expect(onClose).toHaveBeenCalledWith('next');
+  });
+
+  test.each([
+    ['reg', 403],
+    ['pro', 402],
+    ['profile', 403],
+    ['', 402],
+  ])('a refusal with need "%s" (HTTP %i)', async (need, status) => {
+    const claim = jest.fn(async () => true);
+    provide('claim', claim);
+    const data = need ? { need } : {};
+    show(lesson(), { learn_try: new ApiError('Нужен «Про»', status, data) });
+    fireEvent.changeText(screen.getByTestId('trainer-answer'), 'Двадцать с лишним символов');
+    fireEvent.press(screen.getByTestId('trainer-check'));
+    await waitFor(() => expect(sent('learn_try')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Проверить у тренера')).toBeTruthy());
+    expect(claim).toHaveBeenCalledTimes(need === 'reg' ? 1 : 0);
+    expect(showProSheet).toHaveBeenCalledTimes(need === 'pro' ? 1 : 0);
+    if (need === 'pro') {
+      expect(jest.mocked(showProSheet).mock.calls[0][0]?.reason).toBe(proLessonReason(1));
+    }
+    expect(openQuiz).toHaveBeenCalledTimes(need === 'profile' ? 1 : 0);
+    expect(screen.queryByText('Нужен «Про»') !== null).toBe(need === '');
+  });
+
+  test('a chip fills the placeholder it names', async () => {
+    renderScreen(
+      <LessonScreen
+        lesson={lesson()}
+        total={3}
+        me={[{ label: 'Подписчики: 12 400', text: 'Подписчиков: 12 400' }]}
+        onUpdate={jest.fn()}
+        onClose={jest.fn()}
+      />,
+      { session: { user: blogger }, replies: {} },
+    );
+    fireEvent.changeText(
+      screen.getByTestId('trainer-answer'),
+      'Меня читают [число подписчиков] человек',
+    );
+    fireEvent.press(screen.getByTestId('trainer-chip-0'));
+    expect(screen.getByTestId('trainer-answer').props.value).toBe('Меня читают 12 400 человек');
+  });
+});
+
+describe('result block', () => {
+  test('responses still owed keep "Следующий урок" closed and say how many', async () => {
+    const l = lesson({ done: true, need_sent: 3, sent_n: 2, last: { ...result, score: 6 } });
+    const { onClose } = show(l, {});
+    expect(
+      screen.getByText('Отправьте отклики ещё 1 бренду — откроется следующий урок.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Урок засчитан. Возьмите вариант «лучше так» себе — он пригодится в настоящем отклике.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('lesson-go'));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('a guest’s save: a failed course load keeps the lesson with a retry; one verify per code', async () => {
+    const user = { ...blogger, guest: true };
+    let release: (v: Json) => void = () => undefined;
+    const replies: Replies = {
+      code_send: { ok: true },
+      code_verify: () =>
+        new Promise<Json>((r) => {
+          release = r;
+        }),
+      learn_get: new ApiError('Сервер занят', 500, {}),
+    };
+    const { onClose } = show(lesson({ done: true, last: result }), replies, { user });
+    expect(screen.queryByTestId('lesson-go')).toBeNull();
+    expect(screen.getByText(/сразу откроется урок 2\. Это бесплатно\./)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('save-progress-email'), 'anna@mail');
+    fireEvent.press(screen.getByTestId('save-progress-send'));
+    expect(await screen.findByText('Проверьте почту — в адресе ошибка.')).toBeTruthy();
+    expect(sent('code_send')).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('save-progress-email'), ' anna@mail.ru ');
+    fireEvent.press(screen.getByTestId('save-progress-send'));
+    const codeField = await screen.findByTestId('save-progress-code');
+    expect(sent('code_send')).toEqual([{ email: 'anna@mail.ru', role: 'blogger' }]);
+    fireEvent.changeText(codeField, '123456');
+    fireEvent.changeText(codeField, '12345');
+    fireEvent.changeText(codeField, '123456');
+    expect(sent('code_verify')).toEqual([
+      { email: 'anna@mail.ru', code: '123456', role: 'blogger', via: 'learn1' },
+    ]);
+    await act(async () => release({ ok: true, token: 't', user: blogger, counts: {} }));
+
+    expect(await screen.findByTestId('lesson-save-error')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    replies.learn_get = map(lesson({ done: true }));
+    fireEvent.press(screen.getByText('Повторить'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith('next'));
+  });
+
+  test('the reminder: a chosen time, and only a link that opened says «Запустить»', async () => {
+    const open = jest.spyOn(links, 'tryOpenUrl').mockResolvedValueOnce(false);
+    const plan = { opts: [{ k: 'tomorrow', t: 'Завтра' }], at: null, tg: false };
+    const l = lesson({ done: true, last: result, teaser: { n: 2, title: 'Второй' } });
+    show(
+      l,
+      { learn_plan: { ok: true, at: 'завтра в 19:00', tg: false, tg_url: 'https://t.me/b' } },
+      { plan },
+    );
+    fireEvent.press(screen.getByTestId('plan-opt-tomorrow'));
+    expect(await screen.findByText('Напомним завтра в 19:00')).toBeTruthy();
+    const line = 'Чтобы напоминание пришло, подключите бота в Телеграме — одна кнопка.';
+    fireEvent.press(screen.getByTestId('plan-tg'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://t.me/b', expect.any(Function)));
+    expect(screen.getByText(line)).toBeTruthy();
+    open.mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByTestId('plan-tg'));
+    expect(
+      await screen.findByText('В Телеграме нажмите «Запустить» — и напоминание придёт туда.'),
+    ).toBeTruthy();
+    // the link came with the choice: no second call
+    expect(sent('learn_plan')).toEqual([{ when: 'tomorrow' }]);
+  });
+});
+
+describe('video task', () => {
+  test('a file over 150 MB is refused before upload; one at the limit goes up', async () => {
+    const upload = jest.spyOn(Api, 'uploadLearnVideo').mockResolvedValue(
+      map(lesson({ done: true, task: { kind: 'video' } }), {
+        result: { ...result, video: true },
+      }),
+    );
+    const pick = jest.mocked(pickVideo);
+    pick.mockResolvedValueOnce({ uri: 'file:///a.mp4', name: 'a.mp4', fileSize: 157_286_401 });
+    show(lesson({ task: { kind: 'video' } }), {});
+    fireEvent.press(screen.getByTestId('trainer-gallery'));
+    expect(
+      await screen.findByText('Ролик больше 150 МБ — снимите покороче, 15–30 секунд.'),
+    ).toBeTruthy();
+    expect(upload).not.toHaveBeenCalled();
+    expect(pick).toHaveBeenCalledWith('gallery', 180);
+
+    pick.mockResolvedValueOnce({ uri: 'file:///b.mp4', name: 'b.mp4', fileSize: 157_286_400 });
+    fireEvent.press(screen.getByTestId('trainer-shoot'));
+    expect(await screen.findByText('Как переснять')).toBeTruthy();
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///b.mp4' }), 1);
+    expect(pick).toHaveBeenLastCalledWith('camera', 180);
+  });
+});
