@@ -1,6 +1,6 @@
 // The onboarding quiz for a new blogger: six short steps about the blog, one save that
 // fills the profile, and the brands that match the answers.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';

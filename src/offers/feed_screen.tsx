@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -33,6 +33,8 @@ const BRAND_TEXT_HEIGHT = 168;
 
 type Handlers = { tap: () => void; fav: () => void };
 
+const keyOf = (e: Entry) => `${e.brand ? 'b' : 'o'}${String(e.o.id)}`;
+
 /** The offer feed: search, filters, pages of offers with brand requests mixed in. */
 export function FeedScreen() {
   const [tick, setTick] = useState(0);
@@ -58,6 +60,11 @@ export function FeedScreen() {
   const entries = st.mixed();
   const colW = Math.max(0, (width - 32 - 12) / 2);
   const cellH = (colW * 4) / 3 + CARD_TEXT_HEIGHT;
+  // The card's picture box inside its 1 px border: its photo renders without measuring.
+  const photoSize = useMemo(() => {
+    const w = Math.max(0, colW - 2);
+    return { w, h: (w * 4) / 3 };
+  }, [colW]);
 
   const nearEnd = () => {
     const g = geo.current;
@@ -148,28 +155,34 @@ export function FeedScreen() {
     if (await passGuestGate(alive)) await openNewOffer();
   };
 
-  const renderItem = ({ item }: { item: Entry }) => {
-    const o = item.o;
-    return (
-      <View style={{ width: colW, height: cellH }}>
-        {item.brand ? (
-          <views.BrandTile
-            brand={o}
-            onTap={brandTapOf(o)}
-            imageHeight={cellH - BRAND_TEXT_HEIGHT}
-            badge="Запрос бренда"
-          />
-        ) : (
-          <OfferCard
-            offer={o}
-            fav={offer.fav(o)}
-            onTap={handlersOf(o).tap}
-            onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
-          />
-        )}
-      </View>
-    );
-  };
+  // Kept while the cell size holds: its handlers come from per-object maps, the same each render.
+  const renderItem = useCallback(
+    ({ item }: { item: Entry }) => {
+      const o = item.o;
+      return (
+        <View style={{ width: colW, height: cellH }}>
+          {item.brand ? (
+            <views.BrandTile
+              brand={o}
+              onTap={brandTapOf(o)}
+              imageHeight={cellH - BRAND_TEXT_HEIGHT}
+              badge="Запрос бренда"
+            />
+          ) : (
+            <OfferCard
+              offer={o}
+              fav={offer.fav(o)}
+              onTap={handlersOf(o).tap}
+              onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
+              photoSize={photoSize}
+            />
+          )}
+        </View>
+      );
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [colW, cellH, photoSize],
+  );
 
   const hasEntries = entries.length > 0;
   const showSocials =
@@ -262,7 +275,7 @@ export function FeedScreen() {
         extraData={tick}
         key="grid-2"
         numColumns={2}
-        keyExtractor={(e) => `${e.brand ? 'b' : 'o'}${String(e.o.id)}`}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}

@@ -144,13 +144,53 @@ export class FeedState {
     });
   }
 
-  /** The grid's cells: a brand after every second offer, or everything by fit. */
+  /**
+   * The grid's cells: a brand after every second offer, or everything by fit. The same
+   * array and the same cell objects come back until the offers, brands or filters change,
+   * so the list redraws no cell for a redraw of the screen alone.
+   */
   mixed(): Entry[] {
+    const inputs = [
+      this.offers,
+      this.brands,
+      this.fit,
+      this.fav,
+      this.reward,
+      this.net,
+      this.topic,
+      this.query,
+      this.more,
+      this.gate,
+    ];
+    const kept = this._mixed;
+    if (kept && kept.inputs.every((v, i) => v === inputs[i])) return kept.out;
+    const out = this._mix();
+    this._mixed = { inputs, out };
+    return out;
+  }
+
+  private _mixed: { inputs: unknown[]; out: Entry[] } | null = null;
+  private readonly _cells = {
+    offer: new WeakMap<Json, Entry>(),
+    brand: new WeakMap<Json, Entry>(),
+  };
+
+  private _cell(brand: boolean, o: Json): Entry {
+    const cells = brand ? this._cells.brand : this._cells.offer;
+    let e = cells.get(o);
+    if (!e) {
+      e = { brand, o };
+      cells.set(o, e);
+    }
+    return e;
+  }
+
+  private _mix(): Entry[] {
     const brands = this.brandsShown();
     if (this.fit) {
       const all: Entry[] = [
-        ...this.offers.map((o) => ({ brand: false, o })),
-        ...brands.map((o) => ({ brand: true, o })),
+        ...this.offers.map((o) => this._cell(false, o)),
+        ...brands.map((o) => this._cell(true, o)),
       ];
       // Array.prototype.sort is stable, so equal fits keep offers before brands, as loaded.
       return all.sort((a, b) => num(b.o, 'fit') - num(a.o, 'fit'));
@@ -158,11 +198,11 @@ export class FeedState {
     const out: Entry[] = [];
     let next = 0;
     this.offers.forEach((o, i) => {
-      out.push({ brand: false, o });
-      if (i % 2 === 1 && next < brands.length) out.push({ brand: true, o: brands[next++] });
+      out.push(this._cell(false, o));
+      if (i % 2 === 1 && next < brands.length) out.push(this._cell(true, brands[next++]));
     });
     if (!this.more && this.gate === null) {
-      for (; next < brands.length; next++) out.push({ brand: true, o: brands[next] });
+      for (; next < brands.length; next++) out.push(this._cell(true, brands[next]));
     }
     return out;
   }

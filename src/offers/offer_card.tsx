@@ -41,10 +41,12 @@ type Props = {
   onFav?: () => void;
   /** The host redraws the card when the object changes in place (the heart). */
   fav?: boolean;
+  /** The picture box when the grid knows it, so the photo renders without measuring. */
+  photoSize?: { w: number; h: number };
 };
 
 /** The tile of one offer in the feed's grid. */
-function OfferCardImpl({ offer: o, onTap, onFav }: Props) {
+function OfferCardImpl({ offer: o, onTap, onFav, photoSize }: Props) {
   const netLabels = useSession((s) => s.nets);
   const id = offer.id(o);
   const my = offer.myResponse(o);
@@ -65,6 +67,7 @@ function OfferCardImpl({ offer: o, onTap, onFav }: Props) {
           fit="contain"
           bg={palette.white}
           style={styles.fill}
+          size={photoSize}
         />
         {my ? <View style={styles.topLeft}>{ui.responseTag(response.status(my))}</View> : null}
         {offer.buyout(o) ? (

@@ -215,6 +215,21 @@ describe('brands', () => {
     });
     expect(label(st)).toEqual(['o3', 'b101', 'o1', 'o2', 'b102']);
   });
+
+  test('the same cells come back until the offers or filters change', () => {
+    const st = mixedState({ more: true });
+    const first = st.mixed();
+    expect(st.mixed()).toBe(first);
+    // A new page: a new array, but the cells already shown are the same objects.
+    st.offers = [...st.offers, { id: 6 }];
+    const second = st.mixed();
+    expect(second).not.toBe(first);
+    expect(second.slice(0, first.length)).toEqual(first);
+    second.slice(0, first.length).forEach((cell, i) => expect(cell).toBe(first[i]));
+    // A filter changed in place is seen too.
+    st.net = 'vk';
+    expect(label(st)).toEqual(['o1', 'o2', 'o3', 'o4', 'o5', 'o6']);
+  });
 });
 
 describe('favourites', () => {
