@@ -1,24 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openWithToken, test, type Service } from './fixtures';
+import { expect, openWithToken, quiet, signUp, test } from './fixtures';
 
 type Brand = { id: number; free?: boolean; opened?: boolean };
-
-/** A blogger of this test's own, signed up by e-mail code: its free open is its own. */
-async function newBlogger(service: Service): Promise<string> {
-  const email = `brand_flow_${process.pid}_${Date.now()}@test.vilona`;
-  await service.api('code_send', { email, role: 'blogger' });
-  const code = await service.lastCode(email);
-  const r = await service.api('code_verify', { email, code, role: 'blogger', via: 'code' });
-  return String(r.token);
-}
-
-async function quiet(page: Page) {
-  const prefs = { quiz_done: '1', learn_start: '1', amb_offer_at: String(Date.now()) };
-  await page.addInitScript((json) => {
-    if (!localStorage.getItem('vilona.prefs')) localStorage.setItem('vilona.prefs', json);
-  }, JSON.stringify(prefs));
-}
 
 /** Scrolls the feed's list until the element shows (or the tries run out). */
 async function scrollUntil(page: Page, testId: string): Promise<void> {
@@ -37,7 +21,7 @@ test('a blogger opens a brand tile from the feed, copies an answer, regenerates;
   service,
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const token = await newBlogger(service);
+  const token = await signUp(service, 'blogger');
   const brands = (await service.api('brands', { old: 1 }, token)).items as Brand[];
   const [first, second] = brands.filter((b) => b.free !== true && b.opened !== true);
 

@@ -1,19 +1,10 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openWithToken, test, type Service } from './fixtures';
+import { expect, openWithToken, quiet, signUp, test, type Service } from './fixtures';
 
 type Brand = { id: number; mode?: string; opened?: boolean };
 
-let seq = 0;
-
 /** A new blogger signed up by e-mail code, with Pro bought on the stand-in's pay page. */
 async function proBlogger(service: Service): Promise<string> {
-  const email = `brand_tab_${process.pid}_${Date.now()}_${++seq}@test.vilona`;
-  await service.api('code_send', { email, role: 'blogger' });
-  const code = await service.lastCode(email);
-  const token = String(
-    (await service.api('code_verify', { email, code, role: 'blogger', via: 'code' })).token,
-  );
+  const token = await signUp(service, 'blogger');
   const pay = new URL(String((await service.api('pay_create', { pack: 'bp1' }, token)).url));
   await service.api('pay_confirm', {
     id: Number(pay.searchParams.get('id')),
@@ -21,13 +12,6 @@ async function proBlogger(service: Service): Promise<string> {
     do: 'pay',
   });
   return token;
-}
-
-async function quiet(page: Page) {
-  const prefs = { quiz_done: '1', learn_start: '1', amb_offer_at: String(Date.now()) };
-  await page.addInitScript((json) => {
-    if (!localStorage.getItem('vilona.prefs')) localStorage.setItem('vilona.prefs', json);
-  }, JSON.stringify(prefs));
 }
 
 test('a Pro blogger filters the brand tab, opens a request, answers the feedback question and looks at jobs by region', async ({

@@ -123,6 +123,35 @@ export async function backToApp(page: Page) {
 
 let seq = 0;
 
+/** Signs up a new account by e-mail code, as a user would; its token. */
+export async function signUp(service: Service, role: 'blogger' | 'seller'): Promise<string> {
+  const email = `e2e_${process.pid}_${Date.now()}_${++seq}@test.vilona`;
+  await service.api('code_send', { email, role });
+  const code = await service.lastCode(email);
+  const r = await service.api('code_verify', { email, code, role, via: 'code' });
+  return String(r.token);
+}
+
+/** No start-up prompts: the quiz, the academy and the ambassador offer stay away. */
+export async function quiet(page: Page) {
+  const prefs = { quiz_done: '1', learn_start: '1', amb_offer_at: String(Date.now()) };
+  await page.addInitScript((json) => {
+    if (!localStorage.getItem('vilona.prefs')) localStorage.setItem('vilona.prefs', json);
+  }, JSON.stringify(prefs));
+}
+
+/**
+ * Runs one item of an offer's tile menu. A reload of the list may close a menu just
+ * opened, even while its item is being clicked, so the menu opens again until the click lands.
+ */
+export async function offerMenu(page: Page, id: number, value: string) {
+  const item = page.getByTestId(`offer-menu-${id}-${value}`);
+  await expect(async () => {
+    if (!(await item.isVisible())) await page.getByTestId(`offer-menu-${id}`).click();
+    await item.click({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** A new blogger registered by an e-mail code, with topics and a blog of 12 500 views. */
 export async function newBlogger(service: Service): Promise<string> {
   const email = `learner-${Date.now()}-${++seq}@mail.test`;

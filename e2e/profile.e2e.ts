@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { DEMO, expect, openWithToken, test } from './fixtures';
-import { quiet, signUp } from './profile_helpers';
+import { DEMO, expect, openWithToken, quiet, signUp, test } from './fixtures';
 
 const PICTURE = path.join(__dirname, '..', 'assets', 'icon.png');
 

@@ -1,6 +1,12 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, openWithToken, test, type Service } from './fixtures';
+import {
+  DEMO,
+  expect,
+  offerMenu,
+  onPaymentPage,
+  openWithToken,
+  test,
+  type Service,
+} from './fixtures';
 
 type Offer = { id: number; title: string; status: string; photos: string[] };
 const JWT = 'eyJhbGciOiJFUzI1NiJ9.eyJzZWxsZXIiOiJkZW1vIn0.c2lnbmF0dXJlLWRlbW8tcGFydA';
@@ -12,24 +18,6 @@ async function activeOffer(service: Service, token: string): Promise<Offer> {
   return o;
 }
 
-/** Runs one item of an offer's tile menu; a reload of the list may close a menu just opened. */
-async function menu(page: Page, id: number, value: string) {
-  const item = page.getByTestId(`offer-menu-${id}-${value}`);
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.getByTestId(`offer-menu-${id}`).click();
-    await expect(item).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
-  await item.click();
-}
-
-/** Pays on the stand-in's own payment page that the app opened in a new tab. */
-async function pay(payPage: Page) {
-  await payPage.waitForLoadState();
-  await payPage.getByRole('button', { name: 'Оплатить' }).click();
-  await expect(payPage.getByRole('status')).toContainText('Оплачено');
-  await payPage.close();
-}
-
 test('a seller makes an AI card from an offer and puts it into the offer', async ({
   page,
   service,
@@ -37,7 +25,7 @@ test('a seller makes an AI card from an offer and puts it into the offer', async
   const token = await service.token(DEMO.seller);
   const offer = await activeOffer(service, token);
   await openWithToken(page, service, token);
-  await menu(page, offer.id, 'card');
+  await offerMenu(page, offer.id, 'card');
   await expect(page.getByTestId('cards-offer')).toContainText(offer.title);
   await expect(page.getByTestId('cards-balance')).toHaveText('Первая карточка — бесплатно');
   await page.getByTestId('cards-make').click();
@@ -65,7 +53,7 @@ test('a seller searches outside bloggers, buys contacts and reveals them', async
   const token = await service.token(DEMO.seller);
   const offer = await activeOffer(service, token);
   await openWithToken(page, service, token);
-  await menu(page, offer.id, 'picks');
+  await offerMenu(page, offer.id, 'picks');
   await expect(page.getByTestId('picks-product')).toHaveText(`Товар: ${offer.title}`);
   await page.getByTestId('picks-query').fill('распаковка, до минуты');
   await page.getByTestId('picks-search').click();
@@ -74,7 +62,7 @@ test('a seller searches outside bloggers, buys contacts and reveals them', async
 
   const opened = page.context().waitForEvent('page');
   await page.getByTestId('picks-pack-pk10').click();
-  await pay(await opened);
+  await onPaymentPage(await opened, 'Оплатить');
   await page.bringToFront();
 
   // The new contacts come with the next reply: the pick opened again from the history.
@@ -122,7 +110,7 @@ test('a seller finds a platform blogger in the scanner and invites them', async 
   const token = await service.token(DEMO.seller);
   const offer = await activeOffer(service, token);
   await openWithToken(page, service, token);
-  await menu(page, offer.id, 'radar');
+  await offerMenu(page, offer.id, 'radar');
   await expect(page.getByTestId('radar-screen')).toBeVisible();
   // Any topic, to see the whole base.
   await page.getByTestId('radar-chip-topic').click();

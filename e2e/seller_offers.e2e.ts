@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, openWithToken, test } from './fixtures';
+import { backToApp, DEMO, expect, offerMenu, onPaymentPage, openWithToken, test } from './fixtures';
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -14,18 +12,6 @@ type Offer = { id: number; title: string; status: string; photos: string[] };
 async function newest(service: { api: Function }, token: string): Promise<Offer> {
   const r = (await service.api('my_offers', { arch: 1 }, token)) as { items: Offer[] };
   return r.items[0];
-}
-
-/** Runs one item of an offer's tile menu; a reload of the list may close a menu just opened. */
-async function menu(page: Page, id: number, value: string) {
-  const item = page.getByTestId(`offer-menu-${id}-${value}`);
-  await page.getByTestId(`offer-menu-${id}`).click();
-  try {
-    await item.waitFor({ state: 'visible', timeout: 5000 });
-  } catch {
-    await page.getByTestId(`offer-menu-${id}`).click();
-  }
-  await item.click();
 }
 
 test('a seller places an offer with the autofill and a photo, then manages it', async ({
@@ -65,25 +51,25 @@ test('a seller places an offer with the autofill and a photo, then manages it', 
   await expect(tile).toContainText(o.title);
   await expect(tile).toContainText(/Активно/i);
 
-  await menu(page, o.id, 'paused');
+  await offerMenu(page, o.id, 'paused');
   await expect(tile).toContainText(/Пауза/i);
-  await menu(page, o.id, 'active');
+  await offerMenu(page, o.id, 'active');
   await expect(tile).toContainText(/Активно/i);
 
-  await menu(page, o.id, 'delete');
+  await offerMenu(page, o.id, 'delete');
   await page.getByTestId('confirm-ok').click();
   await expect(page.getByText('Товар в архиве')).toBeVisible();
   await expect(tile).toBeHidden();
   await page.getByTestId('my-offers-archive').click();
   await expect(tile).toContainText(/В архиве/i);
-  await menu(page, o.id, 'restore');
+  await offerMenu(page, o.id, 'restore');
   await expect(page.getByText('Товар вернули из архива')).toBeVisible();
   await expect(tile).toContainText(/Активно/i);
 
-  await menu(page, o.id, 'delete');
+  await offerMenu(page, o.id, 'delete');
   await page.getByTestId('confirm-ok').click();
   await expect(tile).toContainText(/В архиве/i);
-  await menu(page, o.id, 'purge');
+  await offerMenu(page, o.id, 'purge');
   await expect(page.getByText('Удалить насовсем?')).toBeVisible();
   await page.getByTestId('confirm-ok').click();
   await expect(tile).toHaveCount(0);
@@ -113,20 +99,8 @@ test('a seller without placements buys a pack on the payment page and the save g
 
   const opened = page.context().waitForEvent('page');
   await page.getByTestId('pay-pack-buy-n1').click();
-  const pay = await opened;
-  await pay.waitForLoadState();
-  await pay.getByRole('button', { name: 'Оплатить' }).click();
-  await expect(pay.getByRole('status')).toContainText('Оплачено');
-  await pay.close();
-  await page.bringToFront();
-  await page.evaluate(() => {
-    const set = (v: string) =>
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    set('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    set('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await onPaymentPage(await opened, 'Оплатить');
+  await backToApp(page);
 
   // The save repeats after the payment; a guest is then asked for an e-mail.
   await expect(page.getByText('Товар в ленте')).toBeVisible();

@@ -1,16 +1,16 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
+import {
+  backToApp,
+  DEMO,
+  expect,
+  noStartPrompts,
+  onPaymentPage,
+  openWithToken,
+  signUp,
+  test,
+  type Service,
+} from './fixtures';
 
 type J = Record<string, unknown>;
-
-/** A new seller signed in by an e-mail code: no credits, one free blind slot, a free opening. */
-async function newSeller(service: Service, email: string): Promise<string> {
-  await service.api('code_send', { email, role: 'seller' });
-  const code = await service.lastCode(email);
-  const r = await service.api('code_verify', { email, code, role: 'seller' });
-  return String(r.token);
-}
 
 async function place(service: Service, token: string, title: string): Promise<number> {
   const r = await service.api(
@@ -37,24 +37,12 @@ async function respond(service: Service, token: string, offerId: number): Promis
   return (r.my_response as J).id as number;
 }
 
-/** The app's tab becomes visible again, as when the user switches back to it. */
-async function backToApp(page: Page) {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    const set = (v: string) =>
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    set('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    set('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 test('a blogger responds; the seller pays to open, accepts, rates and writes; the blogger sees it', async ({
   browser,
   service,
 }) => {
-  const sellerToken = await newSeller(service, 'shop-e2e@sellers.test');
+  // A new seller: no credits, one free blind slot, a free opening.
+  const sellerToken = await signUp(service, 'seller');
   const bloggerToken = await service.token(DEMO.blogger);
   // The seller's free opening goes on a first offer, whose slot a purge gives back.
   const first = await place(service, sellerToken, 'Первый товар');
@@ -81,11 +69,7 @@ test('a blogger responds; the seller pays to open, accepts, rates and writes; th
     await expect(seller.getByTestId('pay-sheet')).toBeVisible();
     const opened = seller.context().waitForEvent('page');
     await seller.getByTestId('pay-pack-buy-n1').click();
-    const pay = await opened;
-    await pay.waitForLoadState();
-    await pay.getByRole('button', { name: 'Оплатить' }).click();
-    await expect(pay.getByRole('status')).toContainText('Оплачено');
-    await pay.close();
+    await onPaymentPage(await opened, 'Оплатить');
     await backToApp(seller);
 
     const card = seller.getByTestId(`resp-card-${responseId}`);
