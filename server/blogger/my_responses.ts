@@ -4,6 +4,7 @@
 import { Fail, type Handler, type Json } from '../context';
 import { code, handler, id, int, text, z } from '../schema';
 import { isPro, readProfile, type UserRow } from '../users';
+import { int as int0, txt } from '../core/columns';
 import { ratingOf } from '../core/reviews';
 import { dealJson } from '../offers/cpm';
 import { offerPageRow, ownResponse, type OfferPageRow } from '../offers/offer_page';
@@ -19,9 +20,6 @@ export const migrations: string[] = [
 ];
 
 const REVIEW_MAX = 1000;
-
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
-const int0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 function firstPhoto(o: OfferPageRow): string {
   const thumb = txt(o.thumb);

@@ -6,6 +6,7 @@ import { authed, id, z } from '../schema';
 import { isBlockedBetween } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './responses';
+import { int, textList, txt } from '../core/columns';
 import { ratingOf } from '../core/reviews';
 
 /** An offer row with its seller's name and profile; columns added later come along. */
@@ -40,19 +41,6 @@ export function ownResponseRow(
     .prepare('SELECT * FROM responses WHERE offer_id = ? AND blogger_id = ?')
     .get(offerId, bloggerId) as ResponseRow | undefined;
 }
-
-function texts(json: unknown): string[] {
-  if (typeof json !== 'string') return [];
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
  * The blogger's personal link on a share-of-sales offer: the product link marked with
@@ -109,7 +97,7 @@ function fullOffer(ctx: Ctx, o: OfferPageRow, me: UserRow, mine: ResponseRow | u
     id: o.id,
     title: txt(o.title),
     descr: txt(o.descr),
-    photos: texts(o.photos).map((p) => pictureUrl(ctx.publicBase, p)),
+    photos: textList(o.photos).map((p) => pictureUrl(ctx.publicBase, p)),
     thumb: pictureUrl(ctx.publicBase, txt(o.thumb)),
     product_url: o.product_url,
     reward: o.reward,
@@ -119,9 +107,9 @@ function fullOffer(ctx: Ctx, o: OfferPageRow, me: UserRow, mine: ResponseRow | u
     cpm_budget: int(o.cpm_budget),
     cpm_min_views: int(o.cpm_min_views),
     cpm_max: int(o.cpm_max),
-    nets: texts(o.nets),
+    nets: textList(o.nets),
     nets_note: txt(o.nets_note),
-    topics: texts(o.topics),
+    topics: textList(o.topics),
     min_views: int(o.min_views),
     city: txt(o.city),
     buyout: o.buyout === 1,

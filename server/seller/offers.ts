@@ -9,6 +9,7 @@
 // seller's offer exactly like a missing one.
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { userReply, type UserRow } from '../users';
+import { int, textList, txt } from '../core/columns';
 import { demoUserId } from '../core/accounts';
 import { cpmStats } from '../offers/cpm_budget';
 import { pictureUrl, searchText } from '../offers/offers';
@@ -53,19 +54,6 @@ export type SellerOfferRow = Record<string, unknown> & {
   cpm_via: number;
   arch_from: string;
 };
-
-function texts(json: unknown): string[] {
-  if (typeof json !== 'string') return [];
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function hasSub(u: UserRow, t: number): boolean {
   return u.sub_until !== null && u.sub_until > t;
@@ -112,7 +100,7 @@ export function ownerOffer(ctx: Ctx, r: SellerOfferRow): Json {
     id: r.id,
     title: r.title,
     descr: txt(r.descr),
-    photos: texts(r.photos).map((p) => pictureUrl(ctx.publicBase, p)),
+    photos: textList(r.photos).map((p) => pictureUrl(ctx.publicBase, p)),
     thumb: pictureUrl(ctx.publicBase, txt(r.thumb)),
     product_url: txt(r.product_url),
     reward: r.reward,
@@ -123,9 +111,9 @@ export function ownerOffer(ctx: Ctx, r: SellerOfferRow): Json {
     cpm_min_views: int(r.cpm_min_views),
     cpm_max: int(r.cpm_max),
     cpm_via: r.cpm_via === 1,
-    nets: texts(r.nets),
+    nets: textList(r.nets),
     nets_note: txt(r.nets_note),
-    topics: texts(r.topics),
+    topics: textList(r.topics),
     min_views: int(r.min_views),
     city: txt(r.city),
     buyout: r.buyout === 1,
