@@ -1,12 +1,11 @@
 // The video avatar row of a Pro blogger: upload, the service's review state with a
 // poll of the account, the looping player, and removal.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Api, type PickedFile } from '../core/api';
+import { Api } from '../core/api';
 import { flag, str } from '../core/json';
 import { useMounted } from '../core/mounted';
 import { open } from '../core/openers';
@@ -19,10 +18,8 @@ export const VAVA_MAX_SECONDS = 60;
 export const VAVA_MAX_BYTES = 100 * 1024 * 1024;
 export const POLL_MS = 10_000;
 
-type PickedVideo = { duration?: number | null; fileSize?: number | null };
-
 /** Why a picked video cannot go (too long, too big), or undefined when it can. */
-export function videoProblem(v: PickedVideo): string | undefined {
+export function videoProblem(v: Pick<ui.PickedVideo, 'duration' | 'fileSize'>): string | undefined {
   // The picker gives milliseconds; a rounding second is let through.
   if (typeof v.duration === 'number' && v.duration > (VAVA_MAX_SECONDS + 1) * 1000) {
     return 'Видео длиннее минуты — выберите ролик до 60 секунд.';
@@ -31,35 +28,6 @@ export function videoProblem(v: PickedVideo): string | undefined {
     return 'Видео больше 100 МБ — выберите ролик покороче или снимите заново.';
   }
   return undefined;
-}
-
-type Source = 'gallery' | 'camera';
-
-async function pickVideo(source: Source): Promise<(PickedFile & PickedVideo) | undefined> {
-  const opts: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['videos'],
-    videoMaxDuration: VAVA_MAX_SECONDS,
-  };
-  let r: ImagePicker.ImagePickerResult;
-  if (source === 'camera') {
-    const perm = await ImagePicker.requestCameraPermissionsAsync();
-    if (!perm.granted) return undefined;
-    r = await ImagePicker.launchCameraAsync(opts);
-  } else {
-    r = await ImagePicker.launchImageLibraryAsync(opts);
-  }
-  const a = r.canceled ? undefined : r.assets[0];
-  if (!a) return undefined;
-  const file: PickedFile & PickedVideo = {
-    uri: a.uri,
-    name: a.fileName ?? `video_${Date.now()}.mp4`,
-    type: a.mimeType,
-    duration: a.duration,
-    fileSize: a.fileSize ?? a.file?.size,
-  };
-  // The web upload sends the picked file itself; the phone streams it from disk.
-  if (Platform.OS === 'web' && a.file) file.file = a.file;
-  return file;
 }
 
 function statusText(status: string, own: string, pro: boolean): string {
@@ -99,16 +67,16 @@ export function VavaRow() {
       });
       return;
     }
-    const source = await ui.sheet<Source>((close) => (
+    const source = await ui.sheet<ui.VideoSource>((close) => (
       <View style={styles.sheet}>
         <ui.SheetRow icon="video-box" title="Из галереи" onPress={() => close('gallery')} />
         <ui.SheetRow icon="video" title="Снять сейчас" onPress={() => close('camera')} />
       </View>
     ));
     if (!source) return;
-    let file: Awaited<ReturnType<typeof pickVideo>>;
+    let file: ui.PickedVideo | undefined;
     try {
-      file = await pickVideo(source);
+      file = await ui.pickVideo(source, VAVA_MAX_SECONDS);
     } catch {
       return;
     }
