@@ -471,6 +471,25 @@ const ROWS: Row[] = [
   ],
 ];
 
+// The brand's message and the hint of each kind of task.
+const TASK_TEXTS: Record<number, { from: string; msg: string; hint: string }> = {
+  0: {
+    from: 'Менеджер бренда',
+    msg: 'Здравствуйте! Мы ищем блогеров для обзоров. Расскажите о себе и о том, что готовы снять.',
+    hint: 'Напишите 3–5 предложений. Замените [товар] и [срок] своими словами.',
+  },
+  2: {
+    from: '',
+    msg: 'Бренды открывают ваш профиль раньше, чем читают отклик. Проверим его их глазами.',
+    hint: 'Фото лица, ссылка на блог с просмотрами и пара строк «О себе».',
+  },
+  10: {
+    from: 'Менеджер бренда',
+    msg: 'Пришлите, пожалуйста, короткий ролик с нашим товаром — 15–30 секунд, вертикально.',
+    hint: 'Хук в первые 3 секунды, товар крупно, в конце — призыв.',
+  },
+};
+
 export const LESSONS: SeedLesson[] = ROWS.map(([sec, title, lead, sub1, sub2, ask, keys], i) => {
   const n = i + 1;
   return {
@@ -488,10 +507,8 @@ export const LESSONS: SeedLesson[] = ROWS.map(([sec, title, lead, sub1, sub2, as
       },
     ],
     kind: n === 2 ? 'profile' : n === 10 ? 'video' : 'text',
-    from: 'Менеджер бренда',
-    msg: 'Здравствуйте! Мы ищем блогеров для обзоров. Расскажите о себе и о том, что готовы снять.',
+    ...(TASK_TEXTS[n] ?? TASK_TEXTS[0]),
     ask,
-    hint: 'Напишите 3–5 предложений. Замените [товар] и [срок] своими словами.',
     keys,
     free: n === 11 ? true : undefined,
     needSent: sec <= 2 && n >= 3 ? 1 : 0,
