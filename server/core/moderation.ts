@@ -21,6 +21,8 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, blocked_id)
   );`,
+  // The feed asks who blocked the caller on every page.
+  `CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks (blocked_id, user_id);`,
 ];
 
 const REASON_MAX = 2000;

@@ -10,7 +10,8 @@ import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
 import { flag, authed, id, int, text, z } from '../schema';
 import { searchLower } from '../search';
-import { fitBy, fitHint, offerFit } from './offers_fit';
+import { stmt } from '../statements';
+import { fitBy, fitHint, fitParams, OFFER_FIT_SQL } from './offers_fit';
 
 export const name = 'offers';
 
@@ -205,6 +206,22 @@ const FEED_FROM = `
   JOIN users u ON u.id = o.seller_id
   LEFT JOIN favs f ON f.offer_id = o.id AND f.user_id = @uid`;
 
+const SELECT = `SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav ${FEED_FROM}`;
+const NEWEST = 'ORDER BY o.id DESC LIMIT @limit';
+const FIT_RANKED = `SELECT * FROM (SELECT o.*, u.name AS seller_name,
+  (f.offer_id IS NOT NULL) AS fav, ${OFFER_FIT_SQL} AS fit ${FEED_FROM} WHERE ${FEED_WHERE})`;
+
+/** The feed's statements; the newest order pages by id, the fit order by (fit, id). */
+export const FEED_SQL = {
+  count: `SELECT COUNT(*) AS n ${FEED_FROM} WHERE ${FEED_WHERE}`,
+  newest: `${SELECT} WHERE ${FEED_WHERE} ${NEWEST}`,
+  newestAfter: `${SELECT} WHERE ${FEED_WHERE} AND o.id < @before ${NEWEST}`,
+  fitOf: `SELECT ${OFFER_FIT_SQL} AS fit FROM offers o WHERE o.id = @id`,
+  fitFirst: `${FIT_RANKED} ORDER BY fit DESC, id DESC LIMIT @limit`,
+  fitAfter: `${FIT_RANKED} WHERE fit < @before_fit OR (fit = @before_fit AND id < @before)
+  ORDER BY fit DESC, id DESC LIMIT @limit`,
+};
+
 export const SEARCH_MAX = 200;
 
 const Feed = z.object({
@@ -232,55 +249,59 @@ const offers = authed(Feed, (ctx, p, me) => {
   const before = p.before;
   const guest = me.guest === 1;
   const fit = p.fit && !guest && isPro(me);
-  const select = `SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav ${FEED_FROM}`;
 
   if (guest) {
     // A guest sees the newest part of the feed and, with it, how much registration opens.
-    const { n } = ctx.db
-      .prepare(`SELECT COUNT(*) AS n ${FEED_FROM} WHERE ${FEED_WHERE}`)
-      .get(filter) as {
-      n: number;
-    };
+    const { n } = stmt(ctx.db, FEED_SQL.count).get(filter) as { n: number };
     const rows =
       before > 0
         ? []
-        : (ctx.db
-            .prepare(`${select} WHERE ${FEED_WHERE} ORDER BY o.id DESC LIMIT @limit`)
-            .all({ ...filter, limit: GUEST_SHOWN }) as OfferRow[]);
+        : (stmt(ctx.db, FEED_SQL.newest).all({
+            ...filter,
+            limit: GUEST_SHOWN,
+          }) as OfferRow[]);
     return { items: rows.map((r) => offerJson(ctx, r, me)), more: false, gate: { n } };
   }
 
   if (fit) {
+    // Ranked and paged in SQL by (fit, id): a page reads its own rows, not the whole feed.
     const profile = readProfile(me);
-    const all = (ctx.db.prepare(`${select} WHERE ${FEED_WHERE}`).all(filter) as OfferRow[])
-      .map((r) => ({
-        r,
-        fit: offerFit(
-          { topics: texts(r.topics), nets: texts(r.nets), city: r.city, min_views: r.min_views },
-          profile,
-        ),
-      }))
-      .sort((a, b) => b.fit - a.fit || b.r.id - a.r.id);
-    let start = 0;
+    const params = { ...filter, ...fitParams(profile), limit: PAGE + 1 };
+    let rows: (OfferRow & { fit: number })[];
     if (before > 0) {
       // The page after the offer named by "before" in this order, wherever it went meanwhile.
-      const at = all.findIndex((x) => x.r.id === before);
-      start = at >= 0 ? at + 1 : all.length;
+      const at = stmt(ctx.db, FEED_SQL.fitOf).get({
+        ...params,
+        id: before,
+      }) as { fit: number } | undefined;
+      rows = at
+        ? (stmt(ctx.db, FEED_SQL.fitAfter).all({
+            ...params,
+            before,
+            before_fit: at.fit,
+          }) as typeof rows)
+        : [];
+    } else {
+      rows = stmt(ctx.db, FEED_SQL.fitFirst).all(params) as typeof rows;
     }
-    const page = all.slice(start, start + PAGE);
     return {
-      items: page.map((x) => offerJson(ctx, x.r, me, x.fit)),
-      more: start + PAGE < all.length,
+      items: rows.slice(0, PAGE).map((r) => offerJson(ctx, r, me, r.fit)),
+      more: rows.length > PAGE,
       fit_by: fitBy(profile),
       fit_hint: fitHint(profile),
     };
   }
 
-  const rows = ctx.db
-    .prepare(
-      `${select} WHERE ${FEED_WHERE} AND (@before = 0 OR o.id < @before) ORDER BY o.id DESC LIMIT @limit`,
-    )
-    .all({ ...filter, before, limit: PAGE + 1 }) as OfferRow[];
+  // The id bound appears only when paging, so the first page reads the index from its top.
+  const rows = (
+    before > 0
+      ? stmt(ctx.db, FEED_SQL.newestAfter).all({
+          ...filter,
+          before,
+          limit: PAGE + 1,
+        })
+      : stmt(ctx.db, FEED_SQL.newest).all({ ...filter, limit: PAGE + 1 })
+  ) as OfferRow[];
   return {
     items: rows.slice(0, PAGE).map((r) => offerJson(ctx, r, me)),
     more: rows.length > PAGE,

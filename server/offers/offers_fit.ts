@@ -22,6 +22,29 @@ export function offerFit(o: Fittable, p: Profile): number {
   return Math.min(100, score);
 }
 
+/**
+ * offerFit as SQL over an offers row `o`, so the feed ranks and pages "fit" in the database.
+ * The profile comes in as parameters (fitParams).
+ */
+export const OFFER_FIT_SQL = `min(100,
+  (SELECT CASE WHEN n = 0 THEN 0 ELSE 40 + min(n - 1, 1) * 10 END FROM
+    (SELECT count(*) AS n FROM json_each(o.topics)
+      WHERE value IN (SELECT value FROM json_each(@fit_topics))))
+  + CASE WHEN EXISTS (SELECT 1 FROM json_each(o.nets)
+      WHERE value IN (SELECT value FROM json_each(@fit_nets))) THEN 25 ELSE 0 END
+  + CASE WHEN o.city = '' THEN 5
+      WHEN @fit_city <> '' AND search_lower(o.city) = @fit_city THEN 10 ELSE 0 END
+  + CASE WHEN o.min_views <= @fit_views THEN 10 ELSE 0 END)`;
+
+export function fitParams(p: Profile): Record<string, string | number> {
+  return {
+    fit_topics: JSON.stringify(p.topics),
+    fit_nets: JSON.stringify([...new Set(p.socials.map((s) => s.net))]),
+    fit_city: p.city.toLowerCase(),
+    fit_views: Math.max(0, ...p.socials.map((s) => s.views)),
+  };
+}
+
 export function brandFit(b: { topic: string; city: string }, p: Profile): number {
   let score = 0;
   if (p.topics.includes(b.topic)) score += 60;

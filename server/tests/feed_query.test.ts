@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { FEED_SQL } from '../offers/offers';
+import { fitParams, OFFER_FIT_SQL, offerFit } from '../offers/offers_fit';
+import type { Profile } from '../users';
+import { BLOGGER, startService, type Service } from './helpers';
+
+const OFFERS = 10_000;
+const MESSAGES = 100_000;
+
+let s: Service;
+let blogger: string;
+
+before(async () => {
+  process.env.SEED_OFFERS = String(OFFERS);
+  try {
+    s = await startService();
+  } finally {
+    delete process.env.SEED_OFFERS;
+  }
+  blogger = await s.login(BLOGGER);
+});
+after(() => s.stop());
+
+const profile = (over: Partial<Profile>): Profile => ({
+  socials: [],
+  topics: [],
+  contact: '',
+  contact_type: '',
+  city: '',
+  about: '',
+  avatar: '',
+  stats_photos: [],
+  amb_url: '',
+  ...over,
+});
+
+describe('the fit order in SQL', () => {
+  test('scores every case as the service does in code', () => {
+    const offers = [
+      { topics: [], nets: [], city: '', min_views: 0 },
+      { topics: ['beauty'], nets: ['vk'], city: 'Москва', min_views: 1000 },
+      { topics: ['beauty', 'food'], nets: ['tg', 'vk'], city: 'москва', min_views: 0 },
+      { topics: ['beauty', 'food', 'kids'], nets: ['yt'], city: 'Казань', min_views: 50_000 },
+      { topics: ['food', 'food'], nets: [], city: 'Ёлки', min_views: 10 },
+    ];
+    const profiles = [
+      profile({}),
+      profile({ topics: ['beauty'], city: 'МОСКВА' }),
+      profile({
+        topics: ['food', 'beauty'],
+        city: 'Ёлки',
+        socials: [
+          { net: 'vk', url: 'https://vk.com/a', views: 1200 },
+          { net: 'vk', url: 'https://vk.com/b', views: 5 },
+        ],
+      }),
+      profile({ topics: ['kids'], socials: [{ net: 'yt', url: 'https://yt/x', views: 60_000 }] }),
+    ];
+    const score = s.db.prepare(`SELECT ${OFFER_FIT_SQL} AS fit
+      FROM (SELECT @topics AS topics, @nets AS nets, @city AS city, @min_views AS min_views) o`);
+    for (const p of profiles) {
+      for (const o of offers) {
+        const { fit } = score.get({
+          ...fitParams(p),
+          topics: JSON.stringify(o.topics),
+          nets: JSON.stringify(o.nets),
+          city: o.city,
+          min_views: o.min_views,
+        }) as { fit: number };
+        assert.equal(fit, offerFit(o, p), JSON.stringify({ o, p }));
+      }
+    }
+  });
+});
+
+describe(`query plans at ${OFFERS} offers and ${MESSAGES} messages`, () => {
+  let responseId = 0;
+  let me = 0;
+  before(() => {
+    me = (s.db.prepare('SELECT id FROM users WHERE email = ?').get(BLOGGER) as { id: number }).id;
+    const offers = s.db.prepare('SELECT id FROM offers ORDER BY id LIMIT 50').all() as {
+      id: number;
+    }[];
+    const addResponse = s.db.prepare(`INSERT OR IGNORE INTO responses
+      (offer_id, blogger_id, status, created_at, updated_at) VALUES (?, ?, 'new', 0, 0)`);
+    const addMessage = s.db.prepare(`INSERT INTO chat_messages
+      (response_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)`);
+    s.db.transaction(() => {
+      const ids = offers.map((o) => {
+        addResponse.run(o.id, me);
+        return (
+          s.db
+            .prepare('SELECT id FROM responses WHERE offer_id = ? AND blogger_id = ?')
+            .get(o.id, me) as { id: number }
+        ).id;
+      });
+      for (let i = 0; i < MESSAGES; i++) addMessage.run(ids[i % ids.length], me, `m${i}`, i);
+      responseId = ids[0];
+    })();
+  });
+
+  const plan = (sql: string, params: Record<string, unknown>) =>
+    (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('\n');
+
+  const feedParams = () => ({
+    uid: me,
+    q: '',
+    topic: '',
+    net: '',
+    reward: '',
+    fav: 0,
+    limit: 21,
+    before: 5000,
+    before_fit: 50,
+    id: 5000,
+    ...fitParams(profile({ topics: ['beauty'] })),
+  });
+
+  test('the feed reads offers by its index and blocks by both sides', () => {
+    for (const [name, sql] of Object.entries(FEED_SQL)) {
+      const p = plan(sql, feedParams());
+      if (name === 'fitOf') {
+        assert.match(p, /SEARCH o USING INTEGER PRIMARY KEY/, `${name}:\n${p}`);
+        continue;
+      }
+      assert.match(p, /o USING INDEX offers_status_id \(status=\?/, `${name}:\n${p}`);
+      assert.match(p, /blocks USING (COVERING )?INDEX blocks_blocked/, `${name}:\n${p}`);
+      assert.doesNotMatch(p, /SCAN (o|u|f|blocks)\b/, `${name}:\n${p}`);
+    }
+    // The newest order walks the index in its own order: no sorting, and the page bound is a range.
+    assert.doesNotMatch(plan(FEED_SQL.newest, feedParams()), /TEMP B-TREE/);
+    assert.match(plan(FEED_SQL.newestAfter, feedParams()), /status=\? AND (id|rowid)<\?/);
+  });
+
+  test('a chat and the chat list read messages by their index', () => {
+    const get = plan(
+      'SELECT * FROM chat_messages WHERE response_id = @r AND id > @after ORDER BY id LIMIT 5000',
+      { r: responseId, after: 0 },
+    );
+    assert.match(get, /SEARCH chat_messages USING INDEX chat_messages_response/, get);
+    assert.doesNotMatch(get, /TEMP B-TREE/, get);
+  });
+
+  test('no query of a chat or the chat list scans the messages or the offers', async () => {
+    const seen = new Set<string>();
+    const prepare = s.db.prepare.bind(s.db);
+    s.db.prepare = ((sql: string) => {
+      seen.add(sql);
+      return prepare(sql);
+    }) as typeof s.db.prepare;
+    try {
+      const r = await s.call('chat_get', { response_id: responseId, after: 0 }, blogger);
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      assert.equal((r.body.items as unknown[]).length, MESSAGES / 50);
+      assert.equal((await s.call('chat_list', {}, blogger)).status, 200);
+    } finally {
+      s.db.prepare = prepare;
+    }
+    assert.ok(seen.size > 3);
+    for (const sql of seen) {
+      if (!/^\s*SELECT/i.test(sql)) continue;
+      // Any values do: the plan depends on the query's shape, not on what is bound.
+      const named = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map((m) => [m[1], 0]));
+      const positional = (sql.match(/\?/g) ?? []).map(() => 0);
+      const args = Object.keys(named).length > 0 ? [...positional, named] : positional;
+      const p = (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+        .map((x) => x.detail)
+        .join('\n');
+      if (process.env.SHOW_PLANS) console.log(`${sql}\n${p}\n`);
+      assert.doesNotMatch(p, /SCAN (chat_messages|offers|o|m|u)\b/, `${sql}\n${p}`);
+    }
+  });
+
+  test('pages of both orders at this size cover the feed once each', async () => {
+    await s.db
+      .prepare('UPDATE users SET pro_until = ? WHERE id = ?')
+      .run(Date.now() + 86_400_000, me);
+    for (const fit of [0, 1]) {
+      const seen = new Set<number>();
+      let last: { id: number } | undefined;
+      for (let i = 0; i < 3; i++) {
+        const r = await s.call(
+          'offers',
+          { q: '', topic: '', net: '', reward: '', fit, before: last?.id ?? 0 },
+          blogger,
+        );
+        const items = r.body.items as { id: number }[];
+        assert.equal(items.length, 20);
+        for (const o of items) {
+          assert.ok(!seen.has(o.id), `offer ${o.id} twice (fit ${fit})`);
+          seen.add(o.id);
+        }
+        last = items[items.length - 1];
+      }
+    }
+  });
+});
