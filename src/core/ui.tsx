@@ -48,6 +48,7 @@ export {
   type SheetOptions,
 } from './ui_host';
 export { offerStatusDot, responseTag } from './ui_labels';
+export { MoreMenu, type MoreItem } from './ui_menu';
 export {
   contactLink,
   isSafeLink,

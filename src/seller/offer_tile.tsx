@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
 
 import type { Json } from '../core/json';
 import { useSession } from '../core/session';
-import { cardBox, components, font, palette } from '../core/theme';
+import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { isBlind, menuItems, offerOf, openSuffix, statCells } from './my_offers_rules';
 
@@ -17,10 +15,6 @@ type Props = {
 
 /** One offer of the seller's tab: status, counters, the menu and the opening button. */
 export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
-  const [menu, setMenu] = useState(false);
-  // A fresh menu on each opening: the toolkit's menu measures its anchor only when it
-  // mounts, and a list that redrew meanwhile leaves an old one open but unseen.
-  const [round, setRound] = useState(0);
   // The opening button and the menu name the account's credits, prices and terms.
   const suffix = useSession(openSuffix);
   const payInApp = useSession((s) => s.payInApp);
@@ -42,38 +36,17 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
         </Text>
         {ui.offerStatusDot(offerOf.status(offer))}
         <View style={styles.spacer} />
-        <Menu
-          key={round}
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          contentStyle={components.menu}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              size={20}
-              accessibilityLabel="Действия с товаром"
-              onPress={() => {
-                setRound((r) => r + 1);
-                setMenu(true);
-              }}
-              style={styles.menuButton}
-              testID={`offer-menu-${id}`}
-            />
-          }
-        >
-          {items.map((it) => (
-            <Menu.Item
-              key={`${it.value}-${it.label}`}
-              title={it.label}
-              titleStyle={it.danger ? styles.danger : undefined}
-              onPress={() => {
-                setMenu(false);
-                onMenu(it.value);
-              }}
-              testID={`offer-menu-${id}-${it.value}`}
-            />
-          ))}
-        </Menu>
+        <ui.MoreMenu
+          label="Действия с товаром"
+          items={items.map((it) => ({
+            title: it.label,
+            danger: it.danger,
+            onPress: () => onMenu(it.value),
+            testID: `offer-menu-${id}-${it.value}`,
+          }))}
+          style={styles.menuButton}
+          testID={`offer-menu-${id}`}
+        />
       </View>
       <View style={styles.middle}>
         <ui.NetPhoto url={offerOf.cover(offer)} radius={12} style={styles.photo} />
@@ -109,7 +82,6 @@ const styles = StyleSheet.create({
   caption: { color: palette.faint, ...font.label, fontWeight: '700' },
   spacer: { flex: 1 },
   menuButton: { margin: -8 },
-  danger: { color: palette.red },
   middle: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   photo: { width: 60, height: 60 },
   titleBox: { flex: 1, gap: 6 },

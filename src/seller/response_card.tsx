@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { num, str, strList, text, type Json } from '../core/json';
 import { views } from '../core/openers';
@@ -79,8 +78,6 @@ type FullProps = {
 export function FullCard(p: FullProps) {
   const { resp } = p;
   const l = useLabels();
-  const [menu, setMenu] = useState(false);
-  const [round, setRound] = useState(0);
   const b = respOf.blogger(resp);
   const id = respOf.id(resp);
   const tag = statusTagOf(resp);
@@ -99,44 +96,24 @@ export function FullCard(p: FullProps) {
           {text(b, 'city') ? <Text style={styles.grey}>{text(b, 'city')}</Text> : null}
         </View>
         {tag ? ui.responseTag(tag, { seller: true }) : null}
-        <Menu
-          key={round}
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          contentStyle={components.menu}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              size={20}
-              accessibilityLabel="Ещё"
-              onPress={() => {
-                setRound((r) => r + 1);
-                setMenu(true);
-              }}
-              style={styles.menuButton}
-              testID={`resp-menu-${id}`}
-            />
-          }
-        >
-          <Menu.Item
-            title="Пожаловаться"
-            leadingIcon="flag-outline"
-            onPress={() => {
-              setMenu(false);
-              p.onReport();
-            }}
-            testID={`resp-menu-${id}-report`}
-          />
-          <Menu.Item
-            title="Заблокировать блогера"
-            leadingIcon="account-cancel-outline"
-            onPress={() => {
-              setMenu(false);
-              p.onBlock();
-            }}
-            testID={`resp-menu-${id}-block`}
-          />
-        </Menu>
+        <ui.MoreMenu
+          items={[
+            {
+              title: 'Пожаловаться',
+              icon: 'flag-outline',
+              onPress: p.onReport,
+              testID: `resp-menu-${id}-report`,
+            },
+            {
+              title: 'Заблокировать блогера',
+              icon: 'account-cancel-outline',
+              onPress: p.onBlock,
+              testID: `resp-menu-${id}-block`,
+            },
+          ]}
+          style={styles.menuButton}
+          testID={`resp-menu-${id}`}
+        />
       </View>
       <Tags
         tags={cardTags(resp, l.net, l.topic, true)}

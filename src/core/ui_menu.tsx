@@ -1,0 +1,72 @@
+// The "⋮" menu of a tile or card: a small icon button that opens a list of actions.
+import { useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { components, palette } from './theme';
+import type { IconName } from './ui_frames';
+
+export type MoreItem = {
+  title: string;
+  onPress: () => void;
+  icon?: IconName;
+  /** Drawn in red: the action removes or ends something. */
+  danger?: boolean;
+  testID?: string;
+};
+
+type Props = {
+  items: MoreItem[];
+  /** What a screen reader says for the button. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The menu closes before an item's action runs, so a dialog the action opens is on top. */
+export function MoreMenu({ items, label = 'Ещё', style, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  // A fresh menu on each opening: the toolkit's menu measures its anchor only when it
+  // mounts, and a list that redrew meanwhile leaves an old one open but unseen.
+  const [round, setRound] = useState(0);
+  return (
+    <Menu
+      key={round}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      contentStyle={components.menu}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          size={20}
+          accessibilityLabel={label}
+          onPress={() => {
+            setRound((r) => r + 1);
+            setOpen(true);
+          }}
+          style={style}
+          testID={testID}
+        />
+      }
+    >
+      {items.map((it) => (
+        <Menu.Item
+          key={`${it.testID ?? ''}-${it.title}`}
+          title={it.title}
+          leadingIcon={it.icon}
+          titleStyle={it.danger ? styles.danger : undefined}
+          onPress={() => {
+            setOpen(false);
+            it.onPress();
+          }}
+          testID={it.testID}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  danger: { color: palette.red },
+});
