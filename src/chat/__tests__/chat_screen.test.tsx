@@ -12,15 +12,7 @@ import { renderScreen, sent, type Replies } from '../../test_utils';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-// The toolkit's menu measures its anchor on screen, which the test renderer never reports.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { createElement, Fragment } = jest.requireActual('react');
-  const Menu = ({ visible, anchor, children }: Record<string, unknown>) =>
-    createElement(Fragment, null, anchor, visible ? children : null);
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
-});
+jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
 
 // The deal panel is its own screen part with its own tests; here it only shows what it got.
 function FakeCpmPanel({

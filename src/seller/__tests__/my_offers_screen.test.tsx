@@ -18,15 +18,7 @@ jest.mock('../pay_sheet', () => ({
   showPaySheet: jest.fn(async () => false),
 }));
 
-// The toolkit's menu measures its anchor on screen, which the test renderer never reports.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { createElement, Fragment } = jest.requireActual('react');
-  const Menu = ({ visible, anchor, children }: Record<string, unknown>) =>
-    createElement(Fragment, null, anchor, visible ? children : null);
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
-});
+jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 

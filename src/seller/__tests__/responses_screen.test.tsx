@@ -15,14 +15,7 @@ jest.mock('../pay_sheet', () => ({
   openPayPage: jest.fn(async () => undefined),
 }));
 
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { createElement, Fragment } = jest.requireActual('react');
-  const Menu = ({ visible, anchor, children }: Record<string, unknown>) =>
-    createElement(Fragment, null, anchor, visible ? children : null);
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
-});
+jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
