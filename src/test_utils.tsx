@@ -29,7 +29,10 @@
  *   call of the action; `apiCall()` is the `Api.call` spy itself. The table is taken
  *   down after each test.
  * - `flush()` lets fake timers run the sheets' animations and the replies in between.
+ * - `screenHooks()`, called at the top of a file, sets up each test as screens expect:
+ *   the icon font loaded, fake timers, no sheet left open, no openers left registered.
  */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -37,11 +40,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './core/api';
 import type { Json } from './core/json';
+import { clearOpeners } from './core/openers';
 import { AppWidthProvider } from './core/layout';
 import { Session } from './core/session';
 import { defaultMeta, type MetaInfo } from './core/session_meta';
 import { appTheme } from './core/theme';
 import * as ui from './core/ui';
+import { _resetUi } from './core/ui_host';
 
 export type Reply = Json | Error | ((params: Json) => Json | Error | Promise<Json>);
 export type Replies = Record<string, Reply>;
@@ -131,4 +136,15 @@ export async function flush(rounds = 4): Promise<void> {
       jest.advanceTimersByTime(300);
     });
   }
+}
+
+/** The usual hooks of a screen test file: icon font, fake timers, a clean sheet host and openers. */
+export function screenHooks(): void {
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    _resetUi();
+    clearOpeners();
+  });
+  afterEach(() => jest.useRealTimers());
 }

@@ -1,20 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
-import { clearOpeners } from '../../core/openers';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { customRange, freeLeft, goalShare, isoDate } from '../cabinet_rules';
 import { CabinetScreen } from '../cabinet_screen';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
-});
-afterEach(() => jest.useRealTimers());
+screenHooks();
 
 test.each([
   ['1.2.2026', '2026-02-01'],

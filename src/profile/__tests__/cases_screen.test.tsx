@@ -1,21 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners } from '../../core/openers';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { caseTitle, moveUp, shotLine } from '../cases_rules';
 import { CasesScreen } from '../cases_screen';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
-});
-afterEach(() => jest.useRealTimers());
+screenHooks();
 
 test.each([
   [{ title: 'Обзор чайника', url: 'https://youtube.com/x' }, 'Обзор чайника'],

@@ -1,21 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
 import { money } from '../../core/ui_format';
-import { clearOpeners } from '../../core/openers';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { innInput, paidDay, receiptKey } from '../payout_rules';
 import { PayoutScreen } from '../payout_screen';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
-});
-afterEach(() => jest.useRealTimers());
+screenHooks();
 
 test.each([
   ['12 34 56 78 90 12', '123456789012'],

@@ -1,25 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
-import { apiCall, flush, renderScreen, sent } from '../../test_utils';
+import { apiCall, flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { ProfileScreen } from '../profile_screen';
 
 jest.mock('../../core/video_avatar', () => ({ VideoAvatar: () => null }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+screenHooks();
 
 const blogger: Json = {
   id: 1,

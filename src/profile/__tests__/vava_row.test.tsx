@@ -1,20 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearOpeners, provide } from '../../core/openers';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent } from '../../test_utils';
+import { provide } from '../../core/openers';
+import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { POLL_MS, VavaRow, videoProblem } from '../vava_row';
 
 jest.mock('../../core/video_avatar', () => ({ VideoAvatar: () => null }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
-});
-afterEach(() => jest.useRealTimers());
+screenHooks();
 
 test.each([
   [{ duration: 59_000, fileSize: 20e6 }, undefined],
