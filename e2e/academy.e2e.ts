@@ -20,6 +20,8 @@ test('a new blogger accepts the invitation, sets a goal and is placed at lesson 
   await openWithToken(page, service, token);
   await expect(page.getByTestId('learn-start')).toBeVisible();
   await page.getByTestId('learn-start-go').click();
+  // Lesson 1 opens by itself; back on the course from there.
+  await page.getByTestId('lesson-screen').getByTestId('app-bar-back').click();
   await expect(page.getByTestId('learn-hero')).toBeVisible();
   await expect(page.getByTestId('learn-hero-status')).toHaveText(
     'Профиль заполнен — первый шаг сделан. Дальше урок 1',
@@ -37,6 +39,8 @@ test('a new blogger accepts the invitation, sets a goal and is placed at lesson 
   }
   await expect(page.getByTestId('place-result')).toContainText('Уровень 2 · Продвинутый');
   await page.getByTestId('place-start').click();
+  await expect(page.getByText('Урок 11 из 40')).toBeVisible();
+  await page.getByTestId('lesson-screen').getByTestId('app-bar-back').click();
   await expect(page.getByTestId('learn-lesson-11')).toBeVisible();
   await expect(page.getByTestId('learn-lesson-11')).toContainText('Хук: первые три секунды');
   await expect(page.getByTestId('learn-place')).toHaveCount(0);
@@ -62,6 +66,9 @@ test('a guest meets the sign-in lock of lesson 2 and claims an e-mail', async ({
   await page.getByTestId('auth-email').fill(email);
   await page.getByTestId('auth-send-code').click();
   await page.getByTestId('auth-code').fill(await service.lastCode(email));
+  // Lesson 2 now waits for the profile: the quiz comes up, and is put off.
+  await expect(page.getByText('Где ваш блог?')).toBeVisible();
+  await page.getByTestId('quiz-later').click();
   await expect(page.getByTestId('learn-hero')).toBeVisible();
   // Signed in now: no guest's sign-in button, and lesson 2 waits for the profile instead.
   await expect(page.getByTestId('learn-signin')).toHaveCount(0);

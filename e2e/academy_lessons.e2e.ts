@@ -86,13 +86,6 @@ test('a guest passes lesson 1, saves the progress with an e-mail code and lesson
   const email = await accountWithProfile(service);
   const guest = await service.api('guest_start', { role: 'blogger' });
   await noStartPrompts(page);
-  await page.addInitScript(() => {
-    const prefs = JSON.parse(localStorage.getItem('vilona.prefs') ?? '{}') as Record<
-      string,
-      string
-    >;
-    localStorage.setItem('vilona.prefs', JSON.stringify({ ...prefs, quiz_done: '1' }));
-  });
   await openWithToken(page, service, String(guest.token));
   await page.getByTestId('learn-banner').filter({ visible: true }).click();
   await page.getByTestId('learn-lesson-1').click();

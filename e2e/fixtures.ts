@@ -63,12 +63,12 @@ async function startService(): Promise<{ service: Service; stop: () => void }> {
 }
 
 /**
- * Keeps the start-up prompts out of the way: the academy invitation counts as offered
- * and the ambassador offer as just put off, unless `keepAmbassador`. Call before the
- * first `goto`; a test that set its own settings keeps them.
+ * Keeps the start-up prompts out of the way: the onboarding quiz counts as done, the
+ * academy invitation as offered and the ambassador offer as just put off, unless
+ * `keepAmbassador`. Call before the first `goto`; a test that set its own settings keeps them.
  */
 export async function noStartPrompts(page: Page, opts: { keepAmbassador?: boolean } = {}) {
-  const prefs: Record<string, string> = { learn_start: '1' };
+  const prefs: Record<string, string> = { learn_start: '1', quiz_done: '1' };
   if (!opts.keepAmbassador) prefs.amb_offer_at = String(Date.now());
   await page.addInitScript((json) => {
     if (!localStorage.getItem('vilona.prefs')) localStorage.setItem('vilona.prefs', json);
