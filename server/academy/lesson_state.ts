@@ -2,9 +2,9 @@
 // brands to answer with the ones reported as sent, the blogger's data chips, the profile
 // checklist and the study reminder. The tables belong to the "academy_lessons" module.
 import type { Db, Json } from '../context';
-import { fileUrl } from '../files';
-import { groupDigits, utcDay } from '../format';
+import { groupDigits } from '../format';
 import { readProfile, type UserRow } from '../users';
+import { brandTile, type BrandRow } from '../blogger/brands';
 import { profileState } from './marking';
 
 export const lessonMigrations: string[] = [
@@ -59,28 +59,6 @@ export const PLAN_OPTS = [
   { k: 'weekend', t: 'В выходные' },
 ];
 
-type BrandRow = {
-  id: number;
-  name: string;
-  topic: string;
-  title: string;
-  brief: string;
-  offer: string;
-  reqs: string;
-  city: string;
-  mode: string;
-  photo: string;
-  pay: string;
-  post: string;
-  free: number;
-  found_at: number;
-};
-
-function pictureUrl(base: string, stored: string): string {
-  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
-  return fileUrl(base, stored);
-}
-
 function openedIds(db: Db, userId: number): Set<number> {
   const rows = db.prepare('SELECT brand_id FROM brand_opens WHERE user_id = ?').all(userId) as {
     brand_id: number;
@@ -88,32 +66,10 @@ function openedIds(db: Db, userId: number): Set<number> {
   return new Set(rows.map((r) => r.brand_id));
 }
 
-export function brandOpenedBy(db: Db, userId: number, brandId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM brand_opens WHERE user_id = ? AND brand_id = ?')
-    .get(userId, brandId);
-}
-
 /** A request as a tile shows it; the brand's name only once the blogger opened it. */
 function brandJson(base: string, b: BrandRow, opened: boolean, t: number): Json {
-  return {
-    id: b.id,
-    name: opened ? b.name : '',
-    topic: b.topic,
-    title: b.title,
-    brief: b.brief,
-    offer: b.offer,
-    reqs: b.reqs,
-    city: b.city,
-    mode: b.mode,
-    photo: pictureUrl(base, b.photo),
-    opened,
-    free: b.free === 1,
-    age_h: Math.max(0, Math.round(((t - b.found_at) / HOUR) * 10) / 10),
-    pay: b.pay,
-    post: b.post,
-    date: utcDay(b.found_at),
-  };
+  const tile = brandTile(base, b, t);
+  return opened ? { ...tile, name: b.name, opened } : tile;
 }
 
 /**

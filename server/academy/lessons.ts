@@ -10,15 +10,9 @@ import { storeOwnUpload } from '../core/uploads';
 import { authed, code, list, params, text, webUrl, z } from '../schema';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
 import { readProfile, userById, userReply, writeProfile, type UserRow } from '../users';
+import { brandOpenedBy } from '../blogger/brands';
 import { courseMap, learnRow, lockOf, moscowDay, progress, syncAccount, DAY_MS } from './course';
-import {
-  brandOpenedBy,
-  lessonMigrations,
-  PLAN_OPTS,
-  planRow,
-  quizBrands,
-  SUBS_LABELS,
-} from './lesson_state';
+import { lessonMigrations, PLAN_OPTS, planRow, quizBrands, SUBS_LABELS } from './lesson_state';
 import {
   markProfile,
   markText,

@@ -4,7 +4,7 @@
 // The brands table itself was created by the offers module, which seeded it first.
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
-import { fileUrl, filesDir } from '../files';
+import { filesDir } from '../files';
 import { utcDay } from '../format';
 import { flag, handler, id, code, z } from '../schema';
 import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
@@ -13,6 +13,7 @@ import { writePictures } from '../seed/pictures';
 import { isPro, readProfile, type UserRow } from '../users';
 import { proOffer, registerPurchase } from '../core/billing';
 import { registerMetaPart } from '../core/meta';
+import { pictureUrl } from '../offers/offers';
 import { brandFit, fitBy } from '../offers/offers_fit';
 import { answersFor, kitFor, VERSIONS, type Blogger, type BrandFacts } from './brands_texts';
 import { jobsPreview } from './jobs';
@@ -92,7 +93,7 @@ export function seed(db: Db, ctx: SeedCtx): void {
     links.run({ id: r.id, ...brandLinks(r.id, r.mode, r.title, r.offer, r.reqs) });
 }
 
-type BrandRow = {
+export type BrandRow = {
   id: number;
   name: string;
   topic: string;
@@ -115,11 +116,6 @@ type BrandRow = {
 };
 
 type OpenRow = { brand_id: number; spent: number; ver: number; opened_at: number };
-
-function pictureUrl(base: string, stored: string): string {
-  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
-  return fileUrl(base, stored);
-}
 
 function statsUrl(ctx: Ctx, me: UserRow): string {
   return me.card || `${ctx.publicBase}/b/${me.ref_code}`;
@@ -157,9 +153,9 @@ function openedPart(ctx: Ctx, me: UserRow, b: BrandRow, ver: number): Json {
 }
 
 /** A request as the list shows it; the answers and links only once the caller opened it. */
-function brandJson(ctx: Ctx, me: UserRow, b: BrandRow, open?: OpenRow, fit?: number): Json {
-  const t = ctx.now();
-  const o: Json = {
+/** A request as a tile shows it, not yet opened. */
+export function brandTile(base: string, b: BrandRow, t: number): Json {
+  return {
     id: b.id,
     // The brand's name comes with the opened request; until then the tile names the topic.
     name: '',
@@ -170,7 +166,7 @@ function brandJson(ctx: Ctx, me: UserRow, b: BrandRow, open?: OpenRow, fit?: num
     reqs: b.reqs,
     city: b.city,
     mode: b.mode,
-    photo: pictureUrl(ctx.publicBase, b.photo),
+    photo: pictureUrl(base, b.photo),
     opened: false,
     free: b.free === 1,
     age_h: Math.max(0, Math.round(((t - b.found_at) / HOUR) * 10) / 10),
@@ -178,6 +174,17 @@ function brandJson(ctx: Ctx, me: UserRow, b: BrandRow, open?: OpenRow, fit?: num
     post: b.post,
     date: utcDay(b.found_at),
   };
+}
+
+/** Whether the blogger has opened the request. */
+export function brandOpenedBy(db: Db, userId: number, brandId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM brand_opens WHERE user_id = ? AND brand_id = ?')
+    .get(userId, brandId);
+}
+
+function brandJson(ctx: Ctx, me: UserRow, b: BrandRow, open?: OpenRow, fit?: number): Json {
+  const o = brandTile(ctx.publicBase, b, ctx.now());
   if (open) Object.assign(o, openedPart(ctx, me, b, open.ver));
   if (fit !== undefined) o.fit = fit;
   return o;
@@ -217,9 +224,7 @@ function visibleBrand(ctx: Ctx, me: UserRow, brandId: number): BrandRow {
   const t = ctx.now();
   const rows = allRows(ctx.db);
   const b = rows.find((r) => r.id === brandId);
-  const open = ctx.db
-    .prepare('SELECT 1 FROM brand_opens WHERE user_id = ? AND brand_id = ?')
-    .get(me.id, brandId);
+  const open = brandOpenedBy(ctx.db, me.id, brandId);
   const seen =
     b !== undefined &&
     (isPro(me, t) || open || b.found_at < t - FRESH_MS || shownFreshIds(rows, t).has(b.id));
@@ -405,10 +410,7 @@ const REPLIES: Record<string, string> = {
 const brandFb = handler(fbSchema, (ctx, p) => {
   const me = requireBlogger(ctx);
   // Only a brand the blogger opened can be asked about.
-  const open = ctx.db
-    .prepare('SELECT 1 FROM brand_opens WHERE user_id = ? AND brand_id = ?')
-    .get(me.id, p.id);
-  if (!open) throw new Fail('Запрос бренда не найден.', 404);
+  if (!brandOpenedBy(ctx.db, me.id, p.id)) throw new Fail('Запрос бренда не найден.', 404);
   ctx.db
     .prepare(
       `INSERT INTO brand_fb (user_id, brand_id, answer, answered_at) VALUES (?, ?, ?, ?)
