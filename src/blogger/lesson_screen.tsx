@@ -114,11 +114,11 @@ export function LessonScreen(props: Props) {
     try {
       const r = await request();
       if (!handUp(r)) throw new Error('bad map');
+      if (!alive()) return;
       if (isObj(r.post_video)) setPost(r.post_video);
       if (Array.isArray(r.me)) setMe(objList(r, 'me'));
       if (isObj(r.profile)) setProfile(r.profile);
       if (isObj(r.plan)) setPlan(r.plan);
-      if (!alive()) return;
       const mine = lessonIn(r, n);
       if (mine) setL(mine);
       if (typeof r.total === 'number') setTotal(num(r, 'total'));
