@@ -18,7 +18,7 @@ import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { BrandTile } from './brand_parts';
 import { showBrandFlow } from './brand_flow';
-import { BrandChipRow, pick, type Filter } from './brands_filters';
+import { BrandChipRow, type Filter } from './brands_filters';
 import { BrandsHeader, LockedCard } from './brands_header';
 import {
   canOpen,
@@ -85,14 +85,14 @@ export function BrandsScreen() {
     return reload();
   };
   const onSort = async () => {
-    const code = await pick(
+    const code = await ui.pickCode(
       'Сортировка',
       [
         { code: 'new', label: 'Сначала новые' },
         { code: 'pop', label: 'Популярные' },
       ],
       order.sort,
-      'brands-pick-sort',
+      { testID: 'brands-pick-sort', chipsID: 'brands-pick-sort-chip' },
     );
     if ((code === 'new' || code === 'pop') && code !== order.sort && alive()) {
       await reorder({ ...order, sort: code });

@@ -47,6 +47,7 @@ export {
   type DialogOptions,
   type SheetOptions,
 } from './ui_host';
+export { FilterChip, pickCode } from './ui_filter';
 export { offerStatusDot, responseTag } from './ui_labels';
 export { MoreMenu, type MoreItem } from './ui_menu';
 export {
