@@ -3,7 +3,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { isObj, objList, text, type Json } from '../core/json';
@@ -13,6 +12,7 @@ import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { brandDate, brandModeLabel, brandName, chatKind, whereHint } from './brand_texts';
 import { KitPromo, showBrandKit } from './brand_kit';
+import { CopyBlock } from './copy_block';
 
 const REGEN_TIMEOUT = 90_000;
 
@@ -183,24 +183,15 @@ function AnswersSheet({ brand, onSent, close, alive: hostAlive }: Props) {
         </Pressable>
       </View>
       {answers.map((a, i) => (
-        <View key={i} style={styles.answer} testID={`brand-answer-${i}`}>
-          <View style={styles.answerText}>
-            <Text style={styles.answerLabel}>{text(a, 'label')}</Text>
-            <Text style={styles.answerValue} selectable>
-              {text(a, 'value')}
-            </Text>
-          </View>
-          <Tooltip title="Скопировать">
-            <IconButton
-              icon="content-copy"
-              size={20}
-              iconColor={palette.ink}
-              accessibilityLabel="Скопировать"
-              testID={`brand-answer-copy-${i}`}
-              onPress={() => void copy(text(a, 'value'), `Скопировано: ${text(a, 'label')}`, alive)}
-            />
-          </Tooltip>
-        </View>
+        <CopyBlock
+          key={i}
+          caption={text(a, 'label')}
+          value={text(a, 'value')}
+          said={`Скопировано: ${text(a, 'label')}`}
+          alive={alive}
+          testID={`brand-answer-${i}`}
+          copyID={`brand-answer-copy-${i}`}
+        />
       ))}
 
       <KitPromo onTap={onKit} />
@@ -321,16 +312,6 @@ const styles = StyleSheet.create({
   answersHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   regen: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingLeft: 8 },
   regenText: { color: palette.violet, ...font.bodyMedium, fontWeight: '700' },
-  answer: {
-    ...cardBox(16),
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingLeft: 14,
-    paddingVertical: 10,
-  },
-  answerText: { flex: 1, gap: 4, paddingTop: 4 },
-  answerLabel: { color: palette.grey, ...font.label, fontWeight: '700' },
-  answerValue: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
   adHead: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   adTitle: { color: palette.ink, ...font.body, fontWeight: '800', flex: 1 },
   adBody: { gap: 4 },

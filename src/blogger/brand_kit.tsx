@@ -3,7 +3,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Api, ApiError } from '../core/api';
 import { is402, kitPay } from '../core/api_flags';
@@ -14,8 +13,8 @@ import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { copy } from '../core/ui_boxes';
 import { brandName } from './brand_texts';
+import { CopyBlock } from './copy_block';
 import { showProSheet } from './pro_sheet';
 
 const KIT_TIMEOUT = 120_000;
@@ -115,7 +114,14 @@ function KitSheet({ brand, close }: SheetProps) {
         </View>
       ) : kit && reply ? (
         <View style={styles.gap}>
-          <KitMessage text={text(reply, 'message')} alive={alive} />
+          <CopyBlock
+            caption="Сообщение бренду — со ссылкой на презентацию"
+            value={text(reply, 'message')}
+            said="Скопировано — вставьте в отклик бренду"
+            green
+            alive={alive}
+            copyID="brand-kit-copy"
+          />
           <ui.MainButton
             text="Открыть презентацию для бренда"
             icon="open-in-new"
@@ -173,29 +179,6 @@ function KitSheet({ brand, close }: SheetProps) {
 
 function itemText(v: unknown): string {
   return text({ v }, 'v');
-}
-
-function KitMessage({ text: message, alive }: { text: string; alive: Alive }) {
-  return (
-    <View style={styles.message}>
-      <View style={styles.messageText}>
-        <Text style={styles.messageCaption}>Сообщение бренду — со ссылкой на презентацию</Text>
-        <Text style={styles.messageBody} selectable>
-          {message}
-        </Text>
-      </View>
-      <Tooltip title="Скопировать">
-        <IconButton
-          icon="content-copy"
-          size={20}
-          iconColor={palette.green}
-          accessibilityLabel="Скопировать"
-          testID="brand-kit-copy"
-          onPress={() => void copy(message, 'Скопировано — вставьте в отклик бренду', alive)}
-        />
-      </Tooltip>
-    </View>
-  );
 }
 
 type KitListProps = { title: string; items: unknown[]; icon: ui.IconName; color: string };
@@ -293,17 +276,6 @@ const styles = StyleSheet.create({
   wait: { alignItems: 'center', gap: 12, paddingVertical: 40 },
   waitText: { color: palette.grey, ...font.bodyMedium, textAlign: 'center' },
   gap: { gap: 12 },
-  message: {
-    backgroundColor: palette.paleGreen,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingLeft: 14,
-    paddingVertical: 10,
-  },
-  messageText: { flex: 1, gap: 4, paddingTop: 4 },
-  messageCaption: { color: palette.green, ...font.small, fontWeight: '800' },
-  messageBody: { color: palette.ink, ...font.bodyMedium, lineHeight: 20 },
   block: { gap: 6, marginBottom: 2 },
   caption: {
     color: palette.faint,
