@@ -248,15 +248,12 @@ export function KitPromo({ onTap }: { onTap: () => void }) {
           В «Про» первый разбор — бесплатно, дальше 99 ₽ за каждый.
         </Text>
       ) : null}
-      <Pressable
-        onPress={onTap}
-        style={({ pressed }) => [styles.promoButton, pressed && styles.pressed]}
-        accessibilityRole="button"
+      <ui.LimeButton
+        text="Сделать контент-завод"
+        icon="rocket-launch-outline"
+        onTap={onTap}
         testID="kit-promo-make"
-      >
-        <MaterialCommunityIcons name="rocket-launch-outline" size={20} color={palette.ink} />
-        <Text style={styles.promoButtonText}>Сделать контент-завод</Text>
-      </Pressable>
+      />
       <Pressable
         onPress={() => void ui.openUrl(siteUrl('kit-example.html'), alive)}
         style={styles.promoExample}
@@ -311,17 +308,6 @@ const styles = StyleSheet.create({
   pillText: { color: palette.ink, ...font.eyebrow, fontWeight: '800' },
   promoText: { color: 'rgba(255, 255, 255, 0.78)', ...font.note, lineHeight: 19 },
   promoPrice: { color: palette.lime, ...font.note, fontWeight: '800' },
-  promoButton: {
-    height: 50,
-    borderRadius: 14,
-    backgroundColor: palette.lime,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  promoButtonText: { color: palette.ink, ...font.lead, fontWeight: '800' },
-  pressed: { opacity: 0.85 },
   promoExample: {
     flexDirection: 'row',
     alignItems: 'center',

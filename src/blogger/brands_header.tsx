@@ -173,15 +173,12 @@ export function LockedCard({
         Одежда, косметика, кафе, товары для дома и детей — с бартером и оплатой. Названия, способ
         отклика и готовый текст — в «Про». Свежие посты брендов находим первыми.
       </Text>
-      <Pressable
-        onPress={onPro}
-        style={({ pressed }) => [styles.lockedButton, pressed && styles.pressed]}
-        accessibilityRole="button"
+      <ui.LimeButton
+        text={`Открыть все — «Про» от ${proFrom}`}
+        icon="crown-outline"
+        onTap={onPro}
         testID="brands-locked-pro"
-      >
-        <MaterialCommunityIcons name="crown-outline" size={20} color={palette.ink} />
-        <Text style={styles.lockedButtonText}>{`Открыть все — «Про» от ${proFrom}`}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -231,16 +228,4 @@ const styles = StyleSheet.create({
   lockedHead: { ...font.titleSmall, fontWeight: '900', color: palette.white },
   lockedFresh: { ...font.note, fontWeight: '700', color: palette.lime },
   lockedText: { ...font.note, lineHeight: 19, color: palette.faint },
-  lockedButton: {
-    height: 50,
-    borderRadius: 14,
-    backgroundColor: palette.lime,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-  },
-  lockedButtonText: { ...font.bodyLarge, fontWeight: '800', color: palette.ink, flexShrink: 1 },
-  pressed: { opacity: 0.85 },
 });

@@ -1,5 +1,4 @@
 // The blogger's responses: a kept-alive tab, and a page of its own when pushed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -237,15 +236,12 @@ function WinBox({ onTap }: { onTap: () => void }) {
       <Text style={styles.winText}>
         С «Про» вы видите свежие бренды первыми, пока они ещё выбирают, и откликаетесь без лимита.
       </Text>
-      <Pressable
-        onPress={onTap}
-        style={({ pressed }) => [styles.winButton, pressed && styles.pressed]}
-        accessibilityRole="button"
+      <ui.LimeButton
+        text={`«Про» от ${proFrom}`}
+        icon="crown-outline"
+        onTap={onTap}
         testID="responses-win-pro"
-      >
-        <MaterialCommunityIcons name="crown-outline" size={20} color={palette.ink} />
-        <Text style={styles.winButtonText}>{`«Про» от ${proFrom}`}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -260,17 +256,6 @@ const styles = StyleSheet.create({
   win: { backgroundColor: palette.ink, borderRadius: 20, padding: 16, gap: 10 },
   winTitle: { ...font.titleSmall, fontWeight: '900', color: palette.white },
   winText: { ...font.note, lineHeight: 19, color: palette.faint },
-  winButton: {
-    height: 50,
-    borderRadius: 14,
-    backgroundColor: palette.lime,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  winButtonText: { ...font.bodyLarge, fontWeight: '800', color: palette.ink },
-  pressed: { opacity: 0.85 },
 });
 
 /** Pushes the responses as a page of its own; completes when it is closed. */

@@ -49,6 +49,7 @@ export {
 } from './ui_host';
 export { FilterChip, pickCode } from './ui_filter';
 export { offerStatusDot, responseTag } from './ui_labels';
+export { LimeButton } from './ui_lime_button';
 export { MoreMenu, type MoreItem } from './ui_menu';
 export {
   contactLink,

@@ -38,15 +38,13 @@ export function BrandsBanner({ text, onOpen }: { text: string; onOpen: () => voi
     <View style={styles.brands} testID="feed-brands-banner">
       <Text style={styles.brandsTitle}>Самые свежие запросы брендов</Text>
       <Text style={styles.brandsText}>{text}</Text>
-      <Pressable
-        onPress={onOpen}
-        style={({ pressed }) => [styles.brandsButton, pressed && styles.pressed]}
-        accessibilityRole="button"
+      <ui.LimeButton
+        text="Смотреть свежие запросы"
+        icon="bullhorn-outline"
+        onTap={onOpen}
+        style={styles.brandsButton}
         testID="feed-brands-open"
-      >
-        <MaterialCommunityIcons name="bullhorn-outline" size={20} color={palette.ink} />
-        <Text style={styles.brandsButtonText}>Смотреть свежие запросы</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -85,15 +83,5 @@ const styles = StyleSheet.create({
     letterSpacing: -0.3,
   },
   brandsText: { color: palette.white, opacity: 0.8, ...font.note, lineHeight: 19 },
-  brandsButton: {
-    marginTop: 6,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: palette.lime,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  brandsButtonText: { color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
+  brandsButton: { marginTop: 6 },
 });
