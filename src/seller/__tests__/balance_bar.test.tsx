@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
-import { BalanceBar, balanceText } from '../balance_bar';
+import { BalanceBar } from '../my_offers_bars';
+import { balanceLine } from '../my_offers_rules';
 
 beforeEach(() => Session.reset());
 
@@ -21,7 +22,7 @@ describe('balance bar', () => {
     [{ credits: 2, sub_until: '2025-12-01 10:00:00' }, 'В пакете: 2 товара'],
   ])('%p reads "%s"', (user, text) => {
     withAccount({ role: 'seller', ...user });
-    expect(balanceText(Session.i, new Date(2026, 0, 15))).toBe(text);
+    expect(balanceLine(Session.i, new Date(2026, 0, 15))).toBe(text);
   });
 
   it('appears when the credits arrive, with no other redraw', () => {
