@@ -8,10 +8,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const out = process.env.WEB_OUT || 'dist';
 // Half the cores: a test run beside this build keeps the rest.
 const workers = Math.max(1, Math.floor(availableParallelism() / 2));
-execSync(`npx expo export --platform web --output-dir ${out} --max-workers ${workers}`, {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-});
+// --compress-only: the folder holds an export already (the benches' baseline apps).
+if (!process.argv.includes('--compress-only')) {
+  execSync(`npx expo export --platform web --output-dir ${out} --max-workers ${workers}`, {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+}
 
 // Compressed once here, so the service sends bytes from disk instead of squeezing them per request.
 const SQUEEZABLE = new Set([

@@ -44,7 +44,7 @@ async function waitUp(url: string, proc: ChildProcess): Promise<void> {
 export async function startStandIn(
   webDir: string,
   env: Record<string, string> = {},
-): Promise<{ url: string; proc: ChildProcess; stop: () => void }> {
+): Promise<{ url: string; proc: ChildProcess; dataDir: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vilona-stand-in-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -65,6 +65,8 @@ export async function startStandIn(
   return {
     url,
     proc,
+    // Benches seed straight into its database.
+    dataDir,
     stop() {
       proc.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });

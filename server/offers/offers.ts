@@ -4,14 +4,14 @@ import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '
 import { fileUrl, filesDir } from '../files';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
 import { productPicture } from '../seed/pictures';
-import { createUser, isPro, readProfile, userById, type UserRow } from '../users';
+import { createUser, isPro, readProfile, userById, type Profile, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
 import { flag, authed, id, int, text, z } from '../schema';
 import { searchLower } from '../search';
 import { stmt } from '../statements';
-import { fitBy, fitHint, fitParams, OFFER_FIT_SQL } from './offers_fit';
+import { fitBy, fitHint, fitParams, fitShape, offerFitSql } from './offers_fit';
 
 export const name = 'offers';
 
@@ -208,19 +208,51 @@ const FEED_FROM = `
 
 const SELECT = `SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav ${FEED_FROM}`;
 const NEWEST = 'ORDER BY o.id DESC LIMIT @limit';
-const FIT_RANKED = `SELECT * FROM (SELECT o.*, u.name AS seller_name,
-  (f.offer_id IS NOT NULL) AS fav, ${OFFER_FIT_SQL} AS fit ${FEED_FROM} WHERE ${FEED_WHERE})`;
+// The fit order ranks ids on the few columns the score reads, then fetches the page's rows
+// alone, so no candidate's other columns travel through the sort.
+// With a paging bound each score is worked out once, into a scratch table: inlined, the bound
+// would work it out a second time for every row.
+const fitRanked = (score: string, after: string) => `WITH scored AS ${after ? 'MATERIALIZED' : ''} (
+    SELECT o.id AS id, ${score} AS fit FROM offers o
+    LEFT JOIN favs f ON f.offer_id = o.id AND f.user_id = @uid
+    WHERE ${FEED_WHERE}),
+  ranked AS (SELECT id, fit FROM scored ${after} ORDER BY fit DESC, id DESC LIMIT @limit)
+  SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav, r.fit AS fit
+  FROM ranked r
+  JOIN offers o ON o.id = r.id
+  JOIN users u ON u.id = o.seller_id
+  LEFT JOIN favs f ON f.offer_id = o.id AND f.user_id = @uid
+  ORDER BY r.fit DESC, r.id DESC`;
 
-/** The feed's statements; the newest order pages by id, the fit order by (fit, id). */
-export const FEED_SQL = {
-  count: `SELECT COUNT(*) AS n ${FEED_FROM} WHERE ${FEED_WHERE}`,
-  newest: `${SELECT} WHERE ${FEED_WHERE} ${NEWEST}`,
-  newestAfter: `${SELECT} WHERE ${FEED_WHERE} AND o.id < @before ${NEWEST}`,
-  fitOf: `SELECT ${OFFER_FIT_SQL} AS fit FROM offers o WHERE o.id = @id`,
-  fitFirst: `${FIT_RANKED} ORDER BY fit DESC, id DESC LIMIT @limit`,
-  fitAfter: `${FIT_RANKED} WHERE fit < @before_fit OR (fit = @before_fit AND id < @before)
-  ORDER BY fit DESC, id DESC LIMIT @limit`,
-};
+/**
+ * The feed's statements for a profile of `topics` topics and `nets` networks (fitShape):
+ * the newest order pages by id, the fit order by (fit, id).
+ */
+export function feedSql(topics = 0, nets = 0) {
+  const score = offerFitSql(topics, nets);
+  return {
+    count: `SELECT COUNT(*) AS n ${FEED_FROM} WHERE ${FEED_WHERE}`,
+    newest: `${SELECT} WHERE ${FEED_WHERE} ${NEWEST}`,
+    newestAfter: `${SELECT} WHERE ${FEED_WHERE} AND o.id < @before ${NEWEST}`,
+    fitOf: `SELECT ${score} AS fit FROM offers o WHERE o.id = @id`,
+    fitFirst: fitRanked(score, ''),
+    fitAfter: fitRanked(score, 'WHERE fit < @before_fit OR (fit = @before_fit AND id < @before)'),
+  };
+}
+
+const FEED_SQL = feedSql();
+const fitSqls = new Map<string, ReturnType<typeof feedSql>>();
+
+function fitSql(p: Profile): ReturnType<typeof feedSql> {
+  const [topics, nets] = fitShape(p);
+  const key = `${topics}/${nets}`;
+  let sql = fitSqls.get(key);
+  if (!sql) {
+    sql = feedSql(topics, nets);
+    fitSqls.set(key, sql);
+  }
+  return sql;
+}
 
 export const SEARCH_MAX = 200;
 
@@ -267,22 +299,23 @@ const offers = authed(Feed, (ctx, p, me) => {
     // Ranked and paged in SQL by (fit, id): a page reads its own rows, not the whole feed.
     const profile = readProfile(me);
     const params = { ...filter, ...fitParams(profile), limit: PAGE + 1 };
+    const sql = fitSql(profile);
     let rows: (OfferRow & { fit: number })[];
     if (before > 0) {
       // The page after the offer named by "before" in this order, wherever it went meanwhile.
-      const at = stmt(ctx.db, FEED_SQL.fitOf).get({
+      const at = stmt(ctx.db, sql.fitOf).get({
         ...params,
         id: before,
       }) as { fit: number } | undefined;
       rows = at
-        ? (stmt(ctx.db, FEED_SQL.fitAfter).all({
+        ? (stmt(ctx.db, sql.fitAfter).all({
             ...params,
             before,
             before_fit: at.fit,
           }) as typeof rows)
         : [];
     } else {
-      rows = stmt(ctx.db, FEED_SQL.fitFirst).all(params) as typeof rows;
+      rows = stmt(ctx.db, sql.fitFirst).all(params) as typeof rows;
     }
     return {
       items: rows.slice(0, PAGE).map((r) => offerJson(ctx, r, me, r.fit)),

@@ -10,7 +10,8 @@ type Fittable = { topics: string[]; nets: string[]; city: string; min_views: num
 /** 0…100: shared topics weigh most, then networks, the city and the views asked for. */
 export function offerFit(o: Fittable, p: Profile): number {
   const mine = new Set(p.topics);
-  const shared = o.topics.filter((t) => mine.has(t)).length;
+  // A topic listed twice on an offer is still one shared topic.
+  const shared = [...new Set(o.topics)].filter((t) => mine.has(t)).length;
   const myNets = new Set(p.socials.map((s) => s.net));
   const views = Math.max(0, ...p.socials.map((s) => s.views));
   let score = 0;
@@ -22,27 +23,48 @@ export function offerFit(o: Fittable, p: Profile): number {
   return Math.min(100, score);
 }
 
+/** The profile's distinct topics and networks, the two lists the score matches against. */
+function fitLists(p: Profile): { topics: string[]; nets: string[] } {
+  return { topics: [...new Set(p.topics)], nets: [...new Set(p.socials.map((s) => s.net))] };
+}
+
 /**
  * offerFit as SQL over an offers row `o`, so the feed ranks and pages "fit" in the database.
- * The profile comes in as parameters (fitParams).
+ * Each of the profile's topics and networks is one bound parameter matched as a JSON string
+ * inside the row's list, so the text depends only on how many there are (fitShape) and its
+ * statement is prepared once per shape; the values come from fitParams.
  */
-export const OFFER_FIT_SQL = `min(100,
-  (SELECT CASE WHEN n = 0 THEN 0 ELSE 40 + min(n - 1, 1) * 10 END FROM
-    (SELECT count(*) AS n FROM json_each(o.topics)
-      WHERE value IN (SELECT value FROM json_each(@fit_topics))))
-  + CASE WHEN EXISTS (SELECT 1 FROM json_each(o.nets)
-      WHERE value IN (SELECT value FROM json_each(@fit_nets))) THEN 25 ELSE 0 END
+export function offerFitSql(topics: number, nets: number): string {
+  const slots = (n: number, key: string, col: string) =>
+    Array.from({ length: n }, (_, i) => `(instr(${col}, @fit_${key}${i}) > 0)`);
+  const shared = topics > 0 ? slots(topics, 't', 'o.topics').join(' + ') : '0';
+  const net = nets > 0 ? slots(nets, 'n', 'o.nets').join(' OR ') : '0';
+  return `min(100,
+  CASE ${shared} WHEN 0 THEN 0 WHEN 1 THEN 40 ELSE 50 END
+  + CASE WHEN ${net} THEN 25 ELSE 0 END
   + CASE WHEN o.city = '' THEN 5
-      WHEN @fit_city <> '' AND search_lower(o.city) = @fit_city THEN 10 ELSE 0 END
+      WHEN @fit_city <> '' AND length(o.city) = @fit_city_len
+        AND search_lower(o.city) = @fit_city THEN 10 ELSE 0 END
   + CASE WHEN o.min_views <= @fit_views THEN 10 ELSE 0 END)`;
+}
+
+export function fitShape(p: Profile): [topics: number, nets: number] {
+  const { topics, nets } = fitLists(p);
+  return [topics.length, nets.length];
+}
 
 export function fitParams(p: Profile): Record<string, string | number> {
-  return {
-    fit_topics: JSON.stringify(p.topics),
-    fit_nets: JSON.stringify([...new Set(p.socials.map((s) => s.net))]),
+  const { topics, nets } = fitLists(p);
+  const out: Record<string, string | number> = {
     fit_city: p.city.toLowerCase(),
+    // Cities of another length never match: the lower-casing runs only for the rest.
+    fit_city_len: [...p.city.toLowerCase()].length,
     fit_views: Math.max(0, ...p.socials.map((s) => s.views)),
   };
+  // Stored lists are JSON arrays of codes: a code's JSON text is found only as a whole item.
+  topics.forEach((t, i) => (out[`fit_t${i}`] = JSON.stringify(t)));
+  nets.forEach((n, i) => (out[`fit_n${i}`] = JSON.stringify(n)));
+  return out;
 }
 
 export function brandFit(b: { topic: string; city: string }, p: Profile): number {

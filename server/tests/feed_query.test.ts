@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FEED_SQL } from '../offers/offers';
-import { fitParams, OFFER_FIT_SQL, offerFit } from '../offers/offers_fit';
+import { feedSql } from '../offers/offers';
+import { fitParams, fitShape, offerFitSql, offerFit } from '../offers/offers_fit';
 import type { Profile } from '../users';
 import { BLOGGER, startService, type Service } from './helpers';
 
@@ -58,9 +58,9 @@ describe('the fit order in SQL', () => {
       }),
       profile({ topics: ['kids'], socials: [{ net: 'yt', url: 'https://yt/x', views: 60_000 }] }),
     ];
-    const score = s.db.prepare(`SELECT ${OFFER_FIT_SQL} AS fit
-      FROM (SELECT @topics AS topics, @nets AS nets, @city AS city, @min_views AS min_views) o`);
     for (const p of profiles) {
+      const score = s.db.prepare(`SELECT ${offerFitSql(...fitShape(p))} AS fit
+        FROM (SELECT @topics AS topics, @nets AS nets, @city AS city, @min_views AS min_views) o`);
       for (const o of offers) {
         const { fit } = score.get({
           ...fitParams(p),
@@ -121,7 +121,7 @@ describe(`query plans at ${OFFERS} offers and ${MESSAGES} messages`, () => {
   });
 
   test('the feed reads offers by its index and blocks by both sides', () => {
-    for (const [name, sql] of Object.entries(FEED_SQL)) {
+    for (const [name, sql] of Object.entries(feedSql(1, 0))) {
       const p = plan(sql, feedParams());
       if (name === 'fitOf') {
         assert.match(p, /SEARCH o USING INTEGER PRIMARY KEY/, `${name}:\n${p}`);
@@ -132,8 +132,8 @@ describe(`query plans at ${OFFERS} offers and ${MESSAGES} messages`, () => {
       assert.doesNotMatch(p, /SCAN (o|u|f|blocks)\b/, `${name}:\n${p}`);
     }
     // The newest order walks the index in its own order: no sorting, and the page bound is a range.
-    assert.doesNotMatch(plan(FEED_SQL.newest, feedParams()), /TEMP B-TREE/);
-    assert.match(plan(FEED_SQL.newestAfter, feedParams()), /status=\? AND (id|rowid)<\?/);
+    assert.doesNotMatch(plan(feedSql().newest, feedParams()), /TEMP B-TREE/);
+    assert.match(plan(feedSql().newestAfter, feedParams()), /status=\? AND (id|rowid)<\?/);
   });
 
   test('a chat and the chat list read messages by their index', () => {
