@@ -47,6 +47,7 @@ export {
   type DialogOptions,
   type SheetOptions,
 } from './ui_host';
+export { askText, type AskTextOptions } from './ui_ask';
 export { FilterChip, pickCode } from './ui_filter';
 export { offerStatusDot, responseTag } from './ui_labels';
 export { LimeButton } from './ui_lime_button';

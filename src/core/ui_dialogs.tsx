@@ -14,8 +14,8 @@ import { objList, str, text, type Json } from './json';
 import { stillShown, useMounted, type Alive } from './mounted';
 import { font, palette } from './theme';
 import { copy } from './ui_boxes';
-import { Field } from './ui_field';
 import { DialogButton, DialogFrame, SheetRow } from './ui_frames';
+import { askText } from './ui_ask';
 import { dialog, sheet, snack } from './ui_host';
 import { openUrl, shareUrls } from './ui_links';
 
@@ -73,43 +73,25 @@ export function shareOffer(offer: Json, alive?: Alive): Promise<void> {
   return shareLink(link, `${str(offer, 'title')} — бартер для блогеров в «Вилона»`, alive);
 }
 
-function ReportBox({ close }: { close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
-  return (
-    <DialogFrame
-      title="Пожаловаться"
-      testID="report-dialog"
-      actions={
-        <>
-          <DialogButton text="Отмена" onPress={() => close()} testID="report-cancel" />
-          <DialogButton
-            text="Отправить"
-            onPress={() => close(reason.trim())}
-            testID="report-send"
-          />
-        </>
-      }
-    >
-      <Field
-        value={reason}
-        onChangeText={setReason}
-        autoFocus
-        lines={3}
-        autoCapitalize="sentences"
-        placeholder="Что не так? Например: обман, запрещённый товар, накрутка отзывов"
-        testID="report-reason"
-      />
-    </DialogFrame>
-  );
-}
-
 /** Asks for the reason of a complaint and sends it; nothing is sent without a reason. */
 export async function reportDialog(
   target: 'offer' | 'user',
   id: number,
   alive?: Alive,
 ): Promise<void> {
-  const reason = await dialog<string>((close) => <ReportBox close={close} />);
+  const reason = await askText({
+    title: 'Пожаловаться',
+    placeholder: 'Что не так? Например: обман, запрещённый товар, накрутка отзывов',
+    autoFocus: true,
+    lines: 3,
+    autoCapitalize: 'sentences',
+    ids: {
+      dialog: 'report-dialog',
+      cancel: 'report-cancel',
+      ok: 'report-send',
+      field: 'report-reason',
+    },
+  });
   if (!reason) return;
   try {
     const r = await Api.call('report', { target, id, reason });

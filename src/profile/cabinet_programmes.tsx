@@ -14,46 +14,6 @@ import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
 import { goalShare } from './cabinet_rules';
 
-function LinkDialog({
-  title,
-  hint,
-  close,
-}: {
-  title: string;
-  hint: string;
-  close: ui.Close<string>;
-}) {
-  const [link, setLink] = useState('');
-  return (
-    <ui.DialogFrame
-      title={title}
-      testID="link-dialog"
-      actions={
-        <>
-          <ui.DialogButton text="Отмена" onPress={() => close()} testID="link-cancel" />
-          <ui.DialogButton
-            text="Отправить"
-            weight="800"
-            onPress={() => close(link.trim())}
-            testID="link-send"
-          />
-        </>
-      }
-    >
-      <View style={styles.dialogField}>
-        <ui.Field
-          value={link}
-          onChangeText={setLink}
-          placeholder={hint}
-          keyboardType="url"
-          autoFocus
-          testID="link-url"
-        />
-      </View>
-    </ui.DialogFrame>
-  );
-}
-
 /** Asks for a link and sends it; the cabinet reloads after a success. */
 async function sendLink(
   alive: () => boolean,
@@ -62,9 +22,14 @@ async function sendLink(
   send: (url: string) => Promise<Json>,
   onDone: () => void,
 ): Promise<void> {
-  const link = await ui.dialog<string>((close) => (
-    <LinkDialog title={title} hint={hint} close={close} />
-  ));
+  const link = await ui.askText({
+    title,
+    placeholder: hint,
+    keyboardType: 'url',
+    autoFocus: true,
+    okWeight: '800',
+    ids: { dialog: 'link-dialog', cancel: 'link-cancel', ok: 'link-send', field: 'link-url' },
+  });
   if (!link || !alive()) return;
   try {
     const r = await send(link);
@@ -341,5 +306,4 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: 8, height: 250 },
   slide: { width: 200, height: 250 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  dialogField: { marginTop: 12 },
 });

@@ -34,38 +34,6 @@ const HOW_TO = [
   '4. ИНН — в «Мой налог» → Профиль. Вставьте его ниже и нажмите «Сохранить».',
 ].join('\n');
 
-function ReceiptDialog({ close }: { close: ui.Close<string> }) {
-  const [link, setLink] = useState('');
-  return (
-    <ui.DialogFrame
-      title="Чек из «Мой налог»"
-      text="В «Мой налог» пробейте чек на сумму выплаты, нажмите «Поделиться» и вставьте ссылку сюда."
-      testID="receipt-dialog"
-      actions={
-        <>
-          <ui.DialogButton text="Отмена" onPress={() => close()} testID="receipt-cancel" />
-          <ui.DialogButton
-            text="Отправить"
-            weight="800"
-            onPress={() => close(link.trim())}
-            testID="receipt-send"
-          />
-        </>
-      }
-    >
-      <View style={styles.dialogField}>
-        <ui.Field
-          value={link}
-          onChangeText={setLink}
-          placeholder={RECEIPT_HINT}
-          keyboardType="url"
-          testID="receipt-url"
-        />
-      </View>
-    </ui.DialogFrame>
-  );
-}
-
 export function PayoutScreen() {
   const alive = useMounted();
   const [form, setForm] = useState<Form>({ fio: '', inn: '', phone: '', bank: '', terms: false });
@@ -128,7 +96,19 @@ export function PayoutScreen() {
   };
 
   const onReceipt = async (item: Json) => {
-    const link = await ui.dialog<string>((close) => <ReceiptDialog close={close} />);
+    const link = await ui.askText({
+      title: 'Чек из «Мой налог»',
+      text: 'В «Мой налог» пробейте чек на сумму выплаты, нажмите «Поделиться» и вставьте ссылку сюда.',
+      placeholder: RECEIPT_HINT,
+      keyboardType: 'url',
+      okWeight: '800',
+      ids: {
+        dialog: 'receipt-dialog',
+        cancel: 'receipt-cancel',
+        ok: 'receipt-send',
+        field: 'receipt-url',
+      },
+    });
     if (!link || !alive()) return;
     try {
       const r = await Api.call('payout_receipt', {
@@ -375,5 +355,4 @@ const styles = StyleSheet.create({
   itemTitle: { flex: 1, color: palette.ink, ...font.bodyLarge, fontWeight: '800' },
   amount: { color: palette.ink, ...font.titleMedium, fontWeight: '900' },
   itemRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  dialogField: { marginTop: 12 },
 });

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -94,36 +93,19 @@ export function ReplyCard({ item, busy, onSend, onEdit, onSkip, testID }: Props)
 
 /** The edit dialog: the trimmed text to send, or undefined. */
 export function editReply(reply: string): Promise<string | undefined> {
-  return ui.dialog<string>((close) => <EditDialog reply={reply} close={close} />);
-}
-
-function EditDialog({ reply, close }: { reply: string; close: ui.Close<string> }) {
-  const [value, setValue] = useState(reply);
-  return (
-    <ui.DialogFrame
-      title="Ответ на отзыв"
-      testID="rv-edit"
-      actions={
-        <>
-          <ui.DialogButton text="Отмена" onPress={() => close()} testID="rv-edit-cancel" />
-          <ui.DialogButton
-            text="Отправить"
-            onPress={() => close(value.trim())}
-            testID="rv-edit-send"
-          />
-        </>
-      }
-    >
-      <ui.Field
-        value={value}
-        onChangeText={setValue}
-        lines={3}
-        maxLines={8}
-        autoCapitalize="sentences"
-        testID="rv-edit-field"
-      />
-    </ui.DialogFrame>
-  );
+  return ui.askText({
+    title: 'Ответ на отзыв',
+    start: reply,
+    lines: 3,
+    maxLines: 8,
+    autoCapitalize: 'sentences',
+    ids: {
+      dialog: 'rv-edit',
+      cancel: 'rv-edit-cancel',
+      ok: 'rv-edit-send',
+      field: 'rv-edit-field',
+    },
+  });
 }
 
 const styles = StyleSheet.create({
