@@ -16,7 +16,8 @@ async function registerBlogger(page: Page, service: Service, email: string): Pro
   await expect(page.getByText(`Отправили на ${email}.`, { exact: false })).toBeVisible();
   // Six digits start the check by themselves; there is no button to press.
   await page.getByTestId('auth-code').fill(await service.lastCode(email));
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // Signed in: the shell, or a start-up prompt already pushed over it.
+  await expect(page.getByTestId('auth-screen')).toHaveCount(0);
 }
 
 test('a new blogger registers with an e-mail code and lands in the blogger shell', async ({
@@ -25,12 +26,14 @@ test('a new blogger registers with an e-mail code and lands in the blogger shell
 }) => {
   const email = newEmail();
   await registerBlogger(page, service, email);
+  // The start-up chain offers the quiz to a new blogger, then the academy.
+  await expect(page.getByTestId('quiz-screen')).toBeVisible();
+  await page.getByTestId('quiz-later').click();
+  await expect(page.getByTestId('learn-start')).toBeVisible();
   for (const tab of ['feed', 'responses', 'pro', 'chats', 'profile']) {
     await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
   }
   await expect(page.getByTestId('tab-my-offers')).toHaveCount(0);
-  // The start-up chain offers the academy to a new blogger.
-  await expect(page.getByTestId('learn-start')).toBeVisible();
   await page.getByTestId('learn-start-later').click();
   await expect(page.getByTestId('learn-start')).toHaveCount(0);
 
@@ -94,6 +97,12 @@ test('a guest seller starts without an e-mail', async ({ page, service }) => {
 
 test.describe('a revoked session', () => {
   test('the next refresh signs out and closes the open sheet', async ({ page, service }) => {
+    // The quiz was already taken on this device, so the academy invitation shows at once.
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('vilona.prefs')) {
+        localStorage.setItem('vilona.prefs', JSON.stringify({ quiz_done: '1' }));
+      }
+    });
     await page.clock.install();
     const email = newEmail();
     await registerBlogger(page, service, email);
@@ -110,8 +119,8 @@ test.describe('a revoked session', () => {
   });
 
   test('the next request signs out and closes pushed screens', async ({ page, service }) => {
-    // The academy invitation was already offered on this device.
-    await noStartPrompts(page, { keepAmbassador: true });
+    // The quiz and the academy invitation were already offered on this device.
+    await noStartPrompts(page);
     await page.clock.install();
     const email = newEmail();
     await registerBlogger(page, service, email);
