@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
@@ -149,40 +149,25 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
 
 function ChatMenu({ otherId, onBlock }: { otherId: number; onBlock: () => void }) {
   const alive = ui.useMounted();
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Ещё"
-          testID="chat-menu"
-        />
-      }
-      contentStyle={components.menu}
-    >
-      <Menu.Item
-        title="Пожаловаться"
-        leadingIcon="flag-outline"
-        onPress={() => {
-          setOpen(false);
-          void ui.reportDialog('user', otherId, alive);
-        }}
-        testID="chat-menu-report"
-      />
-      <Menu.Item
-        title="Заблокировать"
-        leadingIcon="account-cancel-outline"
-        onPress={() => {
-          setOpen(false);
-          onBlock();
-        }}
-        testID="chat-menu-block"
-      />
-    </Menu>
+    <ui.MoreMenu
+      appbar
+      items={[
+        {
+          title: 'Пожаловаться',
+          icon: 'flag-outline',
+          onPress: () => void ui.reportDialog('user', otherId, alive),
+          testID: 'chat-menu-report',
+        },
+        {
+          title: 'Заблокировать',
+          icon: 'account-cancel-outline',
+          onPress: onBlock,
+          testID: 'chat-menu-block',
+        },
+      ]}
+      testID="chat-menu"
+    />
   );
 }
 

@@ -1,8 +1,8 @@
-// The "⋮" menu of a tile or card: a small icon button that opens a list of actions.
+// The "⋮" menu of a tile, card or app bar: an icon button that opens a list of actions.
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { Appbar, IconButton, Menu } from 'react-native-paper';
 
 import { components, palette } from './theme';
 import type { IconName } from './ui_frames';
@@ -21,15 +21,21 @@ type Props = {
   /** What a screen reader says for the button. */
   label?: string;
   style?: StyleProp<ViewStyle>;
+  /** The button is one of an app bar's actions. */
+  appbar?: boolean;
   testID?: string;
 };
 
 /** The menu closes before an item's action runs, so a dialog the action opens is on top. */
-export function MoreMenu({ items, label = 'Ещё', style, testID }: Props) {
+export function MoreMenu({ items, label = 'Ещё', style, appbar = false, testID }: Props) {
   const [open, setOpen] = useState(false);
   // A fresh menu on each opening: the toolkit's menu measures its anchor only when it
   // mounts, and a list that redrew meanwhile leaves an old one open but unseen.
   const [round, setRound] = useState(0);
+  const onOpen = () => {
+    setRound((r) => r + 1);
+    setOpen(true);
+  };
   return (
     <Menu
       key={round}
@@ -37,17 +43,24 @@ export function MoreMenu({ items, label = 'Ещё', style, testID }: Props) {
       onDismiss={() => setOpen(false)}
       contentStyle={components.menu}
       anchor={
-        <IconButton
-          icon="dots-vertical"
-          size={20}
-          accessibilityLabel={label}
-          onPress={() => {
-            setRound((r) => r + 1);
-            setOpen(true);
-          }}
-          style={style}
-          testID={testID}
-        />
+        appbar ? (
+          <Appbar.Action
+            icon="dots-vertical"
+            accessibilityLabel={label}
+            onPress={onOpen}
+            style={style}
+            testID={testID}
+          />
+        ) : (
+          <IconButton
+            icon="dots-vertical"
+            size={20}
+            accessibilityLabel={label}
+            onPress={onOpen}
+            style={style}
+            testID={testID}
+          />
+        )
       }
     >
       {items.map((it) => (

@@ -1,8 +1,8 @@
 // The page of one offer: shows the map it was given at once, loads it again, and
 // hands its current map back to the screen that pushed it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../core/api';
@@ -11,7 +11,7 @@ import * as nav from '../core/nav';
 import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
-import { components, palette } from '../core/theme';
+import { palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { OfferActions } from './offer_actions';
@@ -72,7 +72,6 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
     [id],
     { initial: given },
   );
-  const [menu, setMenu] = useState(false);
   const scroll = useRef<ScrollView>(null);
   // The current map for code that resumes after a wait.
   const latest = useRef(cur);
@@ -132,7 +131,6 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
   };
 
   const onBlock = async () => {
-    setMenu(false);
     const o = latest.current;
     const sellerId = o ? rec.sellerId(o) : 0;
     if (!o || sellerId <= 0) return;
@@ -169,35 +167,24 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
         />
       ) : null}
       {!rec.mine(o) ? (
-        <Menu
-          visible={menu}
-          onDismiss={() => setMenu(false)}
-          contentStyle={components.menu}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel="Ещё"
-              onPress={() => setMenu(true)}
-              testID="offer-menu"
-            />
-          }
-        >
-          <Menu.Item
-            title="Пожаловаться"
-            leadingIcon="flag-outline"
-            onPress={() => {
-              setMenu(false);
-              void ui.reportDialog('offer', id, alive);
-            }}
-            testID="offer-menu-report"
-          />
-          <Menu.Item
-            title="Заблокировать продавца"
-            leadingIcon="account-cancel-outline"
-            onPress={() => void onBlock()}
-            testID="offer-menu-block"
-          />
-        </Menu>
+        <ui.MoreMenu
+          appbar
+          items={[
+            {
+              title: 'Пожаловаться',
+              icon: 'flag-outline',
+              onPress: () => void ui.reportDialog('offer', id, alive),
+              testID: 'offer-menu-report',
+            },
+            {
+              title: 'Заблокировать продавца',
+              icon: 'account-cancel-outline',
+              onPress: () => void onBlock(),
+              testID: 'offer-menu-block',
+            },
+          ]}
+          testID="offer-menu"
+        />
       ) : null}
     </>
   ) : null;
