@@ -2,7 +2,6 @@
 // certificate, with the certificate's name dialog. They draw the map and call back.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -228,43 +227,22 @@ export function CertBox({ map, busy, onClaim, alive }: CertProps) {
   );
 }
 
-/** The certificate's name; true with the name typed, none when the dialog was left. */
-export async function askCertName(initial: string): Promise<string | undefined> {
-  const r = await ui.dialog<{ name: string } | false>((close) => (
-    <CertNameDialog initial={initial} close={close} />
-  ));
-  return r ? r.name : undefined;
-}
-
-function CertNameDialog({
-  initial,
-  close,
-}: {
-  initial: string;
-  close: ui.Close<{ name: string } | false>;
-}) {
-  const [name, setName] = useState(initial);
-  return (
-    <ui.DialogFrame
-      title="Имя для сертификата"
-      testID="learn-cert-dialog"
-      actions={
-        <>
-          <ui.DialogButton text="Отмена" onPress={() => close(false)} testID="learn-cert-cancel" />
-          <ui.DialogButton text="Получить" onPress={() => close({ name })} testID="learn-cert-ok" />
-        </>
-      }
-    >
-      <ui.Field
-        value={name}
-        onChangeText={setName}
-        placeholder="Имя и фамилия"
-        autoCapitalize="words"
-        autoFocus
-        testID="learn-cert-name"
-      />
-    </ui.DialogFrame>
-  );
+/** The certificate's name as typed, trimmed; none when the dialog was left. */
+export function askCertName(initial: string): Promise<string | undefined> {
+  return ui.askText({
+    title: 'Имя для сертификата',
+    start: initial,
+    placeholder: 'Имя и фамилия',
+    autoCapitalize: 'words',
+    autoFocus: true,
+    ok: 'Получить',
+    ids: {
+      dialog: 'learn-cert-dialog',
+      cancel: 'learn-cert-cancel',
+      ok: 'learn-cert-ok',
+      field: 'learn-cert-name',
+    },
+  });
 }
 
 const styles = StyleSheet.create({
