@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { stillShown, useMounted, type Alive } from './mounted';
 import { Session, useSession } from './session';
 import { font, gradientFill, gradients, palette } from './theme';
 import { snack } from './ui_host';
+import { LimeButton } from './ui_lime_button';
 import { openContact, openUrl } from './ui_links';
 
 /** Puts a text on the clipboard and says so while the calling screen is still shown. */
@@ -77,17 +77,16 @@ export function StatsLinkBox({ link, note, testID }: StatsLinkBoxProps) {
       </Text>
       {note ? <Text style={styles.statsNote}>{note}</Text> : null}
       <View style={styles.statsRow}>
-        <Pressable
-          accessibilityRole="button"
-          testID="stats-copy"
-          style={({ pressed }) => [styles.limeButton, pressed && styles.pressed]}
-          onPress={() =>
+        <LimeButton
+          text="Скопировать"
+          icon="content-copy"
+          small
+          onTap={() =>
             void copy(url, 'Ссылка на статистику скопирована — вставьте её в сообщение', alive)
           }
-        >
-          <MaterialCommunityIcons name="content-copy" size={18} color={palette.ink} />
-          <Text style={styles.limeText}>Скопировать</Text>
-        </Pressable>
+          style={styles.flex}
+          testID="stats-copy"
+        />
         <Pressable
           accessibilityRole="button"
           testID="stats-open"
@@ -124,17 +123,7 @@ const styles = StyleSheet.create({
   statsLink: { color: palette.white, ...font.bodyLarge, fontWeight: '700', marginTop: 8 },
   statsNote: { color: 'rgba(255, 255, 255, 0.7)', ...font.caption, marginTop: 6 },
   statsRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  limeButton: {
-    flex: 1,
-    height: 44,
-    borderRadius: 14,
-    backgroundColor: palette.lime,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  limeText: { color: palette.ink, ...font.body, fontWeight: '800' },
+  flex: { flex: 1 },
   outlineButton: {
     height: 44,
     borderRadius: 14,

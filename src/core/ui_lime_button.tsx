@@ -9,20 +9,27 @@ type Props = {
   text: string;
   icon: IconName;
   onTap: () => void;
+  /** 44 high with body text, for a row of two buttons. */
+  small?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function LimeButton({ text, icon, onTap, style, testID }: Props) {
+export function LimeButton({ text, icon, onTap, small = false, style, testID }: Props) {
   return (
     <Pressable
       onPress={onTap}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        small && styles.small,
+        pressed && styles.pressed,
+        style,
+      ]}
       accessibilityRole="button"
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={palette.ink} />
-      <Text style={styles.text}>{text}</Text>
+      <MaterialCommunityIcons name={icon} size={small ? 18 : 20} color={palette.ink} />
+      <Text style={[styles.text, small && styles.smallText]}>{text}</Text>
     </Pressable>
   );
 }
@@ -38,6 +45,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
   },
+  small: { height: 44 },
   pressed: { opacity: 0.85 },
   text: { ...font.bodyLarge, fontWeight: '800', color: palette.ink, flexShrink: 1 },
+  smallText: { ...font.body },
 });
