@@ -1,6 +1,7 @@
 // "upload": one picture, stored under a random name and served at /files/<name>. Each
 // stored upload is recorded with its owner, so an action takes only the caller's own.
 import { Fail, type Ctx, type Handler, type UploadedFile } from '../context';
+import { makeCard } from '../card_pictures';
 import { fileUrl, storeUpload, type FileKind } from '../files';
 
 export const name = 'uploads';
@@ -36,7 +37,7 @@ export function storeOwnUpload(
   return stored;
 }
 
-const upload: Handler = (ctx) => {
+const upload: Handler = async (ctx) => {
   ctx.requireUser();
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) throw new Fail('Файл не получен — выберите фото ещё раз.', 400);
@@ -46,6 +47,8 @@ const upload: Handler = (ctx) => {
     'image',
     'Это не фото — выберите картинку JPEG, PNG, WebP, GIF или HEIC.',
   );
+  // Offer photos come this way; the feed's cards show the smaller copy.
+  await makeCard(ctx.settings.dataDir, stored);
   return { ok: true, url: fileUrl(ctx.publicBase, stored) };
 };
 

@@ -1,6 +1,7 @@
 // The offer feed ("offers") and favourites ("fav"). The brands table is created here;
 // the brand requests themselves live in blogger/brands.
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { cardOf } from '../card_pictures';
 import { fileUrl, filesDir } from '../files';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
 import { productPicture } from '../seed/pictures';
@@ -168,7 +169,10 @@ function offerJson(ctx: Ctx, r: OfferRow, me: UserRow, fit?: number): Json {
     title: r.title,
     descr: r.descr,
     photos: texts(r.photos).map((p) => pictureUrl(ctx.publicBase, p)),
-    thumb: pictureUrl(ctx.publicBase, r.thumb),
+    thumb: pictureUrl(
+      ctx.publicBase,
+      r.thumb || cardOf(ctx.settings.dataDir, texts(r.photos)[0] ?? ''),
+    ),
     product_url: r.product_url,
     reward: r.reward,
     pay_amount: r.pay_amount,
