@@ -1,37 +1,28 @@
-// The chat's bench: opens a chat of 2,000 messages in headless Chromium, scrolls it,
-// and counts the requests the open chat's poll sends in 60 seconds.
-//   npm run bench:chat            (builds the web app into a temporary folder first)
-//   BENCH_WEB_DIR=/tmp/web npm run bench:chat   (reuses a build in that folder)
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The chat's bench: in headless Chromium at 412×915 with CPU ×4, opening a chat of 2,000
+// messages beside one of 20 (five interleaved runs, the ratio of the medians), then scrolling
+// the long one to its oldest message with the frame p95, and the bytes of a poll that brings
+// nothing new. Messages are written straight into the stand-in's database.
+//
+//   npm run bench:chat      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5)
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import Database from 'better-sqlite3';
 
-import { chromiumPath, root, startStandIn } from './stand_in.ts';
+import {
+  appBuild,
+  launch,
+  ratio,
+  RUNS,
+  spread,
+  stats,
+  table,
+  throttledPage,
+} from './bench_util.mjs';
+import { startStandIn } from './stand_in.ts';
 
-const MESSAGES = 2000;
-const POLL_WINDOW_MS = 60_000;
-
-const temps = [];
-function tempDir(prefix) {
-  const dir = mkdtempSync(path.join(tmpdir(), prefix));
-  temps.push(dir);
-  return dir;
-}
-
-function webBuild() {
-  const given = process.env.BENCH_WEB_DIR;
-  if (given && existsSync(path.join(given, 'index.html'))) return given;
-  const out = given || tempDir('vilona-bench-web-');
-  execSync('node scripts/build_web.mjs', {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, WEB_OUT: out },
-  });
-  return out;
-}
+const LONG = 2000;
+const SHORT = 20;
+const POLL_MS = 4000;
 
 async function post(url, p, body, token) {
   const r = await fetch(`${url}${p}`, {
@@ -45,69 +36,81 @@ async function post(url, p, body, token) {
   return r.json();
 }
 
-async function main() {
-  const webDir = webBuild();
-  const service = await startStandIn(webDir);
-  const { url } = service;
-  let browser;
+/** Two chats of the demo blogger, `LONG` and `SHORT` messages long; their ids and message ids. */
+function seedChats(dataDir, bloggerId) {
+  const db = new Database(path.join(dataDir, 'vilona.db'));
+  db.pragma('busy_timeout = 5000');
   try {
-    const api = (action, params, token) => post(url, `/api.php?a=${action}`, params, token);
-    const seller = (await post(url, '/__test/login', { email: 'seller@demo.vilona' })).token;
-    const blogger = (await post(url, '/__test/login', { email: 'blogger@demo.vilona' })).token;
-    const chat = (await api('chat_list', {}, blogger)).items[0];
-    const id = chat.response_id;
-
-    process.stdout.write(`Writing ${MESSAGES} messages… `);
-    let first = 0;
-    let last = 0;
-    for (let i = 0; i < MESSAGES; i++) {
-      const token = i % 3 === 0 ? blogger : seller;
-      const text = `Сообщение ${i + 1}: ${'обзор товара, сроки и детали доставки '.repeat(1 + (i % 4))}`;
-      const r = await api('chat_send', { response_id: id, text, photo: '' }, token);
-      if (!r.ok) throw new Error(`chat_send: ${r.message}`);
-      if (i === 0) first = r.message.id;
-      last = r.message.id;
-    }
-    console.log('done.');
-
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.addInitScript(
-      ([t, at]) => {
-        if (!sessionStorage.getItem('bench.seeded')) {
-          localStorage.setItem('vilona.token', t);
-          localStorage.setItem(
-            'vilona.prefs',
-            JSON.stringify({ learn_start: '1', amb_offer_at: at }),
+    const offers = db
+      .prepare(
+        `SELECT o.id, o.seller_id FROM offers o WHERE o.status = 'active'
+         AND NOT EXISTS (SELECT 1 FROM responses r WHERE r.offer_id = o.id AND r.blogger_id = ?)
+         ORDER BY o.id LIMIT 2`,
+      )
+      .all(bloggerId);
+    const now = Date.now();
+    const addResponse = db.prepare(`INSERT INTO responses
+      (offer_id, blogger_id, status, created_at, updated_at) VALUES (?, ?, 'new', ?, ?)`);
+    const addMessage = db.prepare(`INSERT INTO chat_messages
+      (response_id, sender_id, text, photo, created_at) VALUES (?, ?, ?, '', ?)`);
+    const chats = [];
+    db.transaction(() => {
+      for (const [i, n] of [LONG, SHORT].entries()) {
+        const o = offers[i];
+        const id = Number(addResponse.run(o.id, bloggerId, now, now).lastInsertRowid);
+        let first = 0;
+        let last = 0;
+        for (let k = 0; k < n; k++) {
+          const text = `Сообщение ${k + 1}: ${'обзор товара, сроки и детали доставки '.repeat(1 + (k % 4))}`;
+          const at = now - (n - k) * 60_000;
+          last = Number(
+            addMessage.run(id, k % 3 === 0 ? bloggerId : o.seller_id, text, at).lastInsertRowid,
           );
-          sessionStorage.setItem('bench.seeded', '1');
+          if (k === 0) first = last;
         }
-      },
-      [blogger, String(Date.now())],
-    );
-    await page.goto(url);
-    await page.getByTestId('tab-chats').click();
-    const row = page.getByTestId(`chat-row-${id}`);
-    await row.waitFor();
+        chats.push({ id, first, last, n });
+      }
+    })();
+    return chats;
+  } finally {
+    db.close();
+  }
+}
 
-    const polls = [];
-    page.on('request', (req) => {
-      if (req.url().includes('a=chat_get')) polls.push(Date.now());
-    });
+async function openChat(browser, url, token, chat, { scroll = false } = {}) {
+  const { page, cdp, close } = await throttledPage(browser);
+  try {
+    await page.addInitScript((t) => {
+      localStorage.setItem('vilona.token', t);
+      localStorage.setItem(
+        'vilona.prefs',
+        JSON.stringify({ learn_start: '1', amb_offer_at: String(Date.now()), quiz_done: '1' }),
+      );
+    }, token);
+    await page.goto(url);
+    await page.getByTestId('tab-chats').click({ timeout: 120_000 });
+    const row = page.getByTestId(`chat-row-${chat.id}`);
+    await row.waitFor({ timeout: 60_000 });
     const t0 = Date.now();
     await row.click();
-    await page.getByTestId(`chat-msg-${last}`).waitFor();
+    await page.getByTestId(`chat-msg-${chat.last}`).waitFor({ timeout: 60_000 });
     const openMs = Date.now() - t0;
-    const drawn = await page.locator('[data-testid^="chat-msg-"]').count();
+    if (!scroll) return { openMs };
 
-    // Scroll back towards the oldest message with the mouse wheel, timing the frames.
+    // The poll once the chat is open and nothing is new: the bytes of each reply.
+    const polls = new Map();
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.url.includes('a=chat_get')) polls.set(e.requestId, 0);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (polls.has(e.requestId)) polls.set(e.requestId, e.encodedDataLength);
+    });
+    await page.waitForTimeout(POLL_MS * 2.5);
+    const pollBytes = [...polls.values()].filter((b) => b > 0);
+
     const list = page.getByTestId('chat-list');
     const box = await list.boundingBox();
-    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.evaluate(() => {
       const w = window;
       w.__frames = [];
@@ -115,45 +118,73 @@ async function main() {
       const tick = (t) => {
         w.__frames.push(t - prev);
         prev = t;
-        if (w.__frames.length < 100_000) w.__raf = requestAnimationFrame(tick);
+        w.__raf = requestAnimationFrame(tick);
       };
       w.__raf = requestAnimationFrame(tick);
     });
-    const scrollStart = Date.now();
+    const s0 = Date.now();
     let reached = false;
-    for (let i = 0; i < 400 && !reached; i++) {
+    for (let i = 0; i < 600 && !reached; i++) {
       await page.mouse.wheel(0, -2500);
-      await page.waitForTimeout(30);
-      reached = await page.getByTestId(`chat-msg-${first}`).isVisible();
+      await page.waitForTimeout(40);
+      reached = await page.getByTestId(`chat-msg-${chat.first}`).isVisible();
     }
-    const scrollMs = Date.now() - scrollStart;
+    const scrollMs = Date.now() - s0;
     const frames = await page.evaluate(() => {
       cancelAnimationFrame(window.__raf);
       return window.__frames.slice(1);
     });
     const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-    const slow = frames.filter((f) => f > 50).length;
-
-    // The poll: only the requests sent after the chat opened, over 60 seconds.
-    const pollFrom = Date.now();
-    const before = polls.length;
-    await page.waitForTimeout(POLL_WINDOW_MS);
-    const sent = polls.slice(before).filter((t) => t >= pollFrom).length;
-
-    console.log(`Open a chat of ${MESSAGES} messages: ${openMs} ms (${drawn} bubbles drawn)`);
-    console.log(
-      `Scroll to the oldest message: ${reached ? `${scrollMs} ms` : 'not reached'}; ` +
-        `frames p95 ${p95.toFixed(1)} ms, ${slow} of ${frames.length} over 50 ms`,
-    );
-    console.log(`Poll requests in ${POLL_WINDOW_MS / 1000} s: ${sent}`);
+    return {
+      openMs,
+      pollBytes,
+      reached,
+      scrollMs,
+      p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    };
   } finally {
-    if (browser) await browser.close();
-    service.stop();
-    await new Promise((r) => setTimeout(r, 300));
-    for (const dir of temps) {
-      if (dir !== process.env.BENCH_WEB_DIR) rmSync(dir, { recursive: true, force: true });
+    await close();
+  }
+}
+
+async function main() {
+  const webDir = appBuild();
+  const service = await startStandIn(webDir);
+  const { url } = service;
+  const browser = await launch();
+  try {
+    const blogger = (await post(url, '/__test/login', { email: 'blogger@demo.vilona' })).token;
+    const me = (await post(url, '/api.php?a=me', {}, blogger)).user;
+    const [long, short] = seedChats(service.dataDir, me.id);
+    const a = [];
+    const b = [];
+    for (let i = 0; i < RUNS; i++) {
+      a.push(await openChat(browser, url, blogger, long));
+      b.push(await openChat(browser, url, blogger, short));
     }
+    const deep = await openChat(browser, url, blogger, long, { scroll: true });
+    const ms = (xs) => xs.map((x) => x.openMs);
+    console.log(`chat: CPU ×4, ${RUNS} interleaved runs\n`);
+    table([
+      ['', `${LONG} messages`, `${SHORT} messages`, 'ratio'],
+      [
+        'open to last message',
+        spread(ms(a), 0, ' ms'),
+        spread(ms(b), 0, ' ms'),
+        ratio(stats(ms(a)).median, stats(ms(b)).median),
+      ],
+    ]);
+    console.log(
+      `\nscroll the ${LONG}-message chat to its oldest message: ${
+        deep.reached ? `${deep.scrollMs} ms` : 'not reached'
+      }, frame p95 ${deep.p95.toFixed(1)} ms`,
+    );
+    console.log(
+      `a poll with nothing new: ${deep.pollBytes.length ? deep.pollBytes.join(', ') : '-'} bytes per reply`,
+    );
+  } finally {
+    await browser.close();
+    service.stop();
   }
 }
 

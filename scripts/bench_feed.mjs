@@ -1,126 +1,191 @@
-// The feed bench: in headless Chromium, against a stand-in seeded with 2,000 offers, the
-// time from opening the feed to its first card and the JS heap after scrolling through
-// 1,000 offers, beside the same for an empty screen (the sign-in screen).
+// The feed bench: in headless Chromium at 412×915 with CPU ×4, scrolling through 1,000 offers
+// by mouse-wheel steps, this app's feed (a stand-in seeded with 2,000 offers) beside a plain
+// FlatList grid of 1,000 cards with one image each (bench/grid: the same libraries, no app
+// code); frame p95 and cards mounted at most, five interleaved runs, and the ratios.
 //
-//   npm run bench:feed            (BENCH_WEB_DIR reuses a web build; BENCH_BUILD=1 rebuilds)
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-
-import { chromiumPath, root, startStandIn } from './stand_in.ts';
+//   npm run bench:feed      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5)
+import {
+  appBuild,
+  baselineBuild,
+  launch,
+  ratio,
+  RUNS,
+  spread,
+  stats,
+  table,
+  throttledPage,
+} from './bench_util.mjs';
+import { startStandIn } from './stand_in.ts';
 
 const OFFERS = 2000;
 const SCROLL_THROUGH = 1000;
+const WHEEL_STEP = 1200;
 /** More cards than this mounted at once means the grid does not virtualise. */
 const MOUNTED_LIMIT = 80;
 
-const run = (cmd, env = {}) =>
-  execSync(cmd, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
-
-async function heapMb(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize / 1024 / 1024;
-}
-
-/** The sign-in screen of a fresh start: the app with nothing of the feed. */
-async function emptyScreen(browser, url) {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  const t0 = Date.now();
-  await page.goto(url);
-  await page.getByTestId('auth-screen').waitFor();
-  const ms = Date.now() - t0;
-  const heap = await heapMb(page);
-  await page.close();
-  return { ms, heap };
-}
-
-async function feed(browser, url, token) {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.addInitScript((t) => {
-    localStorage.setItem('vilona.token', t);
-    // Put off the start-up prompts: the bench measures the feed alone.
-    localStorage.setItem(
-      'vilona.prefs',
-      JSON.stringify({ learn_start: '1', amb_offer_at: String(Date.now()), quiz_done: '1' }),
-    );
-  }, token);
-  let loaded = 0;
-  page.on('response', async (r) => {
-    if (!r.url().includes('a=offers')) return;
-    try {
-      const body = await r.json();
-      if (Array.isArray(body.items)) loaded += body.items.length;
-    } catch {
-      // a reply the page dropped
-    }
+async function login(url) {
+  const r = await fetch(`${url}/__test/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'blogger@demo.vilona' }),
   });
-  const t0 = Date.now();
-  await page.goto(url);
-  await page.locator('[data-testid^="offer-card-"]').first().waitFor();
-  const ms = Date.now() - t0;
+  return (await r.json()).token;
+}
 
-  const list = page.getByTestId('feed-list');
-  let maxMounted = 0;
-  for (let step = 0; step < 4000; step++) {
-    const { atEnd, mounted } = await list.evaluate((el) => {
-      el.scrollTop += el.clientHeight * 1.5;
-      return {
-        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
-        mounted: document.querySelectorAll('[data-testid^="offer-card-"]').length,
-      };
+/** The first `n` offers of the feed as the grid's items. */
+async function gridItems(url, token, n) {
+  const items = [];
+  let before = 0;
+  while (items.length < n) {
+    const r = await fetch(`${url}/api.php?a=offers`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ q: '', topic: '', net: '', reward: '', before }),
     });
-    maxMounted = Math.max(maxMounted, mounted);
-    await page.waitForTimeout(atEnd ? 150 : 30);
-    if (loaded >= SCROLL_THROUGH && atEnd) break;
+    const page = (await r.json()).items;
+    if (!page.length) break;
+    for (const o of page) items.push({ id: o.id, title: o.title, photo: o.thumb || o.photos[0] });
+    before = page[page.length - 1].id;
   }
-  const mounted = await page.locator('[data-testid^="offer-card-"]').count();
-  const heap = await heapMb(page);
-  await page.close();
-  return { ms, heap, loaded, mounted, maxMounted };
+  return items.slice(0, n);
+}
+
+const FRAME_SCRIPT = () => {
+  const w = window;
+  w.__frames = [];
+  let prev = performance.now();
+  const tick = (t) => {
+    if (w.__recording) w.__frames.push(t - prev);
+    prev = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+/** Wheel steps over the list until `done`; frame times and the most cards mounted at once. */
+async function scroll(page, listId, cardPrefix, done) {
+  const box = await page.getByTestId(listId).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => (window.__recording = true));
+  let maxMounted = 0;
+  for (let step = 0; step < 3000; step++) {
+    await page.mouse.wheel(0, WHEEL_STEP);
+    await page.waitForTimeout(40);
+    const { atEnd, mounted } = await page.getByTestId(listId).evaluate((el, prefix) => {
+      return {
+        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
+        mounted: document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
+      };
+    }, cardPrefix);
+    maxMounted = Math.max(maxMounted, mounted);
+    if (await done(atEnd)) break;
+  }
+  const frames = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames;
+  });
+  const sorted = [...frames].sort((a, b) => a - b);
+  return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, maxMounted, frames: frames.length };
+}
+
+async function appRun(browser, url, token) {
+  const { page, close } = await throttledPage(browser);
+  try {
+    await page.addInitScript((t) => {
+      localStorage.setItem('vilona.token', t);
+      // Put off the start-up prompts: the bench measures the feed alone.
+      localStorage.setItem(
+        'vilona.prefs',
+        JSON.stringify({ learn_start: '1', amb_offer_at: String(Date.now()), quiz_done: '1' }),
+      );
+    }, token);
+    await page.addInitScript(FRAME_SCRIPT);
+    let loaded = 0;
+    page.on('response', async (r) => {
+      if (!r.url().includes('a=offers')) return;
+      try {
+        const body = await r.json();
+        if (Array.isArray(body.items)) loaded += body.items.length;
+      } catch {
+        // a reply the page dropped
+      }
+    });
+    await page.goto(url);
+    await page.locator('[data-testid^="offer-card-"]').first().waitFor({ timeout: 120_000 });
+    const r = await scroll(
+      page,
+      'feed-list',
+      'offer-card-',
+      async (atEnd) => loaded >= SCROLL_THROUGH && atEnd,
+    );
+    return { ...r, loaded };
+  } finally {
+    await close();
+  }
+}
+
+async function gridRun(browser, url, items) {
+  const { page, close } = await throttledPage(browser);
+  try {
+    await page.addInitScript((list) => (window.__GRID_ITEMS = list), items);
+    await page.addInitScript(FRAME_SCRIPT);
+    await page.goto(url);
+    await page.locator('[data-testid^="grid-card-"]').first().waitFor({ timeout: 120_000 });
+    const r = await scroll(page, 'grid-list', 'grid-card-', async (atEnd) => atEnd);
+    return { ...r, loaded: items.length };
+  } finally {
+    await close();
+  }
 }
 
 async function main() {
-  let webDir = process.env.BENCH_WEB_DIR || path.join(root, 'dist');
-  if (process.env.BENCH_BUILD === '1' || !existsSync(path.join(webDir, 'index.html'))) {
-    run('node scripts/build_web.mjs', { WEB_OUT: webDir });
-  }
-  webDir = path.resolve(webDir);
-  const service = await startStandIn(webDir, { SEED_OFFERS: String(OFFERS) });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const appDir = appBuild();
+  const gridDir = baselineBuild('grid');
+  const app = await startStandIn(appDir, { SEED_OFFERS: String(OFFERS) });
+  const grid = await startStandIn(gridDir, { SEED_OFFERS: String(OFFERS) });
+  const browser = await launch();
   try {
-    const r = await fetch(`${service.url}/__test/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'blogger@demo.vilona' }),
-    });
-    const { token } = await r.json();
-    const empty = await emptyScreen(browser, service.url);
-    const f = await feed(browser, service.url, token);
-    const rows = [
-      ['', 'open to shown, ms', 'JS heap, MB', 'offers loaded', 'cards mounted (max)'],
-      ['empty screen', String(empty.ms), empty.heap.toFixed(1), '-', '-'],
-      ['feed', String(f.ms), f.heap.toFixed(1), String(f.loaded), `${f.mounted} (${f.maxMounted})`],
-    ];
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-    for (const row of rows) console.log(row.map((c, i) => c.padEnd(widths[i])).join('  '));
-    if (f.loaded < SCROLL_THROUGH) {
-      console.error(`scrolled through only ${f.loaded} offers`);
+    const token = await login(app.url);
+    const items = await gridItems(grid.url, await login(grid.url), SCROLL_THROUGH);
+    const a = [];
+    const g = [];
+    for (let i = 0; i < RUNS; i++) {
+      a.push(await appRun(browser, app.url, token));
+      g.push(await gridRun(browser, grid.url, items));
+    }
+    console.log(
+      `feed scroll: ${SCROLL_THROUGH} offers by ${WHEEL_STEP} px wheel steps, CPU ×4, ${RUNS} interleaved runs\n`,
+    );
+    const p95 = (xs) => xs.map((x) => x.p95);
+    const mounted = (xs) => xs.map((x) => x.maxMounted);
+    table([
+      ['', 'this app', 'plain grid', 'ratio'],
+      [
+        'frame p95',
+        spread(p95(a), 1, ' ms'),
+        spread(p95(g), 1, ' ms'),
+        ratio(stats(p95(a)).median, stats(p95(g)).median),
+      ],
+      [
+        'cards mounted (max)',
+        spread(mounted(a)),
+        spread(mounted(g)),
+        ratio(stats(mounted(a)).median, stats(mounted(g)).median),
+      ],
+      ['offers scrolled', spread(a.map((x) => x.loaded)), spread(g.map((x) => x.loaded)), ''],
+    ]);
+    if (a.some((x) => x.loaded < SCROLL_THROUGH)) {
+      console.error(`a run scrolled through fewer than ${SCROLL_THROUGH} offers`);
       process.exitCode = 1;
     }
-    if (f.maxMounted > MOUNTED_LIMIT) {
-      console.error(`${f.maxMounted} cards were mounted at once (limit ${MOUNTED_LIMIT})`);
+    if (a.some((x) => x.maxMounted > MOUNTED_LIMIT)) {
+      console.error(`more than ${MOUNTED_LIMIT} cards were mounted at once`);
       process.exitCode = 1;
     }
   } finally {
     await browser.close();
-    service.stop();
+    app.stop();
+    grid.stop();
   }
 }
 
