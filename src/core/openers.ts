@@ -48,14 +48,6 @@ export interface Openers {
   reviews(): Promise<void>;
   /** The blogger scanner for one of the seller's offers. */
   radar(offer: Json): Promise<void>;
-  /** The AI search for bloggers outside the platform, for an offer or without one. */
-  picks(offer?: Json): Promise<void>;
-  /** The AI product cards, for an offer or without one. */
-  cards(offer?: Json): Promise<void>;
-  /** The AI replies to marketplace reviews. */
-  reviews(): Promise<void>;
-  /** The blogger scanner for one of the seller's offers. */
-  radar(offer: Json): Promise<void>;
 
   // blogger
   /** The Pro plan sheet; `reason` is the warning on top, `data` a "brands" reply at hand. */
