@@ -94,8 +94,11 @@ test('a message of the other side written just before ours still arrives with th
 }) => {
   const sellerToken = await service.token(DEMO.seller);
   const bloggerToken = await service.token(DEMO.blogger);
-  const chat =
-    (await chatsOf(service, bloggerToken))[1] ?? (await chatsOf(service, bloggerToken))[0];
+  // A chat of these two: the blogger also talks with other sellers, and the list's order
+  // follows the latest message.
+  const sellers = new Set((await chatsOf(service, sellerToken)).map((c) => c.response_id));
+  const chat = (await chatsOf(service, bloggerToken)).find((c) => sellers.has(c.response_id));
+  if (!chat) throw new Error('no chat between the demo seller and blogger');
 
   // The page's timers run only when the test says so, so no poll falls between the two sends.
   await page.clock.install();
