@@ -19,7 +19,9 @@ import { startStandIn } from './stand_in.ts';
 
 const OFFERS = 2000;
 const SCROLL_THROUGH = 1000;
-const WHEEL_STEP = 1200;
+const WHEEL_STEP = 2000;
+/** A run that has not reached its end by then stops and says so. */
+const SCROLL_CAP_MS = 60_000;
 /** More cards than this mounted at once means the grid does not virtualise. */
 const MOUNTED_LIMIT = 80;
 
@@ -68,9 +70,12 @@ async function scroll(page, listId, cardPrefix, done) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(() => (window.__recording = true));
   let maxMounted = 0;
-  for (let step = 0; step < 3000; step++) {
+  const until = Date.now() + SCROLL_CAP_MS;
+  for (let step = 0; step < 3000 && Date.now() < until; step++) {
     await page.mouse.wheel(0, WHEEL_STEP);
-    await page.waitForTimeout(40);
+    await page.waitForTimeout(30);
+    // Asking the page costs a round trip to its busy main thread: every other step.
+    if (step % 2 === 0) continue;
     const { atEnd, mounted } = await page.getByTestId(listId).evaluate((el, prefix) => {
       return {
         atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
@@ -131,8 +136,13 @@ async function gridRun(browser, url, items) {
     await page.addInitScript(FRAME_SCRIPT);
     await page.goto(url);
     await page.locator('[data-testid^="grid-card-"]').first().waitFor({ timeout: 120_000 });
-    const r = await scroll(page, 'grid-list', 'grid-card-', async (atEnd) => atEnd);
-    return { ...r, loaded: items.length };
+    // The list grows as it renders: the end is the last card drawn, not the end of what is drawn.
+    const lastCard = page.getByTestId(`grid-card-${items[items.length - 1].id}`);
+    const r = await scroll(page, 'grid-list', 'grid-card-', async (atEnd) => {
+      return atEnd && (await lastCard.count()) > 0;
+    });
+    const seen = (await lastCard.count()) > 0 ? items.length : 0;
+    return { ...r, loaded: seen };
   } finally {
     await close();
   }
@@ -150,8 +160,11 @@ async function main() {
     const a = [];
     const g = [];
     for (let i = 0; i < RUNS; i++) {
+      const t0 = Date.now();
       a.push(await appRun(browser, app.url, token));
+      const t1 = Date.now();
       g.push(await gridRun(browser, grid.url, items));
+      console.error(`run ${i + 1}: app ${t1 - t0} ms, grid ${Date.now() - t1} ms`);
     }
     console.log(
       `feed scroll: ${SCROLL_THROUGH} offers by ${WHEEL_STEP} px wheel steps, CPU ×4, ${RUNS} interleaved runs\n`,
@@ -174,7 +187,7 @@ async function main() {
       ],
       ['offers scrolled', spread(a.map((x) => x.loaded)), spread(g.map((x) => x.loaded)), ''],
     ]);
-    if (a.some((x) => x.loaded < SCROLL_THROUGH)) {
+    if ([...a, ...g].some((x) => x.loaded < SCROLL_THROUGH)) {
       console.error(`a run scrolled through fewer than ${SCROLL_THROUGH} offers`);
       process.exitCode = 1;
     }
