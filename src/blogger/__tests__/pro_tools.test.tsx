@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { Session } from '../../core/session';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { openPerks, PerksScreen, promoCategories } from '../perks_screen';
 import { ProHubScreen } from '../pro_hub_screen';
 import { showProSheet } from '../pro_sheet';
@@ -26,8 +26,10 @@ jest.mock('../perks_screen', () => ({
 
 const blogger = { id: 3, role: 'blogger', name: 'Анна' };
 
+screenHooks();
 beforeEach(() => jest.clearAllMocks());
-afterEach(() => clearOpeners());
+// Let the chips' animations end inside act before the next test.
+afterEach(() => act(() => jest.runOnlyPendingTimers()));
 
 describe('texts', () => {
   test.each([

@@ -51,7 +51,15 @@ describe('bulk lines', () => {
 });
 
 describe('bulk run', () => {
-  beforeEach(() => _resetUi());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    _resetUi();
+  });
+  // The chips' animations end inside act before the next test.
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 
   const fill = (p: Json) =>
     p.url === '222'

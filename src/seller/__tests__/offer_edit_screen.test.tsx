@@ -14,8 +14,14 @@ jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn() }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
+  jest.useFakeTimers();
   _resetUi();
   jest.mocked(askToPay).mockReset().mockResolvedValue(false);
+});
+// The chips' animations end inside act before the next test.
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 const seller = { user: { id: 5, role: 'seller', credits: 1 } };
