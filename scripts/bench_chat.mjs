@@ -17,6 +17,7 @@ import {
   stats,
   table,
   throttledPage,
+  signIn,
 } from './bench_util.mjs';
 import { startStandIn } from './stand_in.ts';
 
@@ -80,13 +81,7 @@ function seedChats(dataDir, bloggerId) {
 async function openChat(browser, url, token, chat, { scroll = false } = {}) {
   const { page, cdp, close } = await throttledPage(browser);
   try {
-    await page.addInitScript((t) => {
-      localStorage.setItem('vilona.token', t);
-      localStorage.setItem(
-        'vilona.prefs',
-        JSON.stringify({ learn_start: '1', amb_offer_at: String(Date.now()), quiz_done: '1' }),
-      );
-    }, token);
+    await signIn(page, token);
     await page.goto(url);
     await page.getByTestId('tab-chats').click({ timeout: 120_000 });
     const row = page.getByTestId(`chat-row-${chat.id}`);

@@ -14,6 +14,7 @@ import {
   stats,
   table,
   throttledPage,
+  signIn,
 } from './bench_util.mjs';
 import { startStandIn } from './stand_in.ts';
 
@@ -96,14 +97,7 @@ async function scroll(page, listId, cardPrefix, done) {
 async function appRun(browser, url, token) {
   const { page, close } = await throttledPage(browser);
   try {
-    await page.addInitScript((t) => {
-      localStorage.setItem('vilona.token', t);
-      // Put off the start-up prompts: the bench measures the feed alone.
-      localStorage.setItem(
-        'vilona.prefs',
-        JSON.stringify({ learn_start: '1', amb_offer_at: String(Date.now()), quiz_done: '1' }),
-      );
-    }, token);
+    await signIn(page, token);
     await page.addInitScript(FRAME_SCRIPT);
     let loaded = 0;
     page.on('response', async (r) => {

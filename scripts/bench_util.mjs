@@ -126,6 +126,17 @@ export async function throttledPage(browser, { net = false } = {}) {
 }
 
 /** Waits until nothing has been in flight for `quietMs` (fonts load after the first frame). */
+/** Opens the app signed in with `token`, the start-up prompts put off: a bench measures one screen. */
+export async function signIn(page, token) {
+  await page.addInitScript((t) => {
+    localStorage.setItem('vilona.token', t);
+    localStorage.setItem(
+      'vilona.prefs',
+      JSON.stringify({ learn_start: '1', amb_offer_at: String(Date.now()), quiz_done: '1' }),
+    );
+  }, token);
+}
+
 export async function networkQuiet(fetched, quietMs = 2000, maxMs = 90_000) {
   const until = Date.now() + maxMs;
   while (Date.now() < until) {
