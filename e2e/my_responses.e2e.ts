@@ -21,6 +21,8 @@ test('in the responses tab a blogger archives and restores a response and rates 
   await page.getByTestId(`response-menu-${first.id}`).click();
   await page.getByTestId('response-menu-archive').click();
   await expect(page.getByTestId('ui-snack')).toContainText('Убрали в архив');
+  // The closing menu is gone before the next one opens (their items share an id).
+  await expect(page.getByTestId('response-menu-archive')).toHaveCount(0);
   await expect(page.getByTestId(`response-${first.id}`)).toHaveCount(0);
   await page.getByTestId('responses-archive').click();
   await expect(page.getByText('Архив откликов')).toBeVisible();
