@@ -34,6 +34,13 @@ async function placed(patch: J = {}): Promise<number> {
 }
 
 async function respond(offerId: number): Promise<number> {
+  // The free daily limit is checked elsewhere: the blogger's earlier responses count as older
+  // than today, so these tests pass at any hour.
+  s.db
+    .prepare(
+      'UPDATE responses SET created_at = created_at - 86400000 WHERE blogger_id = (SELECT id FROM users WHERE email = ?)',
+    )
+    .run(BLOGGER);
   const r = await s.call(
     'respond',
     {
