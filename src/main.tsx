@@ -14,16 +14,13 @@ import { PrefsStore } from './core/prefs_io';
 import { Session, useSession } from './core/session';
 import { appTheme, palette } from './core/theme';
 import * as ui from './core/ui';
-import { HomeShell } from './home_shell';
-// Each feature fills core's openers for the others once, at start.
+// The sign-in feature fills its openers at start; the others come with the shell.
 import './auth/register';
-import './blogger/register';
-import './chat/register';
-import './offers/register';
-import './profile/register';
-import './seller/register';
 
 const Stack = createNativeStackNavigator<nav.StackParams>();
+
+/** After this long on the sign-in screen the shell's chunk is fetched ahead. */
+const PREFETCH_MS = 1500;
 
 /** Nothing runs before the settings are in memory. */
 function Bootstrap() {
@@ -89,6 +86,13 @@ function Home({ ready }: { ready: boolean }) {
     return () => cancelAnimationFrame(frame);
   }, [signedOut, session.version]);
 
+  useEffect(() => {
+    if (!signedOut) return;
+    // While the sign-in screen is read, the shell's chunk comes in, so signing in is instant.
+    const t = setTimeout(() => void loadSignedIn().catch(() => undefined), PREFETCH_MS);
+    return () => clearTimeout(t);
+  }, [signedOut]);
+
   if (!ready) {
     return (
       <View style={styles.center} testID="boot-spinner">
@@ -98,7 +102,55 @@ function Home({ ready }: { ready: boolean }) {
   }
   if (!user) return <AuthScreen key="auth" claim={false} />;
   const key = `${String(user.role ?? '')}|${String(user.id ?? '')}`;
-  return <HomeShell key={key} />;
+  return <SignedIn key={key} />;
+}
+
+type SignedInModule = typeof import('./signed_in');
+let signedIn: Promise<SignedInModule> | null = null;
+
+/** Fetches the shell's chunk once; a failed fetch may be tried again. */
+function loadSignedIn(): Promise<SignedInModule> {
+  signedIn ??= import('./signed_in').catch((e: unknown) => {
+    signedIn = null;
+    throw e;
+  });
+  return signedIn;
+}
+
+/** The role's shell, once its chunk is in; a spinner until then, a retry if it failed. */
+function SignedIn() {
+  const [shell, setShell] = useState<{ mod?: SignedInModule; error?: unknown }>({});
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    loadSignedIn().then(
+      (mod) => alive && setShell({ mod }),
+      (error: unknown) => alive && setShell({ error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [attempt]);
+  if (shell.mod) return <shell.mod.HomeShell />;
+  if (shell.error !== undefined) {
+    return (
+      <View style={styles.fill}>
+        <ui.LoadError
+          error={shell.error}
+          onRetry={() => {
+            setShell({});
+            setAttempt((n) => n + 1);
+          }}
+          testID="shell-error"
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.center} testID="boot-spinner">
+      <ActivityIndicator size="large" color={palette.violet} />
+    </View>
+  );
 }
 
 /** On windows wider than 600 the app draws in a centred 600-wide column. */
