@@ -24,6 +24,7 @@ import * as sellerResponses from './seller/responses';
 import * as sellerCards from './seller/cards';
 import * as sellerPicks from './seller/picks';
 import * as sellerRadar from './seller/radar';
+import * as serviceTask from './offers/service_task';
 import * as sellerRv from './seller/reviews_wb';
 import * as jobs from './blogger/jobs';
 import * as proTools from './blogger/pro_tools';
@@ -63,4 +64,6 @@ export const modules: Module[] = [
   academy,
   academyLessons,
   proTools,
+  // Last: its records come after every other seeded one.
+  serviceTask,
 ];

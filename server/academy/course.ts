@@ -11,6 +11,7 @@ import {
   SECTIONS,
   type SeedLesson,
 } from '../seed/academy_course';
+import { postVideo } from '../offers/service_task';
 import { lessonExtras, meChips, planOf, profileOf } from './lesson_state';
 
 export const DAY_MS = 86_400_000;
@@ -268,6 +269,8 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
   };
   const fast = fastOf(learn, doneIn, t);
   if (fast) map.fast = fast;
+  const post = postVideo(db, userId);
+  if (post) map.post_video = post;
   if (certKey) map.cert = certUrls(publicBase, certKey);
   return map;
 }

@@ -63,6 +63,8 @@ export const migrations: string[] = [
   );`,
   // Search texts once lower-cased by SQLite, which leaves Cyrillic capitals as they are.
   `UPDATE offers SET search = search_lower(search);`,
+  // 0 for an offer opened only by its id (the service's own task), never listed in the feed.
+  `ALTER TABLE offers ADD COLUMN in_feed INTEGER NOT NULL DEFAULT 1;`,
 ];
 
 /** Offers per page of the feed. */
@@ -197,6 +199,7 @@ function offerJson(ctx: Ctx, r: OfferRow, me: UserRow, fit?: number): Json {
 // copy of the offer's texts, so no LIKE pattern is built from the query.
 const FEED_WHERE = `
   o.status = 'active'
+  AND o.in_feed = 1
   AND (@q = '' OR instr(o.search, @q) > 0)
   AND (@topic = '' OR EXISTS (SELECT 1 FROM json_each(o.topics) WHERE value = @topic))
   AND (@net = '' OR EXISTS (SELECT 1 FROM json_each(o.nets) WHERE value = @net))
