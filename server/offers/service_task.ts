@@ -2,6 +2,7 @@
 // its own page, opened by id from the academy's exam, so the feed never lists it.
 import type { Db, Handler, Json, SeedCtx } from '../context';
 import { demoUserId } from '../core/accounts';
+import { registerMetaPart } from '../core/meta';
 import { filesDir } from '../files';
 import { productPicture } from '../seed/pictures';
 import {
@@ -84,5 +85,11 @@ export function postVideo(db: Db, bloggerId: number): Json | null {
     done: taken?.video_status === 'ok',
   };
 }
+
+// "meta" names the task, so the Pro sheet's video row and the ambassador offer open it.
+registerMetaPart((db) => {
+  const task = serviceTask(db);
+  return task?.status === 'active' ? { own_offer_id: task.id } : {};
+});
 
 export const actions: Record<string, Handler> = {};

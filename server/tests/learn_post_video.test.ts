@@ -87,6 +87,8 @@ describe('the exam card’s task in the course map', () => {
       assert.equal(offer.pay_amount, 100);
       assert.equal(offer.status, 'active');
     }
+    // "meta" names it, so the Pro sheet and the ambassador offer can open it too.
+    assert.equal((await s.call('meta', {}, blogger)).body.own_offer_id, taskId);
     const feed = await s.call('offers', { q: 'Вилона' }, blogger);
     assert.equal(feed.status, 200);
     assert.ok(!(feed.body.items as J[]).some((o) => o.id === taskId));
@@ -95,5 +97,6 @@ describe('the exam card’s task in the course map', () => {
   test('no card at all on a database without the task', async () => {
     s.db.prepare('DELETE FROM offers WHERE id = ?').run(taskId);
     assert.equal(await postVideo(freshBlogger()), undefined);
+    assert.equal((await s.call('meta', {})).body.own_offer_id, 0);
   });
 });
