@@ -93,3 +93,23 @@ test('a seller browses the feed on the second tab with the place-an-offer button
   await expect(page.getByTestId('feed-new-offer')).toBeVisible();
   await expect(page.getByTestId('feed-chip-fit')).toHaveCount(0);
 });
+
+test('the feed keeps growing while scrolled even when the browser never has idle time', async ({
+  page,
+  service,
+}) => {
+  const token = await service.token(DEMO.blogger);
+  const first = await feedApi(service, token, {});
+  const second = await feedApi(service, token, { before: first[first.length - 1].id });
+  expect(second.length).toBeGreaterThan(0);
+  // A busy browser may hold idle callbacks back indefinitely: here they never come.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await noStartPrompts(page);
+  await openWithToken(page, service, token);
+  await expect(page.getByTestId(`offer-card-${first[0].id}`)).toBeVisible();
+
+  await scrollUntil(page, `offer-card-${second[0].id}`);
+  await expect(page.getByTestId(`offer-card-${second[0].id}`)).toBeVisible();
+});

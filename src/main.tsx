@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from './auth/auth_screen';
+import { keepIdleTasksRunning } from './core/idle_tasks';
 import { AppWidthProvider, COLUMN } from './core/layout';
 import * as nav from './core/nav';
 import { PrefsStore } from './core/prefs_io';
@@ -32,6 +33,7 @@ function Bootstrap() {
 }
 
 export function main(): void {
+  keepIdleTasksRunning();
   registerRootComponent(Bootstrap);
 }
 
