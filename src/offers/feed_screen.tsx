@@ -193,18 +193,35 @@ export function FeedScreen() {
     list(user, 'socials').length === 0;
   const showBrands = blogger && !st.fav;
 
-  const header = (
-    <View>
-      <FeedHeader st={st} alive={alive} />
-      {hasEntries && showSocials ? <SocialsBanner onTap={() => void onSocials()} /> : null}
-      {hasEntries && showBrands ? (
-        <BrandsBanner
-          text={brandsBannerText(brandsFresh, flag(user, 'pro'))}
-          onOpen={() => void onBrandsBanner()}
-        />
-      ) : null}
-      <View style={styles.gridTop} />
-    </View>
+  // Kept while what it shows holds: a page arriving every few screens must not redraw the
+  // search field and the chips. Its handlers reach only `st` and `alive`, which never change.
+  const bannerText = brandsBannerText(brandsFresh, flag(user, 'pro'));
+  const header = useMemo(
+    () => (
+      <View>
+        <FeedHeader st={st} alive={alive} />
+        {hasEntries && showSocials ? <SocialsBanner onTap={() => void onSocials()} /> : null}
+        {hasEntries && showBrands ? (
+          <BrandsBanner text={bannerText} onOpen={() => void onBrandsBanner()} />
+        ) : null}
+        <View style={styles.gridTop} />
+      </View>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      st,
+      st.fit,
+      st.fitBy,
+      st.fitHint,
+      st.fav,
+      st.reward,
+      st.topic,
+      st.net,
+      hasEntries,
+      showSocials,
+      showBrands,
+      bannerText,
+    ],
   );
 
   const placeholder =

@@ -88,9 +88,12 @@ export class FeedState {
   async load(): Promise<void> {
     if (!this._alive || this.loading || !this.more) return;
     const gen = this.generation;
+    // The screen shows a load only as the first page's spinner or a cleared error: a later
+    // page needs no redraw until it is in.
+    const shown = this.offers.length === 0 || this.error !== null;
     this.loading = true;
     this.error = null;
-    this.redraw();
+    if (shown) this.redraw();
     try {
       const r = await Api.call('offers', this.request());
       if (gen !== this.generation || !this._alive) return;

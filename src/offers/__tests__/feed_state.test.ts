@@ -310,3 +310,30 @@ test('typing starts over once, 500 ms after the last keystroke', async () => {
     jest.useRealTimers();
   }
 });
+
+test('a later page redraws once, when it is in; a retry after a failure clears the error at once', async () => {
+  Session.i.user = { id: 1, role: 'seller' };
+  const redraw = jest.fn();
+  const st = new FeedState(redraw);
+  void st.start();
+  await flush();
+  offersCalls()[0].resolve(page([30, 29]));
+  await flush();
+
+  redraw.mockClear();
+  void st.load();
+  expect(redraw).not.toHaveBeenCalled();
+  offersCalls()[1].reject(new ApiError('Нет сети', 0, {}));
+  await flush();
+  expect(redraw).toHaveBeenCalledTimes(1);
+  expect(st.error).not.toBeNull();
+
+  redraw.mockClear();
+  void st.load();
+  expect(st.error).toBeNull();
+  expect(redraw).toHaveBeenCalledTimes(1);
+  offersCalls()[2].resolve(page([28]));
+  await flush();
+  expect(redraw).toHaveBeenCalledTimes(2);
+  expect(ids(st.offers)).toEqual([30, 29, 28]);
+});
