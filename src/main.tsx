@@ -13,6 +13,7 @@ import { AppWidthProvider, COLUMN } from './core/layout';
 import * as nav from './core/nav';
 import { PrefsStore } from './core/prefs_io';
 import { Session, useSession } from './core/session';
+import { useLoad } from './core/use_load';
 import { appTheme, palette } from './core/theme';
 import * as ui from './core/ui';
 // The sign-in feature fills its openers at start; the others come with the shell.
@@ -95,13 +96,7 @@ function Home({ ready }: { ready: boolean }) {
     return () => clearTimeout(t);
   }, [signedOut]);
 
-  if (!ready) {
-    return (
-      <View style={styles.center} testID="boot-spinner">
-        <ActivityIndicator size="large" color={palette.violet} />
-      </View>
-    );
-  }
+  if (!ready) return <BootSpinner />;
   if (!user) return <AuthScreen key="auth" claim={false} />;
   const key = `${String(user.role ?? '')}|${String(user.id ?? '')}`;
   return <SignedIn key={key} />;
@@ -121,33 +116,17 @@ function loadSignedIn(): Promise<SignedInModule> {
 
 /** The role's shell, once its chunk is in; a spinner until then, a retry if it failed. */
 function SignedIn() {
-  const [shell, setShell] = useState<{ mod?: SignedInModule; error?: unknown }>({});
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    loadSignedIn().then(
-      (mod) => alive && setShell({ mod }),
-      (error: unknown) => alive && setShell({ error }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [attempt]);
-  if (shell.mod) return <shell.mod.HomeShell />;
-  if (shell.error !== undefined) {
-    return (
-      <View style={styles.fill}>
-        <ui.LoadError
-          error={shell.error}
-          onRetry={() => {
-            setShell({});
-            setAttempt((n) => n + 1);
-          }}
-          testID="shell-error"
-        />
-      </View>
-    );
-  }
+  const { data, error, loading, reload } = useLoad(loadSignedIn, []);
+  if (data) return <data.HomeShell />;
+  if (loading) return <BootSpinner />;
+  return (
+    <View style={styles.fill}>
+      <ui.LoadError error={error} onRetry={() => void reload()} testID="shell-error" />
+    </View>
+  );
+}
+
+function BootSpinner() {
   return (
     <View style={styles.center} testID="boot-spinner">
       <ActivityIndicator size="large" color={palette.violet} />

@@ -11,6 +11,7 @@ import {
   SERVICE_TASK,
   SERVICE_VIDEO_PRO_DAYS,
 } from '../seed/service_task';
+import { stmt } from '../statements';
 import { createUser, writeProfile } from '../users';
 import { searchText } from './offers';
 
@@ -55,12 +56,11 @@ type TaskRow = { id: number; status: string };
 
 /** The task offer, or undefined on a database seeded without it. */
 export function serviceTask(db: Db): TaskRow | undefined {
-  return db
-    .prepare(
-      `SELECT o.id, o.status FROM offers o JOIN demo_users d ON d.user_id = o.seller_id
-       WHERE d.key = ? AND o.reward = 'cpm' ORDER BY o.id LIMIT 1`,
-    )
-    .get(SERVICE_KEY) as TaskRow | undefined;
+  return stmt(
+    db,
+    `SELECT o.id, o.status FROM offers o JOIN demo_users d ON d.user_id = o.seller_id
+     WHERE d.key = ? AND o.reward = 'cpm' ORDER BY o.id LIMIT 1`,
+  ).get(SERVICE_KEY) as TaskRow | undefined;
 }
 
 /**
@@ -71,12 +71,11 @@ export function serviceTask(db: Db): TaskRow | undefined {
 export function postVideo(db: Db, bloggerId: number): Json | null {
   const task = serviceTask(db);
   if (!task) return null;
-  const taken = db
-    .prepare(
-      `SELECT d.video_status FROM responses r LEFT JOIN cpm_deals d ON d.response_id = r.id
-       WHERE r.offer_id = ? AND r.blogger_id = ?`,
-    )
-    .get(task.id, bloggerId) as { video_status: string | null } | undefined;
+  const taken = stmt(
+    db,
+    `SELECT d.video_status FROM responses r LEFT JOIN cpm_deals d ON d.response_id = r.id
+     WHERE r.offer_id = ? AND r.blogger_id = ?`,
+  ).get(task.id, bloggerId) as { video_status: string | null } | undefined;
   if (!taken && task.status !== 'active') return null;
   return {
     offer: taken ? 0 : task.id,
