@@ -1,9 +1,7 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Api } from '../core/api';
+import { openPayPage } from '../core/payments';
 import { numOr, text } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { Session, useSession, type Pack } from '../core/session';
@@ -20,34 +19,12 @@ import * as ui from '../core/ui';
 
 const MAIL_TIMEOUT = 40_000;
 const NO_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
-const OPEN_FAILED = 'Не получилось открыть ссылку.';
 const CANCELED = 'Оплата не прошла. Попробуйте ещё раз или другую карту.';
 const NOT_YET =
   'Банк ещё не подтвердил оплату. Если уже оплатили — нажмите «Проверить» через минуту.';
 
-/**
- * Opens a payment page: a browser tab on the web, the in-app browser on the phone.
- * An empty address gets a message instead of opening nothing.
- */
-export async function openPayPage(url: string, alive?: Alive): Promise<void> {
-  const link = url.trim();
-  if (!link) {
-    if (ui.stillShown(alive)) ui.snack(NO_PAGE);
-    return;
-  }
-  if (Platform.OS === 'web') return ui.openUrl(link, alive);
-  // Payment pages are web pages; anything else is not ours to open.
-  if (!/^https?:\/\//i.test(link) || !ui.isSafeLink(link)) {
-    if (ui.stillShown(alive)) ui.snack(OPEN_FAILED);
-    return;
-  }
-  try {
-    await WebBrowser.openBrowserAsync(link);
-  } catch {
-    // No browser that can host the page in the app: hand it to the system.
-    await ui.openUrl(link, alive);
-  }
-}
+// The pack sheet opens its page the one way every purchase does.
+export { openPayPage };
 
 /** Mails the placement terms (in-app payment is off); never fails. */
 export async function sendPayMail(alive?: Alive): Promise<void> {

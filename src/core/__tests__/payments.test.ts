@@ -1,0 +1,89 @@
+import * as WebBrowser from 'expo-web-browser';
+import { AppState } from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { answerCalls, sent, setSession } from '../../test_utils';
+import { ApiError } from '../api';
+import * as links from '../ui_links';
+import {
+  _resetPayments,
+  checkPayments,
+  NO_PAY_PAGE,
+  paymentPending,
+  startPayment,
+  usePayments,
+  type PayOutcome,
+} from '../payments';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
+
+let back: ((s: string) => void) | undefined;
+beforeEach(() => {
+  _resetPayments();
+  setSession({ user: { id: 5, role: 'blogger' } });
+  jest.spyOn(links, 'openUrl').mockResolvedValue(undefined);
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, fn) => {
+    back = fn as (s: string) => void;
+    return { remove: () => (back = undefined) } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+});
+
+test.each([
+  ['no address', {}],
+  ['not a web page', { url: 'intent://pay' }],
+  ['a link that reads as another', { url: 'https://pay.example\u202e/x' }],
+])('a reply with %s is a failure, never a started payment', async (_n, extra) => {
+  answerCalls({ pay_create: { ok: true, payment_id: 9, ...extra } });
+  await expect(startPayment({ pack: 'kt1' })).rejects.toEqual(new ApiError(NO_PAY_PAGE, 200));
+  expect(paymentPending()).toBe(false);
+  expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+});
+
+test('back in the app: the payment is checked once, the account read, the screen told', async () => {
+  let status = 'pending';
+  answerCalls({
+    pay_create: { ok: true, payment_id: 9, url: 'https://pay.example/9' },
+    pay_check: () => ({ ok: true, status }),
+    me: { ok: true, user: { id: 5, role: 'blogger', pro: 1 } },
+  });
+  const heard: PayOutcome[] = [];
+  renderHook(() => usePayments((o) => void heard.push(o), ['m1']));
+  await act(() => startPayment({ pack: 'm1' }).then(() => undefined));
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/9');
+  expect(paymentPending('m1')).toBe(true);
+
+  // Two wake-ups at once make one check.
+  await act(async () => {
+    back?.('active');
+    back?.('active');
+    await checkPayments();
+  });
+  expect(sent('pay_check')).toEqual([{ payment_id: 9 }]);
+  expect(heard).toEqual([{ id: 9, pack: 'm1', status: 'pending' }]);
+  expect(paymentPending()).toBe(true);
+
+  status = 'succeeded';
+  await act(() => checkPayments());
+  expect(heard.at(-1)).toEqual({ id: 9, pack: 'm1', status: 'succeeded' });
+  expect(sent('me').length).toBeGreaterThanOrEqual(2);
+  expect(paymentPending()).toBe(false);
+  expect(back).toBeUndefined();
+});
+
+test('a failed check keeps the payment; another account never checks it', async () => {
+  answerCalls({
+    pay_create: { ok: true, payment_id: 3, url: 'https://pay.example/3' },
+    pay_check: new Error('offline'),
+    me: { ok: true, user: { id: 5, role: 'blogger' } },
+  });
+  await startPayment({ pack: 'kt1' });
+  await checkPayments();
+  expect(paymentPending()).toBe(true);
+  const { Api } = jest.requireActual<typeof import('../api')>('../api');
+  Api.token = 'someone-else';
+  expect(paymentPending()).toBe(false);
+});

@@ -1,0 +1,136 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiError } from '../api';
+import { clearOpeners, provide } from '../openers';
+import { useAction } from '../use_action';
+import * as host from '../ui_host';
+
+type Pending = { resolve: (v: string) => void; reject: (e: unknown) => void };
+
+function deferred() {
+  const pending: Pending[] = [];
+  const fn = jest.fn(
+    () => new Promise<string>((resolve, reject) => void pending.push({ resolve, reject })),
+  );
+  return { fn, pending };
+}
+
+const flush = () => act(async () => void (await Promise.resolve()));
+
+let snacks: string[];
+beforeEach(() => {
+  clearOpeners();
+  snacks = [];
+  jest.spyOn(host, 'snack').mockImplementation((t) => void snacks.push(t));
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a second tap while the first runs does nothing; busy follows the key', async () => {
+  const { fn, pending } = deferred();
+  const { result } = renderHook(() => useAction());
+  let first: Promise<string | undefined> = Promise.resolve(undefined);
+  let second: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    first = result.current.run('open', fn);
+    second = result.current.run('open', fn);
+  });
+  expect(fn).toHaveBeenCalledTimes(1);
+  await expect(second).resolves.toBeUndefined();
+  expect(result.current.busy('open')).toBe(true);
+  expect(result.current.busy('other')).toBe(false);
+  expect(result.current.busy()).toBe(true);
+  await act(async () => pending[0].resolve('done'));
+  await expect(first).resolves.toBe('done');
+  expect(result.current.busy()).toBe(false);
+  // Free again: the next tap runs.
+  act(() => void result.current.run('open', fn));
+  expect(fn).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  ['a plain failure goes to a snack', new ApiError('Нельзя', 400), ['Нельзя']],
+  ['a time-out gets the one-line message', new Error('network'), undefined],
+])('%s', async (_name, err, expected) => {
+  const { result } = renderHook(() => useAction());
+  await act(async () => {
+    await result.current.run('k', () => Promise.reject(err));
+  });
+  expect(snacks).toHaveLength(1);
+  if (expected) expect(snacks).toEqual(expected);
+});
+
+test('an error line in place instead of the snack, and onError can take the failure', async () => {
+  const { result } = renderHook(() => useAction());
+  const shown: string[] = [];
+  await act(async () => {
+    await result.current.run('k', () => Promise.reject(new ApiError('Мало', 400)), {
+      show: (m) => void shown.push(m),
+    });
+    await result.current.run('k', () => Promise.reject(new ApiError('Своё', 400)), {
+      onError: () => true,
+    });
+  });
+  expect(shown).toEqual(['Мало']);
+  expect(snacks).toEqual([]);
+});
+
+test('need_pay opens the pack sheet and repeats once only after a confirmed payment', async () => {
+  const askToPay = jest.fn().mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+  provide('askToPay', askToPay);
+  const refused = new ApiError('Купите пакет', 400, { need_pay: true });
+  const fn = jest
+    .fn<Promise<string>, []>()
+    .mockRejectedValueOnce(refused)
+    .mockResolvedValueOnce('placed')
+    .mockRejectedValueOnce(refused);
+  const { result } = renderHook(() => useAction());
+  let v: string | undefined;
+  await act(async () => {
+    v = await result.current.run('place', fn, { payN: 2 });
+  });
+  expect(v).toBe('placed');
+  expect(askToPay).toHaveBeenCalledWith(expect.objectContaining({ n: 2, reason: 'Купите пакет' }));
+  // Not paid: no second call, no message over the sheet's own.
+  await act(async () => {
+    v = await result.current.run('place', fn);
+  });
+  expect(v).toBeUndefined();
+  expect(fn).toHaveBeenCalledTimes(3);
+  expect(snacks).toEqual([]);
+});
+
+test('need_email claims first and goes on only with an e-mail; 402 opens the Pro sheet', async () => {
+  const claim = jest.fn().mockResolvedValue(true);
+  const proSheet = jest.fn().mockResolvedValue(undefined);
+  provide('claim', claim);
+  provide('proSheet', proSheet);
+  const fn = jest
+    .fn<Promise<string>, []>()
+    .mockRejectedValueOnce(new ApiError('Почта', 400, { need_email: true }))
+    .mockResolvedValueOnce('sent')
+    .mockRejectedValueOnce(new ApiError('Только «Про»', 402));
+  const { result } = renderHook(() => useAction());
+  const got: (string | undefined)[] = [];
+  await act(async () => {
+    got.push(await result.current.run('k', fn));
+    got.push(await result.current.run('k', fn));
+  });
+  expect(got).toEqual(['sent', undefined]);
+  expect(claim).toHaveBeenCalledTimes(1);
+  expect(proSheet).toHaveBeenCalledWith(expect.objectContaining({ reason: 'Только «Про»' }));
+  expect(snacks).toEqual([]);
+});
+
+test('nothing is shown once the screen is gone', async () => {
+  const { fn, pending } = deferred();
+  const { result, unmount } = renderHook(() => useAction());
+  let v: Promise<string | undefined> = Promise.resolve('x');
+  act(() => {
+    v = result.current.run('k', fn);
+  });
+  unmount();
+  pending[0].reject(new ApiError('Поздно', 400));
+  await expect(v).resolves.toBeUndefined();
+  await flush();
+  expect(snacks).toEqual([]);
+});
