@@ -1,7 +1,7 @@
 // The shell's start-up chain for users who are not sellers: the onboarding quiz, the
 // academy invitation, and the ambassador offer only when neither of those came up.
-import { openLearn, showLearnStart } from './blogger/learn_screen';
-import { openQuiz, QuizScreen } from './blogger/quiz_screen';
+import { openLearn, showLearnStart } from './academy/learn_screen';
+import { openQuiz, QuizScreen } from './academy/quiz_screen';
 import { num, str } from './core/json';
 import type { Alive } from './core/mounted';
 import { PrefsStore } from './core/prefs_io';

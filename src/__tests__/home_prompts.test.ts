@@ -1,5 +1,5 @@
-import { openLearn, showLearnStart } from '../blogger/learn_screen';
-import { openQuiz } from '../blogger/quiz_screen';
+import { openLearn, showLearnStart } from '../academy/learn_screen';
+import { openQuiz } from '../academy/quiz_screen';
 import type { Json } from '../core/json';
 import { PrefsStore, type PrefsKey } from '../core/prefs_io';
 import { Session } from '../core/session';
@@ -7,11 +7,11 @@ import { AMB_PAUSE_MS, startPrompts } from '../home_prompts';
 import { openOffer } from '../offers/open_offer';
 import { openAmbassador, showAmbOffer } from '../profile/blogger_tools';
 
-jest.mock('../blogger/quiz_screen', () => ({
-  ...jest.requireActual('../blogger/quiz_screen'),
+jest.mock('../academy/quiz_screen', () => ({
+  ...jest.requireActual('../academy/quiz_screen'),
   openQuiz: jest.fn(async () => undefined),
 }));
-jest.mock('../blogger/learn_screen', () => ({
+jest.mock('../academy/learn_screen', () => ({
   showLearnStart: jest.fn(async () => false),
   openLearn: jest.fn(async () => undefined),
 }));

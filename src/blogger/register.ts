@@ -3,12 +3,9 @@ import { provide, provideView } from '../core/openers';
 import { BrandTile, showBrandFlow } from './brand_parts';
 import { openBrands } from './brands_screen';
 import { openJobs } from './jobs_screen';
-import { LearnBanner } from './learn_banner';
-import { openLearn } from './learn_screen';
 import { openMyResponses } from './open_my_responses';
 import { openPerks } from './perks_screen';
 import { showProSheet } from './pro_sheet';
-import { openQuiz } from './quiz_screen';
 import { openReels } from './reels_screen';
 import { openSubscription } from './sub_screen';
 import { openTrends } from './trends_screen';
@@ -23,8 +20,3 @@ provide('reels', (idea, kind) => openReels(idea ?? '', kind ?? ''));
 provide('trends', () => openTrends());
 provide('subscription', () => openSubscription());
 provideView('BrandTile', BrandTile);
-
-// The course lives here until the academy has a folder of its own.
-provide('learn', (autoOpen) => openLearn(autoOpen === true));
-provide('quiz', () => openQuiz());
-provideView('LearnBanner', LearnBanner);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { _resetUi } from '../../core/ui_host';
 import { showAmbOffer } from '../../profile/blogger_tools';
-import { showLearnStart } from '../learn_screen';
+import { showLearnStart } from '../../academy/learn_screen';
 import { renderScreen } from '../../test_utils';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());

@@ -1,4 +1,4 @@
-import { learnBannerTexts } from '../../blogger/learn_banner';
+import { learnBannerTexts } from '../../academy/learn_banner';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { hintLines } from '../profile_hint';

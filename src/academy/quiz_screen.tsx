@@ -8,13 +8,12 @@ import { Button } from 'react-native-paper';
 import { Api } from '../core/api';
 import { list, objList, type Json } from '../core/json';
 import * as nav from '../core/nav';
+import { open, views } from '../core/openers';
 import { PrefsStore } from '../core/prefs_io';
 import { Screen } from '../core/screen';
 import { Session } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { BrandTile } from './brand_parts';
-import { showBrandFlow } from './brand_flow';
 import {
   choices,
   FALLBACK_NETS,
@@ -105,10 +104,10 @@ export function QuizScreen({ onClose }: Props) {
           ) : (
             items.map((b, i) => (
               <View key={i} style={styles.tileBox} testID={`quiz-brand-${i}`}>
-                <BrandTile
+                <views.BrandTile
                   brand={b}
                   imageHeight={150}
-                  onTap={() => void showBrandFlow(b, true, { alive })}
+                  onTap={() => void open.brandFlow(b, true, { alive })}
                 />
               </View>
             ))

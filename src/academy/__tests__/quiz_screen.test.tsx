@@ -1,13 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
-import type { Json } from '../../core/json';
+import { str, type Json } from '../../core/json';
+import { clearOpeners, provide, provideView } from '../../core/openers';
 import { PrefsStore } from '../../core/prefs_io';
 import { renderScreen, sent, setSession, type Replies } from '../../test_utils';
-import { showBrandFlow } from '../brand_flow';
 import { QuizScreen } from '../quiz_screen';
 
-jest.mock('../brand_flow', () => ({ showBrandFlow: jest.fn(async () => undefined) }));
+const showBrandFlow = jest.fn(async () => undefined);
 
 const NOW = 1_800_000_000_000;
 const H48 = 172_800_000;
@@ -15,8 +16,14 @@ const blogger = { id: 3, role: 'blogger', name: 'Оля' };
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  provide('brandFlow', showBrandFlow);
+  provideView('BrandTile', ({ brand, onTap }) => (
+    <Text onPress={onTap}>{str(brand, 'title')}</Text>
+  ));
   await PrefsStore.load(null);
 });
+
+afterEach(() => clearOpeners());
 
 describe('QuizScreen.needed', () => {
   test.each<[string, Json | null, Record<string, string>, boolean]>([

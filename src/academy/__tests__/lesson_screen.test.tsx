@@ -8,12 +8,10 @@ import { pickVideo } from '../../core/ui_video_pick';
 import { renderScreen, sent, type Replies } from '../../test_utils';
 import { proLessonReason } from '../course_map';
 import { LessonScreen } from '../lesson_screen';
-import { showProSheet } from '../pro_sheet';
 import { openQuiz } from '../quiz_screen';
 
-jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+const showProSheet = jest.fn(async (_opts?: { reason?: string }) => undefined);
 jest.mock('../quiz_screen', () => ({ openQuiz: jest.fn(async () => undefined) }));
-jest.mock('../brand_flow', () => ({ showBrandFlow: jest.fn(async () => undefined) }));
 jest.mock('../../core/ui_video_pick', () => ({ pickVideo: jest.fn() }));
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -43,6 +41,8 @@ function show(l: Json, replies: Replies, opts: { user?: Json; plan?: Json } = {}
 
 beforeEach(() => {
   jest.clearAllMocks();
+  provide('proSheet', showProSheet);
+  provide('brandFlow', async () => undefined);
   provide(
     'claim',
     jest.fn(async () => true),

@@ -31,7 +31,6 @@ import { Hero, LessonCard, SectionHeader } from './learn_parts';
 import { openLesson as openLessonPage } from './lesson_screen';
 import { openLevelDone } from './level_done_screen';
 import { openPlaceTest } from './place_screen';
-import { showProSheet } from './pro_sheet';
 import { openQuiz } from './quiz_screen';
 
 type Row = { key: string; node: () => React.ReactElement | null };
@@ -78,7 +77,7 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
         await reload();
         return true;
       case 'pro':
-        await showProSheet({ reason: proLessonReason(n), alive });
+        await open.proSheet({ reason: proLessonReason(n), alive });
         if (!alive()) return false;
         await Session.i.refresh();
         await reload();

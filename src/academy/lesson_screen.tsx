@@ -11,7 +11,6 @@ import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import * as ui from '../core/ui';
-import { showBrandFlow } from './brand_flow';
 import { isCourseMap, proLessonReason, type CourseMap } from './course_map';
 import { LessonContent } from './lesson_content';
 import { ResultBlock } from './lesson_result';
@@ -25,7 +24,6 @@ import {
 } from './lesson_rules';
 import { SaveProgress } from './lesson_save';
 import { ProfileForm, TextTrainer } from './lesson_trainer';
-import { showProSheet } from './pro_sheet';
 import { openQuiz } from './quiz_screen';
 
 export type LessonParams = {
@@ -128,7 +126,7 @@ export function LessonScreen(props: Props) {
       if (!alive()) return;
       const need = flags.lessonNeed(e);
       if (need === 'reg') await open.claim();
-      else if (need === 'pro') await showProSheet({ reason: proLessonReason(n), alive });
+      else if (need === 'pro') await open.proSheet({ reason: proLessonReason(n), alive });
       else if (need === 'profile') await openQuiz();
       else setError(Api.human(e));
     } finally {
@@ -187,7 +185,7 @@ export function LessonScreen(props: Props) {
   };
 
   const openBrand = async (brand: Json) => {
-    await showBrandFlow(brand, true, { onSent: onSent(brand), alive });
+    await open.brandFlow(brand, true, { onSent: onSent(brand), alive });
     if (alive()) await reload();
   };
 

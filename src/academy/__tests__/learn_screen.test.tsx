@@ -9,13 +9,12 @@ import { LearnScreen } from '../learn_course';
 import { openLesson } from '../lesson_screen';
 import { openLevelDone } from '../level_done_screen';
 import { PlaceScreen } from '../place_screen';
-import { showProSheet } from '../pro_sheet';
 import { openQuiz } from '../quiz_screen';
 
 jest.mock('../lesson_screen', () => ({ openLesson: jest.fn(async () => undefined) }));
 jest.mock('../level_done_screen', () => ({ openLevelDone: jest.fn(async () => undefined) }));
 jest.mock('../quiz_screen', () => ({ openQuiz: jest.fn(async () => undefined) }));
-jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
+const showProSheet = jest.fn(async (_opts?: { reason?: string }) => undefined);
 
 const lessonMock = openLesson as jest.Mock;
 const levelDoneMock = openLevelDone as jest.Mock;
@@ -42,6 +41,7 @@ function show(replies: Replies, props: { autoOpen?: boolean } = {}, user: Json =
 
 beforeEach(() => {
   jest.clearAllMocks();
+  provide('proSheet', showProSheet);
 });
 afterEach(() => clearOpeners());
 
