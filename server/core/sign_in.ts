@@ -59,6 +59,14 @@ function signedIn(ctx: Ctx, userId: number) {
   return { ok: true, token: createSession(ctx.db, userId), ...userReply(ctx.db, userId) };
 }
 
+// A guest who signs in to an account that exists brings the course along, whichever
+// screen asked for the sign-in.
+function bringGuestAlong(ctx: Ctx, userId: number): void {
+  if (ctx.user?.guest !== 1 || ctx.user.id === userId) return;
+  adoptGuestLearning(ctx.db, ctx.user.id, userId);
+  syncAccount(ctx.db, userId, ctx.publicBase);
+}
+
 const codeSend = handler(z.object({ email, role: role('blogger'), ref }), (ctx, p) => {
   ctx.limits.take('code_address', ctx.ip);
   issueCode(ctx, p.email, 'login');
@@ -67,15 +75,11 @@ const codeSend = handler(z.object({ email, role: role('blogger'), ref }), (ctx, 
 
 const codeVerify = handler(
   z.object({ email, code, role: role('blogger'), ref, via: text(16) }),
-  (ctx, { email: e, code: c, role: r, ref: refCode, via }) => {
+  (ctx, { email: e, code: c, role: r, ref: refCode }) => {
     spendCode(ctx, e, 'login', c);
     const existing = userByEmail(ctx.db, e);
     if (existing) {
-      // A guest saving the course's progress into an account that exists brings it along.
-      if (via === 'learn1' && ctx.user?.guest === 1) {
-        adoptGuestLearning(ctx.db, ctx.user.id, existing.id);
-        syncAccount(ctx.db, existing.id, ctx.publicBase);
-      }
+      bringGuestAlong(ctx, existing.id);
       return signedIn(ctx, existing.id);
     }
     const me = ctx.user;
@@ -109,7 +113,10 @@ const login = handler(
     const ok = await verifyPassword(p.password, user?.password_hash ?? null);
     if (!ok || !user) throw new Fail('Неверная почта или пароль.', 400);
     ctx.limits.clear('login_account', e);
-    return ctx.tx(() => signedIn(ctx, user.id));
+    return ctx.tx(() => {
+      bringGuestAlong(ctx, user.id);
+      return signedIn(ctx, user.id);
+    });
   },
 );
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { markText } from '../academy/marking';
+import { hashPassword } from '../passwords';
 import { createSession } from '../sessions';
 import { createUser, writeProfile } from '../users';
 import { startService, type Service } from './helpers';
@@ -188,24 +189,42 @@ describe('academy lessons', () => {
     assert.equal(bad.status, 400);
   });
 
-  test('a guest saving progress into an existing account brings the lessons along', async () => {
-    const g = await guest();
-    await s.call('learn_try', { lesson: 1, text: GOOD }, g);
-    const email = 'old-learner@example.com';
-    const id = createUser(s.db, { role: 'blogger', guest: false, name: 'Старый', email });
+  // The lesson's own box, the sign-in screen opened from the course, and a password.
+  type Reply = { status: number; body: Json };
+  const signIns: [string, (email: string, guestToken: string) => Promise<Reply>][] = [
+    ["the lesson box's code", (email, g) => codeSignIn(email, g, { via: 'learn1' })],
+    ["the sign-in screen's code", (email, g) => codeSignIn(email, g, {})],
+    ['a password', (email, g) => s.call('login', { email, password: 'secret-77' }, g)],
+  ];
+
+  async function codeSignIn(email: string, g: string, extra: Json): Promise<Reply> {
     await s.call('code_send', { email, role: 'blogger' }, g);
     const code = (await s.get(`/__test/last_code?email=${email}`).then((x) => x.json())) as Json;
-    const v = await s.call(
-      'code_verify',
-      { email, code: code.code, role: 'blogger', via: 'learn1' },
-      g,
-    );
-    assert.equal(v.status, 200);
-    assert.equal((v.body.user as Json).id, id);
-    const map = await s.call('learn_get', {}, v.body.token as string);
-    assert.equal(lesson(map.body, 1).done, true);
-    assert.equal((lesson(map.body, 1).last as Json).text, GOOD);
-  });
+    return s.call('code_verify', { email, code: code.code, role: 'blogger', ...extra }, g);
+  }
+
+  for (const [way, signIn] of signIns) {
+    test(`a guest signing in to an existing account by ${way} brings the lessons along`, async () => {
+      const g = await guest();
+      await s.call('learn_try', { lesson: 1, text: GOOD }, g);
+      const email = `old-learner-${signIns.findIndex((x) => x[0] === way)}@example.com`;
+      const id = createUser(s.db, {
+        role: 'blogger',
+        guest: false,
+        name: 'Старый',
+        email,
+        passwordHash: hashPassword('secret-77'),
+      });
+      const v = await signIn(email, g);
+      assert.equal(v.status, 200);
+      assert.equal((v.body.user as Json).id, id);
+      assert.equal((v.body.user as Json).learn_next, 2);
+      const map = await s.call('learn_get', {}, v.body.token as string);
+      assert.equal(lesson(map.body, 1).done, true);
+      assert.equal((lesson(map.body, 1).last as Json).text, GOOD);
+      assert.ok((map.body.points as number) > 0);
+    });
+  }
 
   test('learn_video: a video is marked after the review, other files are refused', async () => {
     const b = blogger();
