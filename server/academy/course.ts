@@ -81,6 +81,30 @@ export function progress(db: Db, userId: number): Map<number, ProgressRow> {
 }
 
 const sectionOf = new Map(SECTIONS.map((s) => [s.n, s]));
+const needSentOf = new Map(LESSONS.map((l) => [l.n, l.needSent ?? 0]));
+
+export type LessonGate = {
+  /** Real brands reported as answered for lesson n. */
+  sent(n: number): number;
+  /** Lesson n's real brands are all answered (true for a lesson that asks for none). */
+  complete(n: number): boolean;
+  /** Lesson n is behind the blogger: passed, and its real brands answered. */
+  cleared(n: number): boolean;
+};
+
+/**
+ * The one rule for going on past a lesson: the lesson's own gate ("complete") and the
+ * next lesson's "prev" lock both read it, so the map never opens what the lesson holds.
+ */
+export function lessonGate(db: Db, userId: number, prog = progress(db, userId)): LessonGate {
+  const rows = db
+    .prepare('SELECT n, COUNT(*) AS c FROM learn_sent WHERE user_id = ? GROUP BY n')
+    .all(userId) as { n: number; c: number }[];
+  const sentBy = new Map(rows.map((r) => [r.n, r.c]));
+  const sent = (n: number) => sentBy.get(n) ?? 0;
+  const complete = (n: number) => sent(n) >= (needSentOf.get(n) ?? 0);
+  return { sent, complete, cleared: (n) => prog.get(n)?.done === 1 && complete(n) };
+}
 
 export function levelOfLesson(l: SeedLesson): number {
   return sectionOf.get(l.sec)?.level_n ?? l.sec;
@@ -97,14 +121,14 @@ export function lockOf(
   l: SeedLesson,
   u: UserRow,
   learn: LearnRow,
-  done: (n: number) => boolean,
+  gate: LessonGate,
   t: number,
 ): string {
   if (l.n === 1) return '';
   if (u.guest === 1) return 'reg';
   if (!profileFilled(u)) return 'profile';
   if (sectionOf.get(l.sec)?.pro && !l.free && !isPro(u, t)) return 'pro';
-  if (l.n - 1 >= learn.start && !done(l.n - 1)) return 'prev';
+  if (l.n - 1 >= learn.start && !gate.cleared(l.n - 1)) return 'prev';
   return '';
 }
 
@@ -159,7 +183,7 @@ export function nextLesson(learn: LearnRow, done: (n: number) => boolean): numbe
 export function syncAccount(db: Db, userId: number, publicBase: string): void {
   const learn = learnRow(db, userId);
   const prog = progress(db, userId);
-  const next = nextLesson(learn, (n) => prog.get(n)?.done === 1);
+  const next = nextLesson(learn, lessonGate(db, userId, prog).cleared);
   const cert = learn.cert_key ? JSON.stringify(certUrls(publicBase, learn.cert_key)) : null;
   db.prepare('UPDATE users SET learn_next = ?, learn_cert = ? WHERE id = ?').run(
     next,
@@ -180,6 +204,7 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
   const learn = learnRow(db, userId);
   const prog = progress(db, userId);
   const done = (n: number) => prog.get(n)?.done === 1;
+  const gate = lessonGate(db, userId, prog);
   const pro = isPro(u, t);
   const extras = lessonExtras(
     db,
@@ -194,12 +219,12 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
     const sec = sectionOf.get(l.sec);
     const extra = extras.get(l.n);
     const need = l.needSent ?? 0;
-    const sentN = extra?.sentN ?? 0;
+    const sentN = gate.sent(l.n);
     const lesson: Json = {
       n: l.n,
       sec: l.sec,
       title: l.title,
-      lock: lockOf(l, u, learn, done, t),
+      lock: lockOf(l, u, learn, gate, t),
       done: p?.done === 1,
       best: p?.best ?? 0,
       min: l.min,
@@ -218,7 +243,7 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
       },
       need_sent: need,
       sent_n: sentN,
-      complete: sentN >= need,
+      complete: gate.complete(l.n),
       teaser: lessonTeaser(l.n),
     };
     if (extra?.last) lesson.last = extra.last;

@@ -104,7 +104,6 @@ export function quizBrands(db: Db, u: UserRow, base: string, t: number): Json[] 
 export type LessonExtras = {
   last?: Json;
   brands?: Json[];
-  sentN: number;
 };
 
 /** Per lesson: the last attempt, and for lessons that ask for responses the brands. */
@@ -119,7 +118,7 @@ export function lessonExtras(
   const get = (n: number) => {
     let e = out.get(n);
     if (!e) {
-      e = { sentN: 0 };
+      e = {};
       out.set(n, e);
     }
     return e;
@@ -154,7 +153,6 @@ export function lessonExtras(
     if (need <= 0) continue;
     const mine = sentBy.get(n) ?? new Set<number>();
     const e = get(n);
-    e.sentN = mine.size;
     const pool = openableBrands(db, u, t, n);
     // Brands reported for this lesson stay on it, whatever the order says now.
     const shown = [

@@ -11,7 +11,16 @@ import { authed, code, list, params, text, webUrl, z } from '../schema';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
 import { readProfile, userById, userReply, writeProfile, type UserRow } from '../users';
 import { brandOpenedBy } from '../blogger/brands';
-import { courseMap, learnRow, lockOf, moscowDay, progress, syncAccount, DAY_MS } from './course';
+import {
+  courseMap,
+  DAY_MS,
+  learnRow,
+  lessonGate,
+  lockOf,
+  moscowDay,
+  progress,
+  syncAccount,
+} from './course';
 import { lessonMigrations, PLAN_OPTS, planRow, quizBrands, SUBS_LABELS } from './lesson_state';
 import {
   markProfile,
@@ -44,8 +53,7 @@ function openLesson(ctx: Ctx, me: UserRow, n: number): SeedLesson {
   const l = LESSONS.find((x) => x.n === n);
   if (!l) throw new Fail('Урок не найден.', 404);
   const learn = learnRow(ctx.db, me.id);
-  const prog = progress(ctx.db, me.id);
-  const lock = lockOf(l, me, learn, (k) => prog.get(k)?.done === 1, ctx.now());
+  const lock = lockOf(l, me, learn, lessonGate(ctx.db, me.id), ctx.now());
   if (lock === 'reg') {
     throw new Fail('Укажите почту — урок и баллы сохранятся.', 403, { need: 'reg' });
   }

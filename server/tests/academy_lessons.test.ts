@@ -123,10 +123,18 @@ describe('academy lessons', () => {
     });
     await s.call('learn_try', { lesson: 1, text: GOOD }, b.token);
     await s.call('learn_profile', { lesson: 2 }, b.token);
+    // Three tries pass a lesson whatever the marks.
+    await s.call('learn_try', { lesson: 3, text: GOOD }, b.token);
+    await s.call('learn_try', { lesson: 3, text: GOOD }, b.token);
     const map = await s.call('learn_try', { lesson: 3, text: GOOD }, b.token);
     const l3 = lesson(map.body, 3);
+    assert.equal(l3.done, true);
     assert.equal(l3.need_sent, 1);
     assert.equal(l3.complete, false);
+    // Passed but not answered: the next lesson stays closed, in the map and to the trainer.
+    assert.equal(lesson(map.body, 4).lock, 'prev');
+    assert.equal((await s.call('learn_try', { lesson: 4, text: GOOD }, b.token)).status, 400);
+    assert.equal(((await s.call('me', {}, b.token)).body.user as Json).learn_next, 3);
     const brands = l3.brands as Json[];
     assert.ok(brands.length > 0);
     const id = brands[0].id as number;
@@ -139,6 +147,7 @@ describe('academy lessons', () => {
     assert.equal(after.sent_n, 1);
     assert.equal(after.complete, true);
     assert.equal((after.brands as Json[]).find((x) => x.id === id)?.sent, true);
+    assert.equal(lesson(sent.body, 4).lock, '');
   });
 
   test('learn_plan: a time, then the bot link; unknown options refused', async () => {
@@ -233,6 +242,12 @@ describe('academy lessons', () => {
         `INSERT INTO learn_progress (user_id, n, done, best) VALUES ${Array.from({ length: 9 }, (_, i) => `(${b.id}, ${i + 1}, 1, 8)`).join(',')}`,
       )
       .run();
+    // Lesson 9's real brand answered, so lesson 10 opens.
+    s.db
+      .prepare(
+        'INSERT INTO learn_sent (user_id, n, brand_id, at) SELECT ?, 9, id, 0 FROM brands LIMIT 1',
+      )
+      .run(b.id);
     const send = async (bytes: Buffer, lesson = '10') => {
       const form = new FormData();
       form.append('lesson', lesson);
