@@ -6,14 +6,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../core/api';
 import { needEmail } from '../core/api_flags';
 import { siteUrl } from '../core/config';
-import { num, numOr, str, text, type Json } from '../core/json';
+import { num, str, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
+import { checkPayments, paymentPending, startPayment } from '../core/payments';
 import { Session } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FreePro } from './free_pro';
-import { checkProPayment, proPaymentPending, watchProPayment } from './pro_payment';
 import {
   discountLine,
   giftPeriod,
@@ -98,10 +98,9 @@ export async function buy(
   }: { auto?: boolean; alive?: Alive; retried?: boolean } = {},
 ): Promise<void> {
   try {
-    const r = await Api.call('pay_create', auto ? { pack: code, ap: 1 } : { pack: code });
-    const id = numOr(r, 'payment_id');
-    if (id !== undefined) watchProPayment(id);
-    if (ui.stillShown(alive)) await open.payPage(text(r, 'url'), alive);
+    // Core's road: the page is checked and opened, and on return every screen that
+    // listens (the course, the Pro tab) hears of the purchase.
+    await startPayment(auto ? { pack: code, ap: 1 } : { pack: code }, alive);
   } catch (e) {
     if (!ui.stillShown(alive)) return;
     if (needEmail(e) && !retried) {
@@ -121,8 +120,8 @@ export async function buy(
 export async function renewWithCard(alive?: Alive): Promise<void> {
   // A payment begun on the bank's page may still go through: a card charge now could be
   // a second one, so ask first.
-  if (proPaymentPending()) await checkProPayment();
-  if (proPaymentPending()) {
+  if (paymentPending()) await checkPayments();
+  if (paymentPending()) {
     if (!ui.stillShown(alive)) return;
     const yes = await ui.confirm(UNCONFIRMED_TITLE, UNCONFIRMED_TEXT, 'Продлить картой');
     if (!yes || !ui.stillShown(alive)) return;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { clearOpeners, provide } from '../../core/openers';
+import { _resetPayments, checkPayments, watchPayment } from '../../core/payments';
 import { Session } from '../../core/session';
 import { renderScreen, sent, type Replies } from '../../test_utils';
 import { LearnScreen } from '../learn_course';
@@ -14,7 +15,7 @@ import { openQuiz } from '../quiz_screen';
 jest.mock('../lesson_screen', () => ({ openLesson: jest.fn(async () => undefined) }));
 jest.mock('../level_done_screen', () => ({ openLevelDone: jest.fn(async () => undefined) }));
 jest.mock('../quiz_screen', () => ({ openQuiz: jest.fn(async () => undefined) }));
-const showProSheet = jest.fn(async (_opts?: { reason?: string }) => undefined);
+const showProSheet = jest.fn(async (_opts?: { reason?: string }): Promise<void> => undefined);
 
 const lessonMock = openLesson as jest.Mock;
 const levelDoneMock = openLevelDone as jest.Mock;
@@ -41,9 +42,13 @@ function show(replies: Replies, props: { autoOpen?: boolean } = {}, user: Json =
 
 beforeEach(() => {
   jest.clearAllMocks();
+  showProSheet.mockReset();
   provide('proSheet', showProSheet);
 });
-afterEach(() => clearOpeners());
+afterEach(() => {
+  clearOpeners();
+  _resetPayments();
+});
 
 describe('course screen', () => {
   test('auto-open takes the first open lesson once, never after a later reload', async () => {
@@ -123,6 +128,31 @@ describe('course screen', () => {
     await act(async () => {});
     expect((showProSheet as jest.Mock).mock.calls[0][0].reason).toMatch(/^Урок 3:/);
     expect(sent('me')).toHaveLength(1);
+    expect(lessonMock.mock.calls[0][0].lesson.n).toBe(3);
+  });
+
+  test('Pro paid on the bank page after the sheet closed: the course reloads on return', async () => {
+    const replies: Replies = {
+      learn_get: map([lesson(1), lesson(2), lesson(3, { lock: 'pro' })]),
+      me: { ok: true, user: blogger },
+      pay_check: { ok: true, status: 'succeeded' },
+    };
+    // The sheet closes as the payment page opens; the bank confirms later.
+    showProSheet.mockImplementation(async () => watchPayment(7, 'bp1'));
+    show(replies);
+    fireEvent.press(await screen.findByTestId('learn-sec-2'));
+    fireEvent.press(await screen.findByTestId('learn-lesson-3'));
+    await act(async () => {});
+    expect(lessonMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Откроется с «Про» — нажмите, чтобы подключить')).toBeTruthy();
+
+    replies.learn_get = map([lesson(1), lesson(2), lesson(3)], { is_pro: true });
+    replies.me = { ok: true, user: { ...blogger, pro: true } };
+    await act(() => checkPayments());
+    expect(screen.queryByText('Откроется с «Про» — нажмите, чтобы подключить')).toBeNull();
+    fireEvent.press(screen.getByTestId('learn-lesson-3'));
+    await act(async () => {});
+    expect(showProSheet).toHaveBeenCalledTimes(1);
     expect(lessonMock.mock.calls[0][0].lesson.n).toBe(3);
   });
 

@@ -6,12 +6,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { clearOpeners, provide } from '../../core/openers';
+import { _resetPayments } from '../../core/payments';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { openPayPage } from '../../seller/pay_sheet';
-import { _forgetProPayment } from '../pro_payment';
 import { showProSheet } from '../pro_sheet';
 import { apiCall, flush as flushTimers, renderScreen, sent, type Replies } from '../../test_utils';
 
@@ -33,7 +33,7 @@ let appState: Set<(s: AppStateStatus) => void>;
 beforeEach(() => {
   jest.useFakeTimers();
   _resetUi();
-  _forgetProPayment();
+  _resetPayments();
   appState = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
     const listener = fn as (s: AppStateStatus) => void;
