@@ -1,6 +1,7 @@
 // The trainer's verdicts, computed from the answer alone so that the same answer always
 // gets the same mark: its length, the lesson's key words, placeholders left unfilled.
 import type { Json } from '../context';
+import { topicLabel } from '../core/meta';
 import type { Profile, UserRow } from '../users';
 
 /** An attempt counts as a pass from this mark, or after this many attempts in any case. */
@@ -102,7 +103,8 @@ export function markProfile(row: Pick<UserRow, 'name'>, p: Profile): Verdict & {
   const score = clamp((checks.filter((c) => c.ok).length / checks.length) * 10);
   const good = checks.filter((c) => c.ok).map((c) => `${c.title} — есть.`);
   const fix = checks.filter((c) => !c.ok).map((c) => `${c.title} — заполните.`);
-  const topics = p.topics.length > 0 ? p.topics.join(', ') : '[тема]';
+  const topics =
+    p.topics.length > 0 ? p.topics.map((c) => topicLabel(c).toLowerCase()).join(', ') : '[тема]';
   const city = p.city || '[город]';
   const about = `Снимаю честные обзоры: ${topics}. Живу в городе ${city}, отвечаю в день обращения и снимаю в срок.`;
   return {

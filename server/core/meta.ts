@@ -23,6 +23,11 @@ export const TOPICS: Pair[] = [
   { code: 'other', label: 'Другое' },
 ];
 
+/** A topic as people read it: its label, the code itself for one we do not know. */
+export function topicLabel(code: string): string {
+  return TOPICS.find((t) => t.code === code)?.label ?? code;
+}
+
 export const NETS: Pair[] = [
   { code: 'vk', label: 'ВКонтакте' },
   { code: 'telegram', label: 'Telegram' },

@@ -107,6 +107,11 @@ describe('academy lessons', () => {
     const second = await s.call('learn_profile', { lesson: 2 }, b.token);
     assert.equal(lesson(second.body, 2).done, true);
     assert.equal((second.body.profile as Json).ok, true);
+    // Topics by their names, never their codes.
+    assert.match(
+      (second.body.result as Json).about as string,
+      /^Снимаю честные обзоры: кулинария\./,
+    );
     const me = second.body.me as Json[];
     assert.deepEqual(
       me.map((m) => m.label),
