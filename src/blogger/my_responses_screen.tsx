@@ -143,12 +143,18 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
 
   const actions =
     data === undefined ? null : archive ? (
-      <Pressable onPress={() => setArchive(false)} style={styles.barButton} testID="responses-all">
+      <Pressable
+        onPress={() => setArchive(false)}
+        accessibilityRole="button"
+        style={styles.barButton}
+        testID="responses-all"
+      >
         <Text style={styles.barButtonText}>Все отклики</Text>
       </Pressable>
     ) : archivedN > 0 ? (
       <Pressable
         onPress={() => setArchive(true)}
+        accessibilityRole="button"
         style={styles.barButton}
         testID="responses-archive"
       >

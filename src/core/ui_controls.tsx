@@ -59,6 +59,7 @@ export function MainButton({
         <ActivityIndicator
           size={22}
           color={light ? palette.violet : palette.white}
+          accessibilityLabel={text}
           testID={testID ? `${testID}-busy` : 'main-button-busy'}
         />
       ) : (
