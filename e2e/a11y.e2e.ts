@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 
 import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
 
@@ -38,10 +38,7 @@ async function expectClean(page: Page, screen: string) {
   const found = (await scan(page)).filter((f) => f.impact === 'critical' || f.impact === 'serious');
   const nameless = await unnamed(page);
   if (process.env.A11Y_DUMP) {
-    require('node:fs').appendFileSync(
-      process.env.A11Y_DUMP,
-      JSON.stringify({ screen, found, nameless }) + '\n',
-    );
+    appendFileSync(process.env.A11Y_DUMP, JSON.stringify({ screen, found, nameless }) + '\n');
   }
   expect.soft({ screen, found, nameless }).toEqual({ screen, found: [], nameless: [] });
 }
@@ -100,6 +97,8 @@ test("the seller's offers, the editor and an offer's responses", async ({ page, 
   await openWithToken(page, service, await service.token(DEMO.seller));
   await expect(page.getByTestId('my-offers-screen')).toBeVisible();
   await expect(page.getByTestId(/^offer-tile-\d+$/).first()).toBeVisible();
+  // Nothing takes the focus on its own while the tiles draw.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
   await expectClean(page, 'offers');
   await page.getByTestId('my-offers-new').click();
   await expect(page.getByText('Новое предложение')).toBeVisible();

@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   barButtonText: { ...components.textButton.label, ...font.bodyMedium },
   win: { backgroundColor: palette.ink, borderRadius: 20, padding: 16, gap: 10 },
   winTitle: { ...font.titleSmall, fontWeight: '900', color: palette.white },
-  winText: { ...font.note, lineHeight: 19, color: palette.faint },
+  winText: { ...font.note, lineHeight: 19, color: palette.line },
 });
 
 /** Pushes the responses as a page of its own; completes when it is closed. */

@@ -1,7 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import './icon_a11y';
+import './a11y';
 import { SCHEME } from './theme_scheme';
 
 /** The app's palette; every screen quotes these by role. */

@@ -47,6 +47,7 @@ const pairs: [string, string, string][] = [
   ['white on ink', p.white, p.ink],
   ['white on green', p.white, p.green],
   ['ink on lime', p.ink, p.lime],
+  ['line on ink (notes of the dark boxes)', p.line, p.ink],
   ['navigation label idle', components.navBar.labelIdle.color as string, p.white],
 ];
 

@@ -20,3 +20,13 @@ export const ICON_HIDDEN: Record<string, unknown> =
 // draws, the toolkit's own included (it renders through the same set).
 const icons = MaterialCommunityIcons as unknown as WithDefaults;
 icons.defaultProps = { ...icons.defaultProps, ...ICON_HIDDEN };
+
+/**
+ * The state of a button that stays on or off (a chip, a filter). Android reads it as
+ * "selected"; the web names it "pressed", since a button may not be "selected" there.
+ */
+export function toggleState(on: boolean, disabled = false): Record<string, unknown> {
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': on }
+    : { accessibilityState: { selected: on, disabled } };
+}
