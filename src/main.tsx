@@ -55,18 +55,20 @@ export function VilonaApp() {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme()}>
         <WidthFrame>
-          <NavigationContainer
-            // The container ref is the navigator key, not a value read while rendering.
-            // eslint-disable-next-line react-hooks/refs
-            ref={nav.navRef}
-            documentTitle={{ formatter: () => 'Вилона' }}
-            theme={navTheme}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home">{() => <Home ready={ready} />}</Stack.Screen>
-              <Stack.Screen name="Page" component={nav.PageRoute as never} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ui.BehindLayers>
+            <NavigationContainer
+              // The container ref is the navigator key, not a value read while rendering.
+              // eslint-disable-next-line react-hooks/refs
+              ref={nav.navRef}
+              documentTitle={{ formatter: () => 'Вилона' }}
+              theme={navTheme}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home">{() => <Home ready={ready} />}</Stack.Screen>
+                <Stack.Screen name="Page" component={nav.PageRoute as never} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ui.BehindLayers>
           <ui.UiHost />
         </WidthFrame>
         <StatusBar style="dark" />

@@ -96,7 +96,7 @@ function RoleCard({ title, line, icon, selected, onPress, testID }: RoleCardProp
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       style={styles.cardCell}
       testID={testID}
     >

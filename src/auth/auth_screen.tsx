@@ -168,6 +168,7 @@ export function AuthScreen({ claim, onDone }: Props) {
 
         <ui.Label text="Почта" />
         <ui.Field
+          label="Почта"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -182,6 +183,7 @@ export function AuthScreen({ claim, onDone }: Props) {
           <>
             <ui.Label text="Пароль" />
             <ui.Field
+              label="Пароль"
               value={password}
               onChangeText={setPassword}
               secure
@@ -201,6 +203,7 @@ export function AuthScreen({ claim, onDone }: Props) {
               note={`Отправили на ${mail}. Введите код или откройте ссылку из письма. Если письма нет, проверьте «Спам»`}
             />
             <ui.Field
+              label="Код из письма"
               value={code}
               onChangeText={onCodeTyped}
               keyboardType="number-pad"
@@ -217,6 +220,7 @@ export function AuthScreen({ claim, onDone }: Props) {
           <>
             <ui.Label text="Код приглашения" note="Из ссылки после «r=»" />
             <ui.Field
+              label="Код приглашения"
               value={invite}
               onChangeText={setInvite}
               placeholder="Необязательно"

@@ -51,6 +51,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
       </Text>
       <ui.Label text="Почта" />
       <ui.Field
+        label="Почта"
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -63,6 +64,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
         <>
           <ui.Label text="Код из письма" />
           <ui.Field
+            label="Код из письма"
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -73,6 +75,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
           />
           <ui.Label text="Новый пароль" />
           <ui.Field
+            label="Новый пароль"
             value={password}
             onChangeText={setPassword}
             secure

@@ -70,6 +70,8 @@ function BrandTileImpl({ brand: b, onTap, imageHeight, badge }: TileProps) {
             source={{ uri: photo }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
+            accessible={false}
+            accessibilityLabel=""
             onError={() => setFailed(photo)}
           />
         ) : (

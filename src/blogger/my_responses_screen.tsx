@@ -143,12 +143,18 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
 
   const actions =
     data === undefined ? null : archive ? (
-      <Pressable onPress={() => setArchive(false)} style={styles.barButton} testID="responses-all">
+      <Pressable
+        onPress={() => setArchive(false)}
+        accessibilityRole="button"
+        style={styles.barButton}
+        testID="responses-all"
+      >
         <Text style={styles.barButtonText}>Все отклики</Text>
       </Pressable>
     ) : archivedN > 0 ? (
       <Pressable
         onPress={() => setArchive(true)}
+        accessibilityRole="button"
         style={styles.barButton}
         testID="responses-archive"
       >
@@ -255,7 +261,7 @@ const styles = StyleSheet.create({
   barButtonText: { ...components.textButton.label, ...font.bodyMedium },
   win: { backgroundColor: palette.ink, borderRadius: 20, padding: 16, gap: 10 },
   winTitle: { ...font.titleSmall, fontWeight: '900', color: palette.white },
-  winText: { ...font.note, lineHeight: 19, color: palette.faint },
+  winText: { ...font.note, lineHeight: 19, color: palette.line },
 });
 
 /** Pushes the responses as a page of its own; completes when it is closed. */

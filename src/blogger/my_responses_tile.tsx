@@ -40,6 +40,8 @@ function ResponseTileImpl({ resp: r, onMenu, onRate, onPitch, onChanged }: Props
     <Pressable
       onPress={hidden ? undefined : () => void open.offer({ id: num(o, 'id') })}
       disabled={hidden}
+      accessible={false}
+      focusable={false}
       style={styles.card}
       testID={`response-${id}`}
     >
@@ -47,7 +49,12 @@ function ResponseTileImpl({ resp: r, onMenu, onRate, onPitch, onChanged }: Props
         <ui.NetPhoto url={text(o, 'photo')} radius={10} style={styles.photo} />
         <View style={styles.topText}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={2}>
+            <Text
+              style={styles.title}
+              numberOfLines={2}
+              accessibilityRole={hidden ? undefined : 'button'}
+              onPress={hidden ? undefined : () => void open.offer({ id: num(o, 'id') })}
+            >
               {text(o, 'title')}
             </Text>
             <Tooltip title="Ещё">

@@ -222,6 +222,8 @@ function Finder(p: FinderProps) {
               <Pressable
                 key={num(f, 'id')}
                 onPress={() => p.onFind(f)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: num(f, 'id') === p.shownId }}
                 style={[styles.find, num(f, 'id') === p.shownId && styles.findOn]}
                 testID="trends-find"
               >
@@ -246,7 +248,12 @@ function TrendCard({ t, alive }: { t: Json; alive: ui.Alive }) {
   const ago = text(t, 'ago');
   return (
     <View style={[cardBox(), styles.card]} testID="trends-card">
-      <Pressable onPress={() => void ui.openUrl(str(t, 'url'), alive)} style={styles.thumb}>
+      <Pressable
+        onPress={() => void ui.openUrl(str(t, 'url'), alive)}
+        accessibilityRole="link"
+        accessibilityLabel={str(t, 'title') || 'Открыть ролик'}
+        style={styles.thumb}
+      >
         <ui.NetPhoto url={str(t, 'thumb')} style={styles.fill} />
         <View style={styles.pill}>
           <Text style={styles.pillText}>

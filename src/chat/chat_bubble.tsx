@@ -23,7 +23,7 @@ export const ChatBubble = memo(function ChatBubble({ m, maxWidth }: { m: Json; m
         {photo ? (
           <Pressable
             onPress={() => void ui.showPhoto(photo)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Фото"
             testID="chat-msg-photo"
             style={body ? styles.photoGap : null}

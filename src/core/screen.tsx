@@ -25,7 +25,14 @@ export function Screen({ title, onBack, actions, children, testID }: Props) {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID={testID}>
       {title !== undefined || back || actions ? (
         <Appbar.Header style={components.appBar.style} statusBarHeight={0}>
-          {back ? <Appbar.BackAction onPress={back} testID="app-bar-back" /> : null}
+          {back ? (
+            <Appbar.BackAction
+              onPress={back}
+              accessibilityLabel="Назад"
+              hitSlop={4}
+              testID="app-bar-back"
+            />
+          ) : null}
           <Appbar.Content title={title ?? ''} titleStyle={components.appBar.title} />
           {actions}
         </Appbar.Header>

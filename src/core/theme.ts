@@ -1,6 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import './a11y';
 import { SCHEME } from './theme_scheme';
 
 /** The app's palette; every screen quotes these by role. */
@@ -8,14 +9,14 @@ export const palette = {
   violet: '#5B3FD9',
   ink: '#16141F',
   grey: '#5E5A6E',
-  faint: '#8C889A',
+  faint: '#6E6A7A',
   line: '#E7E4EF',
   page: '#F7F6FB',
   paleNeutral: '#ECE9F6',
   paleViolet: '#EFEAFF',
-  green: '#1F8A4C',
+  green: '#1C7B44',
   paleGreen: '#E2F5E9',
-  amber: '#B86E00',
+  amber: '#9E5F00',
   paleAmber: '#FFF1DC',
   red: '#B3261E',
   paleRed: '#FCE4E2',

@@ -38,6 +38,7 @@ export {
 export { DialogButton, DialogFrame, SheetRow, SheetTitle, type IconName } from './ui_frames';
 export { Field, type FieldProps } from './ui_field';
 export {
+  BehindLayers,
   closeAll,
   dialog,
   sheet,

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { toggleState } from './a11y';
 import type { LabelPair } from './session';
 import { font, palette } from './theme';
 import { money } from './ui_format';
@@ -46,6 +47,7 @@ export function MainButton({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: !enabled, busy }}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -59,6 +61,7 @@ export function MainButton({
         <ActivityIndicator
           size={22}
           color={light ? palette.violet : palette.white}
+          accessibilityLabel={text}
           testID={testID ? `${testID}-busy` : 'main-button-busy'}
         />
       ) : (
@@ -184,7 +187,8 @@ function Chip({
     <Pressable
       onPress={() => onTap(item.code)}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
+      hitSlop={CHIP_SLOP}
       testID={testID}
     >
       <Animated.View style={[styles.chip, { backgroundColor: bg, borderColor: border }]}>
@@ -193,6 +197,9 @@ function Chip({
     </Pressable>
   );
 }
+
+// A chip is drawn 33 high; the touch area grows to 48 without moving the wrapped rows apart.
+const CHIP_SLOP = { top: 8, bottom: 8, left: 2, right: 2 };
 
 type TagProps = { text: string; fg: string; bg: string; icon?: IconName; testID?: string };
 

@@ -17,6 +17,9 @@ const LINE = 20;
 const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export type FieldProps = {
+  /** The caption above the field, which a screen reader says for it (the placeholder is
+   * only an example of what to type). */
+  label?: string;
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
@@ -44,6 +47,7 @@ export type FieldProps = {
 
 /** The one outlined text field of the app's forms, dialogs and sheets. */
 export function Field({
+  label,
   value,
   onChangeText,
   placeholder,
@@ -105,6 +109,8 @@ export function Field({
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        accessibilityLabel={label ?? placeholder}
+        accessibilityState={{ disabled }}
         testID={testID}
         style={[styles.input, noFocusRing, rows, disabled && styles.inputDisabled]}
       />

@@ -2,6 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggleState } from './a11y';
 import type { LabelPair } from './session';
 import { font, palette } from './theme';
 import { Chips } from './ui_controls';
@@ -37,7 +38,8 @@ export function FilterChip({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected: selected || accent, disabled }}
+      {...toggleState(selected || accent, disabled)}
+      hitSlop={{ top: 6, bottom: 6 }}
       style={[
         styles.chip,
         accent ? styles.accent : selected ? styles.on : styles.off,

@@ -2,11 +2,14 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   BackHandler,
   KeyboardAvoidingView,
@@ -207,6 +210,50 @@ function dismissable(l: Layer): boolean {
 const native = Platform.OS !== 'web';
 const web = Platform.OS === 'web';
 
+/** Hidden from assistive technology, as what lies behind an open sheet or dialog. */
+function hiddenWhen(covered: boolean) {
+  return web
+    ? { 'aria-hidden': covered || undefined }
+    : {
+        accessibilityElementsHidden: covered,
+        importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+      };
+}
+
+/**
+ * What the sheets and dialogs cover (the navigator): while one is open a screen reader
+ * meets only the layer, not the page behind it.
+ */
+export function BehindLayers({ children }: { children: ReactNode }) {
+  useSyncExternalStore(subscribe, () => version);
+  const covered = layers.some((l) => !l.closing);
+  return (
+    <View style={styles.fill} {...hiddenWhen(covered)} testID="ui-behind">
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Takes the focus into the layer when it opens, and gives it back, on the web, to what
+ * held it before when the layer goes.
+ */
+function useLayerFocus(ref: { current: View | null }) {
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    if (!web) {
+      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      return;
+    }
+    const before = document.activeElement as HTMLElement | null;
+    (node as unknown as HTMLElement).focus?.({ preventScroll: true });
+    return () => {
+      if (before && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
 /** The one host of sheets, dialogs and snack bars; the root draws it above the navigator. */
 export function UiHost() {
   useSyncExternalStore(subscribe, () => version);
@@ -246,13 +293,20 @@ export function UiHost() {
   if (layers.length === 0 && !current) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {layers.map((l) =>
-        l.kind === 'sheet' ? (
-          <SheetLayer key={l.id} layer={l} closing={l.closing} />
-        ) : (
-          <DialogLayer key={l.id} layer={l} closing={l.closing} />
-        ),
-      )}
+      {layers.map((l) => (
+        <View
+          key={l.id}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          {...hiddenWhen(l !== top)}
+        >
+          {l.kind === 'sheet' ? (
+            <SheetLayer layer={l} closing={l.closing} />
+          ) : (
+            <DialogLayer layer={l} closing={l.closing} />
+          )}
+        </View>
+      ))}
       {current ? <SnackBar key={current.id} item={current} lift={snackLift()} /> : null}
     </View>
   );
@@ -294,7 +348,9 @@ function Backdrop({
       <Pressable
         style={StyleSheet.absoluteFill}
         testID="ui-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Закрыть"
+        focusable={false}
         onPress={() => {
           if (dismissable(layer)) layer.close(undefined);
         }}
@@ -327,6 +383,14 @@ function dragToClose(layer: Layer, startHeight: number) {
   };
 }
 
+// A layer's box: a modal dialog that can hold the focus (but is no tab stop itself).
+const modal = {
+  role: 'dialog' as const,
+  'aria-modal': true,
+  accessibilityViewIsModal: true,
+  ...(web ? { tabIndex: -1 as const } : {}),
+};
+
 const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 function SheetLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
@@ -335,6 +399,8 @@ function SheetLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
   const progress = useProgress(closing);
   const [gesture] = useState(() => dragToClose(layer, screenH));
 
+  const box = useRef<View>(null);
+  useLayerFocus(box);
   const fixed = layer.sheet.height;
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [screenH, 0] });
   return (
@@ -350,6 +416,8 @@ function SheetLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
         pointerEvents="box-none"
       >
         <Animated.View
+          ref={box}
+          {...modal}
           onLayout={gesture.onLayout}
           style={[
             styles.sheet,
@@ -375,6 +443,8 @@ function DialogLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
   const progress = useProgress(closing);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   const full = layer.dialog.full === true;
+  const box = useRef<View>(null);
+  useLayerFocus(box);
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -383,7 +453,11 @@ function DialogLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
     >
       <Backdrop layer={layer} progress={progress} color={layer.dialog.backdrop ?? SCRIM} />
       {full ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Animated.View
+          ref={box}
+          {...modal}
+          style={[StyleSheet.absoluteFill, { opacity: progress }]}
+        >
           {layer.element}
         </Animated.View>
       ) : (
@@ -392,7 +466,11 @@ function DialogLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
           style={styles.center}
           pointerEvents="box-none"
         >
-          <Animated.View style={[styles.dialogBox, { opacity: progress, transform: [{ scale }] }]}>
+          <Animated.View
+            ref={box}
+            {...modal}
+            style={[styles.dialogBox, { opacity: progress, transform: [{ scale }] }]}
+          >
             {layer.element}
           </Animated.View>
         </KeyboardAvoidingView>

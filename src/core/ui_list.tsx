@@ -52,7 +52,11 @@ export function List<T>({
       <View>
         <View style={styles.webRefresh}>
           {refreshing ? (
-            <ActivityIndicator color={palette.violet} testID={testID && `${testID}-refreshing`} />
+            <ActivityIndicator
+              color={palette.violet}
+              accessibilityLabel="Обновляем"
+              testID={testID && `${testID}-refreshing`}
+            />
           ) : (
             <Button
               mode="text"
@@ -74,7 +78,7 @@ export function List<T>({
   const footer = loadingMore ? (
     <View>
       <View style={styles.more} testID={testID && `${testID}-more`}>
-        <ActivityIndicator color={palette.violet} />
+        <ActivityIndicator color={palette.violet} accessibilityLabel="Загружаем ещё" />
       </View>
       {slot(ListFooterComponent as Slot)}
     </View>

@@ -39,7 +39,7 @@ export function LoadError({
 export function Spinner({ testID }: { testID?: string }) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={palette.violet} testID={testID} />
+      <ActivityIndicator color={palette.violet} accessibilityLabel="Загрузка" testID={testID} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The "⋮" menu of a tile, card or app bar: an icon button that opens a list of actions.
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Menu } from 'react-native-paper';
 
 import { components, palette } from './theme';
@@ -36,32 +36,37 @@ export function MoreMenu({ items, label = 'Ещё', style, appbar = false, testI
     setRound((r) => r + 1);
     setOpen(true);
   };
+  const button = appbar ? (
+    <Appbar.Action
+      icon="dots-vertical"
+      accessibilityLabel={label}
+      onPress={onOpen}
+      hitSlop={4}
+      style={style}
+      testID={testID}
+    />
+  ) : (
+    <IconButton
+      icon="dots-vertical"
+      size={20}
+      accessibilityLabel={label}
+      onPress={onOpen}
+      hitSlop={6}
+      style={style}
+      testID={testID}
+    />
+  );
+  // Not mounted before the first opening: the toolkit's menu runs its closing on mount and
+  // then focuses its anchor, so a list of tiles would hand the focus from one to the next
+  // and scroll to the last.
+  if (round === 0) return <View collapsable={false}>{button}</View>;
   return (
     <Menu
       key={round}
       visible={open}
       onDismiss={() => setOpen(false)}
       contentStyle={components.menu}
-      anchor={
-        appbar ? (
-          <Appbar.Action
-            icon="dots-vertical"
-            accessibilityLabel={label}
-            onPress={onOpen}
-            style={style}
-            testID={testID}
-          />
-        ) : (
-          <IconButton
-            icon="dots-vertical"
-            size={20}
-            accessibilityLabel={label}
-            onPress={onOpen}
-            style={style}
-            testID={testID}
-          />
-        )
-      }
+      anchor={button}
     >
       {items.map((it) => (
         <Menu.Item

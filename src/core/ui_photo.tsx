@@ -35,6 +35,9 @@ type NetPhotoProps = {
   style?: StyleProp<ViewStyle>;
   /** The box's size when the caller knows it (a grid cell): the picture renders at once, unmeasured. */
   size?: { w: number; h: number };
+  /** What the picture shows, for a screen reader; absent, it is decoration (a tile or row
+   * that holds it is named by its text). */
+  alt?: string;
   testID?: string;
 };
 
@@ -46,6 +49,7 @@ export function NetPhoto({
   bg = palette.paleNeutral,
   style,
   size,
+  alt,
   testID,
 }: NetPhotoProps) {
   const [measured, setBox] = useState<{ w: number; h: number } | null>(null);
@@ -82,6 +86,8 @@ export function NetPhoto({
           contentFit={fit}
           style={StyleSheet.absoluteFill}
           transition={150}
+          accessible={!!alt}
+          accessibilityLabel={alt ?? ''}
           onError={() => setBroken(url)}
         />
       ) : null}
@@ -197,7 +203,12 @@ function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
         style={[StyleSheet.absoluteFill, { transform: zoom.transform }]}
         pointerEvents="none"
       >
-        <Image source={{ uri: url }} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          source={{ uri: url }}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Фото"
+        />
       </Animated.View>
     </View>
   );

@@ -112,7 +112,7 @@ function ItemView({ item, alive }: { item: Item; alive: ui.Alive }) {
       return (
         <Pressable
           onPress={() => void ui.showPhoto(item.url)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Скриншот статистики"
           testID="cpm-shot"
         >

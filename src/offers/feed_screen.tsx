@@ -227,7 +227,7 @@ export function FeedScreen() {
   const placeholder =
     st.offers.length === 0 && st.loading ? (
       <View style={styles.spinner} testID="feed-loading">
-        <ActivityIndicator color={palette.violet} />
+        <ActivityIndicator color={palette.violet} accessibilityLabel="Загрузка" />
       </View>
     ) : st.error === null && st.fav ? (
       <ui.EmptyBox
@@ -251,7 +251,7 @@ export function FeedScreen() {
     <View>
       {hasEntries && st.more ? (
         <View style={styles.moreRow} testID="feed-more">
-          <ActivityIndicator color={palette.violet} />
+          <ActivityIndicator color={palette.violet} accessibilityLabel="Загрузка" />
         </View>
       ) : null}
       {hasEntries && st.gate !== null && guest ? (

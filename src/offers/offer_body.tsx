@@ -46,8 +46,9 @@ function Photos({ photos }: { photos: string[] }) {
           <Pressable
             key={`${i}-${url}`}
             onPress={() => void ui.showPhoto(url)}
-            accessibilityRole="imagebutton"
-            accessibilityLabel="Открыть фото"
+            accessibilityRole="button"
+            accessibilityLabel={`Фото товара ${i + 1} из ${photos.length}`}
+            accessibilityHint="Открыть крупно"
             testID={`offer-photo-${i}`}
           >
             <ui.NetPhoto url={url} fit="contain" bg={palette.white} style={{ width, height }} />

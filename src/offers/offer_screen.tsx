@@ -155,6 +155,7 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
           color={rec.fav(o) ? palette.red : palette.ink}
           accessibilityLabel={rec.fav(o) ? 'Убрать из избранного' : 'В избранное'}
           onPress={() => void onFav()}
+          hitSlop={4}
           testID="offer-fav"
         />
       ) : null}
@@ -163,6 +164,7 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
           icon="share-variant"
           accessibilityLabel="Поделиться"
           onPress={() => void ui.shareOffer(o, alive)}
+          hitSlop={4}
           testID="offer-share"
         />
       ) : null}

@@ -142,6 +142,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
         <>
           <ui.Label text="Ваше имя или ник" />
           <ui.Field
+            label="Ваше имя или ник"
             value={d.name}
             onChangeText={(name) => set({ name })}
             placeholder="Как вас увидит продавец"
@@ -215,6 +216,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
         }`}
       />
       <ui.Field
+        label="Просмотры за последние 7 дней"
         value={d.views}
         onChangeText={(views) => set({ views })}
         placeholder="5000"
@@ -270,6 +272,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
           value={d.paid}
           onValueChange={(paid) => set({ paid })}
           color={palette.violet}
+          accessibilityLabel="Предложить платный формат"
           testID="respond-paid"
         />
       </View>
@@ -285,6 +288,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
 
       <ui.Label text="Сообщение продавцу" />
       <ui.Field
+        label="Сообщение продавцу"
         value={d.message}
         onChangeText={(message) => set({ message })}
         placeholder={

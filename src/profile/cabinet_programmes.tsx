@@ -226,7 +226,13 @@ function CarCard({
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             <View style={styles.strip}>
               {slides.map((s, i) => (
-                <Pressable key={i} onPress={() => void ui.openUrl(s, alive)} testID={`slide-${i}`}>
+                <Pressable
+                  key={i}
+                  onPress={() => void ui.openUrl(s, alive)}
+                  accessibilityRole="link"
+                  accessibilityLabel={`Слайд ${i + 1}`}
+                  testID={`slide-${i}`}
+                >
                   <ui.NetPhoto url={s} radius={14} bg={palette.paleViolet} style={styles.slide} />
                 </Pressable>
               ))}

@@ -169,6 +169,7 @@ export function PayoutScreen() {
         ) : null}
         <ui.Label text="ФИО как в паспорте" />
         <ui.Field
+          label="ФИО как в паспорте"
           value={form.fio}
           onChangeText={(fio) => set({ fio })}
           placeholder="Кравелина Ода Минаевна"
@@ -177,6 +178,7 @@ export function PayoutScreen() {
         />
         <ui.Label text="ИНН" note="12 цифр — в «Мой налог» → Профиль" />
         <ui.Field
+          label="ИНН"
           value={form.inn}
           onChangeText={(t) => set({ inn: innInput(t) })}
           keyboardType="number-pad"
@@ -184,6 +186,7 @@ export function PayoutScreen() {
         />
         <ui.Label text="Телефон для СБП" />
         <ui.Field
+          label="Телефон для СБП"
           value={form.phone}
           onChangeText={(phone) => set({ phone })}
           placeholder="+7 900 000-00-00"
@@ -192,6 +195,7 @@ export function PayoutScreen() {
         />
         <ui.Label text="Банк" />
         <ui.Field
+          label="Банк"
           value={form.bank}
           onChangeText={(bank) => set({ bank })}
           placeholder="Например, Т-Банк или Сбербанк"

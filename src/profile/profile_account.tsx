@@ -150,12 +150,14 @@ export function AccountTiles({ alive }: TilesProps) {
         title="Правила площадки"
         left={(p) => <List.Icon {...p} icon="file-document-outline" />}
         onPress={() => void ui.openUrl(s.meta.rulesUrl, alive)}
+        accessibilityRole="link"
         testID="tile-rules"
       />
       <List.Item
         title="Политика конфиденциальности"
         left={(p) => <List.Icon {...p} icon="shield-lock-outline" />}
         onPress={() => void ui.openUrl(s.meta.privacyUrl, alive)}
+        accessibilityRole="link"
         testID="tile-privacy"
       />
       <List.Item
@@ -163,12 +165,14 @@ export function AccountTiles({ alive }: TilesProps) {
         description={s.meta.support}
         left={(p) => <List.Icon {...p} icon="email-outline" />}
         onPress={() => void ui.openUrl(`mailto:${s.meta.support}`, alive)}
+        accessibilityRole="link"
         testID="tile-support"
       />
       <List.Item
         title="Выйти"
         left={(p) => <List.Icon {...p} icon="logout" />}
         onPress={() => void signOut(alive)}
+        accessibilityRole="button"
         testID="tile-logout"
       />
       <List.Item
@@ -176,6 +180,7 @@ export function AccountTiles({ alive }: TilesProps) {
         titleStyle={styles.red}
         left={(p) => <List.Icon {...p} icon="delete-outline" color={palette.red} />}
         onPress={() => void deleteAccount(alive)}
+        accessibilityRole="button"
         testID="tile-delete"
       />
     </View>

@@ -242,6 +242,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
         </View>
         <ui.Label text={blogger ? 'Имя или ник' : 'Магазин или бренд'} />
         <ui.Field
+          label={blogger ? 'Имя или ник' : 'Магазин или бренд'}
           value={form.name}
           onChangeText={(name) => set({ name })}
           autoCapitalize="sentences"
@@ -273,6 +274,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
         </View>
         <ui.Label text="Город" />
         <ui.Field
+          label="Город"
           value={form.city}
           onChangeText={(city) => set({ city })}
           autoCapitalize="words"
@@ -339,6 +341,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
           }
         />
         <ui.Field
+          label={blogger ? 'О себе' : 'О магазине'}
           value={form.about}
           onChangeText={(about) => set({ about })}
           autoCapitalize="sentences"

@@ -120,7 +120,12 @@ export function ShotStrip({ photos, onRemove, onAdd }: ShotsProps) {
     <View style={styles.shots}>
       {photos.map((url, i) => (
         <View key={`${url}-${i}`} style={styles.shot} testID={`stats-photo-${i}`}>
-          <Pressable onPress={() => void ui.showPhoto(url)} style={styles.fill}>
+          <Pressable
+            onPress={() => void ui.showPhoto(url)}
+            accessibilityRole="button"
+            accessibilityLabel={`Скриншот статистики ${i + 1}`}
+            style={styles.fill}
+          >
             <ui.NetPhoto url={url} radius={12} fit="cover" style={styles.fill} />
           </Pressable>
           <Pressable

@@ -104,6 +104,7 @@ export function BulkWbScreen() {
         </Text>
         <ui.Label text="Ссылки или артикулы" />
         <ui.Field
+          label="Ссылки или артикулы"
           value={input}
           onChangeText={setInput}
           placeholder={'https://www.wildberries.ru/catalog/…\n123456789'}

@@ -139,6 +139,7 @@ export function CardsScreen({ offer }: { offer?: Json }) {
               <View>
                 <ui.Label text="Ссылка на товар Wildberries" />
                 <ui.Field
+                  label="Ссылка на товар Wildberries"
                   value={link}
                   onChangeText={setLink}
                   keyboardType="url"
@@ -172,6 +173,7 @@ export function CardsScreen({ offer }: { offer?: Json }) {
                   note="Необязательно — нейросеть поймёт по фото, но с названием точнее"
                 />
                 <ui.Field
+                  label="Что за товар"
                   value={name}
                   onChangeText={setName}
                   autoCapitalize="sentences"

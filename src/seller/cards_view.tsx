@@ -77,7 +77,7 @@ export function CardView({ card, offer, onClose }: Props) {
                 <Pressable
                   onPress={() => void ui.showPhoto(item)}
                   style={[styles.slide, { width: page }, webSnap]}
-                  accessibilityRole="imagebutton"
+                  accessibilityRole="button"
                   accessibilityLabel={`Слайд ${index + 1}`}
                   testID={`card-slide-${index}`}
                 >

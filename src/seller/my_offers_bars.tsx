@@ -85,11 +85,13 @@ export function GiftBar({ onOpen, onClose }: { onOpen: () => void; onClose: () =
   return (
     <Pressable
       onPress={onOpen}
+      accessible={false}
+      focusable={false}
       style={({ pressed }) => [styles.bar, styles.gift, pressed && styles.pressed]}
       testID="my-offers-gift"
     >
       <MaterialCommunityIcons name="gift-outline" size={20} color={palette.green} />
-      <Text style={[styles.barText, styles.giftText]}>
+      <Text style={[styles.barText, styles.giftText]} accessibilityRole="button" onPress={onOpen}>
         Подарок: ИИ бесплатно ответит на 100 ваших отзывов на WB
       </Text>
       <IconButton
@@ -109,6 +111,7 @@ export function NewResponsesBanner({ banner, onOpen }: { banner: Banner; onOpen:
   return (
     <Pressable
       onPress={onOpen}
+      accessibilityRole="button"
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       testID="my-offers-banner"
     >

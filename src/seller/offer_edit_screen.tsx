@@ -208,6 +208,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
 
         <ui.Label text="Товар, услуга или сервис" />
         <ui.Field
+          label="Товар, услуга или сервис"
           value={f.title}
           onChangeText={(title) => set({ title })}
           placeholder="Например: шоколадный набор, курс английского, приложение для учёта"
@@ -221,6 +222,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
           note="Формат (рилс, сторис, пост), сроки, остаётся ли товар у блогера"
         />
         <ui.Field
+          label="Что нужно от блогера"
           value={f.task}
           onChangeText={(task) => set({ task })}
           placeholder="Снять распаковку и честный обзор, отметить товар под постом. Товар остаётся у блогера."
@@ -258,6 +260,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
           <>
             <ui.Label text="Ставка за 1000 просмотров, ₽" note={`от ${meta.cpmMin} ₽`} />
             <ui.Field
+              label="Ставка за 1000 просмотров, ₽"
               value={f.amount}
               onChangeText={(amount) => set({ amount })}
               placeholder="130"
@@ -266,6 +269,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
             />
             <ui.Label text="Бюджет на все ролики, ₽" />
             <ui.Field
+              label="Бюджет на все ролики, ₽"
               value={f.budget}
               onChangeText={(budget) => set({ budget })}
               placeholder="20000"
@@ -277,6 +281,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
             </Text>
             <ui.Label text="Не больше за один ролик, ₽ — необязательно" />
             <ui.Field
+              label="Не больше за один ролик, ₽ — необязательно"
               value={f.cap}
               onChangeText={(cap) => set({ cap })}
               placeholder="Например, 5000 — чтобы один ролик не забрал весь бюджет"
@@ -285,6 +290,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
             />
             <ui.Label text="Платить от … просмотров — необязательно" />
             <ui.Field
+              label="Платить от … просмотров — необязательно"
               value={f.minPaid}
               onChangeText={(minPaid) => set({ minPaid })}
               placeholder="Например, 1000"
@@ -314,6 +320,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
           <>
             <ui.Label text="Сумма блогеру, ₽" />
             <ui.Field
+              label="Сумма блогеру, ₽"
               value={f.amount}
               onChangeText={(amount) => set({ amount })}
               placeholder="1000"
@@ -353,6 +360,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
 
         <ui.Label text="Минимум просмотров за 7 дней" note="Необязательно" />
         <ui.Field
+          label="Минимум просмотров за 7 дней"
           value={f.minViews}
           onChangeText={(minViews) => set({ minViews })}
           placeholder="3000"
@@ -370,6 +378,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
 
         <ui.Label text="Город" note="Если важно, где живёт блогер" />
         <ui.Field
+          label="Город"
           value={f.city}
           onChangeText={(city) => set({ city })}
           placeholder="Любой"
@@ -405,7 +414,13 @@ function SwitchRow({ title, note, value, onChange, testID }: SwitchRowProps) {
         <Text style={styles.switchTitle}>{title}</Text>
         <Text style={styles.switchNote}>{note}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} color={palette.violet} testID={testID} />
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        color={palette.violet}
+        accessibilityLabel={title}
+        testID={testID}
+      />
     </View>
   );
 }

@@ -128,6 +128,7 @@ function PhotoTile({ url, index, count, onRemove, onMove }: TileProps) {
               }
         }
         delayLongPress={250}
+        accessibilityLabel={index === 0 ? 'Обложка' : `Фото ${index + 1}`}
         style={StyleSheet.absoluteFill}
       >
         <ui.NetPhoto url={url} radius={14} style={styles.photo} />

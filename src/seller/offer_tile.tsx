@@ -27,6 +27,8 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
   return (
     <Pressable
       onPress={onOpen}
+      accessible={false}
+      focusable={false}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`offer-tile-${id}`}
     >
@@ -51,7 +53,7 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
       <View style={styles.middle}>
         <ui.NetPhoto url={offerOf.cover(offer)} radius={12} style={styles.photo} />
         <View style={styles.titleBox}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={2} accessibilityRole="button" onPress={onOpen}>
             {offerOf.title(offer)}
           </Text>
           {fresh > 0 && !blind ? (

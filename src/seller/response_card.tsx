@@ -143,14 +143,23 @@ export function FullCard(p: FullProps) {
       {shots.length > 0 ? (
         <View style={styles.shots}>
           {shots.map((u, i) => (
-            <Pressable key={i} onPress={() => void ui.showPhoto(u)} accessibilityRole="imagebutton">
+            <Pressable
+              key={i}
+              onPress={() => void ui.showPhoto(u)}
+              accessibilityRole="button"
+              accessibilityLabel={`Скриншот статистики ${i + 1} из ${shots.length}`}
+            >
               <ui.NetPhoto url={u} radius={10} style={styles.thumb} />
             </Pressable>
           ))}
         </View>
       ) : null}
       {shot ? (
-        <Pressable onPress={() => void ui.showPhoto(shot)} accessibilityRole="imagebutton">
+        <Pressable
+          onPress={() => void ui.showPhoto(shot)}
+          accessibilityRole="button"
+          accessibilityLabel="Скриншот статистики"
+        >
           <ui.NetPhoto url={shot} radius={12} style={styles.bigThumb} />
         </Pressable>
       ) : null}

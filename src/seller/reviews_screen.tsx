@@ -210,6 +210,7 @@ export function ReviewsScreen() {
             note="В кабинете WB: Профиль → Настройки → Доступ к API → «Создать токен». Тип — персональный, категория «Вопросы и отзывы», право «Чтение и запись». Скопируйте токен и вставьте сюда."
           />
           <ui.Field
+            label="Ключ API WB"
             value={key}
             onChangeText={setKey}
             secure
@@ -223,6 +224,7 @@ export function ReviewsScreen() {
       <ui.Chips items={TONES} isSelected={(c) => c === tone} onTap={setTone} testID="rv-tone" />
       <ui.Label text="Подпись — необязательно" />
       <ui.Field
+        label="Подпись — необязательно"
         value={signature}
         onChangeText={setSignature}
         autoCapitalize="sentences"
@@ -240,6 +242,7 @@ export function ReviewsScreen() {
           value={checkBad}
           onValueChange={setCheckBad}
           color={palette.violet}
+          accessibilityLabel="Негативные — сначала мне"
           testID="rv-check"
         />
       </View>

@@ -109,7 +109,7 @@ test('sheets nest and each resolves with its own value', async () => {
   const inner = start(() =>
     ui.sheet<string>((close) => <Text onPress={() => close('inner')}>Второй</Text>),
   );
-  expect(screen.getAllByTestId('ui-sheet')).toHaveLength(2);
+  expect(screen.getAllByTestId('ui-sheet', { includeHiddenElements: true })).toHaveLength(2);
   fireEvent.press(screen.getByText('Второй'));
   await expect(inner).resolves.toBe('inner');
   fireEvent.press(screen.getByText('Первый'));

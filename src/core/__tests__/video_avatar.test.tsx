@@ -85,7 +85,7 @@ test('a clip that fails to open keeps its poster, or its spinner, and ignores ta
   expect(screen.getByTestId('video-avatar-poster')).toBeTruthy();
   fireEvent.press(screen.getByTestId('video-avatar-sound'));
   expect(last().play).not.toHaveBeenCalled();
-  expect(screen.getByTestId('video-avatar-muted')).toBeTruthy();
+  expect(screen.getByTestId('video-avatar-muted', { includeHiddenElements: true })).toBeTruthy();
 
   rerender(<VideoAvatar url="https://x/b.mp4" poster="" />);
   await act(async () => last().emit('error'));
@@ -105,7 +105,7 @@ test('an opened clip loops muted; a tap pauses it and restarts it with sound 500
   fireEvent.press(screen.getByTestId('video-avatar-circle'));
   expect(p.volume).toBe(1);
   expect(p.pause).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('video-avatar-sound-on')).toBeTruthy();
+  expect(screen.getByTestId('video-avatar-sound-on', { includeHiddenElements: true })).toBeTruthy();
   act(() => jest.advanceTimersByTime(499));
   expect(p.currentTime).toBe(4);
   act(() => jest.advanceTimersByTime(1));
@@ -114,7 +114,7 @@ test('an opened clip loops muted; a tap pauses it and restarts it with sound 500
 
   fireEvent.press(screen.getByTestId('video-avatar-sound'));
   expect(p.volume).toBe(0);
-  expect(screen.getByTestId('video-avatar-muted')).toBeTruthy();
+  expect(screen.getByTestId('video-avatar-muted', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('a second tap within 500 ms cancels the restart and mutes again', async () => {
