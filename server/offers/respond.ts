@@ -7,6 +7,7 @@ import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../us
 import { proOffer } from '../core/billing';
 import { CONTACT_TYPES, NETS } from '../core/meta';
 import { isBlockedBetween } from '../core/moderation';
+import { linkFitsNet } from '../profile/profile_rules';
 import { offerPageRow, ownResponse, ownResponseRow } from './offer_page';
 import type { ResponseRow } from './responses';
 
@@ -64,13 +65,21 @@ const blogLink = text(URL_MAX * 4).transform((url, c) => {
   return url;
 });
 
-const NetItem = z.object(
-  {
-    net: code(NET_CODES, 'Неизвестная соцсеть в отклике.'),
-    url: blogLink,
-  },
-  { error: 'Неверное значение параметра «nets».' },
-);
+const NetItem = z
+  .object(
+    {
+      net: code(NET_CODES, 'Неизвестная соцсеть в отклике.'),
+      url: blogLink,
+    },
+    { error: 'Неверное значение параметра «nets».' },
+  )
+  // A blog link is on its network's hosts (any host for "other"), as the profile's are.
+  .superRefine((n, c) => {
+    const u = n.url === '' ? null : webUrl(n.url, URL_MAX);
+    if (u && !linkFitsNet(n.net, u)) {
+      c.addIssue({ code: 'custom', message: `Проверьте ссылку на блог: ${n.url.slice(0, 60)}` });
+    }
+  });
 
 const figure = (label: string) => int({ min: 0, max: FIGURE_MAX, label });
 

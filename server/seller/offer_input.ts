@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { Fail, type Ctx } from '../context';
 import { storedFile } from '../files';
-import { uploadedBy } from '../schema';
+import { uploadedBy, webUrl } from '../schema';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { writeWbPictures } from './wb_fill';
 
@@ -119,21 +119,9 @@ export function productLink(raw: string): string {
   if (link === '') return '';
   if (/^\d{5,12}$/.test(link)) return wbUrl(link);
   const full = link.includes('://') ? link : `https://${link}`;
-  let url: URL | null = null;
-  try {
-    url = new URL(full);
-  } catch {
-    url = null;
+  if (full.length > URL_MAX || !webUrl(full, URL_MAX)) {
+    throw new Fail('Проверьте ссылку на товар — нужна обычная ссылка на сайт.', 400);
   }
-  const ok =
-    url !== null &&
-    full.length <= URL_MAX &&
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    url.hostname.includes('.') &&
-    url.username === '' &&
-    url.password === '' &&
-    !/[\s\\]/.test(full);
-  if (!ok) throw new Fail('Проверьте ссылку на товар — нужна обычная ссылка на сайт.', 400);
   return full;
 }
 
