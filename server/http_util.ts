@@ -3,7 +3,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { Fail, type Json } from './context';
+import { Fail, ownValue, type Json } from './context';
 
 export const JSON_LIMIT = 1024 * 1024;
 
@@ -129,7 +129,7 @@ const TYPES: Record<string, string> = {
 };
 
 export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return ownValue(TYPES, path.extname(file).toLowerCase()) ?? 'application/octet-stream';
 }
 
 /**

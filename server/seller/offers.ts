@@ -323,12 +323,17 @@ const offerSave: Handler = (ctx) => {
   return { offer: ownerOffer(ctx, offerRow(ctx.db, id)), ...userReply(ctx.db, me.id) };
 };
 
+/** The statuses a seller may set, each with the statuses it may be set from. */
+const STATUS_FROM = new Map([
+  ['paused', ['active']],
+  ['active', ['paused', 'closed']],
+]);
+
 const offerStatus: Handler = (ctx) => {
   const me = requireSeller(ctx);
   const row = ownOffer(ctx, me, idParam(ctx));
   const to = ctx.str('status', { max: 16 });
-  const from: Record<string, string[]> = { paused: ['active'], active: ['paused', 'closed'] };
-  const allowed = from[to];
+  const allowed = STATUS_FROM.get(to);
   if (!allowed) throw new Fail('Неизвестный статус.', 400);
   if (row.status === to) return {};
   if (!allowed.includes(row.status)) {
