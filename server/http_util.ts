@@ -220,11 +220,41 @@ export function pageHeaders(file: string, publicBase: string): Record<string, st
     known = { mtimeMs, policy: contentPolicy(readFileSync(file, 'utf8'), publicBase) };
     policies.set(file, known);
   }
+  return htmlHeaders(known.policy);
+}
+
+/**
+ * The headers every HTML page of ours goes with, whoever renders it: its policy, which
+ * never lets another site frame it, and no sniffing.
+ */
+export function htmlHeaders(policy: string): Record<string, string> {
+  const framed = /(^|;)\s*frame-ancestors\s/.test(policy);
   return {
-    'Content-Security-Policy': known.policy,
+    'Content-Security-Policy': framed ? policy : `${policy}; frame-ancestors 'none'`,
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
   };
+}
+
+/**
+ * The policy of a page the service renders from its own data: inline styles and
+ * pictures, nothing that runs, posts or loads anything else.
+ */
+export function renderedPolicy(publicBase: string): string {
+  let base = '';
+  try {
+    base = publicBase ? ` ${new URL(publicBase).origin}` : '';
+  } catch {
+    base = '';
+  }
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `img-src 'self'${base} data: https:`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
