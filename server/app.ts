@@ -24,6 +24,7 @@ import { storedFile } from './files';
 import { isHashed, sendBuilt } from './precompressed';
 import {
   Aborted,
+  clientAddress,
   drainTooBig,
   fileUnder,
   JSON_LIMIT,
@@ -146,7 +147,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
         params,
         files,
         user,
-        ip: req.socket.remoteAddress ?? '',
+        ip: clientAddress(req, settings.trustedProxies),
         limits,
         sessionHash: session?.hash ?? null,
         requireUser() {

@@ -257,6 +257,29 @@ export function renderedPolicy(publicBase: string): string {
   ].join('; ');
 }
 
+/** An address as the socket gives it, without the IPv4-in-IPv6 prefix. */
+function plainAddress(a: string): string {
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/**
+ * The client's address for limits: the socket's, or, when the socket is a trusted proxy,
+ * the last address its X-Forwarded-For names that is not one of the trusted proxies.
+ */
+export function clientAddress(req: IncomingMessage, trusted: readonly string[] = []): string {
+  const socket = plainAddress(req.socket.remoteAddress ?? '');
+  if (trusted.length === 0 || !trusted.includes(socket)) return socket;
+  const header = req.headers['x-forwarded-for'];
+  const hops = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((h) => plainAddress(h.trim()))
+    .filter(Boolean);
+  for (let i = hops.length - 1; i >= 0; i--) {
+    if (!trusted.includes(hops[i])) return hops[i];
+  }
+  return socket;
+}
+
 export function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
