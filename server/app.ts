@@ -24,6 +24,7 @@ import { storedFile } from './files';
 import { isHashed, sendBuilt } from './precompressed';
 import {
   Aborted,
+  clientAddress,
   drainTooBig,
   fileUnder,
   JSON_LIMIT,
@@ -146,7 +147,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
         params,
         files,
         user,
-        ip: req.socket.remoteAddress ?? '',
+        ip: clientAddress(req, settings.trustedProxies),
         limits,
         sessionHash: session?.hash ?? null,
         requireUser() {
@@ -188,13 +189,13 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       return;
     }
     const served = routed(db, publicBase, url.pathname);
-    if (served) return sendServed(req, res, served);
+    if (served) return sendServed(req, res, served, publicBase);
     // The shared link of an offer opens its public page.
     if (url.pathname === '/feed.html') {
-      return sendPage(req, res, offerPage(db, publicBase, url.searchParams.get('o')));
+      return sendPage(req, res, offerPage(db, publicBase, url.searchParams.get('o')), publicBase);
     }
     if (url.pathname.startsWith('/b/')) {
-      return sendPage(req, res, cardPage(db, url.pathname.slice('/b/'.length)));
+      return sendPage(req, res, cardPage(db, url.pathname.slice('/b/'.length)), publicBase);
     }
     const page = fileUnder(PAGES_DIR, url.pathname);
     if (page) {
@@ -216,7 +217,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       });
     }
     // The web app lives at the root and at the web version's address; nothing else is a page.
-    if (!APP_PATHS.has(url.pathname)) return sendPage(req, res, notFoundPage());
+    if (!APP_PATHS.has(url.pathname)) return sendPage(req, res, notFoundPage(), publicBase);
     const index = fileUnder(settings.webDir, '/index.html');
     if (index) {
       return sendBuilt(req, res, index, {

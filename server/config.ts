@@ -18,6 +18,8 @@ export type Settings = {
   rateLimits: boolean;
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  /** Addresses of proxies in front of the service: only their X-Forwarded-For counts. */
+  trustedProxies?: string[];
 };
 
 export const DEFAULT_PORT = 8780;
@@ -48,5 +50,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimits: env.RATE_LIMITS ? env.RATE_LIMITS === '1' : !testMode,
     sessionIdleMs: days(env.SESSION_IDLE_DAYS, DEFAULT_SESSION_IDLE_DAYS),
+    trustedProxies: (env.TRUSTED_PROXIES || '')
+      .split(',')
+      .map((a: string) => a.trim())
+      .filter(Boolean),
   };
 }

@@ -94,9 +94,18 @@ function badParam(key: string): never {
   throw new Fail(`Неверное значение параметра «${key}».`, 400);
 }
 
+/**
+ * The value a table holds under a key from outside, or undefined: only the table's own
+ * keys count, so "__proto__", "constructor" or "toString" find nothing.
+ */
+export function ownValue<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** The typed readers of `ctx` over one parameter object. */
 export function paramReaders(params: Json) {
-  const has = (key: string) => params[key] !== undefined && params[key] !== null;
+  const has = (key: string) =>
+    Object.hasOwn(params, key) && params[key] !== undefined && params[key] !== null;
   return {
     str(key: string, opts: { max?: number } = {}): string {
       if (!has(key)) return '';

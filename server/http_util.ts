@@ -3,7 +3,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { Fail, type Json } from './context';
+import { Fail, ownValue, type Json } from './context';
 
 export const JSON_LIMIT = 1024 * 1024;
 
@@ -129,7 +129,7 @@ const TYPES: Record<string, string> = {
 };
 
 export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return ownValue(TYPES, path.extname(file).toLowerCase()) ?? 'application/octet-stream';
 }
 
 /**
@@ -220,11 +220,64 @@ export function pageHeaders(file: string, publicBase: string): Record<string, st
     known = { mtimeMs, policy: contentPolicy(readFileSync(file, 'utf8'), publicBase) };
     policies.set(file, known);
   }
+  return htmlHeaders(known.policy);
+}
+
+/**
+ * The headers every HTML page of ours goes with, whoever renders it: its policy, which
+ * never lets another site frame it, and no sniffing.
+ */
+export function htmlHeaders(policy: string): Record<string, string> {
+  const framed = /(^|;)\s*frame-ancestors\s/.test(policy);
   return {
-    'Content-Security-Policy': known.policy,
+    'Content-Security-Policy': framed ? policy : `${policy}; frame-ancestors 'none'`,
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
   };
+}
+
+/**
+ * The policy of a page the service renders from its own data: inline styles and
+ * pictures, nothing that runs, posts or loads anything else.
+ */
+export function renderedPolicy(publicBase: string): string {
+  let base = '';
+  try {
+    base = publicBase ? ` ${new URL(publicBase).origin}` : '';
+  } catch {
+    base = '';
+  }
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `img-src 'self'${base} data: https:`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** An address as the socket gives it, without the IPv4-in-IPv6 prefix. */
+function plainAddress(a: string): string {
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/**
+ * The client's address for limits: the socket's, or, when the socket is a trusted proxy,
+ * the last address its X-Forwarded-For names that is not one of the trusted proxies.
+ */
+export function clientAddress(req: IncomingMessage, trusted: readonly string[] = []): string {
+  const socket = plainAddress(req.socket.remoteAddress ?? '');
+  if (trusted.length === 0 || !trusted.includes(socket)) return socket;
+  const header = req.headers['x-forwarded-for'];
+  const hops = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((h) => plainAddress(h.trim()))
+    .filter(Boolean);
+  for (let i = hops.length - 1; i >= 0; i--) {
+    if (!trusted.includes(hops[i])) return hops[i];
+  }
+  return socket;
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

@@ -6,10 +6,15 @@ import { Fail } from './context';
 const MIN = 60 * 1000;
 
 export const LIMITS = {
-  /** Wrong passwords for one account. */
-  login_account: { max: 10, windowMs: 15 * MIN },
+  /** Wrong passwords for one account from one address. */
+  login_pair: { max: 10, windowMs: 15 * MIN },
   /** Wrong passwords from one address (several people may share it). */
   login_address: { max: 30, windowMs: 15 * MIN },
+  /**
+   * Wrong passwords for one account from anywhere: far more than one address may make,
+   * so only guessing from many addresses locks the owner out, and for longer.
+   */
+  login_account: { max: 100, windowMs: 60 * MIN },
   /** New guest accounts from one address. */
   guest_address: { max: 20, windowMs: 60 * MIN },
   /** Sign-in and reset codes sent from one address. */

@@ -28,6 +28,22 @@ export async function hashPasswordAsync(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, KEYLEN, { N, r: R, p: P }));
 }
 
+/** Password checks under way at most: past it a flood is refused, never queued. */
+export const CHECKS_MAX = 8;
+let checking = 0;
+
+/** Takes one place among the password checks; null when all are taken. */
+export function checkPlace(): (() => void) | null {
+  if (checking >= CHECKS_MAX) return null;
+  checking += 1;
+  let left = false;
+  return () => {
+    if (left) return;
+    left = true;
+    checking -= 1;
+  };
+}
+
 /** Checks a password off the event loop (scrypt runs in the thread pool). */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split('$');

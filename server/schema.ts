@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 
 import { z } from 'zod';
 
+import { isSafeLink, withScheme } from '../src/core/link_rule';
 import { Fail, type Ctx, type Handler, type Reply } from './context';
 import { storedFile } from './files';
 import type { UserRow } from './users';
@@ -172,12 +173,15 @@ export const LINK_MAX = 500;
 
 /**
  * A web link from outside, parsed as the browser will: http or https only (a bare host
- * gets https), no user part, no backslash or invisible characters, a host with a dot.
+ * gets https), no user part, no backslash or invisible characters, a host with a dot,
+ * and one the app agrees to open.
  * Judge a link only by the `hostname` of what this returns. null for anything else.
  */
 export function webUrl(raw: string, max = LINK_MAX): URL | null {
   const s = raw.trim();
   if (s === '' || s.length > max || LINK_BAD_CHARS.test(s)) return null;
+  // What is stored here the app opens: its own rule judges the link as it will open it.
+  if (!isSafeLink(withScheme(s))) return null;
   const scheme = SCHEME.exec(s)?.[1].toLowerCase();
   let full = s;
   if (scheme !== undefined && !HOST_PORT.test(s)) {

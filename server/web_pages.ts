@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './context';
+import { htmlHeaders, renderedPolicy } from './http_util';
 import { NETS, TOPICS } from './core/meta';
 import { groupDigits, money, NBSP } from './format';
 import { pictureUrl } from './offers/offers';
@@ -69,12 +70,17 @@ ${body}
 `;
 }
 
-export function sendPage(req: IncomingMessage, res: ServerResponse, page: Page): void {
+export function sendPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  page: Page,
+  publicBase: string,
+): void {
   res.writeHead(page.status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(page.html),
     'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
+    ...htmlHeaders(renderedPolicy(publicBase)),
   });
   res.end(req.method === 'HEAD' ? undefined : page.html);
 }
@@ -166,14 +172,18 @@ export function routed(db: Db, publicBase: string, pathname: string): Served | n
   return null;
 }
 
-export function sendServed(req: IncomingMessage, res: ServerResponse, s: Served): void {
+export function sendServed(
+  req: IncomingMessage,
+  res: ServerResponse,
+  s: Served,
+  publicBase: string,
+): void {
   res.writeHead(s.status, {
     'Content-Type': s.type,
     'Content-Length': Buffer.byteLength(s.body),
     'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
     // Rendered from our own data; nothing in it may run or load anything.
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
+    ...htmlHeaders(renderedPolicy(publicBase)),
   });
   res.end(req.method === 'HEAD' ? undefined : s.body);
 }

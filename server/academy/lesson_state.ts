@@ -1,7 +1,7 @@
 // What a lesson adds to the course map beyond its content: the last attempt, the real
 // brands to answer with the ones reported as sent, the blogger's data chips, the profile
 // checklist and the study reminder. The tables belong to the "academy_lessons" module.
-import type { Db, Json } from '../context';
+import { ownValue, type Db, type Json } from '../context';
 import { groupDigits } from '../format';
 import { readProfile, type UserRow } from '../users';
 import { brandTile, type BrandRow } from '../blogger/brands';
@@ -178,7 +178,7 @@ export function meChips(db: Db, u: UserRow): Json[] {
   const out: Json[] = [];
   const link = p.socials.find((s) => s.url !== '');
   if (link) out.push({ label: 'Ссылка на блог', text: `Мой блог: ${link.url}` });
-  const subs = SUBS_LABELS[quizOf(db, u.id)?.subs ?? ''];
+  const subs = ownValue(SUBS_LABELS, quizOf(db, u.id)?.subs ?? '');
   if (subs) out.push({ label: `Подписчики: ${subs}`, text: `Подписчиков: ${subs}` });
   const views = p.socials.reduce((a, s) => a + s.views, 0);
   if (views > 0) {

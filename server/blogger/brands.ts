@@ -3,7 +3,15 @@
 // and the feedback on brands the blogger answered ("brand_fb").
 // The brands table itself was created by the offers module, which seeded it first.
 import { now } from '../clock';
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import {
+  Fail,
+  ownValue,
+  type Ctx,
+  type Db,
+  type Handler,
+  type Json,
+  type SeedCtx,
+} from '../context';
 import { filesDir } from '../files';
 import { utcDay } from '../format';
 import { flag, handler, id, code, z } from '../schema';
@@ -418,7 +426,7 @@ const brandFb = handler(fbSchema, (ctx, p) => {
          answered_at = excluded.answered_at`,
     )
     .run(me.id, p.id, p.a, ctx.now());
-  return { fb_ask: fbAsk(ctx.db, me.id), reply: REPLIES[p.a] };
+  return { fb_ask: fbAsk(ctx.db, me.id), reply: ownValue(REPLIES, p.a) };
 });
 
 registerPurchase((c) =>

@@ -1,6 +1,6 @@
 // Paid jobs for bloggers ("jobs") and their preview in the "brands" reply. The link to
 // a job's page, where the blogger applies, goes to Pro bloggers only.
-import { type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { ownValue, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { dayMonth } from '../format';
 import { handler, text, z } from '../schema';
 import { DEMO_JOBS } from '../seed/demo_jobs';
@@ -102,7 +102,7 @@ const jobs = handler(jobsSchema, (ctx, p) => {
   if (typeof p.region === 'string') region = counts.has(p.region) ? p.region : '';
   else {
     // No region asked for: the blogger's own, when it has jobs.
-    const mine = CITY_REGIONS[readProfile(me).city.trim().toLowerCase()] ?? '';
+    const mine = ownValue(CITY_REGIONS, readProfile(me).city.trim().toLowerCase()) ?? '';
     region = counts.has(mine) ? mine : '';
   }
   const regions = [...counts.entries()]

@@ -2,7 +2,7 @@
 // "reels_gen" with a monthly quota), niche trends ("trends", "trend_find" with a daily
 // limit) and the request for automatic posting. Content is made from seed templates.
 import { now } from '../clock';
-import { Fail, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { Fail, ownValue, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { fileUrl, filesDir } from '../files';
 import { utcDay, utcDayMonth } from '../format';
 import { authed, code, text, z } from '../schema';
@@ -126,7 +126,7 @@ function renewsOn(t: number): string {
 }
 
 export function makeScript(kind: string, idea: string, topics: string[], n: number): Json {
-  const k = REEL_KINDS[kind] ?? REEL_KINDS.funny;
+  const k = ownValue(REEL_KINDS, kind) ?? REEL_KINDS.funny;
   const about = idea || (topics[0] ? `блог о теме «${topics[0]}»` : 'ваш блог');
   return {
     title: `${k.title}${n > 1 ? ` (${n})` : ''}`,

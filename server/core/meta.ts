@@ -61,9 +61,9 @@ export const PACKS = [
 ];
 
 export const CARD_PACKS = [
-  { code: 'kt1', cards: 1, price: 290 },
-  { code: 'kt5', cards: 5, price: 990 },
-  { code: 'kt20', cards: 20, price: 2990 },
+  { code: 'card1', cards: 1, price: 290 },
+  { code: 'card5', cards: 5, price: 990 },
+  { code: 'card20', cards: 20, price: 2990 },
 ];
 
 export const BULK = { from: 6, price: 500, max: 200 };

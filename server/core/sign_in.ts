@@ -5,7 +5,7 @@ import { syncAccount } from '../academy/course';
 import { adoptGuestLearning } from '../academy/lesson_state';
 import { issueCode, spendCode } from '../codes';
 import { Fail, type Ctx, type Handler } from '../context';
-import { hashPasswordAsync, verifyPassword } from '../passwords';
+import { checkPlace, hashPasswordAsync, verifyPassword } from '../passwords';
 import { handler, text, z } from '../schema';
 import { createSession, deleteSession, deleteUserSessions } from '../sessions';
 import {
@@ -100,19 +100,35 @@ const codeVerify = handler(
   },
 );
 
-// scrypt runs off the event loop, and tries are limited per account and per address
-// before it runs, so guessing neither goes on for long nor stalls other requests.
+// scrypt runs off the event loop, and wrong tries are limited per account and address,
+// per address and (far higher) per account before it runs, so guessing neither goes on
+// for long nor locks the owner out from elsewhere. Only so many checks run at a time:
+// a flood is refused at once instead of making real sign-ins wait behind it.
 const login = handler(
   z.object({ email: text(320), password: text(256, { trim: false }) }),
   async (ctx, p) => {
     const e = normEmail(p.email);
     if (!e || p.password === '') throw new Fail('Введите почту и пароль.', 400);
-    ctx.limits.take('login_account', e);
-    ctx.limits.take('login_address', ctx.ip);
+    const pair = `${e} ${ctx.ip}`;
+    ctx.limits.check('login_pair', pair);
+    ctx.limits.check('login_address', ctx.ip);
+    ctx.limits.check('login_account', e);
+    const leave = checkPlace();
+    if (!leave) throw new Fail('Сервер занят — попробуйте войти через минуту.', 429);
     const user = userByEmail(ctx.db, e);
-    const ok = await verifyPassword(p.password, user?.password_hash ?? null);
-    if (!ok || !user) throw new Fail('Неверная почта или пароль.', 400);
-    ctx.limits.clear('login_account', e);
+    let ok = false;
+    try {
+      ok = await verifyPassword(p.password, user?.password_hash ?? null);
+    } finally {
+      leave();
+    }
+    if (!ok || !user) {
+      ctx.limits.count('login_pair', pair);
+      ctx.limits.count('login_address', ctx.ip);
+      ctx.limits.count('login_account', e);
+      throw new Fail('Неверная почта или пароль.', 400);
+    }
+    ctx.limits.clear('login_pair', pair);
     return ctx.tx(() => {
       bringGuestAlong(ctx, user.id);
       return signedIn(ctx, user.id);

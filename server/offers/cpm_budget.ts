@@ -51,12 +51,18 @@ function applyPayment(db: Db, p: PaymentRow): void {
     )
     .run(p.id);
   if (claimed.changes !== 1) return;
+  // Until the first payment the offer's budget is only the figure its form planned: the
+  // first payment replaces it, so the budget is what was paid in, counted once.
+  const earlier = db
+    .prepare('SELECT 1 FROM cpm_payments WHERE offer_id = ? AND applied = 1 AND id <> ? LIMIT 1')
+    .get(p.offer_id, p.id);
   db.prepare(
-    `UPDATE offers SET cpm_left = COALESCE(cpm_left, cpm_budget) + @amount,
-       cpm_budget = cpm_budget + @amount,
+    `UPDATE offers SET cpm_left = MAX(0, COALESCE(cpm_left, cpm_budget)) + @amount,
+       cpm_budget = CASE WHEN @first = 1 AND COALESCE(cpm_left, 0) <= 0
+           AND status IN ('cpmpay', 'review') THEN @amount ELSE cpm_budget + @amount END,
        status = CASE WHEN status = 'cpmpay' THEN 'active' ELSE status END
      WHERE id = @id`,
-  ).run({ amount: p.amount, id: p.offer_id });
+  ).run({ amount: p.amount, id: p.offer_id, first: earlier ? 0 : 1 });
 }
 
 /**

@@ -1,7 +1,7 @@
 // "response_pitch": the ready message from the blogger to the seller (a Pro feature).
 // The stand-in writes it from templates over the offer and the blogger's profile,
 // so the same response and variant always give the same text.
-import { Fail } from '../context';
+import { Fail, ownValue } from '../context';
 import { authed, flag, id, z } from '../schema';
 import { groupDigits } from '../format';
 import { isPro, readProfile, type Profile, type UserRow } from '../users';
@@ -50,7 +50,7 @@ function facts(o: PitchOffer, me: UserRow, p: Profile, r: ResponseRow): Facts {
     topics: p.topics.map((t) => label(TOPICS, t).toLowerCase()).join(', '),
     city: p.city,
     card: me.card,
-    format: formats[o.reward] ?? 'обзор',
+    format: ownValue(formats, o.reward) ?? 'обзор',
   };
 }
 

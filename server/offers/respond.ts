@@ -7,6 +7,7 @@ import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../us
 import { proOffer } from '../core/billing';
 import { CONTACT_TYPES, NETS } from '../core/meta';
 import { isBlockedBetween } from '../core/moderation';
+import { linkFitsNet } from '../profile/profile_rules';
 import { offerPageRow, ownResponse, ownResponseRow } from './offer_page';
 import type { ResponseRow } from './responses';
 
@@ -31,11 +32,26 @@ function startOfDay(t: number): number {
   return d.getTime();
 }
 
+/** Responses sent today, deleted ones included. */
 function sentToday(ctx: Ctx, bloggerId: number): number {
+  const day = startOfDay(ctx.now());
   const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM responses WHERE blogger_id = ? AND created_at >= ?')
-    .get(bloggerId, startOfDay(ctx.now())) as { n: number };
+    .prepare(
+      `SELECT MAX(
+         (SELECT COUNT(*) FROM responses WHERE blogger_id = @id AND created_at >= @day),
+         COALESCE((SELECT n FROM response_days WHERE blogger_id = @id AND day = @day), 0)) AS n`,
+    )
+    .get({ id: bloggerId, day }) as { n: number };
   return row.n;
+}
+
+function countSent(ctx: Ctx, bloggerId: number, sentBefore: number): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO response_days (blogger_id, day, n) VALUES (?, ?, ?)
+       ON CONFLICT (blogger_id, day) DO UPDATE SET n = excluded.n`,
+    )
+    .run(bloggerId, startOfDay(ctx.now()), sentBefore + 1);
 }
 
 const NET_CODES = NETS.map((n) => n.code);
@@ -49,13 +65,21 @@ const blogLink = text(URL_MAX * 4).transform((url, c) => {
   return url;
 });
 
-const NetItem = z.object(
-  {
-    net: code(NET_CODES, 'Неизвестная соцсеть в отклике.'),
-    url: blogLink,
-  },
-  { error: 'Неверное значение параметра «nets».' },
-);
+const NetItem = z
+  .object(
+    {
+      net: code(NET_CODES, 'Неизвестная соцсеть в отклике.'),
+      url: blogLink,
+    },
+    { error: 'Неверное значение параметра «nets».' },
+  )
+  // A blog link is on its network's hosts (any host for "other"), as the profile's are.
+  .superRefine((n, c) => {
+    const u = n.url === '' ? null : webUrl(n.url, URL_MAX);
+    if (u && !linkFitsNet(n.net, u)) {
+      c.addIssue({ code: 'custom', message: `Проверьте ссылку на блог: ${n.url.slice(0, 60)}` });
+    }
+  });
 
 const figure = (label: string) => int({ min: 0, max: FIGURE_MAX, label });
 
@@ -121,7 +145,8 @@ export const respond: Handler = (ctx) => {
   const t = ctx.now();
   const pro = isPro(me, t);
   const free = freePerDay(ctx, me);
-  const used = pro ? 0 : sentToday(ctx, me.id);
+  const sent = sentToday(ctx, me.id);
+  const used = pro ? 0 : sent;
   if (!pro && used >= free) {
     throw new Fail(
       `Бесплатно — ${free} откликов в день, на сегодня они закончились. С «Про» — без лимита.`,
@@ -157,6 +182,7 @@ export const respond: Handler = (ctx) => {
       .run(o.id, me.id, JSON.stringify(nets), p.views, photo, p.message, p.ask_pay, t, t)
       .lastInsertRowid,
   );
+  countSent(ctx, me.id, sent);
   const row = ctx.db.prepare('SELECT * FROM responses WHERE id = ?').get(id) as ResponseRow;
   const left = free - used - 1;
   const reply: Json = { my_response: ownResponse(o, row), ...userReply(ctx.db, me.id) };

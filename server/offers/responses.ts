@@ -48,6 +48,14 @@ export const migrations: string[] = [
   // Which variant of the AI pitch the response holds, so "again" gives the next one.
   `ALTER TABLE responses ADD COLUMN pitch_n INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX responses_offer ON responses (offer_id, id);`,
+  // Responses sent per blogger and day, kept when a response is deleted: the free daily
+  // responses count what was sent.
+  `CREATE TABLE response_days (
+    blogger_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    n INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (blogger_id, day)
+  );`,
 ];
 
 export type ResponseRow = {

@@ -61,6 +61,15 @@ export function cardLink(ctx: Ctx, me: UserRow): string {
   return card;
 }
 
+/** A path part as people read it; a broken escape ("%ZZ", half a letter) stays as typed. */
+function decoded(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
 /** What the service fills in for a case link: the network and a title. */
 export function caseFacts(raw: string): { net: string; title: string } {
   const u = webUrl(raw);
@@ -68,9 +77,7 @@ export function caseFacts(raw: string): { net: string; title: string } {
   const host = u.hostname.toLowerCase().replace(/^(www|m)\./, '');
   const net = NET_NAMES.find(([h]) => host === h || host.endsWith(`.${h}`))?.[1] ?? '';
   const last = u.pathname.split('/').filter(Boolean).pop() ?? '';
-  const title = net
-    ? `Ролик ${net}${last ? ` · ${decodeURIComponent(last).slice(0, 40)}` : ''}`
-    : '';
+  const title = net ? `Ролик ${net}${last ? ` · ${decoded(last).slice(0, 40)}` : ''}` : '';
   return { net, title };
 }
 

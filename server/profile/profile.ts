@@ -2,7 +2,7 @@
 // and "me_delete".
 import { rmSync } from 'node:fs';
 
-import { Fail, type Ctx, type Handler } from '../context';
+import { Fail, ownValue, type Ctx, type Handler } from '../context';
 import { CONTACT_TYPES, NETS, TOPICS } from '../core/meta';
 import { fileUrl, storedFile } from '../files';
 import { code, int, list, ownUpload, params, text, webUrl, z } from '../schema';
@@ -63,7 +63,7 @@ const meSave: Handler = (ctx) => {
   const me = ctx.requireUser();
   const p = params(ctx, MeSave);
   if (!contactFits(p.contact_type, p.contact)) {
-    throw new Fail(`Проверьте контакт: нужен ${HOW[p.contact_type]}.`, 400);
+    throw new Fail(`Проверьте контакт: нужен ${ownValue(HOW, p.contact_type)}.`, 400);
   }
   const socials: SocialLink[] = [];
   for (const s of p.socials) {

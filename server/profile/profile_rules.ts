@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import { TOPICS } from '../core/meta';
+import { webUrl } from '../schema';
 import type { Profile, UserRow } from '../users';
 
 export const NAME_MAX = 60;
@@ -14,31 +15,21 @@ export const SOCIALS_MAX = 5;
 export const SHOTS_MAX = 5;
 export const VIEWS_MAX = 10_000_000_000;
 
-/** Hosts of each network; "other" takes any web host. */
-const NET_HOSTS: Record<string, string[]> = {
-  vk: ['vk.com', 'vk.ru', 'vkvideo.ru', 'm.vk.com'],
-  telegram: ['t.me', 'telegram.me'],
-  youtube: ['youtube.com', 'youtu.be', 'm.youtube.com'],
-  tiktok: ['tiktok.com'],
-  reels: ['instagram.com', 'instagr.am', 'likee.video', 'pinterest.com', 'ok.ru'],
-  rutube: ['rutube.ru'],
-  dzen: ['dzen.ru', 'zen.yandex.ru'],
-  other: [],
-};
+/** Hosts of each network; "other" takes any web host. A Map: nets come from outside. */
+const NET_HOSTS = new Map<string, string[]>([
+  ['vk', ['vk.com', 'vk.ru', 'vkvideo.ru', 'm.vk.com']],
+  ['telegram', ['t.me', 'telegram.me']],
+  ['youtube', ['youtube.com', 'youtu.be', 'm.youtube.com']],
+  ['tiktok', ['tiktok.com']],
+  ['reels', ['instagram.com', 'instagr.am', 'likee.video', 'pinterest.com', 'ok.ru']],
+  ['rutube', ['rutube.ru']],
+  ['dzen', ['dzen.ru', 'zen.yandex.ru']],
+  ['other', []],
+]);
 
-/** A parsed web link: http(s) only, no user part, no backslash; null otherwise. */
+/** A parsed web link by the one link rule of the service (see `webUrl`); null otherwise. */
 export function webLink(raw: string): URL | null {
-  const s = raw.trim();
-  if (s === '' || s.length > URL_MAX || /[\s\\\u0000-\u001f\u007f]/.test(s)) return null;
-  let u: URL;
-  try {
-    u = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(s) ? s : `https://${s}`);
-  } catch {
-    return null;
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  if (u.username || u.password || !u.hostname.includes('.')) return null;
-  return u;
+  return webUrl(raw, URL_MAX);
 }
 
 function hostIs(host: string, base: string): boolean {
@@ -48,7 +39,7 @@ function hostIs(host: string, base: string): boolean {
 
 /** The network a link belongs to, among the known ones; "" when none. */
 export function netOfLink(u: URL): string {
-  for (const [net, hosts] of Object.entries(NET_HOSTS)) {
+  for (const [net, hosts] of NET_HOSTS) {
     if (hosts.some((h) => hostIs(u.hostname, h))) return net;
   }
   return '';
@@ -56,9 +47,10 @@ export function netOfLink(u: URL): string {
 
 /** Whether a link may stand under a network: its host is that network's (any for "other"). */
 export function linkFitsNet(net: string, u: URL): boolean {
-  if (!(net in NET_HOSTS)) return false;
+  const hosts = NET_HOSTS.get(net);
+  if (!hosts) return false;
   if (net === 'other') return true;
-  return NET_HOSTS[net].some((h) => hostIs(u.hostname, h));
+  return hosts.some((h) => hostIs(u.hostname, h));
 }
 
 const PHONE_RE = /^\+?[\d\s()-]{10,20}$/;

@@ -6,7 +6,9 @@ import { z } from 'zod';
 
 import { Fail, type Ctx } from '../context';
 import { storedFile } from '../files';
+import { uploadedBy, webUrl } from '../schema';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
+import { writeWbPictures } from './wb_fill';
 
 export const TITLE_MAX = 150;
 export const DESCR_MAX = 4000;
@@ -117,33 +119,41 @@ export function productLink(raw: string): string {
   if (link === '') return '';
   if (/^\d{5,12}$/.test(link)) return wbUrl(link);
   const full = link.includes('://') ? link : `https://${link}`;
-  let url: URL | null = null;
-  try {
-    url = new URL(full);
-  } catch {
-    url = null;
+  if (full.length > URL_MAX || !webUrl(full, URL_MAX)) {
+    throw new Fail('Проверьте ссылку на товар — нужна обычная ссылка на сайт.', 400);
   }
-  const ok =
-    url !== null &&
-    full.length <= URL_MAX &&
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    url.hostname.includes('.') &&
-    url.username === '' &&
-    url.password === '' &&
-    !/[\s\\]/.test(full);
-  if (!ok) throw new Fail('Проверьте ссылку на товар — нужна обычная ссылка на сайт.', 400);
   return full;
 }
 
+const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic)$/;
+
+/** Whether the service made this picture for the caller: the autofill's or their card's slide. */
+function madeFor(ctx: Ctx, userId: number, name: string): boolean {
+  if (writeWbPictures(ctx.settings.dataDir).includes(name)) return true;
+  return (
+    ctx.db
+      .prepare(
+        'SELECT 1 FROM cards, json_each(cards.slides) s WHERE cards.user_id = ? AND s.value = ? LIMIT 1',
+      )
+      .get(userId, name) !== undefined
+  );
+}
+
 /**
- * The stored names of the offer's photos: only pictures this service stored are taken,
- * so an offer never shows an outside address.
+ * The stored names of the offer's photos. Taken are only pictures: the caller's own
+ * uploads, the ones the service made for the caller, and those the offer already shows
+ * (`kept`, seeded ones among them) — never an outside address, another user's file or
+ * anything but a picture.
  */
-export function photoNames(ctx: Ctx, photos: string[]): string[] {
+export function photoNames(ctx: Ctx, photos: string[], kept: string[] = []): string[] {
   const prefix = `${ctx.publicBase}/files/`;
+  const me = ctx.requireUser();
   return photos.map((url) => {
     const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
-    const file = name ? storedFile(ctx.settings.dataDir, name) : null;
+    const mine =
+      PICTURE_NAME.test(name) &&
+      (kept.includes(name) || uploadedBy(ctx, name, me.id) || madeFor(ctx, me.id, name));
+    const file = mine ? storedFile(ctx.settings.dataDir, name) : null;
     if (!file || !existsSync(file)) {
       throw new Fail('Фото не найдено — загрузите его ещё раз.', 400);
     }

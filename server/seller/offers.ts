@@ -161,18 +161,75 @@ function placement(me: UserRow, t: number): 'sub' | 'credit' | 'free' {
   throw new Fail(NEED_PAY, 400, { need_pay: true, need: 1 });
 }
 
+type Placed = { opened: number; free_slot: number; until_at: number | null };
+
+/** Spends what places an offer for a term (subscription, credit or a free blind slot). */
+function takePlacement(ctx: Ctx, me: UserRow, t: number): Placed {
+  const how = placement(me, t);
+  if (how === 'credit') {
+    ctx.db.prepare('UPDATE users SET credits = credits - 1 WHERE id = ?').run(me.id);
+  } else if (how === 'free') {
+    ctx.db.prepare('UPDATE users SET waiting = waiting + 1 WHERE id = ?').run(me.id);
+    return { opened: 0, free_slot: 1, until_at: t + TERM_DAYS * DAY };
+  }
+  return { opened: 1, free_slot: 0, until_at: t + TERM_DAYS * DAY };
+}
+
+/** What is left of an offer's pay-per-views budget; an offer goes live on it only when > 0. */
+function budgetLeft(row: SellerOfferRow): number {
+  const left = row.cpm_left ?? (row.reward === 'cpm' ? row.cpm_budget : 0);
+  return Math.max(0, int(left));
+}
+
+/** Whether the offer's budget was paid in (or seeded): then it is not the form's to change. */
+function budgetPaid(db: Db, row: SellerOfferRow): boolean {
+  if (budgetLeft(row) > 0) return true;
+  return (
+    db
+      .prepare('SELECT 1 FROM cpm_payments WHERE offer_id = ? AND applied = 1 LIMIT 1')
+      .get(row.id) !== undefined
+  );
+}
+
+/**
+ * The status and term of an edited offer. An offer that never held a placement — back
+ * from moderation, or a pay-per-views offer turned into barter or pay — is placed now
+ * exactly like a new one (need_pay when nothing covers it); one that holds a placement
+ * keeps its term; a pay-per-views offer waits for its budget until it is paid.
+ */
+function editPlacement(
+  ctx: Ctx,
+  me: UserRow,
+  row: SellerOfferRow,
+  o: OfferInput,
+  review: boolean,
+  t: number,
+): Placed & { status: string } {
+  const kept = { opened: row.opened, free_slot: row.free_slot, until_at: row.until_at };
+  if (review) return { ...kept, status: 'review' };
+  const waiting = row.status === 'review' || row.status === 'cpmpay';
+  if (o.reward === 'cpm') {
+    if (row.reward === 'cpm' && !waiting) return { ...kept, status: row.status };
+    return { ...kept, status: budgetLeft(row) > 0 ? 'active' : 'cpmpay' };
+  }
+  // A placement was spent on the offer when it was placed as barter or pay.
+  const holds = row.reward !== 'cpm' && row.until_at !== null;
+  if (holds) return { ...kept, status: waiting ? 'active' : row.status };
+  return { ...takePlacement(ctx, me, t), status: 'active' };
+}
+
 function needsReview(o: OfferInput): boolean {
   const all = `${o.title}\n${o.descr}`;
   return FORBIDDEN.some((re) => re.test(all));
 }
 
-function columns(ctx: Ctx, o: OfferInput, sellerName: string) {
+function columns(ctx: Ctx, o: OfferInput, sellerName: string, before?: SellerOfferRow) {
   const cpm = o.reward === 'cpm';
   const on = (v: number | boolean) => (v === true || v === 1 ? 1 : 0);
   return {
     title: o.title,
     descr: o.descr,
-    photos: JSON.stringify(photoNames(ctx, o.photos)),
+    photos: JSON.stringify(photoNames(ctx, o.photos, before ? textList(before.photos) : [])),
     product_url: productLink(o.product_url),
     reward: o.reward,
     pay_amount: o.reward === 'barter' ? 0 : o.pay_amount,
@@ -195,17 +252,16 @@ const offerSave: Handler = (ctx) => {
   const me = requireSeller(ctx);
   const o = readOfferInput(ctx);
   const t = ctx.now();
-  const cols = columns(ctx, o, me.name);
+  const before = o.id !== undefined ? ownOffer(ctx, me, o.id) : undefined;
+  const cols = columns(ctx, o, me.name, before);
   const review = needsReview(o);
 
-  if (o.id !== undefined) {
-    const row = ownOffer(ctx, me, o.id);
+  if (before) {
+    const row = before;
     if (row.status === 'archived' || row.status === 'hidden') {
       throw new Fail('Этот товар нельзя изменить — сначала верните его из архива.', 400);
     }
-    // A pay-per-views offer waits for its budget until it is paid, whatever else changes.
-    let status = review ? 'review' : row.status === 'review' ? 'active' : row.status;
-    if (o.reward === 'cpm' && row.reward !== 'cpm' && int(row.cpm_left) <= 0) status = 'cpmpay';
+    const placed = editPlacement(ctx, me, row, o, review, t);
     ctx.db
       .prepare(
         `UPDATE offers SET title = @title, descr = @descr, photos = @photos,
@@ -213,33 +269,33 @@ const offerSave: Handler = (ctx) => {
           cpm_budget = @cpm_budget, cpm_max = @cpm_max, cpm_min_views = @cpm_min_views,
           cpm_script = @cpm_script, cpm_product = @cpm_product, buyout = @buyout, nets = @nets,
           nets_note = @nets_note, min_views = @min_views, topics = @topics, city = @city,
-          search = @search, status = @status, review_note = @review_note,
+          search = @search, status = @status, review_note = @review_note, opened = @opened,
+          free_slot = @free_slot, until_at = @until_at,
           cpm_via = CASE WHEN @reward = 'cpm' THEN 1 ELSE cpm_via END
          WHERE id = @id`,
       )
-      .run({ ...cols, id: row.id, status, review_note: review ? REVIEW_NOTE : '' });
+      .run({
+        ...cols,
+        // A budget once paid is what was paid in; the form's figure only plans an unpaid one.
+        cpm_budget:
+          o.reward === 'cpm' && budgetPaid(ctx.db, row) ? row.cpm_budget : cols.cpm_budget,
+        ...placed,
+        id: row.id,
+        review_note: review ? REVIEW_NOTE : '',
+      });
     return { offer: ownerOffer(ctx, offerRow(ctx.db, row.id)), ...userReply(ctx.db, me.id) };
   }
 
   let status = 'active';
-  let opened = 1;
-  let freeSlot = 0;
-  let until: number | null = t + TERM_DAYS * DAY;
+  let placed: Placed = { opened: 1, free_slot: 0, until_at: t + TERM_DAYS * DAY };
   if (review) {
     status = 'review';
-    until = null;
+    placed = { ...placed, until_at: null };
   } else if (o.reward === 'cpm') {
     // The budget pays for a pay-per-views offer; it goes live once the budget is paid.
     status = 'cpmpay';
   } else {
-    const how = placement(me, t);
-    if (how === 'credit') {
-      ctx.db.prepare('UPDATE users SET credits = credits - 1 WHERE id = ?').run(me.id);
-    } else if (how === 'free') {
-      ctx.db.prepare('UPDATE users SET waiting = waiting + 1 WHERE id = ?').run(me.id);
-      opened = 0;
-      freeSlot = 1;
-    }
+    placed = takePlacement(ctx, me, t);
   }
   const r = ctx.db
     .prepare(
@@ -259,9 +315,7 @@ const offerSave: Handler = (ctx) => {
       cpm_left: o.reward === 'cpm' ? 0 : null,
       status,
       review_note: review ? REVIEW_NOTE : '',
-      opened,
-      free_slot: freeSlot,
-      until_at: until,
+      ...placed,
       cpm_via: o.reward === 'cpm' ? 1 : 0,
       created_at: t,
     });
@@ -269,12 +323,17 @@ const offerSave: Handler = (ctx) => {
   return { offer: ownerOffer(ctx, offerRow(ctx.db, id)), ...userReply(ctx.db, me.id) };
 };
 
+/** The statuses a seller may set, each with the statuses it may be set from. */
+const STATUS_FROM = new Map([
+  ['paused', ['active']],
+  ['active', ['paused', 'closed']],
+]);
+
 const offerStatus: Handler = (ctx) => {
   const me = requireSeller(ctx);
   const row = ownOffer(ctx, me, idParam(ctx));
   const to = ctx.str('status', { max: 16 });
-  const from: Record<string, string[]> = { paused: ['active'], active: ['paused', 'closed'] };
-  const allowed = from[to];
+  const allowed = STATUS_FROM.get(to);
   if (!allowed) throw new Fail('Неизвестный статус.', 400);
   if (row.status === to) return {};
   if (!allowed.includes(row.status)) {

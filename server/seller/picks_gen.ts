@@ -1,5 +1,6 @@
 // Made-up outside bloggers for a pick: templates over the offer's topics and the query,
 // the same for the same input. No outside service is asked and no link is fetched.
+import { ownValue } from '../context';
 import { hashOf } from './ai_common';
 
 export type OutsideBlogger = {
@@ -83,7 +84,7 @@ export function bloggerAt(
   const eff = 4 + ((h >>> 11) % 30);
   const views = Math.round((subs * eff) / 100);
   const topic = topics.length ? topics[n % topics.length] : '';
-  const about = TOPIC_WORDS[topic] ?? 'обзоры товаров';
+  const about = ownValue(TOPIC_WORDS, topic) ?? 'обзоры товаров';
   const asked = firstLine(query).slice(0, 60);
   const why =
     `Снимает про ${about}: живые ролики, аудитория доверяет рекомендациям.` +

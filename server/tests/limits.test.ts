@@ -3,7 +3,10 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 
 import { setNow } from '../clock';
 import { LIMITS } from '../limits';
+import { checkPlace, CHECKS_MAX } from '../passwords';
 import { BLOGGER, SELLER, startService, type Res, type Service } from './helpers';
+
+type J = Record<string, unknown>;
 
 const MIN = 60 * 1000;
 let t = 0;
@@ -35,7 +38,7 @@ describe('limits on tries (switched on)', () => {
 
   test('ten wrong passwords lock the account for 15 minutes, even for the right one, then it opens', async () => {
     const wrong = { email: SELLER, password: 'guess-1' };
-    for (let i = 0; i < LIMITS.login_account.max; i++) {
+    for (let i = 0; i < LIMITS.login_pair.max; i++) {
       assert.equal((await s.call('login', wrong)).status, 400, `try ${i + 1}`);
     }
     tooMany(await s.call('login', { email: SELLER, password: 'demo12345' }), 'right one, locked');
@@ -50,7 +53,7 @@ describe('limits on tries (switched on)', () => {
   test('the right password clears the count of earlier wrong ones', async () => {
     t += 60 * MIN;
     for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < LIMITS.login_account.max - 1; i++) {
+      for (let i = 0; i < LIMITS.login_pair.max - 1; i++) {
         await s.call('login', { email: BLOGGER, password: 'nope' });
       }
       assert.equal((await s.call('login', { email: BLOGGER, password: 'demo12345' })).status, 200);
@@ -88,11 +91,92 @@ describe('limits on tries (switched on)', () => {
 test('in test mode the limits are off unless switched on', async () => {
   const s = await startService();
   try {
-    for (let i = 0; i < LIMITS.login_account.max + 2; i++) {
+    for (let i = 0; i < LIMITS.login_pair.max + 2; i++) {
       assert.equal((await s.call('login', { email: SELLER, password: 'x' })).status, 400);
     }
     assert.equal((await s.call('login', { email: SELLER, password: 'demo12345' })).status, 200);
   } finally {
+    await s.stop();
+  }
+});
+
+describe('sign-in limits behind a trusted proxy', () => {
+  let s: Service;
+  before(async () => {
+    s = await startService({ rateLimits: true, trustedProxies: ['127.0.0.1'] });
+  });
+  after(() => s.stop());
+
+  /** A sign-in as the proxy forwards it from `from`. */
+  async function loginFrom(from: string, email: string, password: string): Promise<Res> {
+    const r = await fetch(`${s.url}/api.php?a=login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.9, ${from}` },
+      body: JSON.stringify({ email, password }),
+    });
+    return { status: r.status, body: (await r.json()) as J };
+  }
+
+  test('wrong passwords lock the account for their address only; the owner signs in from another', async () => {
+    for (let i = 0; i < LIMITS.login_pair.max; i++) {
+      assert.equal((await loginFrom('10.0.0.1', SELLER, 'guess')).status, 400, `try ${i + 1}`);
+    }
+    tooMany(await loginFrom('10.0.0.1', SELLER, 'demo12345'), 'the failing address');
+    assert.equal((await loginFrom('10.0.0.2', SELLER, 'demo12345')).status, 200);
+  });
+
+  test('successful sign-ins count against no limit', async () => {
+    t += 60 * MIN;
+    for (let i = 0; i < LIMITS.login_address.max + 5; i++) {
+      assert.equal((await loginFrom('10.0.1.1', BLOGGER, 'demo12345')).status, 200, `${i + 1}`);
+    }
+  });
+
+  test('guessing from many addresses locks the account everywhere, for longer', async () => {
+    t += 120 * MIN;
+    let sent = 0;
+    for (let a = 0; sent < LIMITS.login_account.max; a++) {
+      for (let i = 0; i < LIMITS.login_pair.max && sent < LIMITS.login_account.max; i++, sent++) {
+        assert.equal((await loginFrom(`10.1.${a}.1`, SELLER, 'guess')).status, 400);
+      }
+    }
+    tooMany(await loginFrom('10.2.0.1', SELLER, 'demo12345'), 'a fresh address');
+    assert.equal((await loginFrom('10.2.0.1', BLOGGER, 'demo12345')).status, 200);
+    t += 60 * MIN;
+    assert.equal((await loginFrom('10.2.0.1', SELLER, 'demo12345')).status, 200);
+  });
+
+  test('a forwarded address counts only from a trusted proxy', async () => {
+    t += 240 * MIN;
+    const direct = await startService({ rateLimits: true });
+    try {
+      for (let i = 0; i < LIMITS.login_pair.max; i++) {
+        const r = await fetch(`${direct.url}/api.php?a=login`, {
+          method: 'POST',
+          headers: { 'X-Forwarded-For': `10.3.0.${i}` },
+          body: JSON.stringify({ email: SELLER, password: 'guess' }),
+        });
+        assert.equal(r.status, 400);
+      }
+      tooMany(await direct.call('login', { email: SELLER, password: 'demo12345' }), 'same socket');
+    } finally {
+      await direct.stop();
+    }
+  });
+});
+
+test('with every password check under way, a sign-in is refused at once, not queued', async () => {
+  const s = await startService();
+  const places = Array.from({ length: CHECKS_MAX }, () => checkPlace());
+  try {
+    assert.ok(places.every((p) => p !== null));
+    const r = await s.call('login', { email: SELLER, password: 'demo12345' });
+    assert.equal(r.status, 429);
+    assert.match(String(r.body.message), /Сервер занят/);
+    places.forEach((leave) => leave?.());
+    assert.equal((await s.call('login', { email: SELLER, password: 'demo12345' })).status, 200);
+  } finally {
+    places.forEach((leave) => leave?.());
     await s.stop();
   }
 });

@@ -12,9 +12,12 @@ describe('webUrl judges a link by the host the browser will go to', () => {
     ['https://vk.com/@anna', 'vk.com'],
     ['https://vk.com:8443/a', 'vk.com'],
     ['shop.ru:8080/x', 'shop.ru'],
-    // Encoded dots are decoded by the parser: the host is what it gives.
-    ['https://vk%2Ecom/x', 'vk.com'],
-    ['https://evil%2Eexample/vk.com', 'evil.example'],
+    // The app opens no percent-encoded host, so none is taken.
+    ['https://vk%2Ecom/x', null],
+    ['https://evil%2Eexample/vk.com', null],
+    // No host between the slashes as the app reads it.
+    ['//evil.example', null],
+    ['https:////evil.example', null],
     // A lookalike in another script is its own (punycode) host.
     ['https://вк.com', 'xn--b1aq.com'],
     ['https://vk.com.evil.example', 'vk.com.evil.example'],

@@ -118,7 +118,7 @@ describe('cards', () => {
     assert.equal(refused.status, 400);
     assert.equal(refused.body.card_pay, true);
 
-    await pay(token, 'kt5');
+    await pay(token, 'card5');
     const after = await s.call('cards', {}, token);
     assert.deepEqual([after.body.free, after.body.credits], [false, 5]);
     assert.equal((await s.call('card_make', { wb: '123456' }, token)).status, 200);
