@@ -117,7 +117,7 @@ export const EVENTS: EventSeed[] = [
     city: 'Москва',
     online: true,
     paid: true,
-    price: 'от 1 500 ₽',
+    price: 'от 1 500\u00A0₽',
     url: 'https://partner597.example/terms',
   },
   {
