@@ -305,3 +305,6 @@ export const FIND_NETS = [
   { code: 'youtube', label: 'YouTube' },
   { code: 'rutube', label: 'RuTube' },
 ];
+
+/** What the promo codes save together: the one figure the Pro sheet and the promo screen name. */
+export const PROMO_SAVINGS = PROMOS.reduce((s, p) => s + p.save, 0);
