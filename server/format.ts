@@ -15,9 +15,19 @@ export function money(n: number): string {
   return `${groupDigits(n, NBSP)}${NBSP}₽`;
 }
 
-/** Whole roubles with plain spaces: "1 990 ₽". */
+/** Whole roubles with plain spaces between the groups: "1 990 ₽"; the sign keeps to its number. */
 export function roubles(n: number): string {
-  return `${groupDigits(n)} ₽`;
+  return `${groupDigits(n)}${NBSP}₽`;
+}
+
+/** A short count: "950", "12,5 тыс.", "48 тыс.", "1,2 млн" (one decimal, a comma). */
+export function shortNum(n: number): string {
+  const v = Math.max(0, Math.trunc(Number.isFinite(n) ? n : 0));
+  const one = (x: number) => String(Math.round(x * 10) / 10).replace('.', ',');
+  // 999 950 rounds up to a thousand thousands: that is a million.
+  if (v >= 1_000_000 || Math.round(v / 100) >= 10_000) return `${one(v / 1_000_000)} млн`;
+  if (v >= 1000) return `${one(v / 1000)} тыс.`;
+  return String(v);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -389,9 +389,13 @@ const brandKit = handler(kitSchema, (ctx, p) => {
   if (uses.free_used === 0) uses.free_used = 1;
   else if (uses.paid > 0) uses.paid -= 1;
   else {
-    throw new Fail(`Бесплатный разбор уже использован — следующий стоит ${KIT_PRICE} ₽.`, 400, {
-      kit_pay: true,
-    });
+    throw new Fail(
+      `Бесплатный разбор уже использован — следующий стоит ${KIT_PRICE}\u00A0₽.`,
+      400,
+      {
+        kit_pay: true,
+      },
+    );
   }
   saveKitUses(ctx.db, me.id, uses);
   const n = kit ? kit.n + 1 : 0;

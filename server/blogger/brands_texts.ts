@@ -2,6 +2,7 @@
 // stand-in from templates: deterministic for a brand, a blogger and a version number.
 import type { Json } from '../context';
 import { NETS, TOPICS } from '../core/meta';
+import { shortNum } from '../format';
 import type { Profile } from '../users';
 
 /** Answer versions the blogger can step through with "brand_regen". */
@@ -22,17 +23,11 @@ export type Blogger = { name: string; profile: Profile; statsUrl: string };
 const label = (list: { code: string; label: string }[], code: string) =>
   list.find((p) => p.code === code)?.label ?? code;
 
-function views(n: number): string {
-  if (n >= 1_000_000) return `${Math.round(n / 100_000) / 10} млн`.replace('.', ',');
-  if (n >= 1000) return `${Math.round(n / 100) / 10} тыс.`.replace('.', ',');
-  return String(n);
-}
-
 function reach(p: Profile): string {
   const parts = p.socials
     .filter((s) => s.views > 0)
     .slice(0, 3)
-    .map((s) => `${label(NETS, s.net)} — ${views(s.views)} просмотров за неделю`);
+    .map((s) => `${label(NETS, s.net)} — ${shortNum(s.views)} просмотров за неделю`);
   return parts.join(', ');
 }
 

@@ -48,7 +48,10 @@ type JobRow = {
   posted_at: number;
 };
 
-function jobJson(j: JobRow, base: string, pro: boolean): Json {
+// The vacancies live on the jobs portal; the service links to its page of each.
+const PORTAL = 'https://rabota.example/vacancy';
+
+function jobJson(j: JobRow, pro: boolean): Json {
   return {
     title: j.title,
     company: j.company,
@@ -58,7 +61,7 @@ function jobJson(j: JobRow, base: string, pro: boolean): Json {
     date: dayMonth(j.posted_at),
     duty: j.duty,
     reqs: j.reqs,
-    url: pro ? `${base}/jobs/${j.id}` : '',
+    url: pro ? `${PORTAL}/${j.id}` : '',
   };
 }
 
@@ -70,7 +73,7 @@ function allJobs(db: Db): JobRow[] {
 export function jobsPreview(db: Db): { jobs: Json[]; jobs_total: number } {
   const rows = allJobs(db);
   return {
-    jobs: rows.slice(0, PREVIEW).map((j) => jobJson(j, '', false)),
+    jobs: rows.slice(0, PREVIEW).map((j) => jobJson(j, false)),
     jobs_total: rows.length,
   };
 }
@@ -109,9 +112,7 @@ const jobs = handler(jobsSchema, (ctx, p) => {
     .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0], 'ru'))
     .map(([name, n]) => ({ name, n }));
   return {
-    items: rows
-      .filter((j) => region === '' || j.region === region)
-      .map((j) => jobJson(j, ctx.publicBase, pro)),
+    items: rows.filter((j) => region === '' || j.region === region).map((j) => jobJson(j, pro)),
     regions,
     total: rows.length,
     region,

@@ -3,6 +3,7 @@
 // limit) and the request for automatic posting. Content is made from seed templates.
 import { now } from '../clock';
 import { Fail, ownValue, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { topicLabel } from '../core/meta';
 import { fileUrl, filesDir } from '../files';
 import { utcDay, utcDayMonth } from '../format';
 import { authed, code, text, z } from '../schema';
@@ -10,6 +11,7 @@ import { writePictures } from '../seed/pictures';
 import {
   EVENTS,
   FIND_NETS,
+  PROMO_SAVINGS,
   PROMOS,
   REEL_KINDS,
   TREND_TOPICS,
@@ -92,7 +94,7 @@ const perks = authed(z.object({}).passthrough(), (ctx, _p, me) => {
   return {
     pro,
     promos,
-    save_upto: PROMOS.reduce((s, p) => s + p.save, 0),
+    save_upto: PROMO_SAVINGS,
     events,
   };
 });
@@ -127,7 +129,10 @@ function renewsOn(t: number): string {
 
 export function makeScript(kind: string, idea: string, topics: string[], n: number): Json {
   const k = ownValue(REEL_KINDS, kind) ?? REEL_KINDS.funny;
-  const about = idea || (topics[0] ? `блог о теме «${topics[0]}»` : 'ваш блог');
+  const topic = topics[0] ? topicLabel(topics[0]) : '';
+  const about = idea || (topic ? `блог о теме «${topic}»` : 'ваш блог');
+  // A wish written as «про утро» must not read «про про утро».
+  const told = about.replace(/^про\s+/iu, '');
   return {
     title: `${k.title}${n > 1 ? ` (${n})` : ''}`,
     kind,
@@ -139,7 +144,7 @@ export function makeScript(kind: string, idea: string, topics: string[], n: numb
         time: '3–12 с',
         shot: `Показ: ${about}`,
         text: 'Смотрите, что будет',
-        voice: `Рассказываю про ${about}.`,
+        voice: `Рассказываю про ${told}.`,
       },
       { time: '12–25 с', shot: 'Результат крупно', text: 'Итог', voice: 'Вот что получилось.' },
     ],

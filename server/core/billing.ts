@@ -5,6 +5,7 @@
 import { now } from '../clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { dayMonthYear } from '../format';
+import { PROMO_SAVINGS } from '../seed/pro_tools';
 import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from '../page_keys';
 import { authed, flag, handler, id, text, z } from '../schema';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from '../users';
@@ -397,7 +398,7 @@ export function proOffer(db: Db, user: UserRow | null, base = knownBase): Json {
     reels_month: 30,
     brands_free: 3,
     guarantee_n: 100,
-    perks_save: 25_900,
+    perks_save: PROMO_SAVINGS,
   };
   if (!user || !blogger) return offer;
   const a = autopay(db, user.id);

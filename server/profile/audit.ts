@@ -116,10 +116,14 @@ const blogAudit: Handler = (ctx: Ctx) => {
     } else if (credits(ctx.db, me.id) > 0) {
       ctx.db.prepare('UPDATE audit_credits SET n = n - 1 WHERE user_id = ?').run(me.id);
     } else {
-      throw new Fail(`Бесплатный разбор уже использован — следующий стоит ${AUDIT_PRICE} ₽.`, 400, {
-        audit_pay: true,
-        price: AUDIT_PRICE,
-      });
+      throw new Fail(
+        `Бесплатный разбор уже использован — следующий стоит ${AUDIT_PRICE}\u00A0₽.`,
+        400,
+        {
+          audit_pay: true,
+          price: AUDIT_PRICE,
+        },
+      );
     }
   }
   const result = auditOf(me, p.url);

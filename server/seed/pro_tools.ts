@@ -117,7 +117,7 @@ export const EVENTS: EventSeed[] = [
     city: 'Москва',
     online: true,
     paid: true,
-    price: 'от 1 500 ₽',
+    price: 'от 1 500\u00A0₽',
     url: 'https://partner597.example/terms',
   },
   {
@@ -305,3 +305,6 @@ export const FIND_NETS = [
   { code: 'youtube', label: 'YouTube' },
   { code: 'rutube', label: 'RuTube' },
 ];
+
+/** What the promo codes save together: the one figure the Pro sheet and the promo screen name. */
+export const PROMO_SAVINGS = PROMOS.reduce((s, p) => s + p.save, 0);

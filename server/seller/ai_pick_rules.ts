@@ -1,6 +1,7 @@
 // The stand-in's advice on responders: a fixed scoring of each blogger's figures against
 // the offer's topics, written out as the service's AI would phrase it.
 import type { Json } from '../context';
+import { shortNum } from '../format';
 
 export type Responder = {
   id: number;
@@ -28,9 +29,7 @@ function reachText(views: number): string {
   if (views <= 0) return '';
   const low = Math.round(views * 0.6);
   const high = Math.round(views * 1.2);
-  const k = (n: number) =>
-    n >= 1000 ? `${String(Math.round(n / 100) / 10).replace('.', ',')} тыс.` : String(n);
-  return `${k(low)}–${k(high)} просмотров`;
+  return `${shortNum(low)}–${shortNum(high)} просмотров`;
 }
 
 /** Who to take and who not, best first; `count` names how many the seller wants. */

@@ -99,8 +99,9 @@ export function readOfferInput(ctx: Ctx): OfferInput {
   if (!r.success) throw new Fail(r.error.issues[0]?.message ?? 'Проверьте поля.', 400);
   const o = r.data;
   if (o.reward === 'cpm') {
-    if (o.pay_amount < CPM_MIN) throw new Fail(`Ставка — от ${CPM_MIN} ₽ за 1000 просмотров.`, 400);
-    if (o.cpm_budget < CPM_BUDGET_MIN) throw new Fail('Бюджет — от 1 000 ₽.', 400);
+    if (o.pay_amount < CPM_MIN)
+      throw new Fail(`Ставка — от ${CPM_MIN}\u00A0₽ за 1000 просмотров.`, 400);
+    if (o.cpm_budget < CPM_BUDGET_MIN) throw new Fail('Бюджет — от 1 000\u00A0₽.', 400);
   }
   return { ...o, nets: [...new Set(o.nets)], topics: [...new Set(o.topics)] };
 }

@@ -206,7 +206,7 @@ const aiPick = authed(AiPick, (ctx, p, me) => {
       ctx.db.prepare('UPDATE users SET ai_credits = ai_credits - 1 WHERE id = ?').run(me.id);
     } else {
       throw new Fail(
-        `Бесплатный подбор уже использован. Следующий — ${AI_PICK_PACK.price} ₽.`,
+        `Бесплатный подбор уже использован. Следующий — ${AI_PICK_PACK.price}\u00A0₽.`,
         400,
         {
           ai_pay: true,

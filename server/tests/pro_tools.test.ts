@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { makeScript } from '../blogger/pro_tools';
+import { TOPICS } from '../core/meta';
 import { createSession } from '../sessions';
 import { createUser } from '../users';
 import { startService, type Service } from './helpers';
@@ -20,6 +22,30 @@ describe('Pro tools', () => {
   }
   type Promo = { code?: string; how?: string; url?: string; has_code: boolean };
 
+  test('a script speaks of the wish or the topic by its name, never «про про»', () => {
+    const beauty = TOPICS.find((t) => t.code === 'beauty')?.label ?? '';
+    assert.ok(beauty && beauty !== 'beauty');
+    const voice = (idea: string, topics: string[]) =>
+      (makeScript('pov', idea, topics, 1).scenes as { voice: string }[])[1].voice;
+    const cases: [string, string[], string][] = [
+      ['про утро', [], 'Рассказываю про утро.'],
+      ['Про утро', [], 'Рассказываю про утро.'],
+      ['утро', [], 'Рассказываю про утро.'],
+      ['', ['beauty'], `Рассказываю про блог о теме «${beauty}».`],
+      ['', [], 'Рассказываю про ваш блог.'],
+    ];
+    for (const [idea, topics, want] of cases) assert.equal(voice(idea, topics), want, idea);
+  });
+
+  test('the job links of a Pro blogger lead to the portal vacancy page, not to the service', async () => {
+    const reply = await s.call('jobs', {}, blogger(true));
+    const urls = (reply.body.items as { url: string }[]).map((j) => j.url);
+    assert.ok(urls.length > 0);
+    for (const u of urls) assert.match(u, /^https:\/\/rabota\.example\/vacancy\/\d+$/);
+    const free = await s.call('jobs', {}, blogger(false));
+    assert.ok((free.body.items as { url: string }[]).every((j) => j.url === ''));
+  });
+
   test('promo codes, instructions and links reach Pro bloggers only', async () => {
     const free = await s.call('perks', {}, blogger(false));
     const promos = free.body.promos as Promo[];
@@ -34,6 +60,9 @@ describe('Pro tools', () => {
     const pro = await s.call('perks', {}, blogger(true));
     assert.ok((pro.body.promos as Promo[]).some((p) => p.code === 'VILONA40'));
     assert.ok((pro.body.save_upto as number) > 0);
+    // The Pro sheet promises what the promo screen then shows: one figure.
+    const brands = await s.call('brands', {}, blogger(false));
+    assert.equal(brands.body.perks_save, pro.body.save_upto);
     assert.equal((await s.call('perks', {})).status, 401);
   });
 

@@ -245,7 +245,7 @@ export function KitPromo({ onTap }: { onTap: () => void }) {
       </Text>
       {payInApp ? (
         <Text style={styles.promoPrice}>
-          В «Про» первый разбор — бесплатно, дальше 99 ₽ за каждый.
+          В «Про» первый разбор — бесплатно, дальше 99{ui.NBSP}₽ за каждый.
         </Text>
       ) : null}
       <ui.LimeButton

@@ -2,7 +2,7 @@
 // filters and search, the filter lists, the grid's cell size and the locked card's words.
 import { flag, num, numOr, objList, text, type Json } from '../core/json';
 import type { LabelPair } from '../core/session';
-import { plural } from '../core/ui_format';
+import { NBSP, plural } from '../core/ui_format';
 import { brandMode } from './brand_texts';
 
 /** The filters the blogger chose; "" everywhere = everything; city "-" = without a city. */
@@ -119,7 +119,7 @@ export function introText(pro: boolean, total: number): string {
 /** The jobs preview's salary: the sign only after plain figures, the digits as they came. */
 export function previewSalary(salary: string): string {
   const t = salary.trim();
-  return /^(от |до )?[\d\s]+$/.test(t) ? `${t} ₽` : salary;
+  return /^(от |до )?[\d\s]+$/.test(t) ? `${t}${NBSP}₽` : salary;
 }
 
 /** The list with each request of the opened one's id replaced by it. */

@@ -1,9 +1,9 @@
 // The jobs screen's texts apart from the screen.
-import { groupDigitRuns, plural } from '../core/ui_format';
+import { groupDigitRuns, NBSP, plural } from '../core/ui_format';
 
 /** The salary tag: runs of four and more digits grouped in threes, then the sign. */
 export function salaryText(salary: string): string {
-  return `${groupDigitRuns(salary)} ₽`;
+  return `${groupDigitRuns(salary)}${NBSP}₽`;
 }
 
 /** A region chip's name: the portal's «Город » left out once. */

@@ -56,6 +56,14 @@ export function PerksScreen({ tab = 0 }: { tab?: number }) {
     setPage(p);
     pager.current?.scrollTo({ x: p * width, animated: true });
   };
+  // The web's scroll view ignores the starting offset: once both pages are laid out,
+  // move to the chosen one (and again if the column's width changes).
+  const placedAt = useRef(0);
+  const onPagesLaid = (w: number) => {
+    if (w < 2 * width || placedAt.current === width) return;
+    placedAt.current = width;
+    pager.current?.scrollTo({ x: page * width, animated: false });
+  };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const p = Math.round(e.nativeEvent.contentOffset.x / width);
     if (p !== page && (p === 0 || p === 1)) setPage(p);
@@ -80,6 +88,7 @@ export function PerksScreen({ tab = 0 }: { tab?: number }) {
         onScroll={onScroll}
         scrollEventThrottle={32}
         contentOffset={{ x: page * width, y: 0 }}
+        onContentSizeChange={onPagesLaid}
         testID="perks-pager"
       >
         <View style={{ width }}>

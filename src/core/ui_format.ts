@@ -15,9 +15,12 @@ export function money(amount: number): string {
   return `${grouped(amount, NBSP)}${NBSP}₽`;
 }
 
-/** Whole roubles with plain spaces, where a text says so: "15 000 ₽". */
+/**
+ * Whole roubles with plain spaces between the groups, where a text says so: "15 000 ₽";
+ * the sign stays on the number's line.
+ */
 export function roubles(amount: number): string {
-  return `${grouped(amount, ' ')} ₽`;
+  return `${grouped(amount, ' ')}${NBSP}₽`;
 }
 
 /** A count with plain blanks between groups of three and no sign: "12 500", "-1 234". */

@@ -160,7 +160,7 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
   if (typed === undefined || !shown()) return;
   const amount = ui.digits(typed);
   if (amount < min) {
-    ui.snack(`Бюджет — от ${ui.exactNum(min)} ₽`);
+    ui.snack(`Бюджет — от ${ui.exactNum(min)}${ui.NBSP}₽`);
     return;
   }
   try {

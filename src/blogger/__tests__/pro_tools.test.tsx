@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { provide } from '../../core/openers';
@@ -308,5 +309,20 @@ describe('promo codes and events', () => {
     expect(screen.queryByText('LEAK')).toBeNull();
     expect(screen.getByText(/можно сэкономить до 15 000 ₽/)).toBeTruthy();
     expect(screen.getByText('пробный период')).toBeTruthy();
+  });
+
+  test('the pager moves to the chosen tab once its pages are laid out (the web ignores the start offset)', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    renderScreen(<PerksScreen tab={1} />, {
+      session: { user: blogger },
+      replies: { perks: { ok: true, pro: true, promos: [], events: [] } },
+    });
+    const pager = await screen.findByTestId('perks-pager');
+    fireEvent(pager, 'contentSizeChange', 400, 600);
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(pager, 'contentSizeChange', 800, 600);
+    fireEvent(pager, 'contentSizeChange', 800, 640);
+    expect(scrollTo.mock.calls).toEqual([[{ x: 400, animated: false }]]);
+    scrollTo.mockRestore();
   });
 });

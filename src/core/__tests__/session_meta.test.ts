@@ -81,9 +81,9 @@ describe('labels and prices', () => {
   });
 
   it.each([
-    [490, 990, '20.11', '490 ₽ до 20.11'],
-    [990, 990, '20.11', '990 ₽'],
-    [1490, 1490, '', '1 490 ₽'],
+    [490, 990, '20.11', '490\u00a0₽ до 20.11'],
+    [990, 990, '20.11', '990\u00a0₽'],
+    [1490, 1490, '', '1 490\u00a0₽'],
   ])('proFromText %i/%i/%s', (proFrom, proOld, proUntil, text) => {
     expect(proFromText({ ...defaultMeta(), proFrom, proOld, proUntil })).toBe(text);
   });

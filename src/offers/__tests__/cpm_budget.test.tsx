@@ -152,7 +152,7 @@ describe('paying the budget', () => {
     await pay('');
     await act(async () => done);
     expect(call).not.toHaveBeenCalled();
-    expect(snackShown()).toBe('Бюджет — от 1 000 ₽');
+    expect(snackShown()).toBe('Бюджет — от 1 000\u00a0₽');
   });
 
   test('cancelling sends nothing', async () => {
