@@ -10,6 +10,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -35,6 +36,10 @@ type NetPhotoProps = {
   style?: StyleProp<ViewStyle>;
   /** The box's size when the caller knows it (a grid cell): the picture renders at once, unmeasured. */
   size?: { w: number; h: number };
+  /** The picture's text for assistive technology; none leaves it unnamed. */
+  alt?: string;
+  /** The fade-in, in ms; a long grid drops it, as every fade is a layer of its own while it runs. */
+  fade?: number;
   testID?: string;
 };
 
@@ -46,6 +51,8 @@ export function NetPhoto({
   bg = palette.paleNeutral,
   style,
   size,
+  alt,
+  fade = 150,
   testID,
 }: NetPhotoProps) {
   const [measured, setBox] = useState<{ w: number; h: number } | null>(null);
@@ -62,12 +69,24 @@ export function NetPhoto({
     w && box && box.h > 0
       ? { uri: url, width: w, height: Math.round((w * box.h) / box.w) }
       : { uri: url };
+  const frame = [styles.photo, { borderRadius: radius, backgroundColor: bg }, style];
+  if (url && !failed && size && size.w > 0) {
+    // A known box needs no frame of its own: a long grid pays for every element on each frame.
+    return (
+      <Image
+        source={source}
+        contentFit={fit}
+        // The caller's box is a plain size or aspect ratio, which an image takes as well.
+        style={frame as StyleProp<ImageStyle>}
+        transition={fade}
+        accessibilityLabel={alt}
+        onError={() => setBroken(url)}
+        testID={testID}
+      />
+    );
+  }
   return (
-    <View
-      style={[styles.photo, { borderRadius: radius, backgroundColor: bg }, style]}
-      onLayout={size && size.w > 0 ? undefined : onLayout}
-      testID={testID}
-    >
+    <View style={frame} onLayout={size && size.w > 0 ? undefined : onLayout} testID={testID}>
       {!url || failed ? (
         <View style={styles.centre} testID={url ? 'net-photo-broken' : 'net-photo-empty'}>
           <MaterialCommunityIcons
@@ -81,7 +100,8 @@ export function NetPhoto({
           source={source}
           contentFit={fit}
           style={StyleSheet.absoluteFill}
-          transition={150}
+          transition={fade}
+          accessibilityLabel={alt}
           onError={() => setBroken(url)}
         />
       ) : null}
