@@ -80,8 +80,7 @@ test("the blogger's feed, an offer and its respond sheet", async ({ page, servic
   await openWithToken(page, service, token);
   const card = page.getByTestId(`offer-card-${id}`);
   await expect(card).toBeVisible();
-  // TODO: the feed card is being rebuilt flat (card and heart side by side); scan it again then.
-  await expectClean(page, 'feed', ['[data-testid^="offer-card-"]']);
+  await expectClean(page, 'feed');
   await card.click();
   await expect(page.getByTestId('offer-title')).toBeVisible();
   await expectClean(page, 'offer');

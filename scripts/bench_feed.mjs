@@ -1,15 +1,19 @@
 // The feed bench: in headless Chromium at 412×915 with CPU ×4, scrolling through 1,000 offers
 // by mouse-wheel steps, this app's feed (a stand-in seeded with 2,000 offers) beside a plain
 // FlatList grid of 1,000 cards with one image each (bench/grid: the same libraries, no app
-// code); frame p95 and cards mounted at most, five interleaved runs, and the ratios.
+// code); frame p95, the most cards ever mounted at once (watched on every change of the page,
+// not sampled), and the page's elements per mounted card at the end; five runs, alternating
+// which goes first, and the ratios beside their goals.
 //
-//   npm run bench:feed      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5)
+//   npm run bench:feed      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5;
+//                            BENCH_BEFORE_WEB_DIR adds an older build of the app to each run)
 import {
   appBuild,
   baselineBuild,
   launch,
   ratio,
   RUNS,
+  say,
   spread,
   stats,
   table,
@@ -25,6 +29,9 @@ const WHEEL_STEP = 2000;
 const SCROLL_CAP_MS = 60_000;
 /** More cards than this mounted at once means the grid does not virtualise. */
 const MOUNTED_LIMIT = 80;
+/** Goals, as ratios to the plain grid. */
+const GOAL_P95 = 1.5;
+const GOAL_NODES = 2;
 
 async function login(url) {
   const r = await fetch(`${url}/__test/login`, {
@@ -53,9 +60,18 @@ async function gridItems(url, token, n) {
   return items.slice(0, n);
 }
 
-const FRAME_SCRIPT = () => {
+const FRAME_SCRIPT = (prefix) => {
   const w = window;
   w.__frames = [];
+  // Every change of the page counts the cards, so a burst mounted between two looks is seen.
+  w.__maxMounted = 0;
+  const count = () => {
+    const n = document.querySelectorAll(`[data-testid^="${prefix}"]`).length;
+    if (n > w.__maxMounted) w.__maxMounted = n;
+  };
+  new MutationObserver(() => {
+    if (w.__recording) count();
+  }).observe(document, { childList: true, subtree: true });
   let prev = performance.now();
   const tick = (t) => {
     if (w.__recording) w.__frames.push(t - prev);
@@ -65,40 +81,52 @@ const FRAME_SCRIPT = () => {
   requestAnimationFrame(tick);
 };
 
-/** Wheel steps over the list until `done`; frame times and the most cards mounted at once. */
+/** Wheel steps over the list until `done`; frame times, the most cards mounted at once, elements. */
 async function scroll(page, listId, cardPrefix, done) {
   const box = await page.getByTestId(listId).boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(() => (window.__recording = true));
-  let maxMounted = 0;
   const until = Date.now() + SCROLL_CAP_MS;
   for (let step = 0; step < 3000 && Date.now() < until; step++) {
     await page.mouse.wheel(0, WHEEL_STEP);
     await page.waitForTimeout(30);
     // Asking the page costs a round trip to its busy main thread: every other step.
     if (step % 2 === 0) continue;
-    const { atEnd, mounted } = await page.getByTestId(listId).evaluate((el, prefix) => {
-      return {
-        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
-        mounted: document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
-      };
-    }, cardPrefix);
-    maxMounted = Math.max(maxMounted, mounted);
+    const atEnd = await page
+      .getByTestId(listId)
+      .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
     if (await done(atEnd)) break;
   }
-  const frames = await page.evaluate(() => {
-    window.__recording = false;
-    return window.__frames;
-  });
-  const sorted = [...frames].sort((a, b) => a - b);
-  return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, maxMounted, frames: frames.length };
+  const r = await page.evaluate(
+    ([prefix, list]) => {
+      window.__recording = false;
+      return {
+        frames: window.__frames,
+        maxMounted: window.__maxMounted,
+        mounted: document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
+        nodes: document.getElementsByTagName('*').length,
+        // The list's own: the rest of the page (the app's other tabs) is not the cards' cost.
+        listNodes: document.querySelector(`[data-testid="${list}"]`).getElementsByTagName('*')
+          .length,
+      };
+    },
+    [cardPrefix, listId],
+  );
+  const sorted = [...r.frames].sort((a, b) => a - b);
+  return {
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    maxMounted: r.maxMounted,
+    nodes: r.nodes,
+    nodesPerCard: r.mounted > 0 ? r.listNodes / r.mounted : 0,
+    frames: r.frames.length,
+  };
 }
 
 async function appRun(browser, url, token) {
   const { page, close } = await throttledPage(browser);
   try {
     await signIn(page, token);
-    await page.addInitScript(FRAME_SCRIPT);
+    await page.addInitScript(FRAME_SCRIPT, 'offer-card-');
     let loaded = 0;
     page.on('response', async (r) => {
       if (!r.url().includes('a=offers')) return;
@@ -127,7 +155,7 @@ async function gridRun(browser, url, items) {
   const { page, close } = await throttledPage(browser);
   try {
     await page.addInitScript((list) => (window.__GRID_ITEMS = list), items);
-    await page.addInitScript(FRAME_SCRIPT);
+    await page.addInitScript(FRAME_SCRIPT, 'grid-card-');
     await page.goto(url);
     await page.locator('[data-testid^="grid-card-"]').first().waitFor({ timeout: 120_000 });
     // The list grows as it renders: the end is the last card drawn, not the end of what is drawn.
@@ -144,54 +172,86 @@ async function gridRun(browser, url, items) {
 
 async function main() {
   const appDir = appBuild();
+  const beforeDir = process.env.BENCH_BEFORE_WEB_DIR;
   const gridDir = baselineBuild('grid');
-  const app = await startStandIn(appDir, { SEED_OFFERS: String(OFFERS) });
-  const grid = await startStandIn(gridDir, { SEED_OFFERS: String(OFFERS) });
+  say(`starting the stand-in services, seeded with ${OFFERS} offers each`);
+  const seed = { SEED_OFFERS: String(OFFERS) };
+  const app = await startStandIn(appDir, seed);
+  const before = beforeDir ? await startStandIn(beforeDir, seed) : null;
+  const grid = await startStandIn(gridDir, seed);
+  say('starting Chromium');
   const browser = await launch();
   try {
     const token = await login(app.url);
+    const beforeToken = before ? await login(before.url) : '';
     const items = await gridItems(grid.url, await login(grid.url), SCROLL_THROUGH);
-    const a = [];
-    const g = [];
+    const contestants = [
+      ['this app', () => appRun(browser, app.url, token)],
+      ['plain grid', () => gridRun(browser, grid.url, items)],
+    ];
+    if (before) contestants.push(['before', () => appRun(browser, before.url, beforeToken)]);
+    const results = Object.fromEntries(contestants.map(([name]) => [name, []]));
     for (let i = 0; i < RUNS; i++) {
-      const t0 = Date.now();
-      a.push(await appRun(browser, app.url, token));
-      const t1 = Date.now();
-      g.push(await gridRun(browser, grid.url, items));
-      console.error(`run ${i + 1}: app ${t1 - t0} ms, grid ${Date.now() - t1} ms`);
+      // Each run starts with a different one, so neither always meets a warmer machine.
+      const order = [...contestants];
+      for (let k = 0; k < i % order.length; k++) order.push(order.shift());
+      for (const [name, run] of order) {
+        say(`run ${i + 1} of ${RUNS}: ${name}, scrolling ${SCROLL_THROUGH} offers`);
+        const t0 = Date.now();
+        const r = await run();
+        results[name].push(r);
+        say(`  ${Date.now() - t0} ms, frame p95 ${r.p95.toFixed(1)} ms, ${r.loaded} offers`);
+      }
     }
+    const a = results['this app'];
+    const g = results['plain grid'];
+    const b = results.before;
     console.log(
-      `feed scroll: ${SCROLL_THROUGH} offers by ${WHEEL_STEP} px wheel steps, CPU ×4, ${RUNS} interleaved runs\n`,
+      `\nfeed scroll: ${SCROLL_THROUGH} offers by ${WHEEL_STEP} px wheel steps, CPU ×4, ${RUNS} runs in turn\n`,
     );
-    const p95 = (xs) => xs.map((x) => x.p95);
-    const mounted = (xs) => xs.map((x) => x.maxMounted);
+    const col =
+      (key, digits = 0, unit = '') =>
+      (xs) =>
+        spread(
+          xs.map((x) => x[key]),
+          digits,
+          unit,
+        );
+    const med = (xs, key) => stats(xs.map((x) => x[key])).median;
+    const row = (label, key, fmt, goal = '') => [
+      label,
+      fmt(a),
+      fmt(g),
+      ratio(med(a, key), med(g, key)),
+      goal,
+      ...(b ? [fmt(b), ratio(med(b, key), med(g, key))] : []),
+    ];
     table([
-      ['', 'this app', 'plain grid', 'ratio'],
-      [
-        'frame p95',
-        spread(p95(a), 1, ' ms'),
-        spread(p95(g), 1, ' ms'),
-        ratio(stats(p95(a)).median, stats(p95(g)).median),
-      ],
-      [
-        'cards mounted (max)',
-        spread(mounted(a)),
-        spread(mounted(g)),
-        ratio(stats(mounted(a)).median, stats(mounted(g)).median),
-      ],
-      ['offers scrolled', spread(a.map((x) => x.loaded)), spread(g.map((x) => x.loaded)), ''],
+      ['', 'this app', 'plain grid', 'ratio', 'goal', ...(b ? ['before', 'ratio'] : [])],
+      row('frame p95', 'p95', col('p95', 1, ' ms'), `≤ ${GOAL_P95} ×`),
+      row('cards mounted (max)', 'maxMounted', col('maxMounted')),
+      row('page elements at the end', 'nodes', col('nodes')),
+      row(
+        'list elements per mounted card',
+        'nodesPerCard',
+        col('nodesPerCard', 1),
+        `≤ ${GOAL_NODES} ×`,
+      ),
+      row('offers scrolled', 'loaded', col('loaded')),
     ]);
-    if ([...a, ...g].some((x) => x.loaded < SCROLL_THROUGH)) {
+    const all = Object.values(results).flat();
+    if (all.some((x) => x.loaded < SCROLL_THROUGH)) {
       console.error(`a run scrolled through fewer than ${SCROLL_THROUGH} offers`);
       process.exitCode = 1;
     }
-    if (a.some((x) => x.maxMounted > MOUNTED_LIMIT)) {
+    if ([...a, ...(b ?? [])].some((x) => x.maxMounted > MOUNTED_LIMIT)) {
       console.error(`more than ${MOUNTED_LIMIT} cards were mounted at once`);
       process.exitCode = 1;
     }
   } finally {
     await browser.close();
     app.stop();
+    before?.stop();
     grid.stop();
   }
 }

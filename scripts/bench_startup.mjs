@@ -1,7 +1,9 @@
-// The start-up bench: this app's sign-in screen beside blank app B (bench/blank: one Paper
-// button in a native stack, same versions, exported and served the same way), in headless
-// Chromium at 412×915 with CPU ×4, then also on Fast 3G; five interleaved runs each, printed
-// as median (min…max) and the ratio of the medians.
+// The start-up bench: this app beside blank app B (bench/blank: one Paper button in a native
+// stack, same versions, no icon set, exported and served the same way), in headless Chromium
+// at 412×915 with CPU ×4, then also on Fast 3G. Two starts of this app: the sign-in screen, and
+// a returning user's reload (kept token) up to the first feed card and its picture; both are
+// held against B's first text. Runs alternate which app goes first; printed as median
+// (min…max) and the ratio of the medians beside its goal.
 //
 //   npm run bench:startup      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5)
 import {
@@ -9,10 +11,13 @@ import {
   baselineBuild,
   exportSize,
   FIRST_TEXT_SCRIPT,
+  gzipOf,
   launch,
   networkQuiet,
   ratio,
   RUNS,
+  say,
+  signIn,
   spread,
   stats,
   table,
@@ -22,16 +27,60 @@ import { startStandIn } from './stand_in.ts';
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
-async function once(browser, url, ready, net) {
+/** Goals, as ratios to B's first text. */
+const GOAL_CARD = 1.5;
+/** The first card's picture, at most this long after its card. */
+const GOAL_PICTURE_MS = 300;
+
+/** Records when the first feed card is in the page and when its picture has loaded. */
+const FIRST_CARD_SCRIPT = () => {
+  const w = window;
+  const look = () => {
+    const card = document.querySelector('[data-testid^="offer-card-"]');
+    if (card && w.__firstCard === undefined) w.__firstCard = performance.now();
+    const img = card && card.querySelector('img');
+    if (img && img.complete && img.naturalWidth > 0) {
+      w.__firstPicture = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+async function login(url) {
+  const r = await fetch(`${url}/__test/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'blogger@demo.vilona' }),
+  });
+  return (await r.json()).token;
+}
+
+/** One start of a fresh page; `token` opens it signed in, up to the first card's picture. */
+async function once(browser, url, { ready, net, token }) {
   const { page, fetched, close } = await throttledPage(browser, { net });
   try {
     await page.addInitScript(FIRST_TEXT_SCRIPT);
+    if (token) {
+      await signIn(page, token);
+      await page.addInitScript(FIRST_CARD_SCRIPT);
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-    await page.getByTestId(ready).waitFor({ timeout: 120_000 });
+    await page.locator(ready).first().waitFor({ timeout: 120_000 });
     await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 60_000 });
-    const firstText = await page.evaluate(() => window.__firstText);
+    if (token) {
+      await page.waitForFunction(() => window.__firstPicture !== undefined, null, {
+        timeout: 120_000,
+      });
+    }
+    const t = await page.evaluate(() => ({
+      firstText: window.__firstText,
+      firstCard: window.__firstCard,
+      firstPicture: window.__firstPicture,
+    }));
     await networkQuiet(fetched);
-    return { firstText, bytes: fetched.bytes };
+    return { ...t, bytes: fetched.bytes, scripts: [...fetched.scripts] };
   } finally {
     await close();
   }
@@ -40,16 +89,49 @@ async function once(browser, url, ready, net) {
 async function main() {
   const appDir = appBuild();
   const bDir = baselineBuild('blank');
+  say('starting two stand-in services');
   const app = await startStandIn(appDir);
   const b = await startStandIn(bDir);
+  const token = await login(app.url);
+  say('starting Chromium');
   const browser = await launch();
   try {
     const sa = exportSize(appDir);
     const sb = exportSize(bDir);
-    console.log(`start-up: this app vs blank app B, ${RUNS} interleaved runs, CPU ×4\n`);
+    const starts = {
+      signIn: { url: app.url, ready: '[data-testid="auth-screen"]' },
+      signedIn: { url: app.url, ready: '[data-testid^="offer-card-"]', token },
+      b: { url: b.url, ready: '[data-testid="b-button"]' },
+    };
+    const results = {};
+    for (const net of [false, true]) {
+      const label = net ? 'CPU ×4 + Fast 3G' : 'CPU ×4';
+      const r = { signIn: [], signedIn: [], b: [] };
+      results[label] = r;
+      for (let i = 0; i < RUNS; i++) {
+        // Each run starts with a different one, so neither always meets a warmer machine.
+        const order = ['signIn', 'signedIn', 'b'];
+        for (let k = 0; k < i % order.length; k++) order.push(order.shift());
+        for (const name of order) {
+          say(`${label}: run ${i + 1} of ${RUNS}, ${name === 'b' ? 'B' : name}`);
+          r[name].push(await once(browser, starts[name].url, { ...starts[name], net }));
+        }
+      }
+    }
+
+    // Every script a signed-in start fetched, the shell's chunk with it.
+    const signedInScripts = new Set(results['CPU ×4'].signedIn.flatMap((x) => x.scripts));
+    const signedInJs = gzipOf(appDir, signedInScripts);
+    console.log(`\nstart-up: this app vs blank app B, ${RUNS} runs in turn, CPU ×4\n`);
     table([
       ['', 'this app', 'B', 'ratio'],
-      ['JS gzip', kb(sa.jsGzip), kb(sb.jsGzip), ratio(sa.jsGzip, sb.jsGzip)],
+      ['JS gzip, sign-in screen', kb(sa.jsGzip), kb(sb.jsGzip), ratio(sa.jsGzip, sb.jsGzip)],
+      [
+        `JS gzip, signed-in start (${signedInScripts.size} scripts)`,
+        kb(signedInJs),
+        kb(sb.jsGzip),
+        ratio(signedInJs, sb.jsGzip),
+      ],
       [
         'exported files',
         `${sa.files} files, ${(sa.bytes / 2 ** 20).toFixed(1)} MB (${sa.fonts} fonts)`,
@@ -58,28 +140,38 @@ async function main() {
       ],
     ]);
     console.log('');
-    const rows = [['', 'this app', 'B', 'ratio']];
-    for (const net of [false, true]) {
-      const a = [];
-      const z = [];
-      for (let i = 0; i < RUNS; i++) {
-        a.push(await once(browser, app.url, 'auth-screen', net));
-        z.push(await once(browser, b.url, 'b-button', net));
-      }
-      const label = net ? 'CPU ×4 + Fast 3G' : 'CPU ×4';
-      const ft = (xs) => xs.map((x) => x.firstText / 1000);
-      const by = (xs) => xs.map((x) => x.bytes / 1024);
+    const rows = [['', 'this app', 'B first text', 'ratio', 'goal']];
+    const s = (xs, key) => xs.map((x) => x[key] / 1000);
+    const by = (xs) => xs.map((x) => x.bytes / 1024);
+    for (const [label, r] of Object.entries(results)) {
+      const bText = stats(s(r.b, 'firstText')).median;
+      const line = (name, xs, goal = '') => [
+        `${name}, ${label}`,
+        spread(xs, 2, ' s'),
+        spread(s(r.b, 'firstText'), 2, ' s'),
+        ratio(stats(xs).median, bText),
+        goal,
+      ];
+      rows.push(line('sign-in screen: first text', s(r.signIn, 'firstText')));
+      rows.push(line('signed in: first feed card', s(r.signedIn, 'firstCard'), `≤ ${GOAL_CARD} ×`));
+      rows.push(line('signed in: first card picture', s(r.signedIn, 'firstPicture')));
+      const gap = r.signedIn.map((x) => x.firstPicture - x.firstCard);
       rows.push([
-        `first text, ${label}`,
-        spread(ft(a), 2, ' s'),
-        spread(ft(z), 2, ' s'),
-        ratio(stats(ft(a)).median, stats(ft(z)).median),
+        `signed in: picture after its card, ${label}`,
+        spread(gap, 0, ' ms'),
+        '',
+        '',
+        `≤ ${GOAL_PICTURE_MS} ms`,
       ]);
       rows.push([
-        `bytes fetched, ${label}`,
-        spread(by(a), 0, ' KB'),
-        spread(by(z), 0, ' KB'),
-        ratio(stats(by(a)).median, stats(by(z)).median),
+        `bytes fetched, sign-in / signed in, ${label}`,
+        `${spread(by(r.signIn), 0, ' KB')} / ${spread(by(r.signedIn), 0, ' KB')}`,
+        spread(by(r.b), 0, ' KB'),
+        `${ratio(stats(by(r.signIn)).median, stats(by(r.b)).median)} / ${ratio(
+          stats(by(r.signedIn)).median,
+          stats(by(r.b)).median,
+        )}`,
+        '',
       ]);
     }
     table(rows);

@@ -1,7 +1,8 @@
 // What the browser benches share: web builds made when missing, Chromium with CPU ×4 and
-// Fast 3G through the DevTools protocol, and min/median/max over interleaved runs.
+// Fast 3G through the DevTools protocol, min/median/max over interleaved runs, and a line on
+// stderr for each step, so a long run shows what it is doing.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -21,6 +22,20 @@ export const VIEWPORT = { width: 412, height: 915 };
 
 const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
+const startedAt = Date.now();
+
+/** One progress line on stderr, with the seconds since the bench began; stdout keeps the figures. */
+export function say(what) {
+  const s = ((Date.now() - startedAt) / 1000).toFixed(0).padStart(4);
+  process.stderr.write(`[${s} s] ${what}\n`);
+}
+
+/**
+ * Where the baseline apps are built: inside this clone (kept between runs as a cache, under
+ * node_modules so that git never sees it), so two clones benching at once never share a folder.
+ */
+export const BENCH_BUILDS = path.join(root, 'node_modules', '.cache', 'vilona-bench');
+
 function newest(dir) {
   let t = 0;
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -35,6 +50,7 @@ function newest(dir) {
 export function appBuild() {
   const dir = path.resolve(process.env.BENCH_WEB_DIR || path.join(root, 'dist'));
   if (process.env.BENCH_BUILD === '1' || !existsSync(path.join(dir, 'index.html'))) {
+    say(`building this app's web export into ${path.relative(root, dir) || dir} (about a minute)`);
     execSync('node scripts/build_web.mjs', {
       cwd: root,
       stdio: 'inherit',
@@ -47,9 +63,11 @@ export function appBuild() {
 /** A baseline app under bench/, exported the way build_web does it, again when its source is newer. */
 export function baselineBuild(name) {
   const src = path.join(root, 'bench', name);
-  const out = path.join('/tmp', `vilona-bench-${name}`);
+  const out = path.join(BENCH_BUILDS, name);
   const index = path.join(out, 'index.html');
   if (!existsSync(index) || statSync(index).mtimeMs < newest(src)) {
+    say(`building baseline app "${name}" into ${path.relative(root, out)} (about a minute)`);
+    mkdirSync(BENCH_BUILDS, { recursive: true });
     execSync(`npx expo export --platform web --output-dir ${out}`, {
       cwd: src,
       stdio: 'inherit',
@@ -84,11 +102,15 @@ export function exportSize(dir) {
   walk(dir);
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  const jsGzip = scripts.reduce(
+  return { files, bytes, fonts, jsGzip: gzipOf(dir, scripts) };
+}
+
+/** The gzipped size of the scripts at these paths of an export. */
+export function gzipOf(dir, scripts) {
+  return [...scripts].reduce(
     (n, src) => n + gzipSync(readFileSync(path.join(dir, src.replace(/^\//, '')))).length,
     0,
   );
-  return { files, bytes, fonts, jsGzip };
 }
 
 export function launch() {
@@ -108,7 +130,7 @@ export async function throttledPage(browser, { net = false } = {}) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (net) await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-  const fetched = { bytes: 0, pending: 0, lastAt: Date.now() };
+  const fetched = { bytes: 0, pending: 0, lastAt: Date.now(), scripts: new Set() };
   const settle = () => {
     fetched.pending = Math.max(0, fetched.pending - 1);
     fetched.lastAt = Date.now();
@@ -116,6 +138,9 @@ export async function throttledPage(browser, { net = false } = {}) {
   cdp.on('Network.requestWillBeSent', () => {
     fetched.pending += 1;
     fetched.lastAt = Date.now();
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') fetched.scripts.add(new URL(e.response.url).pathname);
   });
   cdp.on('Network.loadingFinished', (e) => {
     fetched.bytes += e.encodedDataLength;

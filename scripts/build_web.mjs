@@ -16,6 +16,21 @@ if (!process.argv.includes('--compress-only')) {
   });
 }
 
+// A kept token means the start goes straight to the shell: its chunk is asked for by the page
+// itself, beside the entry scripts, instead of after boot has run them and asked "me".
+if (!process.argv.includes('--compress-only')) {
+  const index = path.join(out, 'index.html');
+  const web = path.join(out, '_expo', 'static', 'js', 'web');
+  const chunk = readdirSync(web).find((f) => /^signed_in-[0-9a-f]+\.js$/.test(f));
+  if (chunk) {
+    const href = `/_expo/static/js/web/${chunk}`;
+    const preload =
+      `<script>try{if(localStorage.getItem('vilona.token')){var l=document.createElement('link');` +
+      `l.rel='preload';l.as='script';l.href='${href}';document.head.appendChild(l)}}catch(e){}</script>`;
+    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${preload}</head>`));
+  }
+}
+
 // Compressed once here, so the service sends bytes from disk instead of squeezing them per request.
 const SQUEEZABLE = new Set([
   '.js',

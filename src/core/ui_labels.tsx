@@ -3,22 +3,23 @@ import type { ReactElement } from 'react';
 import { palette } from './theme';
 import { StatusDot, Tag } from './ui_controls';
 
+/** The words of a response's status tag; `seller` words it for the seller. */
+export function responseTagText(status: string, opts: { seller?: boolean } = {}): string {
+  if (status === 'accepted') return opts.seller ? 'Вы выбрали' : 'Вас выбрали';
+  if (status === 'rejected') return 'Отказ';
+  return 'На рассмотрении';
+}
+
 /** The tag of a response's status; `seller` words it for the seller. */
 export function responseTag(status: string, opts: { seller?: boolean } = {}): ReactElement {
+  const text = responseTagText(status, opts);
   if (status === 'accepted') {
     return (
-      <Tag
-        text={opts.seller ? 'Вы выбрали' : 'Вас выбрали'}
-        fg={palette.green}
-        bg={palette.paleGreen}
-        icon="check-circle-outline"
-      />
+      <Tag text={text} fg={palette.green} bg={palette.paleGreen} icon="check-circle-outline" />
     );
   }
-  if (status === 'rejected') return <Tag text="Отказ" fg={palette.red} bg={palette.paleRed} />;
-  return (
-    <Tag text="На рассмотрении" fg={palette.amber} bg={palette.paleAmber} icon="clock-outline" />
-  );
+  if (status === 'rejected') return <Tag text={text} fg={palette.red} bg={palette.paleRed} />;
+  return <Tag text={text} fg={palette.amber} bg={palette.paleAmber} icon="clock-outline" />;
 }
 
 const WAIT = [palette.amber, palette.paleAmber] as const;

@@ -10,6 +10,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -38,6 +39,8 @@ type NetPhotoProps = {
   /** What the picture shows, for a screen reader; absent, it is decoration (a tile or row
    * that holds it is named by its text). */
   alt?: string;
+  /** The fade-in, in ms; a long grid drops it, as every fade is a layer of its own while it runs. */
+  fade?: number;
   testID?: string;
 };
 
@@ -50,6 +53,7 @@ export function NetPhoto({
   style,
   size,
   alt,
+  fade = 150,
   testID,
 }: NetPhotoProps) {
   const [measured, setBox] = useState<{ w: number; h: number } | null>(null);
@@ -66,12 +70,25 @@ export function NetPhoto({
     w && box && box.h > 0
       ? { uri: url, width: w, height: Math.round((w * box.h) / box.w) }
       : { uri: url };
+  const frame = [styles.photo, { borderRadius: radius, backgroundColor: bg }, style];
+  if (url && !failed && size && size.w > 0) {
+    // A known box needs no frame of its own: a long grid pays for every element on each frame.
+    return (
+      <Image
+        source={source}
+        contentFit={fit}
+        // The caller's box is a plain size or aspect ratio, which an image takes as well.
+        style={frame as StyleProp<ImageStyle>}
+        transition={fade}
+        accessible={!!alt}
+        accessibilityLabel={alt ?? ''}
+        onError={() => setBroken(url)}
+        testID={testID}
+      />
+    );
+  }
   return (
-    <View
-      style={[styles.photo, { borderRadius: radius, backgroundColor: bg }, style]}
-      onLayout={size && size.w > 0 ? undefined : onLayout}
-      testID={testID}
-    >
+    <View style={frame} onLayout={size && size.w > 0 ? undefined : onLayout} testID={testID}>
       {!url || failed ? (
         <View style={styles.centre} testID={url ? 'net-photo-broken' : 'net-photo-empty'}>
           <MaterialCommunityIcons
@@ -85,7 +102,7 @@ export function NetPhoto({
           source={source}
           contentFit={fit}
           style={StyleSheet.absoluteFill}
-          transition={150}
+          transition={fade}
           accessible={!!alt}
           accessibilityLabel={alt ?? ''}
           onError={() => setBroken(url)}

@@ -156,32 +156,35 @@ export function FeedScreen() {
   };
 
   // Kept while the cell size holds: its handlers come from per-object maps, the same each render.
+  const cell = useMemo(() => ({ width: colW, height: cellH }), [colW, cellH]);
   const renderItem = useCallback(
     ({ item }: { item: Entry }) => {
       const o = item.o;
-      return (
-        <View style={{ width: colW, height: cellH }}>
-          {item.brand ? (
+      if (item.brand) {
+        return (
+          <View style={cell}>
             <views.BrandTile
               brand={o}
               onTap={brandTapOf(o)}
               imageHeight={cellH - BRAND_TEXT_HEIGHT}
               badge="Запрос бренда"
             />
-          ) : (
-            <OfferCard
-              offer={o}
-              fav={offer.fav(o)}
-              onTap={handlersOf(o).tap}
-              onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
-              photoSize={photoSize}
-            />
-          )}
-        </View>
+          </View>
+        );
+      }
+      return (
+        <OfferCard
+          offer={o}
+          fav={offer.fav(o)}
+          onTap={handlersOf(o).tap}
+          onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
+          photoSize={photoSize}
+          style={cell}
+        />
       );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [colW, cellH, photoSize],
+    [cell, cellH, photoSize],
   );
 
   const hasEntries = entries.length > 0;

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Json } from '../core/json';
 import { Session, useSession } from '../core/session';
@@ -43,100 +43,113 @@ type Props = {
   fav?: boolean;
   /** The picture box when the grid knows it, so the photo renders without measuring. */
   photoSize?: { w: number; h: number };
+  /** The cell's box (the grid's column width and row height). */
+  style?: StyleProp<ViewStyle>;
 };
 
-/** The tile of one offer in the feed's grid. */
-function OfferCardImpl({ offer: o, onTap, onFav, photoSize }: Props) {
+/**
+ * The tile of one offer in the feed's grid. Kept flat, as a long feed pays for every element
+ * of every card on each frame: the card is one pressable holding the picture and three texts,
+ * and the heart is its sibling, so neither control sits inside the other.
+ */
+function OfferCardImpl({ offer: o, onTap, onFav, photoSize, style }: Props) {
   const netLabels = useSession((s) => s.nets);
   const id = offer.id(o);
   const my = offer.myResponse(o);
   const barter = offer.reward(o) === 'barter';
   const fav = offer.fav(o);
+  const title = offer.title(o);
   return (
-    <Pressable
-      onPress={onTap}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      testID={`offer-card-${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={offer.title(o)}
-    >
-      <View style={styles.picture}>
+    <View style={[styles.cell, style]}>
+      <Pressable
+        onPress={onTap}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID={`offer-card-${id}`}
+        // Named by the texts it shows, in the order they read.
+        accessibilityRole="button"
+      >
         <ui.NetPhoto
           url={coverUrl(o)}
           radius={0}
           fit="contain"
           bg={palette.white}
-          style={styles.fill}
+          style={styles.picture}
           size={photoSize}
+          // Decoration: the card's own name already says the title.
+          fade={0}
         />
         {my ? <View style={styles.topLeft}>{ui.responseTag(response.status(my))}</View> : null}
-        {offer.buyout(o) ? (
-          <View style={styles.bottomLeft}>
-            <Text style={styles.buyout}>С выкупом</Text>
-          </View>
-        ) : null}
-        {onFav ? (
-          <Pressable
-            onPress={onFav}
-            hitSlop={6}
-            style={styles.heart}
-            testID={`fav-${id}`}
-            accessibilityRole="button"
-            accessibilityLabel={fav ? 'Убрать из избранного' : 'В избранное'}
-            accessibilityState={{ selected: fav }}
-          >
-            <MaterialCommunityIcons
-              name={fav ? 'heart' : 'heart-outline'}
-              size={20}
-              color={fav ? palette.red : palette.grey}
-            />
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={styles.body}>
-        <View style={[styles.pill, barter ? styles.pillViolet : styles.pillGreen]}>
-          <Text
-            style={[styles.pillText, { color: barter ? palette.violet : palette.green }]}
-            numberOfLines={1}
-            testID={`reward-${id}`}
-          >
-            {cardRewardText(o)}
-          </Text>
-        </View>
+        {offer.buyout(o) ? <Text style={styles.buyout}>С выкупом</Text> : null}
+        <Text
+          style={[
+            styles.pill,
+            barter ? styles.pillViolet : styles.pillGreen,
+            // Its margins sit outside its width: the card's width without them, when known.
+            photoSize && photoSize.w > 20 ? { maxWidth: photoSize.w - 20 } : null,
+          ]}
+          numberOfLines={1}
+          testID={`reward-${id}`}
+        >
+          {cardRewardText(o)}
+        </Text>
         <Text style={styles.title} numberOfLines={2}>
-          {offer.title(o)}
+          {title}
         </Text>
         <Text style={styles.nets} numberOfLines={1}>
           {cardNetsLine(o, netLabels)}
         </Text>
-      </View>
-    </Pressable>
+      </Pressable>
+      {onFav ? (
+        <Pressable
+          onPress={onFav}
+          hitSlop={6}
+          style={styles.heart}
+          testID={`fav-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={fav ? 'Убрать из избранного' : 'В избранное'}
+          accessibilityState={{ selected: fav }}
+        >
+          <MaterialCommunityIcons
+            name={fav ? 'heart' : 'heart-outline'}
+            size={20}
+            color={fav ? palette.red : palette.grey}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 /** Redrawn only when the object, its heart or the handlers change. */
 export const OfferCard = memo(OfferCardImpl);
 
+const BADGE = { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 };
+
 const styles = StyleSheet.create({
+  cell: { flex: 1 },
   card: { ...cardBox(18), overflow: 'hidden', flex: 1 },
   pressed: { opacity: 0.9 },
   picture: { width: '100%', aspectRatio: 0.75 },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   topLeft: { position: 'absolute', top: 6, left: 6, right: 40 },
-  bottomLeft: {
+  // The text block's padding lives on its texts, so it needs no box of its own.
+  buyout: {
     position: 'absolute',
-    bottom: 6,
+    // Above the text block, at the picture's bottom-left corner.
+    bottom: CARD_TEXT_HEIGHT + 6,
     left: 6,
     backgroundColor: palette.paleAmber,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    ...BADGE,
+    color: palette.amber,
+    ...font.eyebrow,
+    fontWeight: '800',
   },
-  buyout: { color: palette.amber, ...font.eyebrow, fontWeight: '800' },
   heart: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    top: 3,
+    right: 3,
     width: 34,
     height: 34,
     borderRadius: 17,
@@ -144,23 +157,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
-  body: { height: CARD_TEXT_HEIGHT, paddingHorizontal: 10, paddingTop: 9 },
   pill: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    marginTop: 9,
+    marginHorizontal: 10,
+    overflow: 'hidden',
+    ...BADGE,
+    ...font.small,
+    fontWeight: '800',
   },
-  pillGreen: { backgroundColor: palette.paleGreen },
-  pillViolet: { backgroundColor: palette.paleViolet },
-  pillText: { ...font.small, fontWeight: '800' },
+  pillGreen: { backgroundColor: palette.paleGreen, color: palette.green },
+  pillViolet: { backgroundColor: palette.paleViolet, color: palette.violet },
   title: {
     marginTop: 6,
+    marginHorizontal: 10,
     color: palette.ink,
     ...font.bodyMedium,
     fontWeight: '800',
     lineHeight: 18,
   },
-  nets: { marginTop: 4, color: palette.grey, ...font.label },
+  nets: { marginTop: 4, marginHorizontal: 10, color: palette.grey, ...font.label },
 });

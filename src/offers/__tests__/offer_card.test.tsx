@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { Session } from '../../core/session';
 import * as ui from '../../core/ui';
@@ -54,4 +55,40 @@ test('a response on the offer shows its tag; no picture shows the placeholder', 
   render(<OfferCard offer={{ id: 3, my_response: { status: 'accepted' } }} onTap={() => {}} />);
   expect(screen.getByText('Вас выбрали')).toBeTruthy();
   expect(screen.getByTestId('net-photo-empty')).toBeTruthy();
+});
+
+test('the card and its heart are sibling buttons, each named by what it shows or does', () => {
+  const o = {
+    id: 5,
+    title: 'Крем',
+    reward: 'pay',
+    pay_amount: 1500,
+    nets: ['vk'],
+    buyout: true,
+    thumb: 'http://x/a.jpg',
+    my_response: { status: 'new' },
+  };
+  const { rerender } = render(
+    <OfferCard offer={o} onTap={() => {}} onFav={() => {}} photoSize={{ w: 180, h: 240 }} />,
+  );
+  // No label of its own: a screen reader says the texts the card shows.
+  const card = screen.getByTestId('offer-card-5');
+  expect(card.props.accessibilityRole).toBe('button');
+  expect(card.props.accessibilityLabel).toBeUndefined();
+  for (const t of ['На рассмотрении', 'С выкупом', ui.money(1500), 'Крем', 'ВКонтакте'])
+    expect(within(card).getByText(t)).toBeTruthy();
+  const heart = screen.getByRole('button', { name: 'В избранное' });
+  expect(heart.props.accessibilityState).toEqual({ selected: false });
+  // Neither control holds the other.
+  expect(within(card).queryByTestId('fav-5')).toBeNull();
+  expect(within(heart).queryByTestId('offer-card-5')).toBeNull();
+  // The cover is decoration inside a card that is named already.
+  expect(screen.UNSAFE_getByType(Image).props.accessible).toBe(false);
+  const glyph = within(heart).UNSAFE_getByType(MaterialCommunityIcons);
+  expect(glyph.props.importantForAccessibility).toBe('no-hide-descendants');
+
+  rerender(<OfferCard offer={{ ...o, fav: true }} onTap={() => {}} onFav={() => {}} fav />);
+  expect(
+    screen.getByRole('button', { name: 'Убрать из избранного' }).props.accessibilityState,
+  ).toEqual({ selected: true });
 });
