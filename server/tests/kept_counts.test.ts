@@ -217,3 +217,179 @@ describe('the fit order’s kept scores', () => {
     assertKept(bloggerId, 'deleted');
   });
 });
+
+// The scans the kept rows stand in for: every chat of the user with its unread messages,
+// leaving out those with users the user has blocked, and the badge's responses.
+const SCANNED_CHATS = `
+  SELECT r.id AS response_id,
+    (SELECT COUNT(*) FROM chat_messages u
+      WHERE u.response_id = r.id AND u.sender_id <> @me
+        AND u.id > COALESCE(
+          (SELECT last_id FROM chat_reads cr WHERE cr.user_id = @me AND cr.response_id = r.id), 0)
+    ) AS unread
+  FROM responses r
+  JOIN offers o ON o.id = r.offer_id
+  JOIN chat_messages m ON m.id = (SELECT MAX(id) FROM chat_messages WHERE response_id = r.id)
+  WHERE (o.seller_id = @me OR r.blogger_id = @me)
+    AND (CASE WHEN o.seller_id = @me THEN r.blogger_id ELSE o.seller_id END)
+      NOT IN (SELECT blocked_id FROM blocks WHERE user_id = @me)
+  ORDER BY m.id DESC`;
+const SCANNED_BADGE = `SELECT
+  (SELECT COUNT(*) FROM responses r JOIN offers o ON o.id = r.offer_id
+    WHERE o.seller_id = @me AND r.seen_by_seller = 0)
+  + (SELECT COUNT(*) FROM responses WHERE blogger_id = @me AND unseen_by_blogger = 1) AS n`;
+
+const userId = (email: string) =>
+  (s.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+
+/** chat_list and the counters of "me" beside the scans, for one account. */
+async function assertCounts(token: string, email: string, what: string) {
+  const me = userId(email);
+  const chats = s.db.prepare(SCANNED_CHATS).all({ me }) as {
+    response_id: number;
+    unread: number;
+  }[];
+  const list = await s.call('chat_list', {}, token);
+  assert.equal(list.status, 200);
+  assert.deepEqual(
+    (list.body.items as { response_id: number; unread: number }[]).map((c) => ({
+      response_id: c.response_id,
+      unread: c.unread,
+    })),
+    chats,
+    `${what}: chat_list of ${email}`,
+  );
+  const counts = (await s.call('me', {}, token)).body.counts as { chat: number; badge: number };
+  assert.equal(
+    counts.chat,
+    chats.reduce((n, c) => n + c.unread, 0),
+    `${what}: chat counter of ${email}`,
+  );
+  assert.equal(
+    counts.badge,
+    (s.db.prepare(SCANNED_BADGE).get({ me }) as { n: number }).n,
+    `${what}: badge of ${email}`,
+  );
+}
+
+describe('chat_list and the counters of "me" kept beside their rows', () => {
+  test('new responses, messages, reads, blocks and removals keep them equal to a scan', async () => {
+    const offerId = await saveOffer({ title: 'Для откликов' });
+    const responseId = Number(
+      s.db
+        .prepare(
+          `INSERT INTO responses (offer_id, blogger_id, status, created_at, updated_at)
+           VALUES (?, ?, 'new', 0, 0)`,
+        )
+        .run(offerId, bloggerId).lastInsertRowid,
+    );
+    const both = async (what: string) => {
+      await assertCounts(seller, SELLER, what);
+      await assertCounts(blogger, BLOGGER, what);
+    };
+    await both('a new response');
+    const send = async (token: string, text: string) =>
+      assert.equal(
+        (await s.call('chat_send', { response_id: responseId, text }, token)).status,
+        200,
+      );
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'the blogger writes twice',
+        () => send(blogger, 'Здравствуйте!').then(() => send(blogger, 'Когда?')),
+      ],
+      ['the seller reads', () => s.call('chat_get', { response_id: responseId, after: 0 }, seller)],
+      ['the seller answers', () => send(seller, 'Завтра.')],
+      [
+        'the seller sees the responses',
+        () => s.call('offer_responses', { offer_id: offerId }, seller),
+      ],
+      [
+        'the seller decides',
+        () => s.call('decide', { id: responseId, status: 'accepted' }, seller),
+      ],
+      ['the blogger writes again', () => send(blogger, 'Спасибо!')],
+      [
+        'the seller blocks the blogger',
+        () => s.call('block', { user_id: bloggerId, on: 1 }, seller),
+      ],
+      ['the seller unblocks', () => s.call('block', { user_id: bloggerId, on: 0 }, seller)],
+      ['the blogger reads the news', () => s.call('my_responses', {}, blogger)],
+      [
+        'the blogger reads the chat',
+        () => s.call('chat_get', { response_id: responseId, after: 0 }, blogger),
+      ],
+      ['the blogger writes once more', () => send(blogger, 'Ещё вопрос')],
+      [
+        'the blogger deletes the response',
+        () => s.call('response_hide', { id: responseId, mode: 'delete' }, blogger),
+      ],
+    ];
+    for (const [what, step] of steps) {
+      const r = (await step()) as { status: number; body: unknown } | undefined;
+      if (r) assert.equal(r.status, 200, `${what}: ${JSON.stringify(r.body)}`);
+      await both(what);
+    }
+    // An offer that goes takes its unseen responses and their chats with it.
+    const gone = await saveOffer({ title: 'Уйдёт' });
+    const r = Number(
+      s.db
+        .prepare(
+          `INSERT INTO responses (offer_id, blogger_id, status, created_at, updated_at)
+           VALUES (?, ?, 'new', 0, 0)`,
+        )
+        .run(gone, bloggerId).lastInsertRowid,
+    );
+    await s.call('chat_send', { response_id: r, text: 'Привет' }, blogger);
+    await both('a response on another offer');
+    assert.equal((await s.call('offer_delete', { id: gone }, seller)).status, 200);
+    assert.equal((await s.call('offer_purge', { id: gone }, seller)).status, 200);
+    await both('the offer purged');
+  });
+
+  test('chat_list holds the most recently active chats, up to its bound', async () => {
+    const { CHAT_LIST_MAX } = await import('../chat/chat');
+    const sellerId = userId(SELLER);
+    const offer = s.db
+      .prepare('SELECT id FROM offers WHERE seller_id = ? LIMIT 1')
+      .get(sellerId) as {
+      id: number;
+    };
+    const addUser = s.db.prepare(`INSERT INTO users (role, name, email, ref_code, created_at)
+      VALUES ('blogger', ?, ?, ?, 0)`);
+    const addResponse = s.db.prepare(`INSERT INTO responses
+      (offer_id, blogger_id, status, created_at, updated_at) VALUES (?, ?, 'new', 0, 0)`);
+    const addMessage = s.db.prepare(
+      'INSERT INTO chat_messages (response_id, sender_id, text, created_at) VALUES (?, ?, ?, 0)',
+    );
+    const ids: number[] = [];
+    s.db.transaction(() => {
+      for (let i = 0; i < CHAT_LIST_MAX + 5; i++) {
+        const b = Number(addUser.run(`Б${i}`, `many${i}@kept.test`, `kept${i}`).lastInsertRowid);
+        const r = Number(addResponse.run(offer.id, b).lastInsertRowid);
+        ids.push(r);
+        addMessage.run(r, b, `сообщение ${i}`);
+      }
+      // The oldest chat becomes the newest again.
+      addMessage.run(ids[0], sellerId, 'ответ');
+    })();
+    const items = (await s.call('chat_list', {}, seller)).body.items as { response_id: number }[];
+    assert.equal(items.length, CHAT_LIST_MAX);
+    assert.equal(items[0].response_id, ids[0]);
+    const all = (
+      s.db.prepare(SCANNED_CHATS).all({ me: sellerId }) as { response_id: number }[]
+    ).map((c) => c.response_id);
+    assert.deepEqual(
+      items.map((c) => c.response_id),
+      all.slice(0, CHAT_LIST_MAX),
+    );
+    // The counter still counts every chat, listed or not.
+    const counts = (await s.call('me', {}, seller)).body.counts as { chat: number };
+    const scanned = s.db.prepare(SCANNED_CHATS).all({ me: sellerId }) as { unread: number }[];
+    assert.equal(
+      counts.chat,
+      scanned.reduce((n, c) => n + c.unread, 0),
+    );
+    assert.ok(counts.chat >= CHAT_LIST_MAX + 4, String(counts.chat));
+  });
+});
