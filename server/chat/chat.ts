@@ -309,19 +309,24 @@ function firstPhoto(raw: string): string {
 
 const chatList: Handler = (ctx) => {
   const me = ctx.requireUser();
-  const people = new Map<number, UserRow | undefined>();
+  // Many chats share the other side: each person is read and their profile parsed once.
+  const people = new Map<number, { name: string; avatar: string }>();
   const person = (id: number) => {
-    if (!people.has(id)) people.set(id, userById(ctx.db, id));
-    return people.get(id);
+    let p = people.get(id);
+    if (!p) {
+      const u = userById(ctx.db, id);
+      p = { name: u?.name ?? '', avatar: u ? readProfile(u).avatar : '' };
+      people.set(id, p);
+    }
+    return p;
   };
   const items = summaries(ctx.db, me.id).map((r) => {
     const other = person(r.other);
-    const avatar = other ? readProfile(other).avatar : '';
-    const picture = avatar || firstPhoto(r.photos) || r.thumb;
+    const picture = other.avatar || firstPhoto(r.photos) || r.thumb;
     return {
       response_id: r.response_id,
       title: r.title,
-      other_name: other?.name ?? '',
+      other_name: other.name,
       photo: pictureUrl(ctx.publicBase, picture),
       unread: r.unread,
       mine_last: r.last_sender === me.id,
