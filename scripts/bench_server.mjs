@@ -1,24 +1,24 @@
 // The stand-in's own bench: over loopback, 50 connections for 15 seconds per action,
 // requests per second and the 99th percentile of "meta", "offers" and "chat_send",
-// beside the errors seen (any answer but 200, or a broken connection); then the feed page
-// alone at 10,000 offers, one request at a time, p50/p99 of the plain and the fit order
-// (a Pro blogger's), first pages and later ones.
+// beside the errors seen (any answer but 200, or a broken connection); then the reads that
+// could grow with the data (the feed's plain and fit order, chat_list, "me") at 1,000, 10,000
+// and 100,000 more offers with a response and a chat each, one request at a time, with how
+// their p50/p99 grow from the smallest to the largest, and the fit page and chat_list under
+// load at the largest.
 //
-//   npm run bench:server       (BENCH_SECONDS and BENCH_CONNECTIONS change the load)
+//   npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_SCALES=1000,10000,100000,
+//                           BENCH_SCALE_REQUESTS, BENCH_SCALE_SECONDS change it)
 import { Buffer } from 'node:buffer';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
+import { openDb } from '../server/db.ts';
 import { startStandIn } from './stand_in.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 15;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50;
-const FEED_OFFERS = 10_000;
-const FEED_REQUESTS = 300;
 /** The fit-ordered page's p99 the feed is held to. */
 const FIT_P99_MS = 30;
 
@@ -61,11 +61,11 @@ async function testLogin(url, email) {
 }
 
 /** CONNECTIONS loops, each sending the next request when the last one is answered. */
-async function load(url, action, body, token) {
+async function load(url, action, body, token, seconds = SECONDS) {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const times = [];
   let errors = 0;
-  const until = performance.now() + SECONDS * 1000;
+  const until = performance.now() + seconds * 1000;
   const loop = async (n) => {
     while (performance.now() < until) {
       const t0 = performance.now();
@@ -85,65 +85,199 @@ async function load(url, action, body, token) {
 
 const pct = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
 
-/** One request at a time: the plain and the fit order in turn, first pages and deeper ones. */
-async function feedLatency() {
-  const noWeb = mkdtempSync(path.join(tmpdir(), 'vilona-bench-none-'));
-  const service = await startStandIn(noWeb, { SEED_OFFERS: String(FEED_OFFERS) });
+const ms = (v) => v.toFixed(1).padStart(7);
+const SCALES = (process.env.BENCH_SCALES || '1000,10000,100000').split(',').map(Number);
+const SCALE_REQUESTS = Number(process.env.BENCH_SCALE_REQUESTS) || 200;
+const SCALE_SECONDS = Number(process.env.BENCH_SCALE_SECONDS) || 5;
+/** Goals: a read at the largest scale within this many times its cost at the smallest. */
+const GROWTH_GOAL = 2;
+const RPS_GOAL = 500;
+/** Requests before each measured run, left out of it. */
+const WARM = 20;
+
+/**
+ * `n` more offers, each with a response and a short talk, written straight into the database
+ * (through the service's own opening, so its SQL functions are there): every second offer is
+ * the demo seller's, every tenth response the demo blogger's, the rest from 50 other bloggers.
+ * One chat in fifty is unread by the seller and one response in fifty is unseen by the seller.
+ */
+function seedScale(dataDir, n) {
+  const db = openDb(dataDir);
   try {
-    const { url } = service;
-    const blogger = await testLogin(url, 'blogger@demo.vilona');
-    const db = new Database(path.join(service.dataDir, 'vilona.db'));
-    db.prepare('UPDATE users SET pro_until = ? WHERE email = ?').run(
-      Date.now() + 86_400_000,
-      'blogger@demo.vilona',
-    );
-    db.close();
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const base = { q: '', topic: '', net: '', reward: '' };
-    // Cursors a few pages deep in each order, so later pages are measured too.
-    const cursors = { 0: [0], 1: [0] };
-    for (const fit of [0, 1]) {
-      let before = 0;
-      for (let i = 0; i < 10; i++) {
-        const r = await post(agent, url, 'offers', { ...base, fit, before }, blogger);
-        const items = JSON.parse(String(r.text)).items;
-        before = items[items.length - 1].id;
-        cursors[fit].push(before);
+    const idOf = (email) => db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
+    const seller = idOf('seller@demo.vilona');
+    const blogger = idOf('blogger@demo.vilona');
+    db.prepare('UPDATE users SET pro_until = ? WHERE id = ?').run(Date.now() + 86_400_000, blogger);
+    const others = db
+      .prepare('SELECT DISTINCT seller_id AS id FROM offers WHERE seller_id <> ?')
+      .all(seller)
+      .map((r) => r.id);
+    const bases = db
+      .prepare("SELECT * FROM offers WHERE status = 'active' AND in_feed = 1 ORDER BY id")
+      .all();
+    const now = Date.now();
+    const addUser = db.prepare(`INSERT INTO users (role, name, email, ref_code, created_at)
+      VALUES ('blogger', ?, ?, ?, ?)`);
+    const addOffer = db.prepare(`INSERT INTO offers
+      (seller_id, title, descr, photos, thumb, product_url, reward, pay_amount, cpm_product, nets,
+       topics, min_views, city, buyout, status, search, created_at)
+      VALUES (@seller_id, @title, @descr, @photos, @thumb, @product_url, @reward, @pay_amount,
+       @cpm_product, @nets, @topics, @min_views, @city, @buyout, 'active', @search, @created_at)`);
+    const addResponse = db.prepare(`INSERT INTO responses
+      (offer_id, blogger_id, status, nets, views, message, seen_by_seller, unseen_by_blogger,
+       created_at, updated_at) VALUES (?, ?, 'new', '[]', 5000, 'Готова снять обзор', ?, ?, ?, ?)`);
+    const addMessage = db.prepare(`INSERT INTO chat_messages
+      (response_id, sender_id, text, photo, created_at) VALUES (?, ?, ?, '', ?)`);
+    const read = db.prepare(`INSERT INTO chat_reads (user_id, response_id, last_id) VALUES (?, ?, ?)
+      ON CONFLICT (user_id, response_id) DO UPDATE SET last_id = max(last_id, excluded.last_id)`);
+    db.transaction(() => {
+      const pool = Array.from({ length: 50 }, (_, i) =>
+        Number(
+          addUser.run(`Блогер ${i + 1}`, `bench${i + 1}@bench.vilona`, `bench${n}x${i}`, now)
+            .lastInsertRowid,
+        ),
+      );
+      for (let i = 0; i < n; i++) {
+        const b = bases[i % bases.length];
+        const sellerId = i % 2 === 0 ? seller : others[i % others.length];
+        const at = now - (n - i) * 1000;
+        const offerId = Number(
+          addOffer.run({ ...b, seller_id: sellerId, created_at: at }).lastInsertRowid,
+        );
+        const bloggerId = i % 10 === 0 ? blogger : pool[i % pool.length];
+        const responseId = Number(
+          addResponse.run(offerId, bloggerId, i % 50 === 0 ? 0 : 1, i % 50 === 5 ? 1 : 0, at, at)
+            .lastInsertRowid,
+        );
+        addMessage.run(responseId, bloggerId, `Здравствуйте! Отклик ${i + 1}`, at);
+        const last = Number(
+          addMessage.run(responseId, sellerId, 'Спасибо, отправлю товар завтра.', at + 1)
+            .lastInsertRowid,
+        );
+        read.run(bloggerId, responseId, last);
+        if (i % 50 !== 25) read.run(sellerId, responseId, last);
       }
-    }
-    const times = { 0: [], 1: [] };
-    let errors = 0;
-    for (let i = 0; i < FEED_REQUESTS; i++) {
-      for (const fit of [0, 1]) {
-        const before = cursors[fit][i % cursors[fit].length];
-        const t0 = performance.now();
-        const r = await post(agent, url, 'offers', { ...base, fit, before }, blogger);
-        times[fit].push(performance.now() - t0);
-        if (r.status !== 200) errors += 1;
-      }
-    }
-    agent.destroy();
-    const plain = times[0].sort((a, b) => a - b);
-    const fit = times[1].sort((a, b) => a - b);
-    console.log(
-      `\nfeed page at ${FEED_OFFERS} offers, ${FEED_REQUESTS} requests per order, one at a time`,
-    );
-    const row = (name, t) =>
-      `${name.padEnd(10)} p50 ${pct(t, 0.5).toFixed(1).padStart(6)} ms   p99 ${pct(t, 0.99)
-        .toFixed(1)
-        .padStart(6)} ms`;
-    console.log(row('plain', plain));
-    console.log(row('fit', fit));
-    console.log(
-      `fit / plain: p50 ${(pct(fit, 0.5) / pct(plain, 0.5)).toFixed(2)}, p99 ${(
-        pct(fit, 0.99) / pct(plain, 0.99)
-      ).toFixed(
-        2,
-      )}; fit p99 target ${FIT_P99_MS} ms: ${pct(fit, 0.99) <= FIT_P99_MS ? 'met' : 'missed'}; errors ${errors}`,
-    );
+    })();
   } finally {
-    service.stop();
-    rmSync(noWeb, { recursive: true, force: true });
+    db.close();
+  }
+}
+
+/** One request at a time, after a few to warm up: p50, p99 and the reply's size. */
+async function latency(url, action, body, token) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times = [];
+  let bytes = 0;
+  let errors = 0;
+  for (let i = 0; i < SCALE_REQUESTS + WARM; i++) {
+    const t0 = performance.now();
+    const r = await post(agent, url, action, body, token);
+    if (i >= WARM) times.push(performance.now() - t0);
+    if (r.status !== 200) errors += 1;
+    bytes = r.text?.length ?? 0;
+  }
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { p50: pct(times, 0.5), p99: pct(times, 0.99), bytes, errors };
+}
+
+/** A cursor a few pages deep in the fit order. */
+async function fitCursor(url, token, pages) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let before = 0;
+  for (let i = 0; i < pages; i++) {
+    const r = await post(agent, url, 'offers', { fit: 1, before }, token);
+    const items = JSON.parse(String(r.text)).items;
+    before = items[items.length - 1].id;
+  }
+  agent.destroy();
+  return before;
+}
+
+/**
+ * The reads that could grow with the data, at each scale: the feed's first page in the plain
+ * and the fit order and a fit page five pages deep, chat_list and "me" of the seller and the
+ * blogger; then, at the largest scale, the fit page and chat_list under CONNECTIONS connections.
+ */
+async function scaleBench() {
+  const results = new Map();
+  let loads = [];
+  for (const n of SCALES) {
+    const noWeb = mkdtempSync(path.join(tmpdir(), 'vilona-bench-none-'));
+    const service = await startStandIn(noWeb);
+    try {
+      const { url } = service;
+      seedScale(service.dataDir, n);
+      const blogger = await testLogin(url, 'blogger@demo.vilona');
+      const seller = await testLogin(url, 'seller@demo.vilona');
+      const deep = await fitCursor(url, blogger, 5);
+      const cases = [
+        ['offers, plain, first page', 'offers', {}, blogger],
+        ['offers, fit, first page', 'offers', { fit: 1 }, blogger],
+        ['offers, fit, 6th page', 'offers', { fit: 1, before: deep }, blogger],
+        ['chat_list of the seller', 'chat_list', {}, seller],
+        ['chat_list of the blogger', 'chat_list', {}, blogger],
+        ['me of the seller', 'me', {}, seller],
+        ['me of the blogger', 'me', {}, blogger],
+      ];
+      const row = new Map();
+      for (const [name, action, body, token] of cases) {
+        row.set(name, await latency(url, action, body, token));
+      }
+      results.set(n, row);
+      if (n === SCALES[SCALES.length - 1]) {
+        loads = [];
+        for (const [name, action, body, token] of [
+          ['offers, fit, first page', 'offers', { fit: 1 }, blogger],
+          ['chat_list of the seller', 'chat_list', {}, seller],
+          ['chat_list of the blogger', 'chat_list', {}, blogger],
+        ]) {
+          loads.push([name, await load(url, action, body, token, SCALE_SECONDS)]);
+        }
+      }
+    } finally {
+      service.stop();
+      rmSync(noWeb, { recursive: true, force: true });
+    }
+  }
+
+  const first = SCALES[0];
+  const last = SCALES[SCALES.length - 1];
+  console.log(
+    `\nreads at ${SCALES.join(' / ')} more offers and responses, ${SCALE_REQUESTS} requests each, one at a time (ms; reply KB)`,
+  );
+  console.log(
+    `${'read'.padEnd(26)}${SCALES.map((n) => `${`${n}: p50     p99     KB`.padStart(30)}`).join('')}   growth p50 / p99 (goal ≤ ${GROWTH_GOAL})`,
+  );
+  let errors = 0;
+  for (const name of results.get(first).keys()) {
+    const cells = SCALES.map((n) => {
+      const r = results.get(n).get(name);
+      errors += r.errors;
+      return `${ms(r.p50)} ${ms(r.p99)} ${(r.bytes / 1024).toFixed(1).padStart(6)}`.padStart(30);
+    }).join('');
+    const a = results.get(first).get(name);
+    const b = results.get(last).get(name);
+    const g50 = b.p50 / a.p50;
+    const g99 = b.p99 / a.p99;
+    const met = g50 <= GROWTH_GOAL && g99 <= GROWTH_GOAL ? 'met' : 'missed';
+    console.log(`${name.padEnd(26)}${cells}   ${g50.toFixed(2)} / ${g99.toFixed(2)} ${met}`);
+  }
+  if (results.has(10_000)) {
+    const fit = results.get(10_000).get('offers, fit, first page');
+    const plain = results.get(10_000).get('offers, plain, first page');
+    console.log(
+      `at 10000: fit / plain p50 ${(fit.p50 / plain.p50).toFixed(2)}; fit p99 ${fit.p99.toFixed(1)} ms, target ${FIT_P99_MS} ms: ${fit.p99 <= FIT_P99_MS ? 'met' : 'missed'}`,
+    );
+  }
+  console.log(`errors ${errors}`);
+  console.log(
+    `\nat ${last}, ${CONNECTIONS} connections, ${SCALE_SECONDS} s each (goal ≥ ${RPS_GOAL} requests/s)`,
+  );
+  for (const [name, r] of loads) {
+    console.log(
+      `${name.padEnd(26)} ${r.rps.toFixed(0).padStart(6)} requests/s   p99 ${ms(r.p99)} ms   errors ${r.errors} of ${r.total}   ${r.rps >= RPS_GOAL ? 'met' : 'missed'}`,
+    );
   }
 }
 
@@ -178,7 +312,7 @@ async function main() {
     service.stop();
     rmSync(noWeb, { recursive: true, force: true });
   }
-  await feedLatency();
+  await scaleBench();
 }
 
 main().catch((e) => {

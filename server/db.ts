@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Db, Module, SeedCtx } from './context';
+import { registerOfferFit } from './offers/offers_fit';
 import { registerSearchLower } from './search';
 
 /** Opens DATA_DIR/vilona.db, creating the folder. */
@@ -13,6 +14,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   registerSearchLower(db);
+  registerOfferFit(db);
   return db;
 }
 

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { now } from './clock';
 import { Fail, type Db, type Json } from './context';
 import { localStamp } from './format';
+import { stmt } from './statements';
 
 export type UserRole = 'seller' | 'blogger';
 
@@ -83,7 +84,7 @@ export function normEmail(raw: string): string {
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {

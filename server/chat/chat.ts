@@ -9,6 +9,7 @@ import { readProfile, registerCounter, userById, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';
 import { pictureUrl } from '../offers/offers';
+import { stmt } from '../statements';
 import { responseSides, type ResponseRow } from '../offers/responses';
 
 export const name = 'chat';
@@ -31,7 +32,91 @@ export const migrations: string[] = [
     last_id INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, response_id)
   );`,
+  // Kept beside the messages so that the chat list and the unread counter read a few rows
+  // instead of every response: each chat's last message and sides (chat_heads), each side's
+  // unread messages in a chat where there are any (chat_unread, recounted from the read mark
+  // when it moves), and each user's sum of them (chat_unread_totals).
+  `CREATE TABLE chat_heads (
+    response_id INTEGER PRIMARY KEY REFERENCES responses(id) ON DELETE CASCADE,
+    seller_id INTEGER NOT NULL,
+    blogger_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL
+  );
+  CREATE INDEX chat_heads_seller ON chat_heads (seller_id, last_id);
+  CREATE INDEX chat_heads_blogger ON chat_heads (blogger_id, last_id);
+  CREATE TABLE chat_unread (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    response_id INTEGER NOT NULL REFERENCES responses(id) ON DELETE CASCADE,
+    other_id INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, response_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX chat_unread_other ON chat_unread (user_id, other_id);
+  CREATE TABLE chat_unread_totals (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    n INTEGER NOT NULL
+  );
+  CREATE TRIGGER chat_unread_added AFTER INSERT ON chat_unread BEGIN
+    INSERT INTO chat_unread_totals (user_id, n) VALUES (NEW.user_id, NEW.n)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER chat_unread_changed AFTER UPDATE OF n ON chat_unread BEGIN
+    UPDATE chat_unread_totals SET n = n + NEW.n - OLD.n WHERE user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER chat_unread_gone AFTER DELETE ON chat_unread BEGIN
+    UPDATE chat_unread_totals SET n = n - OLD.n WHERE user_id = OLD.user_id;
+  END;
+  INSERT INTO chat_heads (response_id, seller_id, blogger_id, last_id)
+  SELECT r.id, o.seller_id, r.blogger_id, m.last_id
+  FROM (SELECT response_id, MAX(id) AS last_id FROM chat_messages GROUP BY response_id) m
+  JOIN responses r ON r.id = m.response_id JOIN offers o ON o.id = r.offer_id;
+  INSERT OR IGNORE INTO chat_unread (user_id, response_id, other_id, n)
+  SELECT side, response_id, other, n FROM (
+    SELECT side, other, response_id, (SELECT COUNT(*) FROM chat_messages m
+      WHERE m.response_id = x.response_id AND m.sender_id <> x.side
+        AND m.id > COALESCE((SELECT last_id FROM chat_reads cr
+          WHERE cr.user_id = x.side AND cr.response_id = x.response_id), 0)) AS n
+    FROM (SELECT seller_id AS side, blogger_id AS other, response_id FROM chat_heads
+      UNION ALL SELECT blogger_id, seller_id, response_id FROM chat_heads) x)
+  WHERE n > 0;
+  CREATE TRIGGER chat_message_kept AFTER INSERT ON chat_messages BEGIN
+    INSERT INTO chat_heads (response_id, seller_id, blogger_id, last_id)
+    SELECT r.id, o.seller_id, r.blogger_id, NEW.id
+    FROM responses r JOIN offers o ON o.id = r.offer_id WHERE r.id = NEW.response_id
+    ON CONFLICT (response_id) DO UPDATE SET last_id = max(last_id, excluded.last_id);
+    INSERT INTO chat_unread (user_id, response_id, other_id, n)
+    SELECT side, NEW.response_id, other, 1
+    FROM (SELECT seller_id AS side, blogger_id AS other FROM chat_heads
+        WHERE response_id = NEW.response_id
+      UNION SELECT blogger_id, seller_id FROM chat_heads WHERE response_id = NEW.response_id)
+    WHERE side <> NEW.sender_id AND NEW.id > COALESCE((SELECT last_id FROM chat_reads cr
+      WHERE cr.user_id = side AND cr.response_id = NEW.response_id), 0)
+    ON CONFLICT (user_id, response_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER chat_read_marked AFTER INSERT ON chat_reads BEGIN
+    DELETE FROM chat_unread WHERE user_id = NEW.user_id AND response_id = NEW.response_id;
+    INSERT INTO chat_unread (user_id, response_id, other_id, n)
+    SELECT NEW.user_id, NEW.response_id,
+      CASE WHEN h.seller_id = NEW.user_id THEN h.blogger_id ELSE h.seller_id END, c.n
+    FROM chat_heads h, (SELECT COUNT(*) AS n FROM chat_messages WHERE response_id = NEW.response_id
+      AND sender_id <> NEW.user_id AND id > NEW.last_id) c
+    WHERE h.response_id = NEW.response_id AND c.n > 0;
+  END;
+  CREATE TRIGGER chat_read_moved AFTER UPDATE OF last_id ON chat_reads
+    WHEN NEW.last_id IS NOT OLD.last_id
+  BEGIN
+    DELETE FROM chat_unread WHERE user_id = NEW.user_id AND response_id = NEW.response_id;
+    INSERT INTO chat_unread (user_id, response_id, other_id, n)
+    SELECT NEW.user_id, NEW.response_id,
+      CASE WHEN h.seller_id = NEW.user_id THEN h.blogger_id ELSE h.seller_id END, c.n
+    FROM chat_heads h, (SELECT COUNT(*) AS n FROM chat_messages WHERE response_id = NEW.response_id
+      AND sender_id <> NEW.user_id AND id > NEW.last_id) c
+    WHERE h.response_id = NEW.response_id AND c.n > 0;
+  END;`,
 ];
+
+/** The most chats "chat_list" holds: the most recently active, since the list has no paging. */
+export const CHAT_LIST_MAX = 300;
 
 export const TEXT_MAX = 2000;
 /** The most messages one "chat_get" reply holds; the next poll brings the rest. */
@@ -184,28 +269,33 @@ type SummaryRow = {
   unread: number;
 };
 
-// Chats with at least one message, newest first; unread are the other side's
-// messages after the last one this user fetched.
+// The user's chats with at least one message, the most recently active first, leaving out
+// those with users this user has blocked: each side's own index walked from its newest,
+// bounded, then merged. Unread are the other side's messages after the last one this user
+// fetched, as kept in chat_unread.
+const side = (me: string, other: string) => `SELECT * FROM (
+    SELECT h.response_id, h.last_id FROM chat_heads h
+    WHERE h.${me} = @me AND h.${other} NOT IN (SELECT blocked_id FROM blocks WHERE user_id = @me)
+    ORDER BY h.last_id DESC LIMIT @limit)`;
 const SUMMARIES = `
-  SELECT r.id AS response_id, o.title, o.photos, o.thumb, o.seller_id, r.blogger_id,
+  WITH mine AS (
+    ${side('seller_id', 'blogger_id')} UNION ${side('blogger_id', 'seller_id')}
+    ORDER BY last_id DESC LIMIT @limit)
+  SELECT c.response_id, o.title, o.photos, o.thumb, o.seller_id, r.blogger_id,
     m.sender_id AS last_sender, m.text AS last_text, m.photo AS last_photo,
-    (SELECT COUNT(*) FROM chat_messages u
-      WHERE u.response_id = r.id AND u.sender_id <> @me
-        AND u.id > COALESCE(
-          (SELECT last_id FROM chat_reads cr WHERE cr.user_id = @me AND cr.response_id = r.id), 0)
-    ) AS unread
-  FROM responses r
+    COALESCE(un.n, 0) AS unread
+  FROM mine c
+  JOIN responses r ON r.id = c.response_id
   JOIN offers o ON o.id = r.offer_id
-  JOIN chat_messages m ON m.id = (SELECT MAX(id) FROM chat_messages WHERE response_id = r.id)
-  WHERE o.seller_id = @me OR r.blogger_id = @me
-  ORDER BY m.id DESC`;
+  JOIN chat_messages m ON m.id = c.last_id
+  LEFT JOIN chat_unread un ON un.user_id = @me AND un.response_id = c.response_id
+  ORDER BY c.last_id DESC`;
 
-/** The user's chats, leaving out those with users this user has blocked. */
 function summaries(db: Db, me: number): (SummaryRow & { other: number })[] {
-  const blocked = new Set(blockedIds(db, me));
-  return (db.prepare(SUMMARIES).all({ me }) as SummaryRow[])
-    .map((r) => ({ ...r, other: r.seller_id === me ? r.blogger_id : r.seller_id }))
-    .filter((r) => !blocked.has(r.other));
+  return (stmt(db, SUMMARIES).all({ me, limit: CHAT_LIST_MAX }) as SummaryRow[]).map((r) => ({
+    ...r,
+    other: r.seller_id === me ? r.blogger_id : r.seller_id,
+  }));
 }
 
 function firstPhoto(raw: string): string {
@@ -219,19 +309,24 @@ function firstPhoto(raw: string): string {
 
 const chatList: Handler = (ctx) => {
   const me = ctx.requireUser();
-  const people = new Map<number, UserRow | undefined>();
+  // Many chats share the other side: each person is read and their profile parsed once.
+  const people = new Map<number, { name: string; avatar: string }>();
   const person = (id: number) => {
-    if (!people.has(id)) people.set(id, userById(ctx.db, id));
-    return people.get(id);
+    let p = people.get(id);
+    if (!p) {
+      const u = userById(ctx.db, id);
+      p = { name: u?.name ?? '', avatar: u ? readProfile(u).avatar : '' };
+      people.set(id, p);
+    }
+    return p;
   };
   const items = summaries(ctx.db, me.id).map((r) => {
     const other = person(r.other);
-    const avatar = other ? readProfile(other).avatar : '';
-    const picture = avatar || firstPhoto(r.photos) || r.thumb;
+    const picture = other.avatar || firstPhoto(r.photos) || r.thumb;
     return {
       response_id: r.response_id,
       title: r.title,
-      other_name: other?.name ?? '',
+      other_name: other.name,
       photo: pictureUrl(ctx.publicBase, picture),
       unread: r.unread,
       mine_last: r.last_sender === me.id,
@@ -241,9 +336,15 @@ const chatList: Handler = (ctx) => {
   return { items };
 };
 
+// The kept sum, less the chats with users this user has blocked, which the list leaves out.
+const UNREAD_TOTAL = `SELECT
+  COALESCE((SELECT n FROM chat_unread_totals WHERE user_id = @me), 0)
+  - COALESCE((SELECT SUM(n) FROM chat_unread WHERE user_id = @me
+      AND other_id IN (SELECT blocked_id FROM blocks WHERE user_id = @me)), 0) AS n`;
+
 /** Unread messages across the user's chats: the chats tab's badge. */
 export function unreadTotal(db: Db, userId: number): number {
-  return summaries(db, userId).reduce((n, r) => n + r.unread, 0);
+  return (stmt(db, UNREAD_TOTAL).get({ me: userId }) as { n: number }).n;
 }
 
 registerCounter('chat', unreadTotal);

@@ -5,14 +5,14 @@ import { cardOf } from '../card_pictures';
 import { fileUrl, filesDir } from '../files';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
 import { productPicture } from '../seed/pictures';
-import { createUser, isPro, readProfile, userById, type Profile, type UserRow } from '../users';
+import { createUser, isPro, readProfile, userById, type UserRow } from '../users';
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
 import { flag, authed, id, int, text, z } from '../schema';
 import { searchLower } from '../search';
 import { stmt } from '../statements';
-import { fitBy, fitHint, fitParams, fitShape, offerFitSql } from './offers_fit';
+import { fitBy, fitHint } from './offers_fit';
 
 export const name = 'offers';
 
@@ -65,6 +65,45 @@ export const migrations: string[] = [
   `UPDATE offers SET search = search_lower(search);`,
   // 0 for an offer opened only by its id (the service's own task), never listed in the feed.
   `ALTER TABLE offers ADD COLUMN in_feed INTEGER NOT NULL DEFAULT 1;`,
+  // The fit order's scores, kept per blogger for every listed offer (status active, in the
+  // feed) from the first fit page on, so a page reads its rows off (blogger, fit, id).
+  // Triggers keep them as offers come, change or leave the feed and as the profile changes;
+  // a deleted offer or account takes its rows along.
+  `CREATE TABLE fit_kept (user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE);
+  CREATE TABLE offer_fits (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    fit INTEGER NOT NULL,
+    offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, fit, offer_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX offer_fits_offer ON offer_fits (offer_id);
+  CREATE TRIGGER offer_fits_new AFTER INSERT ON offers
+    WHEN NEW.status = 'active' AND NEW.in_feed = 1
+  BEGIN
+    INSERT INTO offer_fits (user_id, fit, offer_id)
+    SELECT k.user_id, offer_fit(NEW.topics, NEW.nets, NEW.city, NEW.min_views, u.profile), NEW.id
+    FROM fit_kept k JOIN users u ON u.id = k.user_id;
+  END;
+  CREATE TRIGGER offer_fits_changed
+    AFTER UPDATE OF topics, nets, city, min_views, status, in_feed ON offers
+    WHEN OLD.topics IS NOT NEW.topics OR OLD.nets IS NOT NEW.nets OR OLD.city IS NOT NEW.city
+      OR OLD.min_views IS NOT NEW.min_views OR OLD.status IS NOT NEW.status
+      OR OLD.in_feed IS NOT NEW.in_feed
+  BEGIN
+    DELETE FROM offer_fits WHERE offer_id = OLD.id;
+    INSERT INTO offer_fits (user_id, fit, offer_id)
+    SELECT k.user_id, offer_fit(NEW.topics, NEW.nets, NEW.city, NEW.min_views, u.profile), NEW.id
+    FROM fit_kept k JOIN users u ON u.id = k.user_id
+    WHERE NEW.status = 'active' AND NEW.in_feed = 1;
+  END;
+  CREATE TRIGGER offer_fits_profile AFTER UPDATE OF profile ON users
+    WHEN OLD.profile IS NOT NEW.profile AND EXISTS (SELECT 1 FROM fit_kept WHERE user_id = NEW.id)
+  BEGIN
+    DELETE FROM offer_fits WHERE user_id = NEW.id;
+    INSERT INTO offer_fits (user_id, fit, offer_id)
+    SELECT NEW.id, offer_fit(o.topics, o.nets, o.city, o.min_views, NEW.profile), o.id
+    FROM offers o WHERE o.status = 'active' AND o.in_feed = 1;
+  END;`,
 ];
 
 /** Offers per page of the feed. */
@@ -215,50 +254,39 @@ const FEED_FROM = `
 
 const SELECT = `SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav ${FEED_FROM}`;
 const NEWEST = 'ORDER BY o.id DESC LIMIT @limit';
-// The fit order ranks ids on the few columns the score reads, then fetches the page's rows
-// alone, so no candidate's other columns travel through the sort.
-// With a paging bound each score is worked out once, into a scratch table: inlined, the bound
-// would work it out a second time for every row.
-const fitRanked = (score: string, after: string) => `WITH scored AS ${after ? 'MATERIALIZED' : ''} (
-    SELECT o.id AS id, ${score} AS fit FROM offers o
-    LEFT JOIN favs f ON f.offer_id = o.id AND f.user_id = @uid
-    WHERE ${FEED_WHERE}),
-  ranked AS (SELECT id, fit FROM scored ${after} ORDER BY fit DESC, id DESC LIMIT @limit)
-  SELECT o.*, u.name AS seller_name, (f.offer_id IS NOT NULL) AS fav, r.fit AS fit
-  FROM ranked r
-  JOIN offers o ON o.id = r.id
+// The fit order walks the blogger's kept scores from the top, so a page reads its own rows:
+// CROSS JOIN keeps offer_fits the outer loop, whose key is the order.
+const fitRanked = (after: string) => `SELECT o.*, u.name AS seller_name,
+    (f.offer_id IS NOT NULL) AS fav, k.fit AS fit
+  FROM offer_fits k
+  CROSS JOIN offers o ON o.id = k.offer_id
   JOIN users u ON u.id = o.seller_id
   LEFT JOIN favs f ON f.offer_id = o.id AND f.user_id = @uid
-  ORDER BY r.fit DESC, r.id DESC`;
+  WHERE k.user_id = @uid AND ${FEED_WHERE} ${after}
+  ORDER BY k.fit DESC, k.offer_id DESC LIMIT @limit`;
 
-/**
- * The feed's statements for a profile of `topics` topics and `nets` networks (fitShape):
- * the newest order pages by id, the fit order by (fit, id).
- */
-export function feedSql(topics = 0, nets = 0) {
-  const score = offerFitSql(topics, nets);
-  return {
-    count: `SELECT COUNT(*) AS n ${FEED_FROM} WHERE ${FEED_WHERE}`,
-    newest: `${SELECT} WHERE ${FEED_WHERE} ${NEWEST}`,
-    newestAfter: `${SELECT} WHERE ${FEED_WHERE} AND o.id < @before ${NEWEST}`,
-    fitOf: `SELECT ${score} AS fit FROM offers o WHERE o.id = @id`,
-    fitFirst: fitRanked(score, ''),
-    fitAfter: fitRanked(score, 'WHERE fit < @before_fit OR (fit = @before_fit AND id < @before)'),
-  };
-}
+/** The feed's statements: the newest order pages by id, the fit order by (fit, id). */
+export const FEED_SQL = {
+  count: `SELECT COUNT(*) AS n ${FEED_FROM} WHERE ${FEED_WHERE}`,
+  newest: `${SELECT} WHERE ${FEED_WHERE} ${NEWEST}`,
+  newestAfter: `${SELECT} WHERE ${FEED_WHERE} AND o.id < @before ${NEWEST}`,
+  // The score of the offer named by "before" as it is now, kept or not (it may have closed).
+  fitOf: `SELECT offer_fit(o.topics, o.nets, o.city, o.min_views, @profile) AS fit
+    FROM offers o WHERE o.id = @id`,
+  fitFirst: fitRanked(''),
+  fitAfter: fitRanked('AND (k.fit, k.offer_id) < (@before_fit, @before)'),
+  isKept: 'SELECT 1 FROM fit_kept WHERE user_id = ?',
+  keep: 'INSERT INTO fit_kept (user_id) VALUES (?)',
+  build: `INSERT INTO offer_fits (user_id, fit, offer_id)
+    SELECT u.id, offer_fit(o.topics, o.nets, o.city, o.min_views, u.profile), o.id
+    FROM users u, offers o WHERE u.id = @uid AND o.status = 'active' AND o.in_feed = 1`,
+};
 
-const FEED_SQL = feedSql();
-const fitSqls = new Map<string, ReturnType<typeof feedSql>>();
-
-function fitSql(p: Profile): ReturnType<typeof feedSql> {
-  const [topics, nets] = fitShape(p);
-  const key = `${topics}/${nets}`;
-  let sql = fitSqls.get(key);
-  if (!sql) {
-    sql = feedSql(topics, nets);
-    fitSqls.set(key, sql);
-  }
-  return sql;
+/** The blogger's fit scores, worked out on the first fit page and kept from then on. */
+function keepFits(db: Db, userId: number): void {
+  if (stmt(db, FEED_SQL.isKept).get(userId)) return;
+  stmt(db, FEED_SQL.keep).run(userId);
+  stmt(db, FEED_SQL.build).run({ uid: userId });
 }
 
 export const SEARCH_MAX = 200;
@@ -303,26 +331,24 @@ const offers = authed(Feed, (ctx, p, me) => {
   }
 
   if (fit) {
-    // Ranked and paged in SQL by (fit, id): a page reads its own rows, not the whole feed.
+    // Paged off the kept scores by (fit, id): a page reads its own rows, not the whole feed.
     const profile = readProfile(me);
-    const params = { ...filter, ...fitParams(profile), limit: PAGE + 1 };
-    const sql = fitSql(profile);
+    keepFits(ctx.db, me.id);
+    const params = { ...filter, limit: PAGE + 1 };
     let rows: (OfferRow & { fit: number })[];
     if (before > 0) {
       // The page after the offer named by "before" in this order, wherever it went meanwhile.
-      const at = stmt(ctx.db, sql.fitOf).get({
-        ...params,
-        id: before,
-      }) as { fit: number } | undefined;
+      const at = stmt(ctx.db, FEED_SQL.fitOf).get({ id: before, profile: me.profile }) as
+        { fit: number } | undefined;
       rows = at
-        ? (stmt(ctx.db, sql.fitAfter).all({
+        ? (stmt(ctx.db, FEED_SQL.fitAfter).all({
             ...params,
             before,
             before_fit: at.fit,
           }) as typeof rows)
         : [];
     } else {
-      rows = stmt(ctx.db, sql.fitFirst).all(params) as typeof rows;
+      rows = stmt(ctx.db, FEED_SQL.fitFirst).all(params) as typeof rows;
     }
     return {
       items: rows.slice(0, PAGE).map((r) => offerJson(ctx, r, me, r.fit)),

@@ -1,5 +1,6 @@
 // How well an offer or a brand request fits a blogger's profile, and the words for it.
-import type { Profile } from '../users';
+import type { Db } from '../context';
+import { readProfile, type Profile } from '../users';
 import { NETS, TOPICS } from '../core/meta';
 
 const label = (list: { code: string; label: string }[], code: string) =>
@@ -23,48 +24,44 @@ export function offerFit(o: Fittable, p: Profile): number {
   return Math.min(100, score);
 }
 
-/** The profile's distinct topics and networks, the two lists the score matches against. */
-function fitLists(p: Profile): { topics: string[]; nets: string[] } {
-  return { topics: [...new Set(p.topics)], nets: [...new Set(p.socials.map((s) => s.net))] };
+function codes(json: unknown): string[] {
+  if (typeof json !== 'string') return [];
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 /**
- * offerFit as SQL over an offers row `o`, so the feed ranks and pages "fit" in the database.
- * Each of the profile's topics and networks is one bound parameter matched as a JSON string
- * inside the row's list, so the text depends only on how many there are (fitShape) and its
- * statement is prepared once per shape; the values come from fitParams.
+ * Makes offer_fit(topics, nets, city, min_views, profile) callable in this database's SQL
+ * (see openDb): offerFit over an offers row's columns and a users row's profile JSON, so the
+ * kept scores are worked out by the very code that defines them.
  */
-export function offerFitSql(topics: number, nets: number): string {
-  const slots = (n: number, key: string, col: string) =>
-    Array.from({ length: n }, (_, i) => `(instr(${col}, @fit_${key}${i}) > 0)`);
-  const shared = topics > 0 ? slots(topics, 't', 'o.topics').join(' + ') : '0';
-  const net = nets > 0 ? slots(nets, 'n', 'o.nets').join(' OR ') : '0';
-  return `min(100,
-  CASE ${shared} WHEN 0 THEN 0 WHEN 1 THEN 40 ELSE 50 END
-  + CASE WHEN ${net} THEN 25 ELSE 0 END
-  + CASE WHEN o.city = '' THEN 5
-      WHEN @fit_city <> '' AND length(o.city) = @fit_city_len
-        AND search_lower(o.city) = @fit_city THEN 10 ELSE 0 END
-  + CASE WHEN o.min_views <= @fit_views THEN 10 ELSE 0 END)`;
-}
-
-export function fitShape(p: Profile): [topics: number, nets: number] {
-  const { topics, nets } = fitLists(p);
-  return [topics.length, nets.length];
-}
-
-export function fitParams(p: Profile): Record<string, string | number> {
-  const { topics, nets } = fitLists(p);
-  const out: Record<string, string | number> = {
-    fit_city: p.city.toLowerCase(),
-    // Cities of another length never match: the lower-casing runs only for the rest.
-    fit_city_len: [...p.city.toLowerCase()].length,
-    fit_views: Math.max(0, ...p.socials.map((s) => s.views)),
-  };
-  // Stored lists are JSON arrays of codes: a code's JSON text is found only as a whole item.
-  topics.forEach((t, i) => (out[`fit_t${i}`] = JSON.stringify(t)));
-  nets.forEach((n, i) => (out[`fit_n${i}`] = JSON.stringify(n)));
-  return out;
+export function registerOfferFit(db: Db): void {
+  // A rebuild scores every offer against one profile: it is parsed once, not per row.
+  let lastRaw: unknown = null;
+  let last: Profile = readProfile({ profile: '{}' });
+  db.function(
+    'offer_fit',
+    { deterministic: true },
+    (topics: unknown, nets: unknown, city: unknown, minViews: unknown, profile: unknown) => {
+      if (profile !== lastRaw) {
+        last = readProfile({ profile: typeof profile === 'string' ? profile : '{}' });
+        lastRaw = profile;
+      }
+      return offerFit(
+        {
+          topics: codes(topics),
+          nets: codes(nets),
+          city: typeof city === 'string' ? city : '',
+          min_views: typeof minViews === 'number' ? minViews : 0,
+        },
+        last,
+      );
+    },
+  );
 }
 
 export function brandFit(b: { topic: string; city: string }, p: Profile): number {

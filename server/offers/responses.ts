@@ -2,6 +2,7 @@
 // and the chat all hang on. The handlers of "offer", "respond" and "response_pitch"
 // live in offer_page.ts, respond.ts and pitch.ts.
 import type { Db, Handler, SeedCtx } from '../context';
+import { stmt } from '../statements';
 import { registerCounter } from '../users';
 import { demoUserId } from '../core/accounts';
 import { offer } from './offer_page';
@@ -56,6 +57,53 @@ export const migrations: string[] = [
     n INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (blogger_id, day)
   );`,
+  // The badge's counts kept per user as responses come, are seen and go: the seller's
+  // responses not yet seen ("unseen") and the blogger's news not yet seen ("news").
+  // A response that goes with its offer no longer finds the offer's seller, so the offer
+  // takes its unseen responses off the count before it goes.
+  `CREATE TABLE response_counts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    unseen INTEGER NOT NULL DEFAULT 0,
+    news INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO response_counts (user_id, unseen, news)
+  SELECT u.id,
+    (SELECT COUNT(*) FROM responses r JOIN offers o ON o.id = r.offer_id
+      WHERE o.seller_id = u.id AND r.seen_by_seller = 0),
+    (SELECT COUNT(*) FROM responses r WHERE r.blogger_id = u.id AND r.unseen_by_blogger = 1)
+  FROM users u;
+  CREATE TRIGGER response_counts_new AFTER INSERT ON responses BEGIN
+    INSERT INTO response_counts (user_id, unseen)
+    SELECT o.seller_id, 1 FROM offers o WHERE o.id = NEW.offer_id AND NEW.seen_by_seller = 0
+    ON CONFLICT (user_id) DO UPDATE SET unseen = unseen + 1;
+    INSERT INTO response_counts (user_id, news)
+    SELECT NEW.blogger_id, 1 WHERE NEW.unseen_by_blogger = 1
+    ON CONFLICT (user_id) DO UPDATE SET news = news + 1;
+  END;
+  CREATE TRIGGER response_counts_seen AFTER UPDATE OF seen_by_seller, unseen_by_blogger ON responses
+    WHEN (OLD.seen_by_seller = 0) <> (NEW.seen_by_seller = 0)
+      OR (OLD.unseen_by_blogger = 1) <> (NEW.unseen_by_blogger = 1)
+  BEGIN
+    INSERT INTO response_counts (user_id, unseen)
+    SELECT o.seller_id, (NEW.seen_by_seller = 0) - (OLD.seen_by_seller = 0)
+    FROM offers o WHERE o.id = NEW.offer_id
+    ON CONFLICT (user_id) DO UPDATE SET unseen = unseen + excluded.unseen;
+    INSERT INTO response_counts (user_id, news)
+    SELECT NEW.blogger_id, (NEW.unseen_by_blogger = 1) - (OLD.unseen_by_blogger = 1) WHERE 1
+    ON CONFLICT (user_id) DO UPDATE SET news = news + excluded.news;
+  END;
+  CREATE TRIGGER response_counts_gone AFTER DELETE ON responses BEGIN
+    UPDATE response_counts SET unseen = unseen - 1
+    WHERE OLD.seen_by_seller = 0
+      AND user_id = (SELECT seller_id FROM offers WHERE id = OLD.offer_id);
+    UPDATE response_counts SET news = news - 1
+    WHERE OLD.unseen_by_blogger = 1 AND user_id = OLD.blogger_id;
+  END;
+  CREATE TRIGGER response_counts_offer_gone BEFORE DELETE ON offers BEGIN
+    UPDATE response_counts SET unseen = unseen
+      - (SELECT COUNT(*) FROM responses WHERE offer_id = OLD.id AND seen_by_seller = 0)
+    WHERE user_id = OLD.seller_id;
+  END;`,
 ];
 
 export type ResponseRow = {
@@ -157,19 +205,10 @@ export function seed(db: Db, ctx: SeedCtx): void {
 
 // The seller's "Мои" badge: responses not yet seen; the blogger's "Отклики": news not yet seen.
 registerCounter('badge', (db, userId) => {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM responses r JOIN offers o ON o.id = r.offer_id
-       WHERE o.seller_id = ? AND r.seen_by_seller = 0`,
-    )
-    .get(userId) as { n: number };
-  return row.n;
-});
-registerCounter('badge', (db, userId) => {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM responses WHERE blogger_id = ? AND unseen_by_blogger = 1')
-    .get(userId) as { n: number };
-  return row.n;
+  const row = stmt(db, 'SELECT unseen + news AS n FROM response_counts WHERE user_id = ?').get(
+    userId,
+  ) as { n: number } | undefined;
+  return row?.n ?? 0;
 });
 
 export const actions: Record<string, Handler> = { offer, respond, response_pitch: responsePitch };

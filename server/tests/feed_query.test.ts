@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { feedSql } from '../offers/offers';
-import { fitParams, fitShape, offerFitSql, offerFit } from '../offers/offers_fit';
-import type { Profile } from '../users';
+import { FEED_SQL } from '../offers/offers';
 import { BLOGGER, startService, type Service } from './helpers';
 
 const OFFERS = 10_000;
@@ -22,58 +20,6 @@ before(async () => {
   blogger = await s.login(BLOGGER);
 });
 after(() => s.stop());
-
-const profile = (over: Partial<Profile>): Profile => ({
-  socials: [],
-  topics: [],
-  contact: '',
-  contact_type: '',
-  city: '',
-  about: '',
-  avatar: '',
-  stats_photos: [],
-  amb_url: '',
-  ...over,
-});
-
-describe('the fit order in SQL', () => {
-  test('scores every case as the service does in code', () => {
-    const offers = [
-      { topics: [], nets: [], city: '', min_views: 0 },
-      { topics: ['beauty'], nets: ['vk'], city: 'Москва', min_views: 1000 },
-      { topics: ['beauty', 'food'], nets: ['tg', 'vk'], city: 'москва', min_views: 0 },
-      { topics: ['beauty', 'food', 'kids'], nets: ['yt'], city: 'Казань', min_views: 50_000 },
-      { topics: ['food', 'food'], nets: [], city: 'Ёлки', min_views: 10 },
-    ];
-    const profiles = [
-      profile({}),
-      profile({ topics: ['beauty'], city: 'МОСКВА' }),
-      profile({
-        topics: ['food', 'beauty'],
-        city: 'Ёлки',
-        socials: [
-          { net: 'vk', url: 'https://vk.com/a', views: 1200 },
-          { net: 'vk', url: 'https://vk.com/b', views: 5 },
-        ],
-      }),
-      profile({ topics: ['kids'], socials: [{ net: 'yt', url: 'https://yt/x', views: 60_000 }] }),
-    ];
-    for (const p of profiles) {
-      const score = s.db.prepare(`SELECT ${offerFitSql(...fitShape(p))} AS fit
-        FROM (SELECT @topics AS topics, @nets AS nets, @city AS city, @min_views AS min_views) o`);
-      for (const o of offers) {
-        const { fit } = score.get({
-          ...fitParams(p),
-          topics: JSON.stringify(o.topics),
-          nets: JSON.stringify(o.nets),
-          city: o.city,
-          min_views: o.min_views,
-        }) as { fit: number };
-        assert.equal(fit, offerFit(o, p), JSON.stringify({ o, p }));
-      }
-    }
-  });
-});
 
 describe(`query plans at ${OFFERS} offers and ${MESSAGES} messages`, () => {
   let responseId = 0;
@@ -117,23 +63,34 @@ describe(`query plans at ${OFFERS} offers and ${MESSAGES} messages`, () => {
     before: 5000,
     before_fit: 50,
     id: 5000,
-    ...fitParams(profile({ topics: ['beauty'] })),
+    profile: '{}',
   });
 
   test('the feed reads offers by its index and blocks by both sides', () => {
-    for (const [name, sql] of Object.entries(feedSql(1, 0))) {
+    const reads = [FEED_SQL.count, FEED_SQL.newest, FEED_SQL.newestAfter, FEED_SQL.build];
+    for (const sql of reads) {
       const p = plan(sql, feedParams());
-      if (name === 'fitOf') {
-        assert.match(p, /SEARCH o USING INTEGER PRIMARY KEY/, `${name}:\n${p}`);
-        continue;
-      }
-      assert.match(p, /o USING INDEX offers_status_id \(status=\?/, `${name}:\n${p}`);
-      assert.match(p, /blocks USING (COVERING )?INDEX blocks_blocked/, `${name}:\n${p}`);
-      assert.doesNotMatch(p, /SCAN (o|u|f|blocks)\b/, `${name}:\n${p}`);
+      assert.match(p, /o USING INDEX offers_status_id \(status=\?/, `${sql}:\n${p}`);
+      assert.doesNotMatch(p, /SCAN (o|u|f|blocks)\b/, `${sql}:\n${p}`);
+    }
+    assert.match(plan(FEED_SQL.fitOf, feedParams()), /SEARCH o USING INTEGER PRIMARY KEY/);
+    // The fit order walks the blogger's kept scores in their own order and fetches each offer.
+    for (const sql of [FEED_SQL.fitFirst, FEED_SQL.fitAfter]) {
+      const p = plan(sql, feedParams());
+      assert.match(p, /SEARCH k USING PRIMARY KEY \(user_id=\?/, `${sql}:\n${p}`);
+      assert.match(p, /SEARCH o USING INTEGER PRIMARY KEY/, `${sql}:\n${p}`);
+      assert.doesNotMatch(p, /TEMP B-TREE|SCAN (k|o|u|f)\b/, `${sql}:\n${p}`);
+    }
+    for (const sql of [FEED_SQL.newest, FEED_SQL.newestAfter, FEED_SQL.fitFirst]) {
+      assert.match(plan(sql, feedParams()), /blocks USING (COVERING )?INDEX blocks_blocked/);
     }
     // The newest order walks the index in its own order: no sorting, and the page bound is a range.
-    assert.doesNotMatch(plan(feedSql().newest, feedParams()), /TEMP B-TREE/);
-    assert.match(plan(feedSql().newestAfter, feedParams()), /status=\? AND (id|rowid)<\?/);
+    assert.doesNotMatch(plan(FEED_SQL.newest, feedParams()), /TEMP B-TREE/);
+    assert.match(plan(FEED_SQL.newestAfter, feedParams()), /status=\? AND (id|rowid)<\?/);
+    assert.match(
+      plan(FEED_SQL.fitAfter, feedParams()),
+      /user_id=\? AND \(fit,offer_id\)<\(\?,\?\)/,
+    );
   });
 
   test('a chat and the chat list read messages by their index', () => {
