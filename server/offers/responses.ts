@@ -4,6 +4,7 @@
 import type { Db, Handler, SeedCtx } from '../context';
 import { registerCounter } from '../users';
 import { demoUserId } from '../core/accounts';
+import { notBlockedBySeller } from '../core/moderation';
 import { offer } from './offer_page';
 import { responsePitch } from './pitch';
 import { respond } from './respond';
@@ -152,7 +153,7 @@ registerCounter('badge', (db, userId) => {
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM responses r JOIN offers o ON o.id = r.offer_id
-       WHERE o.seller_id = ? AND r.seen_by_seller = 0`,
+       WHERE o.seller_id = ? AND r.seen_by_seller = 0 AND ${notBlockedBySeller('r', 'o.seller_id')}`,
     )
     .get(userId) as { n: number };
   return row.n;
