@@ -112,29 +112,31 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
   };
 
   const onRate = async (resp: Json) => {
-    const got = await ui.askRating(
-      { rating: numOr(resp, 'my_rating') ?? 5, text: str(resp, 'my_review') },
-      { title: 'Оценить блогера', placeholder: 'Как прошло: сроки, качество обзора, общение' },
-    );
-    if (!got || !alive()) return;
-    const text = got.text.trim();
-    try {
+    // The dialog stays open with the text until the service took it.
+    const save = async ({ rating, text }: ui.Rating) => {
+      const review = text.trim();
       const r = await Api.call(
         'review_save',
-        { response_id: respOf.id(resp), rating: got.rating, text },
+        { response_id: respOf.id(resp), rating, text: review },
         40_000,
       );
-      if (!alive()) return;
-      resp.my_rating = got.rating;
-      resp.my_review = text;
+      resp.my_rating = rating;
+      resp.my_review = review;
       const b = isObj(resp.blogger) ? resp.blogger : (resp.blogger = {});
       b.rating = r.rating;
       b.reviews_n = r.reviews_n;
-      redraw();
-      ui.snack('Спасибо! Оценка видна другим продавцам.');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
+    };
+    const got = await ui.askRating(
+      { rating: numOr(resp, 'my_rating') ?? 5, text: str(resp, 'my_review') },
+      {
+        title: 'Оценить блогера',
+        placeholder: 'Как прошло: сроки, качество обзора, общение',
+        save,
+      },
+    );
+    if (!got || !alive()) return;
+    redraw();
+    ui.snack('Спасибо! Оценка видна другим продавцам.');
   };
 
   const onBlock = async (resp: Json) => {
