@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provideView } from '../../core/openers';
+import { clearOpeners, provide, provideView } from '../../core/openers';
 import { _resetUi } from '../../core/ui_host';
 import { renderScreen, sent, type Replies } from '../../test_utils';
 import { askToPay } from '../pay_sheet';
@@ -25,6 +25,7 @@ let replies: Replies;
 beforeEach(() => {
   _resetUi();
   clearOpeners();
+  provide('askToPay', (opts) => askToPay(opts));
   jest.mocked(askToPay).mockReset().mockResolvedValue(false);
   // The deal panel shows what it reads from the very object it was given.
   provideView('CpmPanel', ({ resp }: { resp: Json }) => (
@@ -61,6 +62,16 @@ describe('responses to one offer', () => {
     expect(screen.getByText('@anna')).toBeTruthy();
     expect(screen.getAllByText('Вы выбрали')).toHaveLength(2);
     expect(screen.getByTestId('resp-rate-1')).toBeTruthy();
+  });
+
+  it('a double tap on «Написать блогеру» pushes one chat', async () => {
+    const chat = jest.fn(() => new Promise<void>(() => undefined));
+    provide('chat', chat);
+    show();
+    fireEvent.press(await screen.findByTestId('resp-chat-1'));
+    fireEvent.press(screen.getByTestId('resp-chat-1'));
+    await act(async () => undefined);
+    expect(chat).toHaveBeenCalledTimes(1);
   });
 
   it('a refusal asks first; cancelling sends nothing', async () => {
