@@ -98,3 +98,22 @@ test("the scanner's invitation link opens the offer: its page when signed in, th
     await visitor.close();
   }
 });
+
+test('the offers tab opens at its top, and nothing takes the focus on its own', async ({
+  page,
+  service,
+}) => {
+  await openWithToken(page, service, await service.token(DEMO.seller));
+  const tiles = page.getByTestId(/^offer-tile-\d+$/);
+  await expect(tiles.nth(2)).toBeVisible();
+  // Every tile and its menu drawn, the list's loads done: none of them may pull it down.
+  await expect(tiles.last()).toBeAttached();
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('my-offers-banner')).toBeInViewport();
+  await expect(tiles.first()).toBeInViewport();
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement;
+    return el && el !== document.body ? (el.getAttribute('aria-label') ?? el.tagName) : '';
+  });
+  expect(focused).toBe('');
+});
