@@ -43,7 +43,12 @@ test('a seller makes an AI card from an offer and puts it into the offer', async
   await expect(page.getByTestId('card-view')).toHaveCount(0);
   await expect(page.getByTestId('cards-screen')).toBeVisible();
   await expect(page.getByTestId('cards-history-0')).toContainText(offer.title);
-  await expect(page.getByTestId('cards-balance')).toHaveText('Карточка — 199 ₽, пакетом дешевле');
+  // The price of one card is the one the service sends.
+  const meta = await service.api('meta');
+  const one = (meta.card_packs as { cards: number; price: number }[]).find((p) => p.cards === 1);
+  await expect(page.getByTestId('cards-balance')).toHaveText(
+    `Карточка — ${String(one?.price)}\u00A0₽, пакетом дешевле`,
+  );
 });
 
 test('a seller searches outside bloggers, buys contacts and reveals them', async ({

@@ -147,7 +147,7 @@ export function offerPage(db: Db, publicBase: string, rawId: string | null): Pag
           <span class="reward">${escapeHtml(rewardLine(row.reward, row.pay_amount, row.cpm_product === 1))}</span>
           ${row.seller_name ? `<p class="seller">${escapeHtml(row.seller_name)}</p>` : ''}
           ${descr ? `<p class="descr">${escapeHtml(descr)}</p>` : ''}
-          <a class="open" href="/?o=${row.id}">Откликнуться в «Вилона»</a>
+          <a class="open" href="/app/?o=${row.id}">Откликнуться в «Вилона»</a>
         </div>
       </article>`;
   return { status: 200, html: frame(`${row.title} — бартер для блогеров в «Вилона»`, body) };

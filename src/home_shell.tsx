@@ -10,6 +10,8 @@ import { Session, useSession } from './core/session';
 import { components, palette } from './core/theme';
 import * as ui from './core/ui';
 import { useSnackLift } from './core/ui_host';
+import { open } from './core/openers';
+import { takeLinkedOffer } from './core/web_link';
 import { startPrompts } from './home_prompts';
 import { FeedScreen } from './offers/feed_screen';
 import { ProfileScreen } from './profile/profile_screen';
@@ -122,8 +124,13 @@ export function HomeShell() {
   useSnackLift(nav.height + 1);
 
   useEffect(() => {
-    // After the first frame, so that the prompts open above a drawn shell.
-    const frame = requestAnimationFrame(() => void startPrompts(alive));
+    // After the first frame, so that the prompts open above a drawn shell. A web page
+    // opened for an offer shows that offer instead of the prompts.
+    const frame = requestAnimationFrame(() => {
+      const linked = takeLinkedOffer();
+      if (linked !== undefined) void open.offer({ id: linked });
+      else void startPrompts(alive);
+    });
     return () => cancelAnimationFrame(frame);
   }, [alive]);
 

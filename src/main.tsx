@@ -14,6 +14,7 @@ import * as nav from './core/nav';
 import { PrefsStore } from './core/prefs_io';
 import { Session, useSession } from './core/session';
 import { useLoad } from './core/use_load';
+import { publicOfferPage } from './core/web_link';
 import { appTheme, palette } from './core/theme';
 import * as ui from './core/ui';
 // The sign-in feature fills its openers at start; the others come with the shell.
@@ -91,6 +92,12 @@ function Home({ ready }: { ready: boolean }) {
     return () => cancelAnimationFrame(frame);
   }, [signedOut, session.version]);
 
+  // A visitor who is not signed in gets an offer's link as its public page.
+  const linkedPage = signedOut ? publicOfferPage() : undefined;
+  useEffect(() => {
+    if (linkedPage) window.location.replace(linkedPage);
+  }, [linkedPage]);
+
   useEffect(() => {
     if (!signedOut) return;
     // While the sign-in screen is read, the shell's chunk comes in, so signing in is instant.
@@ -99,7 +106,9 @@ function Home({ ready }: { ready: boolean }) {
   }, [signedOut]);
 
   if (!ready) return <BootSpinner />;
-  if (!user) return <AuthScreen key="auth" claim={false} />;
+  if (!user) {
+    return linkedPage ? <BootSpinner /> : <AuthScreen key="auth" claim={false} />;
+  }
   const key = `${String(user.role ?? '')}|${String(user.id ?? '')}`;
   return <SignedIn key={key} />;
 }

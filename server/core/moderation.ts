@@ -48,6 +48,15 @@ export function blockedIds(db: Db, userId: number): number[] {
   return rows.map((r) => r.blocked_id);
 }
 
+/**
+ * SQL condition: the response `r` (an alias with a blogger_id) is not of a blogger whom
+ * the seller `seller` (an SQL expression) blocked. Blocked bloggers' responses stay out
+ * of the seller's lists and counts.
+ */
+export function notBlockedBySeller(r: string, seller: string): string {
+  return `NOT EXISTS (SELECT 1 FROM blocks bl WHERE bl.user_id = ${seller} AND bl.blocked_id = ${r}.blogger_id)`;
+}
+
 /** Whether either user has blocked the other. */
 export function isBlockedBetween(db: Db, a: number, b: number): boolean {
   return !!db

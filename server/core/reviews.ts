@@ -39,7 +39,12 @@ export function ratingOf(db: Db, userId: number): { rating: number; reviews_n: n
   const row = db
     .prepare('SELECT AVG(rating) AS avg, COUNT(*) AS n FROM reviews WHERE subject_id = ?')
     .get(userId) as { avg: number | null; n: number };
-  return { rating: row.avg === null ? 0 : Math.round(row.avg * 10) / 10, reviews_n: row.n };
+  return { rating: roundRating(row.avg), reviews_n: row.n };
+}
+
+/** An average of review stars as shown: one decimal, 0 when there are none. */
+export function roundRating(avg: number | null): number {
+  return avg === null ? 0 : Math.round(avg * 10) / 10;
 }
 
 // Either id names the subject; the one sent decides the role looked for.

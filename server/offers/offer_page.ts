@@ -3,7 +3,7 @@
 import { Fail, type Ctx, type Db, type Json } from '../context';
 import { readProfile, type UserRow } from '../users';
 import { authed, id, z } from '../schema';
-import { isBlockedBetween } from '../core/moderation';
+import { isBlockedBetween, notBlockedBySeller } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './responses';
 import { int, textList, txt } from '../core/columns';
@@ -130,9 +130,9 @@ function fullOffer(ctx: Ctx, o: OfferPageRow, me: UserRow, mine: ResponseRow | u
     const c = ctx.db
       .prepare(
         `SELECT COUNT(*) AS total, COALESCE(SUM(seen_by_seller = 0), 0) AS new
-         FROM responses WHERE offer_id = ?`,
+         FROM responses r WHERE offer_id = ? AND ${notBlockedBySeller('r', '?')}`,
       )
-      .get(o.id) as { total: number; new: number };
+      .get(o.id, o.seller_id) as { total: number; new: number };
     out.responses = { total: c.total, new: c.new };
   }
   if (mine) {

@@ -208,7 +208,16 @@ registerCounter('badge', (db, userId) => {
   const row = stmt(db, 'SELECT unseen + news AS n FROM response_counts WHERE user_id = ?').get(
     userId,
   ) as { n: number } | undefined;
-  return row?.n ?? 0;
+  // A blocked blogger's responses are kept in the count but not shown: take them out
+  // (a walk over the few blocked bloggers, not over the seller's responses).
+  const hidden = stmt(
+    db,
+    `SELECT COUNT(*) AS n FROM blocks bl
+       JOIN responses r ON r.blogger_id = bl.blocked_id AND r.seen_by_seller = 0
+       JOIN offers o ON o.id = r.offer_id AND o.seller_id = bl.user_id
+     WHERE bl.user_id = ?`,
+  ).get(userId) as { n: number };
+  return Math.max(0, (row?.n ?? 0) - hidden.n);
 });
 
 export const actions: Record<string, Handler> = { offer, respond, response_pitch: responsePitch };

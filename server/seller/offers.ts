@@ -11,6 +11,7 @@ import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '
 import { userReply, type UserRow } from '../users';
 import { int, textList, txt } from '../core/columns';
 import { demoUserId } from '../core/accounts';
+import { notBlockedBySeller } from '../core/moderation';
 import { cpmStats } from '../offers/cpm_budget';
 import { pictureUrl, searchText } from '../offers/offers';
 import { photoNames, productLink, readOfferInput, type OfferInput } from './offer_input';
@@ -93,9 +94,9 @@ export function ownerOffer(ctx: Ctx, r: SellerOfferRow): Json {
   const c = ctx.db
     .prepare(
       `SELECT COUNT(*) AS total, COALESCE(SUM(seen_by_seller = 0), 0) AS new
-       FROM responses WHERE offer_id = ?`,
+       FROM responses r WHERE offer_id = ? AND ${notBlockedBySeller('r', '?')}`,
     )
-    .get(r.id) as { total: number; new: number };
+    .get(r.id, r.seller_id) as { total: number; new: number };
   const o: Json = {
     id: r.id,
     title: r.title,

@@ -4,6 +4,7 @@
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
 import { createUser, userById, writeProfile } from '../users';
 import { isBlockedBetween } from '../core/moderation';
+import { roundRating } from '../core/reviews';
 import { NETS, TOPICS } from '../core/meta';
 import { RADAR_BLOGGERS, RADAR_CHANNELS } from '../seed/radar_seed';
 import { code, id, int, params, text, z } from '../schema';
@@ -93,10 +94,8 @@ export const RADAR_SQL = `
     (u.learn_cert IS NOT NULL OR COALESCE(m.creator, 0) = 1) AS creator,
     (u.amb_status = 'ok' OR COALESCE(m.ambassador, 0) = 1) AS ambassador,
     COALESCE(${MAX_VIEWS}, 0) AS views,
-    (SELECT COUNT(*) FROM responses r
-      WHERE r.blogger_id = u.id AND r.seller_rating IS NOT NULL) AS reviews_n,
-    (SELECT ROUND(AVG(r.seller_rating), 1) FROM responses r
-      WHERE r.blogger_id = u.id AND r.seller_rating IS NOT NULL) AS rating,
+    (SELECT COUNT(*) FROM reviews v WHERE v.subject_id = u.id) AS reviews_n,
+    (SELECT AVG(v.rating) FROM reviews v WHERE v.subject_id = u.id) AS rating,
     EXISTS (SELECT 1 FROM radar_invites i
       WHERE i.offer_id = @offer AND i.blogger_id = u.id) AS invited
   FROM users u LEFT JOIN radar_marks m ON m.user_id = u.id
@@ -142,7 +141,7 @@ function bloggerJson(r: BloggerRow): Json {
     nets: nets.filter(Boolean),
     views: r.views,
     reviews_n: r.reviews_n,
-    rating: r.rating ?? 0,
+    rating: roundRating(r.rating),
     topics: Array.isArray(p.topics) ? p.topics : [],
     about: typeof p.about === 'string' ? p.about : '',
     invited: r.invited === 1,

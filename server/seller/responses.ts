@@ -9,6 +9,7 @@ import { pictureUrl } from '../offers/offers';
 import { dealJson } from '../offers/cpm';
 import { responseSides, type ResponseRow } from '../offers/responses';
 import { AI_PICK_PACK } from '../core/billing';
+import { notBlockedBySeller } from '../core/moderation';
 import { ratingOf } from '../core/reviews';
 import { readProfile, userById, type UserRow } from '../users';
 import { ownOffer, ownerOffer, type SellerOfferRow } from './offers';
@@ -96,10 +97,14 @@ export function sellerResponse(ctx: Ctx, r: ResponseRow, blind: boolean): Json {
   return out;
 }
 
-function responsesOf(db: Db, offerId: number): ResponseRow[] {
+/** The offer's responses as its seller sees them: none of a blogger the seller blocked. */
+function responsesOf(db: Db, offer: SellerOfferRow): ResponseRow[] {
   return db
-    .prepare('SELECT * FROM responses WHERE offer_id = ? ORDER BY id DESC')
-    .all(offerId) as ResponseRow[];
+    .prepare(
+      `SELECT r.* FROM responses r WHERE r.offer_id = ? AND ${notBlockedBySeller('r', '?')}
+       ORDER BY r.id DESC`,
+    )
+    .all(offer.id, offer.seller_id) as ResponseRow[];
 }
 
 const OfferId = z.object({ offer_id: id() });
@@ -111,12 +116,15 @@ const offerResponses = authed(OfferId, (ctx, p, me) => {
     throw new Fail('Укажите почту, чтобы видеть отклики блогеров.', 403, { need_email: true });
   }
   const blind = offer.opened === 0;
-  const rows = responsesOf(ctx.db, offer.id);
+  const rows = responsesOf(ctx.db, offer);
   // Opened responses count as seen once the seller has the list.
   if (!blind) {
     ctx.db
-      .prepare('UPDATE responses SET seen_by_seller = 1 WHERE offer_id = ? AND seen_by_seller = 0')
-      .run(offer.id);
+      .prepare(
+        `UPDATE responses SET seen_by_seller = 1
+         WHERE offer_id = ? AND seen_by_seller = 0 AND ${notBlockedBySeller('responses', '?')}`,
+      )
+      .run(offer.id, offer.seller_id);
   }
   return {
     offer: ownerOffer(ctx, offer),
@@ -196,7 +204,7 @@ const aiPick = authed(AiPick, (ctx, p, me) => {
   }
   if (offer.opened === 0) throw new Fail('Сначала откройте блогеров.', 400);
   const count = Math.max(1, p.count || 3);
-  const rows = responsesOf(ctx.db, offer.id);
+  const rows = responsesOf(ctx.db, offer);
   if (rows.length === 0) throw new Fail('Откликов пока нет — подбирать не из кого.', 400);
   const t = ctx.now();
   if (!hasSub(me, t)) {

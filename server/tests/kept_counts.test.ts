@@ -219,7 +219,8 @@ describe('the fit order’s kept scores', () => {
 });
 
 // The scans the kept rows stand in for: every chat of the user with its unread messages,
-// leaving out those with users the user has blocked, and the badge's responses.
+// leaving out those with users the user has blocked, and the badge's responses (a blocked
+// blogger's left out).
 const SCANNED_CHATS = `
   SELECT r.id AS response_id,
     (SELECT COUNT(*) FROM chat_messages u
@@ -236,7 +237,8 @@ const SCANNED_CHATS = `
   ORDER BY m.id DESC`;
 const SCANNED_BADGE = `SELECT
   (SELECT COUNT(*) FROM responses r JOIN offers o ON o.id = r.offer_id
-    WHERE o.seller_id = @me AND r.seen_by_seller = 0)
+    WHERE o.seller_id = @me AND r.seen_by_seller = 0
+      AND r.blogger_id NOT IN (SELECT blocked_id FROM blocks WHERE user_id = @me))
   + (SELECT COUNT(*) FROM responses WHERE blogger_id = @me AND unseen_by_blogger = 1) AS n`;
 
 const userId = (email: string) =>

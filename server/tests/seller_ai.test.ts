@@ -207,6 +207,22 @@ describe('radar', () => {
     assert.equal(spliced.status, 400);
   });
 
+  test("a blogger's rating and review count are those the reviews give", async () => {
+    const items = (await s.call('radar', { offer_id: myOffer }, me)).body.items as {
+      id: number;
+      rating: unknown;
+      reviews_n: unknown;
+    }[];
+    let rated = 0;
+    for (const b of items) {
+      const r = (await s.call('reviews', { blogger_id: b.id }, me)).body;
+      assert.deepEqual([b.rating, b.reviews_n], [r.rating, r.reviews_n], String(b.id));
+      if (Number(r.reviews_n) > 0) rated++;
+    }
+    // The seeded reviews of the demo blogger show here too.
+    assert.ok(rated > 0);
+  });
+
   test('one invitation per blogger and offer, within the daily number', async () => {
     const guest = await s.call('guest_start', { role: 'seller' });
     const token = String(guest.body.token);

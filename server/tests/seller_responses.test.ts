@@ -167,6 +167,51 @@ describe('seller responses', () => {
     assert.equal(bad.status, 400);
   });
 
+  test("a blocked blogger's responses leave the list, the advice and every count", async () => {
+    const id = await placed({ title: 'Кружка' });
+    await respond(id);
+    s.db.prepare('UPDATE offers SET opened = 1 WHERE id = ?').run(id);
+    s.db.prepare('UPDATE users SET sub_until = ? WHERE email = ?').run(Date.now() + 9e8, SELLER);
+    const bloggerId = (await user(blogger)).id;
+    const counts = async () => {
+      const mine = (await s.call('my_offers', { arch: 1 }, seller)).body.items as J[];
+      const page = (await s.call('offer', { id }, seller)).body.offer as J;
+      return [(mine.find((o) => o.id === id) as J).responses, page.responses];
+    };
+    assert.deepEqual(await counts(), [
+      { total: 1, new: 1 },
+      { total: 1, new: 1 },
+    ]);
+    const badge = async () => ((await s.call('me', {}, seller)).body.counts as J).badge;
+    const before = Number(await badge());
+    // Every unseen response of that blogger to this seller leaves the badge.
+    const his = s.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM responses r JOIN offers o ON o.id = r.offer_id
+         WHERE r.blogger_id = ? AND o.seller_id = (SELECT id FROM users WHERE email = ?)
+           AND r.seen_by_seller = 0`,
+      )
+      .get(bloggerId, SELLER) as { n: number };
+    assert.ok(his.n >= 1);
+    assert.equal((await s.call('block', { user_id: bloggerId, on: true }, seller)).status, 200);
+    try {
+      assert.deepEqual((await list(id)).body.items, []);
+      assert.deepEqual(await counts(), [
+        { total: 0, new: 0 },
+        { total: 0, new: 0 },
+      ]);
+      assert.equal(Number(await badge()), before - his.n);
+      const advice = await s.call('ai_pick', { offer_id: id, count: 3 }, seller);
+      assert.equal(advice.status, 400);
+      assert.match(String(advice.body.message), /Откликов пока нет/);
+    } finally {
+      await s.call('block', { user_id: bloggerId, on: false }, seller);
+      s.db.prepare('UPDATE users SET sub_until = NULL WHERE email = ?').run(SELLER);
+    }
+    // Unblocked, the blogger's response is back.
+    assert.equal(((await list(id)).body.items as J[]).length, 1);
+  });
+
   test('a pay-per-views acceptance starts the deal', async () => {
     s.db.prepare('UPDATE users SET amb_status = ? WHERE email = ?').run('ok', BLOGGER);
     const id = await placed({ reward: 'cpm', pay_amount: 130, cpm_budget: 20000 });

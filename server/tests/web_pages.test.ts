@@ -60,7 +60,7 @@ describe('the public page of a shared offer', () => {
     assert.match(html, /src="https:\/\/cdn.example\/pan.jpg"/);
     assert.match(html, /Бартер \+ 1\u00a0500\u00a0₽/);
     assert.match(html, /Пожарьте сырники/);
-    assert.match(html, new RegExp(`href="/\\?o=${id}"`));
+    assert.match(html, new RegExp(`href="/app/\\?o=${id}"`));
   });
 
   test("the offer's own texts cannot add markup or a script link to the page", async () => {

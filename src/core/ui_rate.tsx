@@ -1,18 +1,34 @@
 // The one dialog in which either side of a deal rates the other: five stars and a few words.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './theme';
+import { font, palette } from './theme';
+import { useAction } from './use_action';
+import { ErrorText } from './ui_controls';
 import { Field } from './ui_field';
 import { DialogButton, DialogFrame } from './ui_frames';
 import { dialog, type Close } from './ui_host';
 
+/** The longest review the service keeps. */
+export const REVIEW_MAX = 1000;
+
 export type Rating = { rating: number; text: string };
 
-type RateLook = { title: string; placeholder: string };
+type RateLook = {
+  title: string;
+  placeholder: string;
+  /**
+   * Sends the rating; the dialog closes only when it succeeds. A refusal shows in the
+   * dialog, which keeps the stars and the text for another try.
+   */
+  save?: (r: Rating) => Promise<unknown>;
+};
 
-/** Asks for stars and a review; the choice when «Сохранить» is pressed, undefined otherwise. */
+/**
+ * Asks for stars and a review; the choice once «Сохранить» is pressed (and, with
+ * `look.save`, once it saved), undefined otherwise.
+ */
 export function askRating(start: Rating, look: RateLook): Promise<Rating | undefined> {
   return dialog<Rating>((close) => <RateDialog start={start} look={look} close={close} />);
 }
@@ -26,8 +42,30 @@ function RateDialog({
   look: RateLook;
   close: Close<Rating>;
 }) {
+  const act = useAction();
   const [rating, setRating] = useState(start.rating);
-  const [text, setText] = useState(start.text);
+  const [text, setText] = useState(start.text.slice(0, REVIEW_MAX));
+  const [error, setError] = useState('');
+
+  const onSave = () => {
+    const chosen = { rating, text };
+    const { save } = look;
+    if (!save) {
+      close(chosen);
+      return;
+    }
+    setError('');
+    void act.run(
+      'save',
+      async (alive) => {
+        await save(chosen);
+        if (alive()) close(chosen);
+      },
+      { show: setError },
+    );
+  };
+
+  const saving = act.busy('save');
   return (
     <DialogFrame
       title={look.title}
@@ -36,10 +74,10 @@ function RateDialog({
         <>
           <DialogButton text="Отмена" onPress={() => close()} testID="rate-cancel" />
           <DialogButton
-            text="Сохранить"
+            text={saving ? 'Сохраняю…' : 'Сохранить'}
             weight="700"
             color={palette.violet}
-            onPress={() => close({ rating, text })}
+            onPress={onSave}
             testID="rate-save"
           />
         </>
@@ -70,12 +108,18 @@ function RateDialog({
         placeholder={look.placeholder}
         autoCapitalize="sentences"
         maxLines={3}
+        maxLength={REVIEW_MAX}
         testID="rate-text"
       />
+      <Text style={styles.counter} testID="rate-counter">
+        {`${text.length}/${REVIEW_MAX}`}
+      </Text>
+      <ErrorText error={error} testID="rate-error" />
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginVertical: 12 },
+  counter: { ...font.small, color: palette.grey, textAlign: 'right', marginTop: 4 },
 });

@@ -1,19 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { Api, ApiError } from '../core/api';
-import { aiPay } from '../core/api_flags';
-import { isObj, str, type Json } from '../core/json';
+import { aiPay, refusal } from '../core/api_flags';
+import { isObj, type Json } from '../core/json';
+import { startPayment } from '../core/payments';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
+import { useLoad } from '../core/use_load';
 import { priceNote, readAdvice, startCount } from './ai_pick_rules';
-import { openPayPage } from './pay_sheet';
 
 const RUN_TIMEOUT = 150_000;
-const NO_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
 
 /** The AI advice on which responders to take; ends when the sheet closes. */
 export async function showAiPick(
@@ -29,25 +30,21 @@ export async function showAiPick(
 type Props = { names: Map<number, string>; offerId: number; responders: number };
 
 export function AiPickSheet({ names, offerId, responders }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const { height } = useWindowDimensions();
   // The price note follows the account (a run refreshes it).
   const note = useSession(priceNote);
   const [n, setN] = useState(() => startCount(responders));
-  const [running, setRunning] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const [result, setResult] = useState<Json | null>(null);
-  // Runs started so far: the last advice, when it comes late, never replaces a newer run.
-  const runs = useRef(0);
-
-  useEffect(() => {
-    const at = runs.current;
-    Api.call('ai_pick', { offer_id: offerId, last: 1 })
-      .then((r) => {
-        if (alive() && runs.current === at && isObj(r.result)) setResult(r.result);
-      })
-      .catch(() => undefined);
-  }, [alive, offerId]);
+  const [made, setMade] = useState<Json | null>(null);
+  // The offer's last advice, quietly: a failure or no advice leaves the sheet bare.
+  const last = useLoad(async () => {
+    const r = await Api.call('ai_pick', { offer_id: offerId, last: 1 });
+    return isObj(r.result) ? r.result : null;
+  }, [offerId]);
+  // A run's advice is newer than the last one, whenever that comes.
+  const result = made ?? last.data ?? null;
 
   const onPay = async (said: string) => {
     if (!Session.i.payInApp) {
@@ -55,36 +52,37 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
       return;
     }
     try {
-      const r = await Api.call('pay_create', { pack: 'ai1' });
-      if (!alive()) return;
-      const url = str(r, 'url').trim();
-      if (!/^https?:\/\//i.test(url) || !ui.isSafeLink(url)) {
-        setMessage(NO_PAGE);
-        return;
-      }
       setMessage(`${said} Откроется оплата — после неё нажмите «Подобрать» ещё раз.`);
-      await openPayPage(url, alive);
+      await startPayment({ pack: 'ai1' }, alive);
     } catch (e) {
       if (alive()) setMessage(Api.human(e));
     }
   };
 
-  const onRun = async () => {
-    runs.current += 1;
-    setRunning(true);
+  const onRun = () => {
     setMessage(null);
-    try {
-      const r = await Api.call('ai_pick', { offer_id: offerId, count: n }, RUN_TIMEOUT);
-      await Session.i.refresh();
-      if (!alive()) return;
-      if (!isObj(r.result)) throw new Error('no result');
-      setResult(r.result);
-    } catch (e) {
-      if (!alive()) return;
-      if (aiPay(e)) await onPay(e instanceof ApiError ? e.message : '');
-      else setMessage(e instanceof ApiError ? e.message : Api.human(e));
-    }
-    if (alive()) setRunning(false);
+    void act.run(
+      'run',
+      async (alive) => {
+        const r = await Api.call('ai_pick', { offer_id: offerId, count: n }, RUN_TIMEOUT);
+        await Session.i.refresh();
+        if (!alive()) return;
+        if (!isObj(r.result)) throw new Error('no result');
+        setMade(r.result);
+      },
+      {
+        show: setMessage,
+        onError: async (e) => {
+          if (aiPay(e)) {
+            await onPay(refusal(e));
+            return true;
+          }
+          if (!(e instanceof ApiError)) return false;
+          setMessage(e.message);
+          return true;
+        },
+      },
+    );
   };
 
   const advice = result ? readAdvice(result, names) : null;
@@ -121,12 +119,7 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
             testID="ai-pick-plus"
           />
         </View>
-        <ui.MainButton
-          text="Подобрать"
-          busy={running}
-          onTap={running ? undefined : () => void onRun()}
-          testID="ai-pick-run"
-        />
+        <ui.MainButton text="Подобрать" busy={act.busy('run')} onTap={onRun} testID="ai-pick-run" />
         {message ? (
           <Text style={styles.message} testID="ai-pick-message">
             {message}

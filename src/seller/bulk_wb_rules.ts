@@ -22,6 +22,11 @@ export function splitLines(text: string): string[] {
   return out;
 }
 
+/** The lines a run would place: those of the input not placed yet. */
+export function toPlace(text: string, placed: ReadonlySet<string>): string[] {
+  return splitLines(text).filter((l) => !placed.has(l));
+}
+
 /** Placements still missing for `lines` offers; an ended subscription counts as none. */
 export function missing(lines: number, s: Session, now: Date = new Date()): number {
   if (liveSub(s.subUntil, now)) return 0;

@@ -17,7 +17,7 @@ import {
   missing,
   missingText,
   placedState,
-  splitLines,
+  toPlace,
 } from './bulk_wb_rules';
 import { liveSub } from './my_offers_rules';
 import { toggle } from './offer_form';
@@ -43,19 +43,21 @@ export function BulkWbScreen() {
   const [nets, setNets] = useState<string[]>(['vk', 'telegram']);
   const [results, setResults] = useState<Line[]>([]);
   const [running, setRunning] = useState(false);
+  // Lines already placed on this screen: they leave the count and the next run.
+  const [placed, setPlaced] = useState<ReadonlySet<string>>(() => new Set());
   // The introduction, the missing pack and the box follow the account.
   const sub = useSession((s) => liveSub(s.subUntil) !== undefined);
   const credits = useSession((s) => s.credits);
   const payInApp = useSession((s) => s.payInApp);
   const meta = useSession((s) => s.meta);
-  const lines = splitLines(input);
+  const lines = toPlace(input, placed);
   const need = useSession((s) => missing(lines.length, s));
   const boxText = useSession((s) => (need >= 1 ? missingText(need, s) : ''));
 
   const netList = meta.nets.length > 0 ? meta.nets : builtInNets;
 
   const onBuy = async () => {
-    const paid = await askToPay({ n: missing(splitLines(input).length, Session.i), alive });
+    const paid = await askToPay({ n: missing(toPlace(input, placed).length, Session.i), alive });
     if (paid && alive()) await Session.i.refresh();
   };
 
@@ -63,7 +65,7 @@ export function BulkWbScreen() {
   const runningNow = useRef(false);
   const onRun = async () => {
     if (runningNow.current) return;
-    const todo = splitLines(input);
+    const todo = toPlace(input, placed);
     if (todo.length === 0) return ui.snack('Вставьте ссылки или артикулы WB');
     if (nets.length === 0) return ui.snack('Отметьте хотя бы одну соцсеть');
     const chosen = [...nets];
@@ -81,6 +83,8 @@ export function BulkWbScreen() {
         const fill = await Api.call('wb_fill', { url: todo[i].trim() });
         const saved = await Api.call('offer_save', bulkRequest(fill, chosen));
         state = placedState(saved);
+        const line = todo[i];
+        if (alive()) setPlaced((cur) => new Set(cur).add(line));
       } catch (e) {
         state = failedState(e);
       }

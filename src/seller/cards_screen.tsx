@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
@@ -10,12 +10,12 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { startPayment, usePayments } from '../core/payments';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showCardPacks } from './cards_pack_sheet';
 import { balanceLine, cardsHistory, slidesOf } from './cards_texts';
 import { CardView } from './cards_view';
-import { openPayPage } from './pay_sheet';
-import { startPayment } from './picks_pay';
 
 const MAKE_TIMEOUT = 300_000;
 
@@ -33,24 +33,31 @@ function showCard(card: Json, offer?: Json): Promise<void> {
 
 /** The form that orders an AI product card, and the seller's earlier cards. */
 export function CardsScreen({ offer }: { offer?: Json }) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const payInApp = useSession((s) => s.payInApp);
+  const packs = useSession((s) => s.cardPacks);
   const [ownPhoto, setOwnPhoto] = useState(false);
   const [photo, setPhoto] = useState('');
   const [link, setLink] = useState('');
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
-  const making = useRef(false);
 
-  // The history loads quietly: a failure leaves the list and the balance line as they were.
   const history = useLoad(async () => cardsHistory(await Api.call('cards', {})), []);
-  const h = history.data ?? { items: [], free: false, credits: 0 };
+  const h = history.data;
+  // A bought pack shows on the balance line as soon as the payment is checked.
+  usePayments(
+    (o) => {
+      if (o.status === 'succeeded') void history.reload();
+    },
+    packs.map((p) => p.code),
+  );
 
-  const onPickPhoto = async () => {
-    const url = await ui.pickAndUpload({ alive });
-    if (url && alive()) setPhoto(url);
-  };
+  const onPickPhoto = () =>
+    void act.run('photo', async (alive) => {
+      const url = await ui.pickAndUpload({ alive });
+      if (url && alive()) setPhoto(url);
+    });
 
   const buyPack = async (refused: string) => {
     if (!Session.i.payInApp) {
@@ -60,17 +67,14 @@ export function CardsScreen({ offer }: { offer?: Json }) {
     const code = await showCardPacks(refused, Session.i.cardPacks);
     if (!code || !alive()) return;
     try {
-      const url = await startPayment(code);
-      if (!alive()) return;
       setMessage('Откроется оплата — после неё нажмите «Сделать карточку» ещё раз.');
-      await openPayPage(url, alive);
+      await startPayment({ pack: code }, alive);
     } catch (e) {
       if (alive()) setMessage(Api.human(e));
     }
   };
 
-  const onMake = async () => {
-    if (making.current) return;
+  const onMake = () => {
     const body: Json = {};
     if (offer) {
       body.offer_id = offer.id;
@@ -88,24 +92,27 @@ export function CardsScreen({ offer }: { offer?: Json }) {
       body.photo = photo;
       body.title = name.trim();
     }
-    making.current = true;
-    setBusy(true);
     setMessage('');
-    try {
-      const r = await Api.call('card_make', body, MAKE_TIMEOUT);
-      if (!alive()) return;
-      const card = obj(r, 'card');
-      if (!card) throw new ApiError('Неожиданный ответ сервера.', 200, r);
-      void history.reload();
-      void showCard(card, offer);
-    } catch (e) {
-      if (!alive()) return;
-      if (flags.cardPay(e)) await buyPack(flags.refusal(e));
-      else setMessage(Api.human(e));
-    } finally {
-      making.current = false;
-      if (alive()) setBusy(false);
-    }
+    // The busy button covers the pack purchase that a spent free card leads to.
+    void act.run(
+      'make',
+      async (alive) => {
+        const r = await Api.call('card_make', body, MAKE_TIMEOUT);
+        if (!alive()) return;
+        const card = obj(r, 'card');
+        if (!card) throw new ApiError('Неожиданный ответ сервера.', 200, r);
+        void history.reload();
+        void showCard(card, offer);
+      },
+      {
+        show: setMessage,
+        onError: async (e) => {
+          if (!flags.cardPay(e)) return false;
+          await buyPack(flags.refusal(e));
+          return true;
+        },
+      },
+    );
   };
 
   const offerPhoto = offer ? (strList(offer, 'photos')[0] ?? '') : '';
@@ -154,7 +161,7 @@ export function CardsScreen({ offer }: { offer?: Json }) {
                   note="Можно просто сфоткать на телефон — фон, руки и коробку нейросеть уберёт"
                 />
                 <Pressable
-                  onPress={() => void onPickPhoto()}
+                  onPress={onPickPhoto}
                   accessibilityRole="button"
                   style={styles.photoBox}
                   testID="cards-photo"
@@ -185,21 +192,30 @@ export function CardsScreen({ offer }: { offer?: Json }) {
           </View>
         )}
         <ui.MainButton
-          text={busy ? 'Рисуем слайды… около минуты' : 'Сделать карточку'}
-          busy={busy}
-          onTap={() => void onMake()}
+          text={act.busy('make') ? 'Рисуем слайды… около минуты' : 'Сделать карточку'}
+          busy={act.busy('make')}
+          onTap={onMake}
           style={styles.gap}
           testID="cards-make"
         />
-        <Text style={styles.balance} testID="cards-balance">
-          {balanceLine(h, payInApp)}
-        </Text>
+        {h ? (
+          <Text style={styles.balance} testID="cards-balance">
+            {balanceLine(h, payInApp, packs)}
+          </Text>
+        ) : null}
         {message ? (
           <Text style={styles.message} testID="cards-message">
             {message}
           </Text>
         ) : null}
-        {h.items.length > 0 ? (
+        {!h && history.error ? (
+          <ui.LoadError
+            error={history.error}
+            onRetry={() => void history.reload()}
+            testID="cards-error"
+          />
+        ) : null}
+        {h && h.items.length > 0 ? (
           <View testID="cards-history">
             <ui.Label text="Мои карточки" />
             {h.items.map((c, i) => (

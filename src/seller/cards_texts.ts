@@ -37,11 +37,14 @@ export function targetOffer(card: Json, offer?: Json): number | undefined {
   return numOr(card, 'offer_id') ?? (offer && isObj(offer) ? numOr(offer, 'id') : undefined);
 }
 
-/** The line under the button. */
-export function balanceLine(h: CardsHistory, payInApp: boolean): string {
+/** The line under the button; the price of one card is the service's. */
+export function balanceLine(h: CardsHistory, payInApp: boolean, packs: CardPack[]): string {
   if (h.free) return 'Первая карточка — бесплатно';
   if (h.credits >= 1) return `Карточек на балансе: ${h.credits}`;
-  if (payInApp) return 'Карточка — 199 ₽, пакетом дешевле';
+  if (payInApp) {
+    const one = packs.find((p) => p.cards === 1);
+    return one ? `Карточка — ${ui.money(one.price)}, пакетом дешевле` : 'Карточки — пакетами';
+  }
   return 'Бесплатная карточка уже использована';
 }
 

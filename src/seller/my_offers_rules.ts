@@ -57,6 +57,11 @@ export function statCells(o: Json): [string, string][] {
   ];
 }
 
+/** The tile's tag of new responses: "1 новый", "2 новых", "21 новый". */
+export function freshTag(n: number): string {
+  return `${n} ${ui.plural(n, 'новый', 'новых', 'новых')}`;
+}
+
 /** The price suffix of "Открыть блогеров", chosen in the order the seller is covered. */
 export function openSuffix(s: Session, now: Date = new Date()): string {
   if (flag(s.user, 'first_free')) return ' — первый товар бесплатно';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import { needEmail, needPay } from '../core/api_flags';
+import { needEmail } from '../core/api_flags';
 import { objList, type Json } from '../core/json';
 import { open } from '../core/openers';
 import { PrefsStore } from '../core/prefs_io';
@@ -11,6 +11,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { openBulkWb } from './bulk_wb_screen';
 import { ArchiveHead, BalanceBar, GiftBar, GuestBar, NewResponsesBanner } from './my_offers_bars';
@@ -36,7 +37,8 @@ async function loadOffers(): Promise<Json[]> {
 
 /** The seller's first tab: own offers with their menus, bars and the new offer. */
 export function MyOffersScreen() {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const guest = useSession((s) => s.isGuest);
   const [gift, setGift] = useState(() => PrefsStore.str('rv_bar') !== 'hidden');
   const [archiveOpen, setArchiveOpen] = useState(false);
@@ -45,7 +47,12 @@ export function MyOffersScreen() {
     if (alive()) void reload();
   };
 
-  const onClaim = async () => {
+  // One run at a time under one key: a page the tab pushes, or one offer's action.
+  // A second tap meanwhile does nothing, so one tap is one request and one screen.
+  const page = (fn: () => Promise<unknown>) => void act.run('page', fn);
+  const ofOffer = (o: Json) => `offer-${offerOf.id(o)}`;
+
+  const claim = async () => {
     await open.claim();
     after();
   };
@@ -55,72 +62,79 @@ export function MyOffersScreen() {
     await PrefsStore.set('rv_bar', 'hidden');
   };
 
-  const onGift = async () => {
-    await hideGift();
-    await open.reviews();
-  };
+  const onGift = () =>
+    page(async () => {
+      await hideGift();
+      await open.reviews();
+    });
 
-  const onBulk = async () => {
-    await openBulkWb();
-    after();
-  };
-
-  const onCreate = async () => {
-    const saved = await openOfferEdit();
-    if (!saved || !alive()) return;
-    ui.snack(createdSnack(saved));
-    void reload();
-    if (offerOf.status(saved) === 'cpmpay') {
-      await open.cpmBudget(saved, alive);
-      return;
-    }
-    if (Session.i.isGuest && offerOf.status(saved) !== 'review') {
-      const yes = await ui.confirm(
-        'Товар в ленте',
-        'Блогеры уже видят его. Укажите почту — пришлём код из 6 цифр, и вы увидите отклики.',
-        'Указать почту',
-        { no: 'Позже' },
-      );
-      if (yes && alive()) await onClaim();
-    }
-  };
-
-  const onRenew = async (o: Json): Promise<void> => {
-    try {
-      await Api.call('offer_renew', { id: offerOf.id(o) });
-      if (alive()) ui.snack(`Продлено на ${termText(Session.i.meta.termDays)}`);
-    } catch (e) {
-      if (!needPay(e)) throw e;
-      if (!alive()) return;
-      if (await askToPay({ n: 0, alive })) return onRenew(o);
-    }
-  };
-
-  const onUnlock = async (o: Json): Promise<void> => {
-    const id = offerOf.id(o);
-    try {
-      await Api.call('offer_open', { id });
-      await Session.i.refresh();
-      if (!alive()) return;
-      ui.snack('Отклики открыты — видно блоги и контакты');
-      await openResponses(id);
+  const onBulk = () =>
+    page(async () => {
+      await openBulkWb();
       after();
-    } catch (e) {
-      if (!alive()) return;
-      if (needEmail(e)) return onClaim();
-      if (needPay(e)) {
-        if (await askToPay({ n: 1, alive })) return onUnlock(o);
+    });
+
+  const onCreate = () =>
+    page(async () => {
+      const saved = await openOfferEdit();
+      if (!saved || !alive()) return;
+      ui.snack(createdSnack(saved));
+      void reload();
+      if (offerOf.status(saved) === 'cpmpay') {
+        await open.cpmBudget(saved, alive);
         return;
       }
-      ui.snack(Api.human(e));
-      after();
-    }
+      if (Session.i.isGuest && offerOf.status(saved) !== 'review') {
+        const yes = await ui.confirm(
+          'Товар в ленте',
+          'Блогеры уже видят его. Укажите почту — пришлём код из 6 цифр, и вы увидите отклики.',
+          'Указать почту',
+          { no: 'Позже' },
+        );
+        if (yes && alive()) await claim();
+      }
+    });
+
+  /** The opening of a blind offer's responses: a paid thing, then a pushed page. */
+  const onUnlock = async (o: Json) => {
+    const id = offerOf.id(o);
+    let ran = false;
+    await act.run(
+      ofOffer(o),
+      async (alive) => {
+        ran = true;
+        await Api.call('offer_open', { id });
+        await Session.i.refresh();
+        if (!alive()) return;
+        ui.snack('Отклики открыты — видно блоги и контакты');
+        await openResponses(id);
+      },
+      {
+        // need_pay asks for one placement and opens again after a payment.
+        payN: 1,
+        // The claim is the whole answer to need_email here: no second opening.
+        onError: async (e) => {
+          if (!needEmail(e)) return false;
+          await open.claim();
+          return true;
+        },
+      },
+    );
+    if (ran) after();
   };
 
   /** One menu value for one offer; every failure is one snack, then the list reloads. */
   const onMenu = async (o: Json, value: string) => {
     const id = offerOf.id(o);
-    try {
+    let declined = false;
+    let ran = false;
+    const sure = async (title: string, text: string, yes: string, danger = false) => {
+      declined = !(await ui.confirm(title, text, yes, danger ? { danger } : undefined));
+      return !declined;
+    };
+    // need_pay on a renewal asks for a pack and renews again after a payment.
+    await act.run(ofOffer(o), async (alive) => {
+      ran = true;
       switch (value) {
         case 'responses':
           await openResponses(id);
@@ -142,7 +156,8 @@ export function MyOffersScreen() {
           await Api.call('offer_status', { id, status: value });
           break;
         case 'renew':
-          await onRenew(o);
+          await Api.call('offer_renew', { id });
+          if (alive()) ui.snack(`Продлено на ${termText(Session.i.meta.termDays)}`);
           break;
         case 'pay':
           await askToPay({ n: 0, alive });
@@ -150,48 +165,50 @@ export function MyOffersScreen() {
         case 'cpm_pay':
           await open.cpmBudget(o, alive);
           break;
-        case 'delete': {
-          const yes = await ui.confirm(
-            'Убрать в архив?',
-            'Товар пропадёт из ленты. Отклики и чаты с блогерами сохранятся, вернуть товар можно из архива внизу списка.',
-            'В архив',
-          );
-          if (!yes) return;
+        case 'delete':
+          if (
+            !(await sure(
+              'Убрать в архив?',
+              'Товар пропадёт из ленты. Отклики и чаты с блогерами сохранятся, вернуть товар можно из архива внизу списка.',
+              'В архив',
+            ))
+          )
+            return;
           await Api.call('offer_delete', { id });
           if (alive()) ui.snack('Товар в архиве');
           break;
-        }
         case 'restore':
           await Api.call('offer_restore', { id });
           if (alive()) ui.snack('Товар вернули из архива');
           break;
-        case 'purge': {
-          const yes = await ui.confirm(
-            'Удалить насовсем?',
-            'Вместе с товаром удалятся все отклики и чаты. Это нельзя отменить.',
-            'Удалить',
-            { danger: true },
-          );
-          if (!yes) return;
+        case 'purge':
+          if (
+            !(await sure(
+              'Удалить насовсем?',
+              'Вместе с товаром удалятся все отклики и чаты. Это нельзя отменить.',
+              'Удалить',
+              true,
+            ))
+          )
+            return;
           await Api.call('offer_purge', { id });
           break;
-        }
       }
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-    after();
+    });
+    if (ran && !declined) after();
   };
 
-  const onOpenOffer = async (o: Json) => {
-    await open.offer(o);
-    after();
-  };
+  const onOpenOffer = (o: Json) =>
+    void act.run(ofOffer(o), async () => {
+      await open.offer(o);
+      after();
+    });
 
-  const onBanner = async (o: Json) => {
-    await openResponses(offerOf.id(o));
-    after();
-  };
+  const onBanner = (o: Json) =>
+    page(async () => {
+      await openResponses(offerOf.id(o));
+      after();
+    });
 
   const list = data;
   let body;
@@ -211,7 +228,7 @@ export function MyOffersScreen() {
           title="Разместите первое предложение"
           text="Расскажите, какой товар отдаёте и что нужно от блогера. Отклики появятся здесь."
           button="Разместить"
-          onButton={() => void onCreate()}
+          onButton={onCreate}
           testID="my-offers-empty"
         />
       </View>
@@ -234,7 +251,7 @@ export function MyOffersScreen() {
         renderItem={({ item }) => {
           if (item.kind === 'banner') {
             return banner ? (
-              <NewResponsesBanner banner={banner} onOpen={() => void onBanner(banner.first)} />
+              <NewResponsesBanner banner={banner} onOpen={() => onBanner(banner.first)} />
             ) : null;
           }
           if (item.kind === 'archive') {
@@ -250,9 +267,10 @@ export function MyOffersScreen() {
           return (
             <OfferTile
               offer={o}
-              onOpen={() => void onOpenOffer(o)}
+              onOpen={() => onOpenOffer(o)}
               onMenu={(v) => void onMenu(o, v)}
               onUnlock={() => void onUnlock(o)}
+              busy={act.busy(ofOffer(o))}
             />
           );
         }}
@@ -275,7 +293,7 @@ export function MyOffersScreen() {
           mode="text"
           icon="creation"
           compact
-          onPress={() => void open.cards()}
+          onPress={() => page(() => open.cards())}
           labelStyle={components.textButton.label}
           testID="my-offers-cards"
         >
@@ -283,17 +301,15 @@ export function MyOffersScreen() {
         </Button>
       }
     >
-      {guest ? <GuestBar onClaim={() => void onClaim()} /> : null}
-      {!guest && gift ? (
-        <GiftBar onOpen={() => void onGift()} onClose={() => void hideGift()} />
-      ) : null}
-      <BalanceBar onBulk={() => void onBulk()} />
+      {guest ? <GuestBar onClaim={() => page(claim)} /> : null}
+      {!guest && gift ? <GiftBar onOpen={onGift} onClose={() => void hideGift()} /> : null}
+      <BalanceBar onBulk={onBulk} />
       <View style={styles.body}>{body}</View>
       {list && list.length > 0 ? (
         <FAB
           icon="plus"
           label="Разместить"
-          onPress={() => void onCreate()}
+          onPress={onCreate}
           style={[components.fab.style, styles.fab]}
           color={palette.white}
           testID="my-offers-new"

@@ -316,7 +316,8 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
               блогеры, которые уже сняли ролик о нас.
             </Text>
           </>
-        ) : (
+        ) : f.reward !== 'barter' ? (
+          // Only the rewards that pay money have an amount; barter sends 0.
           <>
             <ui.Label text="Сумма блогеру, ₽" />
             <ui.Field
@@ -328,7 +329,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
               testID="edit-amount"
             />
           </>
-        )}
+        ) : null}
         <SwitchRow
           title="Выкуп с компенсацией"
           note="Блогер сам покупает товар на WB по вашей ссылке, вы возвращаете деньги после публикации. Поиск по ключевому слову не требуем — за это WB блокирует карточки."
@@ -407,21 +408,26 @@ type SwitchRowProps = {
   testID: string;
 };
 
+/** A switch with its title and note; a tap anywhere on the row toggles it. */
 function SwitchRow({ title, note, value, onChange, testID }: SwitchRowProps) {
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value }}
+      style={styles.switchRow}
+      testID={`${testID}-row`}
+    >
       <View style={styles.switchText}>
         <Text style={styles.switchTitle}>{title}</Text>
         <Text style={styles.switchNote}>{note}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        color={palette.violet}
-        accessibilityLabel={title}
-        testID={testID}
-      />
-    </View>
+      {/* The row takes the tap, so the switch itself must not toggle a second time. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <Switch value={value} color={palette.violet} testID={testID} />
+      </View>
+    </Pressable>
   );
 }
 

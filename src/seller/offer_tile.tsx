@@ -4,17 +4,19 @@ import type { Json } from '../core/json';
 import { useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { isBlind, menuItems, offerOf, openSuffix, statCells } from './my_offers_rules';
+import { freshTag, isBlind, menuItems, offerOf, openSuffix, statCells } from './my_offers_rules';
 
 type Props = {
   offer: Json;
   onOpen: () => void;
   onMenu: (value: string) => void;
   onUnlock: () => void;
+  /** An action of this offer is on its way (the opening button shows it). */
+  busy?: boolean;
 };
 
 /** One offer of the seller's tab: status, counters, the menu and the opening button. */
-export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
+export function OfferTile({ offer, onOpen, onMenu, onUnlock, busy = false }: Props) {
   // The opening button and the menu name the account's credits, prices and terms.
   const suffix = useSession(openSuffix);
   const payInApp = useSession((s) => s.payInApp);
@@ -58,7 +60,7 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
           </Text>
           {fresh > 0 && !blind ? (
             <View style={styles.tag}>
-              <ui.Tag text={`${fresh} новых`} fg={palette.violet} bg={palette.paleViolet} />
+              <ui.Tag text={freshTag(fresh)} fg={palette.violet} bg={palette.paleViolet} />
             </View>
           ) : null}
         </View>
@@ -69,6 +71,7 @@ export function OfferTile({ offer, onOpen, onMenu, onUnlock }: Props) {
           text={`Открыть блогеров${suffix}`}
           icon="lock-open-variant-outline"
           onTap={onUnlock}
+          busy={busy}
           style={styles.unlock}
           testID={`offer-unlock-${id}`}
         />

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,9 +10,9 @@ import { Screen } from '../core/screen';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
+import { startPayment, usePayments } from '../core/payments';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
-import { openPayPage } from './pay_sheet';
-import { startPayment } from './picks_pay';
 import {
   bloggerLinks,
   bloggerTags,
@@ -39,14 +39,11 @@ export function openPicks(offer?: Json): Promise<void> {
 
 /** The AI search for bloggers outside the platform, with the seller's earlier picks. */
 export function PicksScreen({ offer }: { offer?: Json }) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const [query, setQuery] = useState('');
   const [state, setState] = useState<PicksState>(EMPTY_PICKS);
-  const [searching, setSearching] = useState(false);
-  const [revealing, setRevealing] = useState(false);
   const [error, setError] = useState('');
-  // A tap and a redraw may cross: the ref keeps a second search or reveal from starting.
-  const busy = useRef(false);
 
   // The history loads in the background; a failure leaves what is shown.
   const history = useLoad(async () => {
@@ -56,61 +53,50 @@ export function PicksScreen({ offer }: { offer?: Json }) {
   }, []);
   const items = history.data ? pickHistory(history.data) : [];
 
-  const onSearch = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSearching(true);
+  // Bought contacts show at once: the history's reply carries the new credits.
+  usePayments(
+    (o) => {
+      if (o.status === 'succeeded') void history.reload();
+    },
+    state.packs.map((p) => p.code),
+  );
+
+  // Each reply replaces the current pick; every button runs once at a time.
+  const onSearch = () => {
     setError('');
-    try {
-      const body: Json = { text: query.trim() };
-      if (offer) body.offer_id = offer.id;
-      const r = await Api.call('pick_search', body, SEARCH_TIMEOUT);
-      if (!alive()) return;
-      setState((s) => takePicks(s, r));
-      void history.reload();
-    } catch (e) {
-      if (alive()) setError(Api.human(e));
-    } finally {
-      busy.current = false;
-      if (alive()) setSearching(false);
-    }
+    void act.run(
+      'search',
+      async (alive) => {
+        const body: Json = { text: query.trim() };
+        if (offer) body.offer_id = offer.id;
+        const r = await Api.call('pick_search', body, SEARCH_TIMEOUT);
+        if (!alive()) return;
+        setState((s) => takePicks(s, r));
+        void history.reload();
+      },
+      { show: setError },
+    );
   };
 
-  const onReveal = async () => {
+  const onReveal = () => {
     const pick = state.pick;
-    if (busy.current || !pick) return;
-    busy.current = true;
-    setRevealing(true);
-    try {
+    if (!pick) return;
+    void act.run('reveal', async (alive) => {
       const r = await Api.call('pick_reveal', { id: pick.id });
       if (!alive()) return;
       setState((s) => takePicks(s, r));
       void history.reload();
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      busy.current = false;
-      if (alive()) setRevealing(false);
-    }
+    });
   };
 
-  const onOpenPick = async (id: number) => {
-    try {
+  const onOpenPick = (id: number) =>
+    void act.run('open', async (alive) => {
       const r = await Api.call('picks', { id });
       if (alive()) setState((s) => takePicks(s, r));
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
+    });
 
-  const onBuy = async (code: string) => {
-    try {
-      const url = await startPayment(code);
-      if (alive()) await openPayPage(url, alive);
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
+  const onBuy = (code: string) =>
+    void act.run('buy', (alive) => startPayment({ pack: code }, alive));
 
   const pick = state.pick;
   const currentId = pick ? num(pick, 'id') : undefined;
@@ -151,8 +137,8 @@ export function PicksScreen({ offer }: { offer?: Json }) {
         <ui.MainButton
           text="Подобрать блогеров"
           icon="account-search"
-          busy={searching}
-          onTap={() => void onSearch()}
+          busy={act.busy('search')}
+          onTap={onSearch}
           style={styles.gap}
           testID="picks-search"
         />
@@ -161,9 +147,9 @@ export function PicksScreen({ offer }: { offer?: Json }) {
           <PickResult
             pick={pick}
             state={state}
-            revealing={revealing}
-            onReveal={() => void onReveal()}
-            onBuy={(code) => void onBuy(code)}
+            revealing={act.busy('reveal')}
+            onReveal={onReveal}
+            onBuy={onBuy}
             alive={alive}
           />
         ) : null}
@@ -173,7 +159,7 @@ export function PicksScreen({ offer }: { offer?: Json }) {
             {others.map((p) => (
               <Pressable
                 key={num(p, 'id')}
-                onPress={() => void onOpenPick(num(p, 'id'))}
+                onPress={() => onOpenPick(num(p, 'id'))}
                 accessibilityRole="button"
                 style={styles.historyRow}
                 testID={`picks-history-${num(p, 'id')}`}

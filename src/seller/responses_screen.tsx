@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,9 +12,9 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showAiPick } from './ai_pick_sheet';
-import { askToPay } from './pay_sheet';
 import { BlindCard, FullCard } from './response_card';
 import { namesOf, openBanner, respOf } from './responses_rules';
 
@@ -41,45 +41,41 @@ type Entry = { kind: 'summary' } | { kind: 'banner' } | { kind: 'resp'; resp: Js
 
 /** The bloggers' responses to one offer: blind until opened, then full cards. */
 export function ResponsesScreen({ offerId }: { offerId: number }) {
-  const alive = ui.useMounted();
   const guest = useSession((s) => s.isGuest);
   const { data, error, refreshing, reload, setData } = useLoad(
     () => loadResponses(offerId),
     [offerId],
   );
-  const [opening, setOpening] = useState(false);
-  const [deciding, setDeciding] = useState<ReadonlySet<number>>(new Set());
-  // The same ids as a ref, so that two taps within one frame still decide once.
-  const decidingNow = useRef(new Set<number>());
+  const act = useAction();
+  const alive = act.alive;
   // The responses are changed in place (the deal panel holds the same objects): redraw.
   const [, setRound] = useState(0);
   const redraw = () => setRound((n) => n + 1);
 
-  const onOpen = async (): Promise<void> => {
-    setOpening(true);
-    try {
-      await Api.call('offer_open', { id: offerId }, 40_000);
-      await Session.i.refresh();
-      await reload();
-      if (alive()) ui.snack('Отклики открыты — видно блоги и контакты');
-    } catch (e) {
-      if (!alive()) return;
-      if (needPay(e)) {
-        const paid = await askToPay({ n: 1, alive });
-        if (paid && alive()) {
-          setOpening(false);
-          return onOpen();
-        }
-      } else {
-        ui.snack(e instanceof ApiError ? e.message : Api.human(e));
-      }
-    }
-    if (alive()) setOpening(false);
-  };
+  const onOpen = () =>
+    void act.run(
+      'open',
+      async () => {
+        await Api.call('offer_open', { id: offerId }, 40_000);
+        await Session.i.refresh();
+        await reload();
+        if (alive()) ui.snack('Отклики открыты — видно блоги и контакты');
+      },
+      {
+        // need_pay asks for one placement and opens again after a payment; any other
+        // refusal, need_email too, only says why.
+        payN: 1,
+        onError: (e) => {
+          if (needPay(e) || !(e instanceof ApiError)) return false;
+          ui.snack(e.message);
+          return true;
+        },
+      },
+    );
 
   const onDecide = async (resp: Json, status: 'accepted' | 'rejected') => {
     const id = respOf.id(resp);
-    if (decidingNow.current.has(id)) return;
+    if (act.busy(`decide-${id}`)) return;
     if (status === 'rejected') {
       const yes = await ui.confirm(
         'Отказать блогеру?',
@@ -88,9 +84,8 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
       );
       if (!yes || !alive()) return;
     }
-    decidingNow.current.add(id);
-    setDeciding((cur) => new Set(cur).add(id));
-    try {
+    // One decision per response at a time; several responses may be decided at once.
+    await act.run(`decide-${id}`, async (alive) => {
       const r = await Api.call('decide', { id, status }, 40_000);
       if (!alive()) return;
       resp.status = status;
@@ -98,60 +93,57 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
       if (typeof r.contact_type === 'string') resp.contact_type = r.contact_type;
       redraw();
       void Session.i.refresh();
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-    decidingNow.current.delete(id);
-    if (alive()) {
-      setDeciding((cur) => {
-        const next = new Set(cur);
-        next.delete(id);
-        return next;
-      });
-    }
+    });
   };
 
   const onRate = async (resp: Json) => {
-    const got = await ui.askRating(
-      { rating: numOr(resp, 'my_rating') ?? 5, text: str(resp, 'my_review') },
-      { title: 'Оценить блогера', placeholder: 'Как прошло: сроки, качество обзора, общение' },
-    );
-    if (!got || !alive()) return;
-    const text = got.text.trim();
-    try {
+    // The dialog stays open with the text until the service took it.
+    const save = async ({ rating, text }: ui.Rating) => {
+      const review = text.trim();
       const r = await Api.call(
         'review_save',
-        { response_id: respOf.id(resp), rating: got.rating, text },
+        { response_id: respOf.id(resp), rating, text: review },
         40_000,
       );
-      if (!alive()) return;
-      resp.my_rating = got.rating;
-      resp.my_review = text;
+      resp.my_rating = rating;
+      resp.my_review = review;
       const b = isObj(resp.blogger) ? resp.blogger : (resp.blogger = {});
       b.rating = r.rating;
       b.reviews_n = r.reviews_n;
-      redraw();
-      ui.snack('Спасибо! Оценка видна другим продавцам.');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
-
-  const onBlock = async (resp: Json) => {
-    const bloggerId = num(respOf.blogger(resp), 'id');
-    const done = await ui.blockUser(bloggerId, 'блогера', alive);
-    if (!done || !alive()) return;
-    setData((cur) =>
-      cur
-        ? { ...cur, items: cur.items.filter((r) => num(respOf.blogger(r), 'id') !== bloggerId) }
-        : cur,
+    };
+    const got = await ui.askRating(
+      { rating: numOr(resp, 'my_rating') ?? 5, text: str(resp, 'my_review') },
+      {
+        title: 'Оценить блогера',
+        placeholder: 'Как прошло: сроки, качество обзора, общение',
+        save,
+      },
     );
+    if (!got || !alive()) return;
+    redraw();
+    ui.snack('Спасибо! Оценка видна другим продавцам.');
   };
 
-  const onClaim = async () => {
-    await open.claim();
-    if (alive()) void reload();
-  };
+  const onBlock = (resp: Json) =>
+    void act.run('page', async (alive) => {
+      const bloggerId = num(respOf.blogger(resp), 'id');
+      const done = await ui.blockUser(bloggerId, 'блогера', alive);
+      if (!done || !alive()) return;
+      setData((cur) =>
+        cur
+          ? { ...cur, items: cur.items.filter((r) => num(respOf.blogger(r), 'id') !== bloggerId) }
+          : cur,
+      );
+    });
+
+  // Pages and sheets this screen opens: one at a time, whatever the taps.
+  const page = (fn: () => Promise<unknown>) => void act.run('page', fn);
+
+  const onClaim = () =>
+    page(async () => {
+      await open.claim();
+      if (alive()) void reload();
+    });
 
   const items = data?.items;
   const offer = data?.offer;
@@ -177,7 +169,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
           title="Отклики — после почты"
           text={Api.human(error)}
           button="Указать почту"
-          onButton={() => void onClaim()}
+          onButton={onClaim}
           testID="responses-claim"
         />
       ) : (
@@ -211,7 +203,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
             mode="text"
             icon="creation"
             compact
-            onPress={() => void showAiPick(namesOf(items), offerId, items.length)}
+            onPress={() => page(() => showAiPick(namesOf(items), offerId, items.length))}
             labelStyle={components.textButton.label}
             testID="responses-ai"
           >
@@ -229,7 +221,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
           }
           if (item.kind === 'banner') {
             return banner ? (
-              <OpenBannerBox banner={banner} busy={opening} onOpen={() => void onOpen()} />
+              <OpenBannerBox banner={banner} busy={act.busy('open')} onOpen={onOpen} />
             ) : null;
           }
           const resp = item.resp;
@@ -238,12 +230,14 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
             <FullCard
               resp={resp}
               rate={rate}
-              busy={deciding.has(id)}
+              busy={act.busy(`decide-${id}`)}
               onDecide={(st) => void onDecide(resp, st)}
-              onRate={() => void onRate(resp)}
-              onChat={() => void open.chat(id)}
-              onReport={() => void ui.reportDialog('user', num(respOf.blogger(resp), 'id'), alive)}
-              onBlock={() => void onBlock(resp)}
+              onRate={() => page(() => onRate(resp))}
+              onChat={() => page(() => open.chat(id))}
+              onReport={() =>
+                page(() => ui.reportDialog('user', num(respOf.blogger(resp), 'id'), alive))
+              }
+              onBlock={() => onBlock(resp)}
               onDealChanged={() => {
                 if (alive()) void reload();
               }}

@@ -9,9 +9,9 @@ import { Screen } from '../core/screen';
 import { useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { startPayment, usePayments } from '../core/payments';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
-import { openPayPage } from './pay_sheet';
-import { startPayment } from './picks_pay';
 import { editReply, ReplyCard } from './reviews_reply';
 import {
   isWaiting,
@@ -41,6 +41,7 @@ function rvOf(r: Json): Json {
 /** Connects the seller's marketplace account to the AI replies and lists the replies. */
 export function ReviewsScreen() {
   const alive = ui.useMounted();
+  const buying = useAction();
   const support = useSession((s) => s.meta.support);
   // The marketplace key is a secret: it lives only in this field while typed, and goes
   // with the first successful save.
@@ -111,16 +112,18 @@ export function ReviewsScreen() {
     if (edited && alive()) void run('rv_send', { id: item.id, text: edited }, SENT);
   };
 
-  const onBuy = async (code: string) => {
-    try {
-      const url = await startPayment(code);
-      if (!alive()) return;
-      await openPayPage(url, alive);
+  const onBuy = (code: string) =>
+    void buying.run('buy', async (alive) => {
+      await startPayment({ pack: code }, alive);
       if (alive()) ui.snack('После оплаты потяните экран вниз — подписка включится.');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
+    });
+  // A checked payment of a plan loads the state again, so the plan shows at once.
+  usePayments(
+    (o) => {
+      if (o.status === 'succeeded' && alive()) void reload();
+    },
+    data ? rvView(data).plans.map((p) => p.code) : [],
+  );
 
   if (!data) {
     return (

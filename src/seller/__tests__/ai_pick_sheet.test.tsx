@@ -6,14 +6,14 @@ import type { Json } from '../../core/json';
 import { _resetUi } from '../../core/ui_host';
 import { renderScreen, sent, type Replies } from '../../test_utils';
 import { AiPickSheet } from '../ai_pick_sheet';
-import { openPayPage } from '../pay_sheet';
+import * as WebBrowser from 'expo-web-browser';
 
-jest.mock('../pay_sheet', () => ({ openPayPage: jest.fn(async () => undefined) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
   _resetUi();
-  jest.mocked(openPayPage).mockClear();
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
 });
 
 const names = new Map([[11, 'Анна']]);
@@ -60,7 +60,7 @@ describe('AI advice sheet', () => {
       ),
     ).toBeTruthy();
     expect(sent('pay_create')).toEqual([{ pack: 'ai1' }]);
-    expect(openPayPage).toHaveBeenCalledWith('https://pay.example/p?id=1', expect.any(Function));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p?id=1');
   });
 
   it('a payment reply without a usable address is a failure, not «Откроется оплата»', async () => {
@@ -72,7 +72,7 @@ describe('AI advice sheet', () => {
     expect(
       await screen.findByText('Не получилось открыть страницу оплаты — попробуйте ещё раз.'),
     ).toBeTruthy();
-    expect(openPayPage).not.toHaveBeenCalled();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
   it('ai_pay without in-app payment says the free use is spent', async () => {

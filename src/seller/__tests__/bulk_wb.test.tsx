@@ -87,6 +87,13 @@ describe('bulk run', () => {
     expect(sent('wb_fill').map((p) => p.url)).toEqual(['111', '222', '333']);
     expect(sent('offer_save')).toHaveLength(2);
     expect(sent('offer_save')[0]).toMatchObject({ nets: ['vk', 'telegram'], reward: 'barter' });
+    // Placed lines leave the count: a second run tries only the failed one.
+    await act(async () => undefined);
+    expect(screen.getByText('Разместить (1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bulk-run'));
+    await act(async () => undefined);
+    expect(sent('wb_fill').map((p) => p.url)).toEqual(['111', '222', '333', '222']);
+    expect(sent('offer_save')).toHaveLength(2);
   });
 
   it('leaving the screen stops the run before the next line', async () => {

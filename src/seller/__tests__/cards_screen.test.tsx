@@ -7,7 +7,7 @@ import type { Json } from '../../core/json';
 import { _resetUi } from '../../core/ui_host';
 import { flush, renderScreen, sent, type Replies } from '../../test_utils';
 import { CardsScreen } from '../cards_screen';
-import { NO_PAY_PAGE } from '../picks_pay';
+import { NO_PAY_PAGE } from '../../core/payments';
 import { inStack } from './seller_ai_nav';
 
 jest.mock('expo-web-browser', () => ({
@@ -139,5 +139,20 @@ test('with payment in the app off, a spent free card only says so', async () => 
   expect(screen.queryByTestId('card-packs')).toBeNull();
   expect(screen.getByTestId('cards-message')).toHaveTextContent(
     'Бесплатная карточка уже использована.',
+  );
+});
+
+test('a failed first load shows the load error, never an empty balance; a retry fills it', async () => {
+  replies.cards = new ApiError('Сервер занят', 500);
+  draw();
+  expect(await screen.findByTestId('cards-error')).toHaveTextContent(/Сервер занят/);
+  expect(screen.queryByTestId('cards-balance')).toBeNull();
+  replies.cards = { ok: true, items: [], free: false, credits: 0 };
+  fireEvent.press(screen.getByTestId('cards-error-button'));
+  await flush();
+  expect(screen.queryByTestId('cards-error')).toBeNull();
+  // The price of one card is the one the service sends.
+  expect(screen.getByTestId('cards-balance')).toHaveTextContent(
+    'Карточка — 290\u00A0₽, пакетом дешевле',
   );
 });

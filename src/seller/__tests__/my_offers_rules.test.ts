@@ -2,6 +2,7 @@ import { Session } from '../../core/session';
 import { setSession } from '../../test_utils';
 import {
   createdSnack,
+  freshTag,
   isBlind,
   menuItems,
   newBanner,
@@ -164,4 +165,15 @@ describe('texts', () => {
     });
     expect(openSuffix(Session.i)).toBe(suffix);
   });
+});
+
+test.each([
+  [1, '1 новый'],
+  [2, '2 новых'],
+  [5, '5 новых'],
+  [11, '11 новых'],
+  [21, '21 новый'],
+  [112, '112 новых'],
+])('the tile tag of %i new responses reads "%s"', (n, tag) => {
+  expect(freshTag(n)).toBe(tag);
 });

@@ -37,6 +37,8 @@ let replies: Replies;
 beforeEach(() => {
   _resetUi();
   clearOpeners();
+  // The refusal of need_pay reaches the pack sheet through the openers, as in the app.
+  provide('askToPay', (opts) => askToPay(opts));
   items = [
     offer(1, { responses: { total: 3, new: 2 } }),
     offer(2, { opened: false, responses: { total: 4, new: 4 }, guarantee: 5 }),
@@ -124,6 +126,35 @@ describe('seller offers tab', () => {
     fireEvent.press(screen.getByText('Открыть блогеров'));
     expect(await screen.findByText('Отклики открыты — видно блоги и контакты')).toBeTruthy();
     expect(openResponses).toHaveBeenCalledWith(2);
+  });
+
+  it('a double tap opens a blind offer once: one request, one responses screen', async () => {
+    let answer: (v: Json) => void = () => undefined;
+    replies.offer_open = () => new Promise<Json>((r) => (answer = r));
+    show();
+    const button = await screen.findByText('Открыть блогеров');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('offer-unlock-2'));
+    await act(async () => answer({ ok: true }));
+    await act(async () => undefined);
+    expect(sent('offer_open')).toEqual([{ id: 2 }]);
+    expect(openResponses).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on a tile or the banner pushes one page', async () => {
+    const offerPage = jest.fn(() => new Promise<undefined>(() => undefined));
+    provide('offer', offerPage);
+    jest.mocked(openResponses).mockReturnValue(new Promise(() => undefined));
+    show();
+    fireEvent.press(await screen.findByTestId('offer-tile-1'));
+    fireEvent.press(screen.getByTestId('offer-tile-1'));
+    fireEvent.press(screen.getByTestId('my-offers-banner'));
+    fireEvent.press(screen.getByTestId('my-offers-banner'));
+    await act(async () => undefined);
+    expect(offerPage).toHaveBeenCalledTimes(1);
+    expect(openResponses).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -55,6 +55,33 @@ describe('offer editor', () => {
     expect(close).toHaveBeenCalledWith({ id: 9, status: 'active' });
   });
 
+  it.each([
+    ['barter', false],
+    ['barter_pay', true],
+    ['pay', true],
+  ])('the amount field shows for %s: %p', (reward, shown) => {
+    renderScreen(<OfferEditScreen close={jest.fn()} offer={{ id: 4, title: 'Ваза', reward }} />, {
+      session: seller,
+    });
+    expect(screen.queryByTestId('edit-amount') !== null).toBe(shown);
+  });
+
+  it('a tap on the whole switch row toggles it once, and the request carries it', async () => {
+    renderScreen(
+      <OfferEditScreen
+        close={jest.fn()}
+        offer={{ id: 4, title: 'Ваза', reward: 'cpm', nets: ['vk'] }}
+      />,
+      { session: seller, replies: { offer_save: new ApiError('Нет', 400) } },
+    );
+    fireEvent.press(screen.getByText('Сначала сценарий'));
+    fireEvent.press(screen.getByText('Выкуп с компенсацией'));
+    expect(screen.getByTestId('edit-script-row').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await act(async () => undefined);
+    expect(sent('offer_save')[0]).toMatchObject({ cpm_script: 1, cpm_product: 0, buyout: 1 });
+  });
+
   it('a refusal stays above the button and keeps what was typed', async () => {
     renderScreen(
       <OfferEditScreen close={jest.fn()} offer={{ id: 4, title: 'Ваза', nets: ['vk'] }} />,

@@ -1,10 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
+import { _resetPayments, checkPayments } from '../../core/payments';
 import { _resetUi } from '../../core/ui_host';
 import { flush, renderScreen, sent, type Replies } from '../../test_utils';
 import { PicksScreen } from '../picks_screen';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -96,4 +100,31 @@ test('without purchase in the app the hidden rest points to the web version', as
     /^Оплатить подбор можно в веб-версии: .+\/app\/$/,
   );
   expect(screen.queryByTestId('picks-pack-pk10')).toBeNull();
+});
+
+test('paid contacts show as soon as the payment is checked, without reopening', async () => {
+  replies.picks = {
+    ok: true,
+    items: [pick(1), earlier],
+    pick: pick(1),
+    credits: 0,
+    pay: true,
+    packs: PACKS,
+  };
+  replies.pay_create = { ok: true, payment_id: 41, url: 'https://pay.example/41' };
+  replies.pay_check = { ok: true, status: 'succeeded' };
+  replies.me = { ok: true, user: { id: 3, role: 'seller' } };
+  renderScreen(<PicksScreen />, { session: { user: { id: 3, role: 'seller' } }, replies });
+  fireEvent.press(await screen.findByTestId('picks-pack-pk10'));
+  fireEvent.press(screen.getByTestId('picks-pack-pk10'));
+  await flush();
+  expect(sent('pay_create')).toEqual([{ pack: 'pk10' }]);
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+
+  replies.picks = { ok: true, items: [pick(1), earlier], credits: 10, pay: true };
+  await act(() => checkPayments());
+  await flush();
+  expect(screen.getByTestId('picks-reveal')).toHaveTextContent(/Открыть 2 из 2 · у вас 10$/);
+  expect(screen.queryByTestId('picks-pack-pk10')).toBeNull();
+  _resetPayments();
 });

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provideView } from '../../core/openers';
+import { clearOpeners, provide, provideView } from '../../core/openers';
 import { _resetUi } from '../../core/ui_host';
 import { renderScreen, sent, type Replies } from '../../test_utils';
 import { askToPay } from '../pay_sheet';
@@ -25,6 +25,7 @@ let replies: Replies;
 beforeEach(() => {
   _resetUi();
   clearOpeners();
+  provide('askToPay', (opts) => askToPay(opts));
   jest.mocked(askToPay).mockReset().mockResolvedValue(false);
   // The deal panel shows what it reads from the very object it was given.
   provideView('CpmPanel', ({ resp }: { resp: Json }) => (
@@ -63,6 +64,16 @@ describe('responses to one offer', () => {
     expect(screen.getByTestId('resp-rate-1')).toBeTruthy();
   });
 
+  it('a double tap on «Написать блогеру» pushes one chat', async () => {
+    const chat = jest.fn(() => new Promise<void>(() => undefined));
+    provide('chat', chat);
+    show();
+    fireEvent.press(await screen.findByTestId('resp-chat-1'));
+    fireEvent.press(screen.getByTestId('resp-chat-1'));
+    await act(async () => undefined);
+    expect(chat).toHaveBeenCalledTimes(1);
+  });
+
   it('a refusal asks first; cancelling sends nothing', async () => {
     replies.decide = { ok: true };
     show();
@@ -90,6 +101,30 @@ describe('responses to one offer', () => {
     expect(screen.getByText('Ваша оценка: 3 ★ — изменить')).toBeTruthy();
     expect(screen.getByText('★ 4.3 · отзывов 3')).toBeTruthy();
     expect(sent('offer_responses')).toHaveLength(1);
+  });
+
+  it('a refused review keeps the dialog open with its text; the field stops at 1000', async () => {
+    let n = 0;
+    replies.review_save = () =>
+      ++n === 1
+        ? new ApiError('Слишком длинно: отзыв — до 1000 символов.', 400)
+        : { ok: true, rating: 4, reviews_n: 1 };
+    show();
+    fireEvent.press(await screen.findByTestId('resp-rate-2'));
+    const field = await screen.findByTestId('rate-text');
+    expect(field.props.maxLength).toBe(1000);
+    fireEvent.changeText(field, 'Сняла быстро');
+    expect(screen.getByTestId('rate-counter')).toHaveTextContent('12/1000');
+    fireEvent.press(screen.getByTestId('rate-save'));
+    expect(await screen.findByText('Слишком длинно: отзыв — до 1000 символов.')).toBeTruthy();
+    expect(screen.getByTestId('rate-dialog')).toBeTruthy();
+    expect(screen.getByTestId('rate-text').props.value).toBe('Сняла быстро');
+    expect(screen.queryByText('Спасибо! Оценка видна другим продавцам.')).toBeNull();
+    fireEvent.press(screen.getByTestId('rate-save'));
+    expect(await screen.findByText('Спасибо! Оценка видна другим продавцам.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('rate-dialog')).toBeNull());
+    expect(sent('review_save')).toHaveLength(2);
+    expect(screen.getByText('Ваша оценка: 5 ★ — изменить')).toBeTruthy();
   });
 
   it('blind: the banner opens after a bought pack; need_email only says why', async () => {
