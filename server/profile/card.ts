@@ -93,8 +93,12 @@ function casesReply(ctx: Ctx, me: UserRow): Json {
 const CasesSave = z.object({
   items: list(
     z.object({
-      url: text(500, { label: 'ссылка на кейс', required: 'Укажите ссылку на кейс.' }),
-      brand: text(60, { label: 'бренд' }),
+      url: text(500, {
+        label: 'ссылка на кейс',
+        plain: 'line',
+        required: 'Укажите ссылку на кейс.',
+      }),
+      brand: text(60, { label: 'бренд', plain: 'line' }),
     }),
     CASES_MAX,
     { label: 'кейсы' },

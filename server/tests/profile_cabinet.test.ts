@@ -56,11 +56,19 @@ describe('payouts', () => {
       [{ inn: '1234567890' }, 200],
       [{ phone: 'позвонить' }, 400],
       [{ phone: '12' }, 400],
+      // A person's fields never hold control characters.
+      [{ fio: 'Майя\u0000Орлова' }, 400],
+      [{ fio: 'Майя\nОрлова' }, 400],
+      [{ bank: 'Т-Банк\u001b[2J' }, 400],
+      [{ bank: 'Т-Банк\u0085' }, 400],
     ];
     for (const [patch, status] of cases) {
       const res = await s.call('payout_save', { ...form, ...patch }, token);
       assert.equal(res.status, status, JSON.stringify(patch));
+      if (status === 400) assert.match(String(res.body.message), /[а-я]/i);
     }
+    const kept = await s.call('payout_get', {}, token);
+    assert.equal(kept.body.fio, ' Майя Орлова ');
     const wrong = await s.call('payout_save', { ...form, inn: '500100732250' }, token);
     assert.equal(wrong.body.npd, 'no');
   });

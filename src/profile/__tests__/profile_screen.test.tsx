@@ -93,6 +93,8 @@ describe('the form', () => {
     await flush();
     fireEvent.changeText(screen.getByTestId('profile-name'), '  Анна П.  ');
     fireEvent.changeText(screen.getByTestId('social-0-views'), '5 000 просмотров');
+    // Letters never reach the field (the web has no number keyboard to stop them).
+    expect(screen.getByTestId('social-0-views').props.value).toBe('5000');
     fireEvent.changeText(screen.getByTestId('social-1-url'), '   ');
     fireEvent.press(screen.getByTestId('profile-save'));
     await flush();
