@@ -276,6 +276,17 @@ export function userReply(db: Db, userId: number): { user: Json; counts: Record<
   return { user: userObject(db, row), counts: userCounts(db, userId) };
 }
 
+/**
+ * Gives a blogger with an e-mail the public card page at "/b/" and the account's own
+ * name, once, when the account is first signed in or read; a stored card stays.
+ */
+export function ensureCard(db: Db, publicBase: string, userId: number): void {
+  db.prepare(
+    `UPDATE users SET card = ? || '/b/' || ref_code
+     WHERE id = ? AND card = '' AND role = 'blogger' AND guest = 0`,
+  ).run(publicBase, userId);
+}
+
 export type NewUser = {
   role: UserRole;
   guest: boolean;

@@ -220,6 +220,58 @@ describe('public card', () => {
   });
 });
 
+describe('the public card page', () => {
+  test('a new blogger has the card at once, and it shows name, networks, cases and screenshots, escaped', async () => {
+    const { token } = await newAccount(s, 'blogger');
+    const user = (await s.call('me', {}, token)).body.user as Obj;
+    const card = String(user.card);
+    assert.match(card, /\/b\/[a-z0-9]+$/);
+    await s.call(
+      'me_save',
+      {
+        name: 'Ира <script>alert(1)</script>',
+        contact_type: 'telegram',
+        contact: '',
+        stats_photos: [],
+        socials: [{ net: 'vk', url: 'https://vk.com/ira_blog', views: 5000 }],
+      },
+      token,
+    );
+    await s.call(
+      'cases_save',
+      {
+        items: [
+          { url: 'https://youtube.com/watch?v=abc"onmouseover="x', brand: 'Бренд & Ко' },
+          { url: 'https://rutube.ru/video/42', brand: '' },
+        ],
+      },
+      token,
+    );
+    await s.call('shots_add', { url: await s.upload(token) }, token);
+    const page = await s.get(new URL(card).pathname);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    const html = await page.text();
+    assert.match(html, /<h1>Ира &lt;script&gt;alert\(1\)&lt;\/script&gt;<\/h1>/);
+    assert.ok(!html.includes('<script>'));
+    assert.ok(!html.includes('"onmouseover'));
+    assert.match(html, /href="https:\/\/vk.com\/ira_blog"/);
+    assert.match(html, /Бренд &amp; Ко/);
+    assert.match(html, /href="https:\/\/rutube.ru\/video\/42"/);
+    assert.match(html, /<img src="[^"]+" alt="" \/>/);
+    assert.match(html, /подписчиков/);
+  });
+
+  test('guests and sellers get no card', async () => {
+    const seller = await newAccount(s, 'seller');
+    assert.equal(((await s.call('me', {}, seller.token)).body.user as Obj).card, '');
+    const guest = await s.call('guest_start', { role: 'blogger' });
+    const me = await s.call('me', {}, String(guest.body.token));
+    assert.equal((me.body.user as Obj).card, '');
+  });
+});
+
 describe('blog audit', () => {
   test('the first is free, a new link then needs a paid audit, which the pack gives', async () => {
     const { token } = await newAccount(s, 'blogger');
