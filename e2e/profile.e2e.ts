@@ -98,6 +98,79 @@ test('a seller edits the seller form', async ({ page, service }) => {
   ]);
 });
 
+test('after a start without the service the profile waits for the account, then saves it whole', async ({
+  page,
+  service,
+}) => {
+  const token = await service.token(DEMO.blogger);
+  const before = (await service.api('me', {}, token)).user as Record<string, unknown>;
+  expect(before.city).not.toBe('');
+  await quiet(page);
+  await openWithToken(page, service, token);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+
+  // The service is away: the app starts on its kept account (role and name only).
+  await page.route('**/api.php**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await profileTab(page).click();
+  const p = inProfile(page);
+  await expect(p.getByText('Профиль не загрузился')).toBeVisible();
+  await expect(p.getByTestId('profile-not-loaded')).toContainText('Нет связи');
+  await expect(p.getByTestId('profile-save')).toHaveCount(0);
+  await p.getByText('Повторить').click();
+  await expect(p.getByText('Профиль не загрузился')).toBeVisible();
+
+  // Back again: «Повторить» brings the account, and the form holds it.
+  await page.unroute('**/api.php**');
+  await p.getByText('Повторить').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await profileTab(page).click();
+  const q = inProfile(page);
+  await expect(q.getByTestId('profile-city')).toHaveValue(String(before.city));
+  await q.getByTestId('profile-save').click();
+  await expect(page.getByText('Сохранено')).toBeVisible();
+  const after = (await service.api('me', {}, token)).user as Record<string, unknown>;
+  for (const k of ['city', 'contact', 'about', 'topics', 'socials', 'stats_photos']) {
+    expect([k, after[k]]).toEqual([k, before[k]]);
+  }
+});
+
+test('a sign-out keeps the e-mail for the next sign-in; a deletion leaves nothing of the account', async ({
+  page,
+  service,
+}) => {
+  const token = await signUp(service, 'blogger');
+  const email = String(((await service.api('me', {}, token)).user as { email: string }).email);
+  await quiet(page);
+  await openWithToken(page, service, token);
+  await profileTab(page).click();
+  await inProfile(page).getByTestId('tile-logout').click();
+  await expect(page.getByTestId('auth-email')).toHaveValue(email);
+
+  const again = await signUp(service, 'blogger');
+  const email2 = String(((await service.api('me', {}, again)).user as { email: string }).email);
+  await page.evaluate((t) => localStorage.setItem('vilona.token', t), again);
+  await page.reload();
+  await profileTab(page).click();
+  await expect(inProfile(page).getByTestId('profile-email')).toHaveText(email2);
+  await inProfile(page).getByTestId('tile-delete').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByTestId('auth-screen')).toBeVisible();
+  await expect(page.getByTestId('auth-email')).toHaveValue('');
+  const kept = await page.evaluate(() => ({
+    prefs: localStorage.getItem('vilona.prefs') ?? '',
+    token: localStorage.getItem('vilona.token'),
+  }));
+  expect(kept.token).toBeNull();
+  expect(kept.prefs).not.toContain(email2);
+  expect(kept.prefs).not.toContain(email);
+  const gone = await fetch(`${service.url}/api.php?a=me`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${again}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(gone.status).toBe(401);
+});
 test('a new account deletes itself and its token no longer works', async ({ page, service }) => {
   const token = await signUp(service, 'blogger');
   await quiet(page);

@@ -38,7 +38,7 @@ import {
 import { dropFiles, isMultipart, parseMultipart, sweepTmp } from './multipart';
 import { requestToken, sessionUser } from './sessions';
 import { isLoopback, testRoute } from './test_hooks';
-import { cardPage, notFoundPage, offerPage, routed, sendPage, sendServed } from './web_pages';
+import { notFoundPage, offerPage, routed, sendPage, sendServed } from './web_pages';
 
 /**
  * The last resort of the process: a fault that escaped every request's own handling is
@@ -193,9 +193,6 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     // The shared link of an offer opens its public page.
     if (url.pathname === '/feed.html') {
       return sendPage(req, res, offerPage(db, publicBase, url.searchParams.get('o')), publicBase);
-    }
-    if (url.pathname.startsWith('/b/')) {
-      return sendPage(req, res, cardPage(db, url.pathname.slice('/b/'.length)), publicBase);
     }
     const page = fileUnder(PAGES_DIR, url.pathname);
     if (page) {

@@ -64,6 +64,10 @@ export function authed<S extends z.ZodType>(
   };
 }
 
+// C0 and C1 control characters and DEL; a NUL or an escape is never part of a name.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
 const missing = (v: unknown) => v === undefined || v === null;
 
 type Label = { label?: string };
@@ -78,11 +82,26 @@ function wrong(label: string | undefined): string | undefined {
  */
 export function text(
   max: number,
-  opts: Label & { min?: number; required?: string; long?: string; trim?: boolean } = {},
+  opts: Label & {
+    min?: number;
+    required?: string;
+    long?: string;
+    trim?: boolean;
+    /** A person's own words: "line" refuses every control character, "lines" all but line breaks and tabs. */
+    plain?: 'line' | 'lines';
+  } = {},
 ) {
-  const { label, required, long, min = 0, trim = true } = opts;
+  const { label, required, long, min = 0, trim = true, plain } = opts;
   let s = z.string({ error: wrong(label) });
   if (trim) s = s.trim();
+  if (plain) {
+    const bad = plain === 'line' ? CONTROL : CONTROL_BUT_BREAKS;
+    s = s.refine((v) => !bad.test(v), {
+      error: label
+        ? `Уберите служебные символы: ${label}.`
+        : 'Уберите из текста служебные символы.',
+    });
+  }
   if (required) s = s.min(1, { error: required });
   if (min > 0) {
     s = s.refine((v) => v === '' || v.length >= min, {

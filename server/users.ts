@@ -138,28 +138,52 @@ export function writeProfile(db: Db, userId: number, patch: Partial<Profile>): v
   db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(JSON.stringify(next), userId);
 }
 
-type HintItem = { label: string; done: (p: Profile, row: UserRow) => boolean };
+/** One point of a blogger's profile: done or not, and what it still needs. */
+export type ProfileCheck = { ok: boolean; title: string; text: string };
 
-const HINT_ITEMS: HintItem[] = [
-  { label: 'Фото профиля', done: (p) => p.avatar !== '' },
-  { label: 'Имя', done: (_p, row) => row.name.trim() !== '' },
-  { label: 'Соцсети', done: (p) => p.socials.length > 0 },
-  { label: 'Просмотры', done: (p) => p.socials.some((s) => s.views > 0) },
-  { label: 'Тематики', done: (p) => p.topics.length > 0 },
-  { label: 'Контакт', done: (p) => p.contact !== '' },
-  { label: 'Город', done: (p) => p.city !== '' },
-  { label: 'О себе', done: (p) => p.about !== '' },
-  { label: 'Скриншоты статистики', done: (p) => p.stats_photos.length > 0 },
-];
+/**
+ * The one checklist of a profile: the hint's missing items and mark, and the tips'
+ * checklist and percent, all come from it, so they always tell the same figure.
+ */
+export function profileChecks(row: Pick<UserRow, 'name'>, p: Profile): ProfileCheck[] {
+  return [
+    { ok: p.avatar !== '', title: 'Фото профиля', text: 'с фото отвечают чаще' },
+    { ok: row.name.trim() !== '', title: 'Имя или ник', text: 'как к вам обращаться' },
+    { ok: p.contact !== '', title: 'Контакт', text: 'куда писать брендам' },
+    { ok: p.city !== '', title: 'Город', text: 'многие бренды ищут по городу' },
+    { ok: p.socials.length > 0, title: 'Соцсети', text: 'добавьте все блоги' },
+    {
+      ok: p.socials.length > 0 && p.socials.every((s) => s.views > 0),
+      title: 'Просмотры',
+      text: 'укажите просмотры за 7 дней у каждой соцсети',
+    },
+    { ok: p.topics.length > 0, title: 'Тематика', text: 'выберите темы блога' },
+    {
+      ok: p.about.trim().length >= 80,
+      title: 'О себе',
+      text: '3–5 предложений о блоге и аудитории',
+    },
+    {
+      ok: p.stats_photos.length > 0,
+      title: 'Скрины статистики',
+      text: 'охваты и аудитория за неделю',
+    },
+  ];
+}
+
+/** How complete a profile is, in percent of the checklist done. */
+export function profileScore(checks: ProfileCheck[]): number {
+  return Math.round((checks.filter((c) => c.ok).length / checks.length) * 100);
+}
 
 /** How complete a blogger's profile is, as the profile hint shows it. */
 export function profileHint(
   row: UserRow,
   p: Profile,
 ): { ok: boolean; score: number; miss: string[] } {
-  const miss = HINT_ITEMS.filter((i) => !i.done(p, row)).map((i) => i.label);
-  const score = Math.round(((HINT_ITEMS.length - miss.length) / HINT_ITEMS.length) * 100);
-  return { ok: miss.length === 0, score, miss };
+  const checks = profileChecks(row, p);
+  const miss = checks.filter((c) => !c.ok).map((c) => c.title);
+  return { ok: miss.length === 0, score: profileScore(checks), miss };
 }
 
 type CounterFn = (db: Db, userId: number) => number;
@@ -251,6 +275,17 @@ export function userReply(db: Db, userId: number): { user: Json; counts: Record<
   const row = userById(db, userId);
   if (!row) throw new Fail('Пользователь не найден.', 404);
   return { user: userObject(db, row), counts: userCounts(db, userId) };
+}
+
+/**
+ * Gives a blogger with an e-mail the public card page at "/b/" and the account's own
+ * name, once, when the account is first signed in or read; a stored card stays.
+ */
+export function ensureCard(db: Db, publicBase: string, userId: number): void {
+  db.prepare(
+    `UPDATE users SET card = ? || '/b/' || ref_code
+     WHERE id = ? AND card = '' AND role = 'blogger' AND guest = 0`,
+  ).run(publicBase, userId);
 }
 
 export type NewUser = {

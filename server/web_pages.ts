@@ -4,10 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './context';
 import { htmlHeaders, renderedPolicy } from './http_util';
-import { NETS, TOPICS } from './core/meta';
-import { groupDigits, money, NBSP } from './format';
+import { money } from './format';
 import { pictureUrl } from './offers/offers';
-import { readProfile, type UserRow } from './users';
 
 export type Page = { status: number; html: string };
 
@@ -186,48 +184,4 @@ export function sendServed(
     ...htmlHeaders(renderedPolicy(publicBase)),
   });
   res.end(req.method === 'HEAD' ? undefined : s.body);
-}
-
-const label = (list: { code: string; label: string }[], code: string) =>
-  list.find((p) => p.code === code)?.label ?? code;
-
-/** Plain web links only: a card never carries a script or a local address as a link. */
-const webLink = (url: string) => /^https:\/\/[^\s"'<>]+$/i.test(url);
-
-/** A blogger's public card by the name in its address; no card, no page. */
-export function cardPage(db: Db, rawName: string): Page {
-  const name = /^[a-z0-9_-]{1,64}$/i.test(rawName) ? rawName.toLowerCase() : '';
-  const row = name
-    ? (db
-        .prepare(
-          `SELECT * FROM users WHERE ref_code = ? AND role = 'blogger' AND guest = 0
-             AND card <> ''`,
-        )
-        .get(name) as UserRow | undefined)
-    : undefined;
-  if (!row) return notFoundPage();
-  const p = readProfile(row);
-  const topics = p.topics.map((t) => `<li>${escapeHtml(label(TOPICS, t))}</li>`).join('');
-  const nets = p.socials
-    .map((s) => {
-      const net = escapeHtml(label(NETS, s.net));
-      const link = webLink(s.url)
-        ? `<a href="${escapeHtml(s.url)}" rel="nofollow">${net}</a>`
-        : net;
-      const views = s.views ? `${groupDigits(s.views, NBSP)} просм. за 7 дней` : '';
-      return `<li>${link}<span>${views}</span></li>`;
-    })
-    .join('');
-  const body = `      <article class="card">
-        <div class="body">
-          <h1>${escapeHtml(row.name)}</h1>
-          <p class="check">✓ Проверено «Вилона»</p>
-          ${p.city ? `<p class="seller">📍 ${escapeHtml(p.city)}</p>` : ''}
-          ${p.about ? `<p class="descr">${escapeHtml(p.about)}</p>` : ''}
-          ${topics ? `<ul class="tags">${topics}</ul>` : ''}
-          ${nets ? `<ul class="nets">${nets}</ul>` : ''}
-          <a class="open" href="/">Пригласить в «Вилона»</a>
-        </div>
-      </article>`;
-  return { status: 200, html: frame(`${row.name} — карточка блогера в «Вилона»`, body) };
 }

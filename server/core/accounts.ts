@@ -3,7 +3,7 @@ import type { Ctx, Db, Handler, SeedCtx } from '../context';
 import { hashPassword } from '../passwords';
 import { DEMO_ACCOUNTS } from '../seed/demo_accounts';
 import { deleteSession } from '../sessions';
-import { createUser, userReply, writeProfile } from '../users';
+import { createUser, ensureCard, userReply, writeProfile } from '../users';
 
 export const name = 'accounts';
 
@@ -79,7 +79,11 @@ export function seed(db: Db, ctx: SeedCtx): void {
   }
 }
 
-const me: Handler = (ctx: Ctx) => ({ ok: true, ...userReply(ctx.db, ctx.requireUser().id) });
+const me: Handler = (ctx: Ctx) => {
+  const id = ctx.requireUser().id;
+  ensureCard(ctx.db, ctx.publicBase, id);
+  return { ok: true, ...userReply(ctx.db, id) };
+};
 
 // Ends this session only; a request without a live session has nothing to end.
 const logout: Handler = (ctx: Ctx) => {

@@ -10,6 +10,7 @@ import { handler, text, z } from '../schema';
 import { createSession, deleteSession, deleteUserSessions } from '../sessions';
 import {
   createUser,
+  ensureCard,
   normEmail,
   referrerId,
   ROLES,
@@ -56,6 +57,7 @@ const role = (fallback: UserRole) =>
 const ref = text(64);
 
 function signedIn(ctx: Ctx, userId: number) {
+  ensureCard(ctx.db, ctx.publicBase, userId);
   return { ok: true, token: createSession(ctx.db, userId), ...userReply(ctx.db, userId) };
 }
 

@@ -5,7 +5,10 @@ import { createHash } from 'node:crypto';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
 import { fileUrl } from '../files';
 import { int, list, ownUpload, params, text, webUrl, z } from '../schema';
-import type { UserRow } from '../users';
+import { groupDigits, NBSP } from '../format';
+import { ensureCard, readProfile, userById, type UserRow } from '../users';
+import { NETS, TOPICS } from '../core/meta';
+import { escapeHtml, frame, notFoundPage, registerRoute } from '../web_pages';
 
 export const name = 'card';
 
@@ -56,9 +59,8 @@ function blogger(ctx: Ctx): UserRow {
 /** The card link of a blogger: the one stored, else the service's page for the blogger. */
 export function cardLink(ctx: Ctx, me: UserRow): string {
   if (me.card) return me.card;
-  const card = `${ctx.publicBase}/?card=${me.ref_code}`;
-  ctx.db.prepare("UPDATE users SET card = ? WHERE id = ? AND card = ''").run(card, me.id);
-  return card;
+  ensureCard(ctx.db, ctx.publicBase, me.id);
+  return userById(ctx.db, me.id)?.card ?? '';
 }
 
 /** A path part as people read it; a broken escape ("%ZZ", half a letter) stays as typed. */
@@ -93,8 +95,12 @@ function casesReply(ctx: Ctx, me: UserRow): Json {
 const CasesSave = z.object({
   items: list(
     z.object({
-      url: text(500, { label: 'ссылка на кейс', required: 'Укажите ссылку на кейс.' }),
-      brand: text(60, { label: 'бренд' }),
+      url: text(500, {
+        label: 'ссылка на кейс',
+        plain: 'line',
+        required: 'Укажите ссылку на кейс.',
+      }),
+      brand: text(60, { label: 'бренд', plain: 'line' }),
     }),
     CASES_MAX,
     { label: 'кейсы' },
@@ -195,6 +201,129 @@ const shotsDel: Handler = (ctx) => {
   ctx.db.prepare('DELETE FROM stat_shots WHERE id = ?').run(row.id);
   return shotsReply(ctx, me);
 };
+
+const label = (list: { code: string; label: string }[], code: string) =>
+  list.find((p) => p.code === code)?.label ?? code;
+
+/** Plain web links only: a card never carries a script or a local address as a link. */
+const webLink = (url: string) => /^https:\/\/[^\s"'<>]+$/i.test(url);
+/** A picture of our own uploads (or any web picture): never a script or a data address. */
+const pictureLink = (url: string) => /^https?:\/\/[^\s"'<>]+$/i.test(url);
+
+const SHOT_NAMES: Record<string, string> = {
+  youtube: 'YouTube',
+  tiktok: 'TikTok',
+  instagram: 'Instagram',
+  telegram: 'Telegram',
+  vk: 'ВКонтакте',
+  rutube: 'RuTube',
+};
+
+/** The figures of one screenshot in one line, as the card screen shows them. */
+export function shotLine(p: Json): string {
+  const num = (k: string) => (typeof p[k] === 'number' ? Math.round(p[k] as number) : undefined);
+  const parts = [SHOT_NAMES[String(p.net)] ?? 'Статистика'];
+  if (typeof p.period === 'string' && p.period) parts.push(p.period);
+  const followers = num('followers');
+  if (followers !== undefined) parts.push(`${groupDigits(followers, NBSP)} подписчиков`);
+  const views = num('views');
+  if (views !== undefined) parts.push(`${groupDigits(views, NBSP)} просмотров`);
+  const g = p.gender;
+  if (g && typeof g === 'object' && typeof (g as Json).f === 'number') {
+    parts.push(`женщин ${Math.round((g as Json).f as number)}%`);
+  }
+  const retention = num('retention_pct');
+  if (retention !== undefined) parts.push(`досматривают ${retention}%`);
+  return parts.join(' · ');
+}
+
+const PAGE_STYLE = `<style>
+  .cases, .shots { margin: 14px 0 0; padding: 0; list-style: none; }
+  .cases li, .shots li { padding: 8px 0; border-top: 1px solid #ece9f5; }
+  .cases a { color: #1d1b26; font-weight: 700; }
+  .cases span { color: #6b6780; display: block; font-size: 14px; }
+  .shots li { display: flex; gap: 12px; align-items: center; }
+  .shots img { width: 72px; height: 96px; object-fit: cover; border-radius: 10px; background: #ece9f5; }
+  h2 { font-size: 17px; margin: 18px 0 0; }
+</style>`;
+
+/**
+ * A blogger's public card by the name in its address: name, networks, cases and the
+ * statistics screenshots with what was read from them. No card, no page; every value
+ * is escaped, every link a plain web link.
+ */
+export function cardPage(db: Db, rawName: string): { status: number; html: string } {
+  const name = /^[a-z0-9_-]{1,64}$/i.test(rawName) ? rawName.toLowerCase() : '';
+  const row = name
+    ? (db
+        .prepare(
+          `SELECT * FROM users WHERE ref_code = ? AND role = 'blogger' AND guest = 0
+             AND card <> ''`,
+        )
+        .get(name) as UserRow | undefined)
+    : undefined;
+  if (!row) return notFoundPage();
+  const p = readProfile(row);
+  const topics = p.topics.map((t) => `<li>${escapeHtml(label(TOPICS, t))}</li>`).join('');
+  const nets = p.socials
+    .map((s) => {
+      const net = escapeHtml(label(NETS, s.net));
+      const link = webLink(s.url)
+        ? `<a href="${escapeHtml(s.url)}" rel="nofollow noopener">${net}</a>`
+        : net;
+      const views = s.views ? `${groupDigits(s.views, NBSP)} просм. за 7 дней` : '';
+      return `<li>${link}<span>${views}</span></li>`;
+    })
+    .join('');
+  const cases = (
+    db
+      .prepare('SELECT url, brand, net, title FROM cases WHERE user_id = ? ORDER BY pos')
+      .all(row.id) as CaseRow[]
+  )
+    .map((c) => {
+      const title = escapeHtml(c.title || c.url.replace(/^https?:\/\/(www\.)?/, ''));
+      const link = webLink(c.url)
+        ? `<a href="${escapeHtml(c.url)}" rel="nofollow noopener">${title}</a>`
+        : title;
+      const more = [c.net, c.brand].filter((x) => x !== '').join(' · ');
+      return `<li>${link}${more ? `<span>${escapeHtml(more)}</span>` : ''}</li>`;
+    })
+    .join('');
+  const shots = shotRows(db, row.id)
+    .map((r) => {
+      let figures: Json = {};
+      try {
+        const parsed: unknown = JSON.parse(r.figures);
+        if (parsed && typeof parsed === 'object') figures = parsed as Json;
+      } catch {
+        // Unreadable figures: the screenshot shows alone.
+      }
+      const img = pictureLink(r.img) ? `<img src="${escapeHtml(r.img)}" alt="" />` : '';
+      return `<li>${img}<span>${escapeHtml(shotLine(figures))}</span></li>`;
+    })
+    .join('');
+  const body = `      ${PAGE_STYLE}
+      <article class="card">
+        <div class="body">
+          <h1>${escapeHtml(row.name)}</h1>
+          <p class="check">✓ Проверено «Вилона»</p>
+          ${p.city ? `<p class="seller">📍 ${escapeHtml(p.city)}</p>` : ''}
+          ${p.about ? `<p class="descr">${escapeHtml(p.about)}</p>` : ''}
+          ${topics ? `<ul class="tags">${topics}</ul>` : ''}
+          ${nets ? `<ul class="nets">${nets}</ul>` : ''}
+          ${cases ? `<h2>Кейсы</h2><ul class="cases">${cases}</ul>` : ''}
+          ${shots ? `<h2>Статистика</h2><ul class="shots">${shots}</ul>` : ''}
+          <a class="open" href="/">Пригласить в «Вилона»</a>
+        </div>
+      </article>`;
+  return { status: 200, html: frame(`${row.name} — карточка блогера в «Вилона»`, body) };
+}
+
+// Served with the headers of the service's own rendered pages (nothing in it may run).
+registerRoute('/b/', (db, _publicBase, rest) => {
+  const page = cardPage(db, rest);
+  return { status: page.status, type: 'text/html; charset=utf-8', body: page.html };
+});
 
 export const actions: Record<string, Handler> = {
   cases: casesGet,

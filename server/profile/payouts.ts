@@ -148,11 +148,14 @@ export function npdOf(inn: string): string {
 }
 
 const PayoutSave = z.object({
-  fio: text(150, { label: 'ФИО', trim: false }),
-  inn: text(20, { label: 'ИНН', trim: false }).refine((s) => /^(\d{10}|\d{12})?$/.test(s), {
-    error: 'ИНН — 10 или 12 цифр.',
-  }),
-  phone: text(30, { label: 'телефон', trim: false }).refine(
+  fio: text(150, { label: 'ФИО', trim: false, plain: 'line' }),
+  inn: text(20, { label: 'ИНН', trim: false, plain: 'line' }).refine(
+    (s) => /^(\d{10}|\d{12})?$/.test(s),
+    {
+      error: 'ИНН — 10 или 12 цифр.',
+    },
+  ),
+  phone: text(30, { label: 'телефон', trim: false, plain: 'line' }).refine(
     (s) => {
       if (s.trim() === '') return true;
       const n = s.replace(/\D/g, '').length;
@@ -160,7 +163,7 @@ const PayoutSave = z.object({
     },
     { error: 'Телефон — цифрами, например +7 900 000-00-00.' },
   ),
-  bank: text(100, { label: 'банк', trim: false }),
+  bank: text(100, { label: 'банк', trim: false, plain: 'line' }),
   terms: z.boolean({ error: 'Неверное значение параметра «terms».' }).default(false),
 });
 

@@ -6,7 +6,14 @@ import { Fail, ownValue, type Ctx, type Handler } from '../context';
 import { CONTACT_TYPES, NETS, TOPICS } from '../core/meta';
 import { fileUrl, storedFile } from '../files';
 import { code, int, list, ownUpload, params, text, webUrl, z } from '../schema';
-import { readProfile, userReply, writeProfile, type SocialLink } from '../users';
+import {
+  profileChecks,
+  profileScore,
+  readProfile,
+  userReply,
+  writeProfile,
+  type SocialLink,
+} from '../users';
 import {
   ABOUT_MAX,
   CITY_MAX,
@@ -15,8 +22,6 @@ import {
   linkFitsNet,
   NAME_MAX,
   profileAdvice,
-  profileChecks,
-  scoreOf,
   SHOTS_MAX,
   socialVerdict,
   SOCIALS_MAX,
@@ -31,11 +36,11 @@ const TOPIC_CODES = TOPICS.map((t) => t.code) as [string, ...string[]];
 const CONTACT_CODES = CONTACT_TYPES.map((c) => c.code) as [string, ...string[]];
 
 const MeSave = z.object({
-  name: text(NAME_MAX, { label: 'имя', required: 'Укажите имя или название.' }),
-  city: text(CITY_MAX, { label: 'город' }),
+  name: text(NAME_MAX, { label: 'имя', plain: 'line', required: 'Укажите имя или название.' }),
+  city: text(CITY_MAX, { label: 'город', plain: 'line' }),
   contact_type: code(CONTACT_CODES, 'Выберите, где с вами связаться.'),
-  contact: text(CONTACT_MAX, { label: 'контакт' }),
-  about: text(ABOUT_MAX, { label: 'о себе' }),
+  contact: text(CONTACT_MAX, { label: 'контакт', plain: 'line' }),
+  about: text(ABOUT_MAX, { label: 'о себе', plain: 'lines' }),
   topics: list(code(TOPIC_CODES, 'Неизвестная тема блога — обновите приложение.'), 50, {
     label: 'темы',
   }),
@@ -44,7 +49,7 @@ const MeSave = z.object({
   socials: list(
     z.object({
       net: code(NET_CODES, 'Неизвестная соцсеть — обновите приложение.'),
-      url: text(URL_MAX, { label: 'ссылка на блог' }),
+      url: text(URL_MAX, { label: 'ссылка на блог', plain: 'line' }),
       views: int({ min: 0, max: VIEWS_MAX, label: 'просмотры' }),
     }),
     SOCIALS_MAX,
@@ -109,7 +114,7 @@ const profileTips: Handler = (ctx) => {
   const me = ctx.requireUser();
   const p = readProfile(me);
   const checks = profileChecks(me, p);
-  const reply = { score: scoreOf(checks), checks };
+  const reply = { score: profileScore(checks), checks };
   if (ctx.flag('quick')) return reply;
   return { ...reply, ...profileAdvice(p) };
 };

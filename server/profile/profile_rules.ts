@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { TOPICS } from '../core/meta';
 import { webUrl } from '../schema';
-import type { Profile, UserRow } from '../users';
+import type { Profile } from '../users';
 
 export const NAME_MAX = 60;
 export const CITY_MAX = 80;
@@ -104,39 +104,6 @@ export function socialVerdict(raw: string): SocialVerdict {
   if (/bot/i.test(path)) return { status: 'fake', subs: 5000 + (n % 20000), min: MIN_SUBS };
   if (/test|new/i.test(path)) return { status: 'low', subs: n % MIN_SUBS, min: MIN_SUBS };
   return { status: 'ok', subs: 800 + (n % 150_000) };
-}
-
-type Check = { ok: boolean; title: string; text: string };
-
-/** The checklist of a profile, in the order the tips show it. */
-export function profileChecks(row: Pick<UserRow, 'name'>, p: Profile): Check[] {
-  return [
-    { ok: p.avatar !== '', title: 'Фото профиля', text: 'с фото отвечают чаще' },
-    { ok: row.name.trim() !== '', title: 'Имя или ник', text: 'как к вам обращаться' },
-    { ok: p.contact !== '', title: 'Контакт', text: 'куда писать брендам' },
-    { ok: p.city !== '', title: 'Город', text: 'многие бренды ищут по городу' },
-    { ok: p.socials.length > 0, title: 'Соцсети', text: 'добавьте все блоги' },
-    {
-      ok: p.socials.length > 0 && p.socials.every((s) => s.views > 0),
-      title: 'Просмотры',
-      text: 'укажите просмотры за 7 дней у каждой соцсети',
-    },
-    { ok: p.topics.length > 0, title: 'Тематика', text: 'выберите темы блога' },
-    {
-      ok: p.about.trim().length >= 80,
-      title: 'О себе',
-      text: '3–5 предложений о блоге и аудитории',
-    },
-    {
-      ok: p.stats_photos.length > 0,
-      title: 'Скрины статистики',
-      text: 'охваты и аудитория за неделю',
-    },
-  ];
-}
-
-export function scoreOf(checks: Check[]): number {
-  return Math.round((checks.filter((c) => c.ok).length / checks.length) * 100);
 }
 
 type Tip = { title: string; text: string };

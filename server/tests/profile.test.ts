@@ -48,6 +48,13 @@ describe('me_save', () => {
     ['a script link', { socials: [{ net: 'other', url: 'javascript:alert(1)', views: 0 }] }],
     ['six socials', { socials: Array(6).fill({ net: 'other', url: 'https://a.ru/b', views: 0 }) }],
     ['an outside picture', { stats_photos: ['https://evil.example/x.png'] }],
+    ['a NUL in the name', { name: 'Лиса\u0000Котова' }],
+    ['a line break in the city', { city: 'Пермь\nМосква' }],
+    ['an escape in the about text', { about: 'Обзоры\u001b[31m' }],
+    [
+      'a control character in a link',
+      { socials: [{ net: 'vk', url: 'https://vk.com/a\u0007b', views: 0 }] },
+    ],
   ];
   for (const [what, patch] of bad) {
     test(`refuses ${what}`, async () => {
@@ -88,6 +95,38 @@ describe('social_check and profile_tips', () => {
       const b = await s.call('social_check', { url }, token);
       assert.equal(a.body.status, status, url);
       assert.deepEqual(a.body, b.body);
+    }
+  });
+
+  test('«О себе» keeps its line breaks', async () => {
+    const { token } = await newAccount(s, 'blogger');
+    const r = await s.call('me_save', { ...base, about: 'Обзоры.\nТехника\tи дом.' }, token);
+    assert.equal(r.status, 200);
+    assert.equal((r.body.user as Record<string, unknown>).about, 'Обзоры.\nТехника\tи дом.');
+  });
+
+  test("the hint's mark and the tips' percent are one figure of one checklist", async () => {
+    const { token } = await newAccount(s, 'blogger');
+    const forms = [
+      base,
+      { ...base, about: 'о'.repeat(100) },
+      {
+        ...base,
+        socials: [...base.socials, { net: 'telegram', url: 'https://t.me/lisa', views: 0 }],
+      },
+    ];
+    for (const form of forms) {
+      const saved = await s.call('me_save', form, token);
+      const hint = (saved.body.user as Record<string, unknown>).profile_hint as Record<
+        string,
+        unknown
+      >;
+      const tips = (await s.call('profile_tips', { quick: 1 }, token)).body;
+      assert.equal(hint.score, tips.score, JSON.stringify(form));
+      const missing = (tips.checks as { ok: boolean; title: string }[])
+        .filter((c) => !c.ok)
+        .map((c) => c.title);
+      assert.deepEqual(hint.miss, missing);
     }
   });
 

@@ -56,11 +56,19 @@ describe('payouts', () => {
       [{ inn: '1234567890' }, 200],
       [{ phone: 'позвонить' }, 400],
       [{ phone: '12' }, 400],
+      // A person's fields never hold control characters.
+      [{ fio: 'Майя\u0000Орлова' }, 400],
+      [{ fio: 'Майя\nОрлова' }, 400],
+      [{ bank: 'Т-Банк\u001b[2J' }, 400],
+      [{ bank: 'Т-Банк\u0085' }, 400],
     ];
     for (const [patch, status] of cases) {
       const res = await s.call('payout_save', { ...form, ...patch }, token);
       assert.equal(res.status, status, JSON.stringify(patch));
+      if (status === 400) assert.match(String(res.body.message), /[а-я]/i);
     }
+    const kept = await s.call('payout_get', {}, token);
+    assert.equal(kept.body.fio, ' Майя Орлова ');
     const wrong = await s.call('payout_save', { ...form, inn: '500100732250' }, token);
     assert.equal(wrong.body.npd, 'no');
   });
@@ -209,6 +217,58 @@ describe('public card', () => {
       (ok.body.shots as Obj[]).map((x) => x.img),
       [mine],
     );
+  });
+});
+
+describe('the public card page', () => {
+  test('a new blogger has the card at once, and it shows name, networks, cases and screenshots, escaped', async () => {
+    const { token } = await newAccount(s, 'blogger');
+    const user = (await s.call('me', {}, token)).body.user as Obj;
+    const card = String(user.card);
+    assert.match(card, /\/b\/[a-z0-9]+$/);
+    await s.call(
+      'me_save',
+      {
+        name: 'Ира <script>alert(1)</script>',
+        contact_type: 'telegram',
+        contact: '',
+        stats_photos: [],
+        socials: [{ net: 'vk', url: 'https://vk.com/ira_blog', views: 5000 }],
+      },
+      token,
+    );
+    await s.call(
+      'cases_save',
+      {
+        items: [
+          { url: 'https://youtube.com/watch?v=abc"onmouseover="x', brand: 'Бренд & Ко' },
+          { url: 'https://rutube.ru/video/42', brand: '' },
+        ],
+      },
+      token,
+    );
+    await s.call('shots_add', { url: await s.upload(token) }, token);
+    const page = await s.get(new URL(card).pathname);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    const html = await page.text();
+    assert.match(html, /<h1>Ира &lt;script&gt;alert\(1\)&lt;\/script&gt;<\/h1>/);
+    assert.ok(!html.includes('<script>'));
+    assert.ok(!html.includes('"onmouseover'));
+    assert.match(html, /href="https:\/\/vk.com\/ira_blog"/);
+    assert.match(html, /Бренд &amp; Ко/);
+    assert.match(html, /href="https:\/\/rutube.ru\/video\/42"/);
+    assert.match(html, /<img src="[^"]+" alt="" \/>/);
+    assert.match(html, /подписчиков/);
+  });
+
+  test('guests and sellers get no card', async () => {
+    const seller = await newAccount(s, 'seller');
+    assert.equal(((await s.call('me', {}, seller.token)).body.user as Obj).card, '');
+    const guest = await s.call('guest_start', { role: 'blogger' });
+    const me = await s.call('me', {}, String(guest.body.token));
+    assert.equal((me.body.user as Obj).card, '');
   });
 });
 

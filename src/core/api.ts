@@ -61,11 +61,11 @@ function endpoint(action: string): string {
   return `${apiBase()}/api.php?a=${action}`;
 }
 
-function headers(): Record<string, string> {
+function headers(token = Api.token): Record<string, string> {
   const h: Record<string, string> = { 'X-Platform': 'android' };
-  if (Api.token) {
-    h.Authorization = `Bearer ${Api.token}`;
-    h['X-Token'] = Api.token;
+  if (token) {
+    h.Authorization = `Bearer ${token}`;
+    h['X-Token'] = token;
   }
   return h;
 }
@@ -101,7 +101,12 @@ async function exchange(
   }
 }
 
-function read({ status, body }: Reply): Json {
+/**
+ * A reply as a map, or the ApiError it stands for. `own` is false for a request made
+ * with another token than the session's: its 401 does not sign the session out.
+ */
+function read({ status, body }: Reply, own = true): Json {
+  if (own) tellAnswered();
   let o: Json | null = null;
   try {
     const parsed: unknown = JSON.parse(body);
@@ -110,7 +115,7 @@ function read({ status, body }: Reply): Json {
     o = null;
   }
   if (status === 401) {
-    const hook = Api.onUnauthorized;
+    const hook = own ? Api.onUnauthorized : null;
     if (hook) {
       try {
         void hook();
@@ -133,6 +138,29 @@ function read({ status, body }: Reply): Json {
   );
 }
 
+// The service is reachable again: whoever waits for that (an owed sign-out) hears it.
+function tellAnswered(): void {
+  try {
+    Api.onAnswer?.();
+  } catch {
+    // The listener's own failure is not this reply's.
+  }
+}
+
+/** One call made with `token` instead of the session's; no retry, no session hooks. */
+async function callAs(token: string, action: string, params: Json = {}): Promise<Json> {
+  const reply = await exchange(
+    action,
+    {
+      method: 'POST',
+      headers: { ...headers(token), 'Content-Type': 'application/json' },
+      body: JSON.stringify(params),
+    },
+    DEFAULT_TIMEOUT,
+  );
+  return read(reply, false);
+}
+
 async function call(action: string, params: Json = {}, timeoutMs = DEFAULT_TIMEOUT): Promise<Json> {
   const isRead = readActions.has(action) && timeoutMs === DEFAULT_TIMEOUT;
   const attempt = (limit: number) =>
@@ -144,7 +172,7 @@ async function call(action: string, params: Json = {}, timeoutMs = DEFAULT_TIMEO
         body: JSON.stringify(params),
       },
       limit,
-    ).then(read);
+    ).then((r) => read(r));
   if (!isRead) return attempt(timeoutMs);
   try {
     return await attempt(FIRST_READ_TIMEOUT);
@@ -197,8 +225,11 @@ function human(e: unknown): string {
 export const Api = {
   token: '',
   onUnauthorized: null as null | (() => unknown),
+  /** Told of every reply of the service to the session's own requests. */
+  onAnswer: null as null | (() => void),
   readActions,
   call,
+  callAs,
   human,
   /** Sends a picture; returns the address of the stored copy. */
   async upload(file: PickedFile): Promise<string> {

@@ -61,7 +61,16 @@ export class PrefsStore {
   }
 
   static set(key: PrefsKey, value: string): Promise<void> {
-    PrefsStore._data = { ...PrefsStore._data, [key]: value };
+    return PrefsStore._write({ ...PrefsStore._data, [key]: value });
+  }
+
+  /** Forgets every value (a deleted account leaves nothing of itself behind). */
+  static clear(): Promise<void> {
+    return PrefsStore._write({});
+  }
+
+  private static _write(data: Record<string, string>): Promise<void> {
+    PrefsStore._data = data;
     const file = PrefsStore._file;
     if (!file) return Promise.resolve();
     const snapshot = JSON.stringify(PrefsStore._data);

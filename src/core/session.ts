@@ -65,7 +65,9 @@ export class Session {
 
   async boot(): Promise<void> {
     Api.token = await readToken();
+    this._owed = (await readToken('owed')).split('\n').filter((t) => t !== '');
     Api.onUnauthorized = () => this.logout({ local: true });
+    Api.onAnswer = () => void this._endOwed();
     void this._loadMeta();
     if (!Api.token) return;
     const gen = this._generation;
@@ -81,8 +83,17 @@ export class Session {
       if (role && gen === this._generation) {
         // Offline start: a provisional account without id, replaced by the first "me".
         this.user = { role, name: PrefsStore.str('name') };
+        this._provisional = true;
       }
     }
+  }
+
+  // The account was made from the settings at an offline start, not sent by the service.
+  private _provisional = false;
+
+  /** Whether the account is the offline start's stand-in, holding only role and name. */
+  get provisional(): boolean {
+    return this.user !== null && this._provisional;
   }
 
   async signedIn(reply: Json): Promise<void> {
@@ -95,11 +106,16 @@ export class Session {
     this._apply(reply);
   }
 
-  async refresh(): Promise<void> {
+  /** Asks for the account and takes it over; unlike `refresh`, a failure reaches the caller. */
+  async reload(): Promise<void> {
     const gen = this._generation;
+    const r = await Api.call('me');
+    if (gen === this._generation) this._apply(r);
+  }
+
+  async refresh(): Promise<void> {
     try {
-      const r = await Api.call('me');
-      if (gen === this._generation) this._apply(r);
+      await this.reload();
     } catch {
       // The next refresh tries again; a 401 has already signed out.
     }
@@ -107,33 +123,73 @@ export class Session {
 
   private _pendingLogout: Promise<void> = Promise.resolve();
 
-  logout(opts: { local?: boolean } = {}): Promise<void> {
-    this._pendingLogout = this._logout(opts.local === true);
+  /**
+   * Signs out. `forget` (after the account was deleted) also removes everything the
+   * device kept of it: the name and e-mail for the next sign-in, the prompts' marks.
+   */
+  logout(opts: { local?: boolean; forget?: boolean } = {}): Promise<void> {
+    this._pendingLogout = this._logout(opts.local === true, opts.forget === true);
     return this._pendingLogout;
   }
 
-  private async _logout(local: boolean): Promise<void> {
-    if (!local) {
+  private async _logout(local: boolean, forget: boolean): Promise<void> {
+    const token = Api.token;
+    if (!local && token) {
       try {
         await Api.call('logout');
-      } catch {
-        // Signing out locally does not depend on the server.
+      } catch (e) {
+        // The token still works on the service: it is ended there once it answers.
+        if (unsettled(e)) await this._owe(token);
       }
     }
     this._generation++;
     Api.token = '';
     await writeToken('');
-    await PrefsStore.set('role', '');
+    if (forget) await PrefsStore.clear();
+    else await PrefsStore.set('role', '');
     this.user = null;
+    this._provisional = false;
     this.badge = 0;
     this.chatBadge = 0;
     this._notify();
+  }
+
+  // Tokens signed out while the service was away; kept in the keystore until ended there.
+  private _owed: string[] = [];
+
+  private async _owe(token: string): Promise<void> {
+    this._owed = [...this._owed.filter((t) => t !== token), token];
+    await writeToken(this._owed.join('\n'), 'owed');
+  }
+
+  private _ending: Promise<void> | null = null;
+
+  /** Sends the sign-outs owed from a time without the service; those still unsent stay. */
+  _endOwed(): Promise<void> {
+    if (this._owed.length === 0) return this._ending ?? Promise.resolve();
+    this._ending ??= (async () => {
+      try {
+        for (const t of [...this._owed]) {
+          try {
+            await Api.callAs(t, 'logout');
+          } catch (e) {
+            if (unsettled(e)) continue;
+          }
+          this._owed = this._owed.filter((x) => x !== t);
+        }
+        await writeToken(this._owed.join('\n'), 'owed');
+      } finally {
+        this._ending = null;
+      }
+    })();
+    return this._ending;
   }
 
   _apply(reply: Json): void {
     const u = reply.user;
     if (isObj(u)) {
       this.user = u;
+      this._provisional = false;
       for (const k of ['role', 'name', 'email'] as const) {
         const v = u[k];
         void PrefsStore.set(k, typeof v === 'string' ? v : v == null ? '' : String(v));
@@ -218,6 +274,12 @@ export class Session {
   packFor(n: number): Pack {
     return packFor(this.meta, n);
   }
+}
+
+// A sign-out that did not reach the service (no connection, time-out, a server fault)
+// is still owed; any other answer (also a 401: the token is gone) settles it.
+function unsettled(e: unknown): boolean {
+  return !(e instanceof ApiError) || e.code >= 500;
 }
 
 // Subscribes to whichever instance is current, so a test's Session.reset() is seen.

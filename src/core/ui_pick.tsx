@@ -12,9 +12,20 @@ const QUALITY = 0.85;
 
 type Source = 'gallery' | 'camera';
 
+// The same words as the service's refusal of a file that is no picture.
+export const NOT_A_PHOTO = 'Это не фото — выберите картинку JPEG, PNG, WebP, GIF или HEIC.';
+
+/** A picked file that cannot be read as a picture (on the web any file can be chosen). */
+class NotAPhoto extends Error {}
+
 /** The picture fitted within 2000×2000 and saved as a JPEG at quality 0.85. */
 async function fitted(uri: string): Promise<PickedFile> {
-  const original = await ImageManipulator.manipulate(uri).renderAsync();
+  let original;
+  try {
+    original = await ImageManipulator.manipulate(uri).renderAsync();
+  } catch {
+    throw new NotAPhoto();
+  }
   const { width, height } = original;
   let image = original;
   if (width > MAX_SIDE || height > MAX_SIDE) {
@@ -70,7 +81,7 @@ export async function pickAndUpload({ onError, alive }: PickOptions = {}): Promi
     if (!file) return undefined;
     return await Api.upload(file);
   } catch (e) {
-    const message = Api.human(e);
+    const message = e instanceof NotAPhoto ? NOT_A_PHOTO : Api.human(e);
     if (onError) onError(message);
     else if (stillShown(alive)) snack(message);
     return undefined;

@@ -1,15 +1,17 @@
 // The blog audit of one social link: the stored result at opening, a run, the paid
 // repeat when the free one is spent, and the result's sections.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
 import { auditPay } from '../core/api_flags';
 import { flag, isObj, list, num, obj, str, type Json } from '../core/json';
-import { useMounted } from '../core/mounted';
-import { Session } from '../core/session';
+import { startPayment } from '../core/payments';
+import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
+import { useLoad } from '../core/use_load';
 
 /** The price of one audit when the service names none. */
 export const AUDIT_PRICE = 100;
@@ -48,66 +50,61 @@ function Section({ title, value }: { title: string; value: unknown }) {
 const PAY_NOTE = ' Откроется оплата — после неё нажмите «Разобрать» ещё раз.';
 
 export function AuditSheet({ url, net }: { url: string; net: string }) {
-  const alive = useMounted();
-  const [busy, setBusy] = useState(false);
+  const act = useAction();
   const [note, setNote] = useState<string | null>(null);
-  const [result, setResult] = useState<Json | null>(null);
   const [price, setPrice] = useState(AUDIT_PRICE);
-  // Once a run starts, the stored result asked for at opening is out of date.
-  const ran = useRef(false);
+  const free = useSession((s) => flag(s.user, 'audit_free'));
+  const payOn = useSession((s) => s.payInApp);
 
   const takePrice = (o: unknown) => {
     const p = num(o, 'price');
     if (p > 0) setPrice(p);
   };
 
-  useEffect(() => {
-    Api.call('blog_audit', { url, last: 1 }).then(
-      (r) => {
-        if (!alive()) return;
+  // The stored result of this link, silently; a run's own result takes its place.
+  const stored = useLoad(async () => {
+    const r = await Api.call('blog_audit', { url, last: 1 });
+    takePrice(r);
+    return obj(r, 'result') ?? null;
+  }, [url]);
+  const [fresh, setFresh] = useState<Json | null>(null);
+  const result = fresh ?? stored.data ?? null;
+
+  const onRun = () => {
+    setNote(null);
+    return act.run(
+      'run',
+      async (ok) => {
+        const r = await Api.call('blog_audit', { url }, 150_000);
+        await Session.i.refresh();
+        if (!ok()) return;
         takePrice(r);
         const res = obj(r, 'result');
-        if (res && !ran.current) setResult(res);
+        if (!res) throw new Error('no result');
+        setFresh(res);
       },
-      () => {},
+      {
+        onError: async (e) => {
+          if (e instanceof ApiError) takePrice(e.data);
+          if (auditPay(e) && Session.i.payInApp) {
+            try {
+              // The notice comes once the page's address was checked and the page opened.
+              await startPayment({ pack: 'au1' }, act.alive);
+              if (act.alive()) setNote(`${(e as ApiError).message}${PAY_NOTE}`);
+            } catch (pe) {
+              if (act.alive()) setNote(Api.human(pe));
+            }
+          } else if (e instanceof ApiError) {
+            setNote(auditPay(e) ? 'Бесплатный разбор одной соцсети уже использован.' : e.message);
+          } else {
+            setNote(Api.human(e));
+          }
+          return true;
+        },
+      },
     );
-  }, [url, alive]);
-
-  const onRun = async () => {
-    ran.current = true;
-    setBusy(true);
-    setNote(null);
-    try {
-      const r = await Api.call('blog_audit', { url }, 150_000);
-      await Session.i.refresh();
-      if (!alive()) return;
-      takePrice(r);
-      const res = obj(r, 'result');
-      if (!res) throw new Error('no result');
-      setResult(res);
-    } catch (e) {
-      if (!alive()) return;
-      if (e instanceof ApiError) takePrice(e.data);
-      if (auditPay(e) && Session.i.payInApp) {
-        try {
-          const pay = await Api.call('pay_create', { pack: 'au1' });
-          if (!alive()) return;
-          setNote(`${(e as ApiError).message}${PAY_NOTE}`);
-          await ui.openUrl(str(pay, 'url'), alive);
-        } catch (pe) {
-          if (alive()) setNote(Api.human(pe));
-        }
-      } else if (e instanceof ApiError) {
-        setNote(auditPay(e) ? 'Бесплатный разбор одной соцсети уже использован.' : e.message);
-      } else {
-        setNote(Api.human(e));
-      }
-    } finally {
-      if (alive()) setBusy(false);
-    }
   };
 
-  const free = flag(Session.i.user, 'audit_free');
   const hashtags = itemsOf(result?.hashtags);
   const forBrands = isObj(result) ? str(result, 'for_brands') : '';
   return (
@@ -120,12 +117,12 @@ export function AuditSheet({ url, net }: { url: string; net: string }) {
         <ui.MainButton
           text={result ? 'Разобрать заново' : 'Разобрать'}
           onTap={() => void onRun()}
-          busy={busy}
+          busy={act.busy('run')}
           style={styles.button}
           testID="audit-run"
         />
         <Text style={styles.price} testID="audit-price">
-          {priceLine(Session.i.payInApp, free, price)}
+          {priceLine(payOn, free, price)}
         </Text>
         {note ? (
           <Text style={styles.note} testID="audit-note">

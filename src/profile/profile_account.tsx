@@ -6,9 +6,10 @@ import { Api } from '../core/api';
 import type { Alive } from '../core/mounted';
 import * as nav from '../core/nav';
 import { open } from '../core/openers';
-import { Session } from '../core/session';
+import { Session, useSession } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { CabinetScreen } from './cabinet_screen';
 import { CasesScreen } from './cases_screen';
 import { openPayoutScreen as openPayouts } from './payout_screen';
@@ -96,7 +97,7 @@ export function Tools({ blogger }: { blogger: boolean }) {
 }
 
 /** Sign-out; a guest is warned first and may go to claim an e-mail instead. */
-export async function signOut(alive: Alive): Promise<void> {
+async function signOut(alive: Alive): Promise<void> {
   if (!Session.i.isGuest) {
     await Session.i.logout();
     return;
@@ -111,8 +112,11 @@ export async function signOut(alive: Alive): Promise<void> {
   else if (alive()) await open.claim();
 }
 
-/** Deletes the account after a confirmation; then signs out here without asking the server. */
-export async function deleteAccount(alive: Alive): Promise<void> {
+/**
+ * Deletes the account after a confirmation; then signs out here without asking the
+ * server, and the device forgets the account (its name and e-mail, the prompts' marks).
+ */
+async function deleteAccount(): Promise<void> {
   const yes = await ui.confirm(
     'Удалить аккаунт?',
     'Удалятся профиль, все предложения, отклики и фото. Восстановить будет нельзя.',
@@ -120,20 +124,15 @@ export async function deleteAccount(alive: Alive): Promise<void> {
     { danger: true },
   );
   if (!yes) return;
-  try {
-    await Api.call('me_delete', { confirm: 'delete' });
-  } catch (e) {
-    if (alive()) ui.snack(Api.human(e));
-    return;
-  }
-  await Session.i.logout({ local: true });
+  await Api.call('me_delete', { confirm: 'delete' });
+  await Session.i.logout({ local: true, forget: true });
 }
 
-type TilesProps = { alive: Alive };
-
-export function AccountTiles({ alive }: TilesProps) {
-  const s = Session.i;
-  const proTile = s.user?.role === 'blogger' && !s.isGuest;
+export function AccountTiles() {
+  const act = useAction();
+  const { alive } = act;
+  const proTile = useSession((s) => s.user?.role === 'blogger' && !s.isGuest);
+  const meta = useSession((s) => s.meta);
   return (
     <View style={styles.tiles}>
       <Divider style={styles.divider} />
@@ -149,29 +148,29 @@ export function AccountTiles({ alive }: TilesProps) {
       <List.Item
         title="Правила площадки"
         left={(p) => <List.Icon {...p} icon="file-document-outline" />}
-        onPress={() => void ui.openUrl(s.meta.rulesUrl, alive)}
+        onPress={() => void ui.openUrl(meta.rulesUrl, alive)}
         accessibilityRole="link"
         testID="tile-rules"
       />
       <List.Item
         title="Политика конфиденциальности"
         left={(p) => <List.Icon {...p} icon="shield-lock-outline" />}
-        onPress={() => void ui.openUrl(s.meta.privacyUrl, alive)}
+        onPress={() => void ui.openUrl(meta.privacyUrl, alive)}
         accessibilityRole="link"
         testID="tile-privacy"
       />
       <List.Item
         title="Написать в поддержку"
-        description={s.meta.support}
+        description={meta.support}
         left={(p) => <List.Icon {...p} icon="email-outline" />}
-        onPress={() => void ui.openUrl(`mailto:${s.meta.support}`, alive)}
+        onPress={() => void ui.openUrl(`mailto:${meta.support}`, alive)}
         accessibilityRole="link"
         testID="tile-support"
       />
       <List.Item
         title="Выйти"
         left={(p) => <List.Icon {...p} icon="logout" />}
-        onPress={() => void signOut(alive)}
+        onPress={() => void act.run('logout', signOut)}
         accessibilityRole="button"
         testID="tile-logout"
       />
@@ -179,7 +178,7 @@ export function AccountTiles({ alive }: TilesProps) {
         title="Удалить аккаунт"
         titleStyle={styles.red}
         left={(p) => <List.Icon {...p} icon="delete-outline" color={palette.red} />}
-        onPress={() => void deleteAccount(alive)}
+        onPress={() => void act.run('delete', deleteAccount)}
         accessibilityRole="button"
         testID="tile-delete"
       />

@@ -1,18 +1,19 @@
 // The profile of both roles: the last tab (kept alive) or a pushed page. The form is
 // chosen once by the account's role; it follows later account changes for every field
 // the user has not touched, so a save elsewhere is never undone by this form.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { isObj, str, type Json } from '../core/json';
-import { useMounted } from '../core/mounted';
 import { Screen } from '../core/screen';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
+import { useLoad } from '../core/use_load';
 import { showBlogAudit, BloggerTools } from './blogger_tools';
 import { AccountTiles, Tools } from './profile_account';
 import { AvatarRow } from './profile_avatar';
@@ -37,10 +38,15 @@ import { mergeQuick, TipsBox } from './profile_tips';
 import { ShotHelp } from './shot_help';
 import { VavaRow } from './vava_row';
 
+const NOT_LOADED =
+  'Сохранить профиль можно, когда он придёт с сервера: без этого пустые поля стёрли бы заполненные.';
+
 export function ProfileScreen({ tab = false }: { tab?: boolean }) {
-  const alive = useMounted();
+  const act = useAction();
+  const { alive } = act;
   const user = useSession((s) => s.user);
   const guest = useSession((s) => s.isGuest);
+  const provisional = useSession((s) => s.provisional);
   const [role] = useState(() => formRole(Session.i.user));
   const blogger = role === 'blogger';
 
@@ -48,12 +54,30 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
   const base = useRef<FormValues>(form);
   const filledFrom = useRef<Json | null>(Session.i.user);
   const [checks, setChecks] = useState<Record<number, CheckLine>>({});
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [avaBusy, setAvaBusy] = useState(false);
-  const [tipsBusy, setTipsBusy] = useState(false);
   const [savedOnce, setSavedOnce] = useState(false);
-  const [tips, setTips] = useState<Json | undefined>(undefined);
+
+  // After an offline start the account holds only the role and the name: the form waits
+  // for the service's account, since saving the empty rest would wipe the real profile.
+  const account = useLoad(async () => {
+    if (Session.i.provisional) await Session.i.reload();
+    return true;
+  }, []);
+
+  // The quick tips of a blogger load with the screen, silently; every quick reply merges
+  // into what is shown when it arrives, and a full load replaces it.
+  const tipsNow = useRef<Json | undefined>(undefined);
+  const tipsLoad = useLoad<Json | undefined>(async () => {
+    const s = Session.i;
+    if (s.user?.role !== 'blogger' || s.isGuest) return undefined;
+    const r = await Api.call('profile_tips', { quick: 1 });
+    return mergeQuick(tipsNow.current, r);
+  }, []);
+  const tips = tipsLoad.data;
+  useLayoutEffect(() => {
+    tipsNow.current = tips;
+  });
+  const setTips = tipsLoad.setData;
 
   // A new account object (a save here or elsewhere, a refresh): untouched fields follow it.
   useEffect(() => {
@@ -67,52 +91,36 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
 
   const set = (patch: Partial<FormValues>) => setForm((f) => ({ ...f, ...patch }));
 
-  const loadTips = useCallback(
-    async (quick: boolean) => {
-      if (!quick) setTipsBusy(true);
-      try {
-        const r = quick
-          ? await Api.call('profile_tips', { quick: 1 })
-          : await Api.call('profile_tips', {}, 90_000);
-        if (!alive()) return;
-        setTips((cur) => (quick ? mergeQuick(cur, r) : r));
-      } catch (e) {
-        if (!quick && alive()) ui.snack(Api.human(e));
-      } finally {
-        if (!quick && alive()) setTipsBusy(false);
-      }
-    },
-    [alive],
-  );
-
-  // The quick tips of a blogger load with the screen, silently.
-  useEffect(() => {
-    const s = Session.i;
-    if (s.user?.role !== 'blogger' || s.isGuest) return;
-    Api.call('profile_tips', { quick: 1 }).then(
-      (r) => {
-        if (alive()) setTips((cur) => mergeQuick(cur, r));
-      },
-      () => {},
-    );
-  }, [alive]);
-
-  const onSave = async () => {
-    Keyboard.dismiss();
-    setSaving(true);
-    setError(null);
+  const loadQuickTips = async () => {
     try {
-      const r = await Api.call('me_save', saveRequest(form, blogger));
-      await Session.i.signedIn(r);
-      if (!alive()) return;
-      setSavedOnce(true);
-      ui.snack('Сохранено');
-      if (blogger) void loadTips(true);
-    } catch (e) {
-      if (alive()) setError(Api.human(e));
-    } finally {
-      if (alive()) setSaving(false);
+      const r = await Api.call('profile_tips', { quick: 1 });
+      if (alive()) setTips((cur) => mergeQuick(cur, r));
+    } catch {
+      // The quick tips are a bonus; the box keeps what it shows.
     }
+  };
+
+  const onFullTips = () =>
+    act.run('tips', async (ok) => {
+      const r = await Api.call('profile_tips', {}, 90_000);
+      if (ok()) setTips(r);
+    });
+
+  const onSave = () => {
+    if (provisional) return;
+    Keyboard.dismiss();
+    setError(null);
+    return act.run(
+      'save',
+      async (ok) => {
+        await Session.i.signedIn(await Api.call('me_save', saveRequest(form, blogger)));
+        if (!ok()) return;
+        setSavedOnce(true);
+        ui.snack('Сохранено');
+        if (blogger) void loadQuickTips();
+      },
+      { show: setError },
+    );
   };
 
   const setRow = (id: number, patch: Partial<SocialRow>) => {
@@ -127,7 +135,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
     }
   };
 
-  const onCheck = async (row: SocialRow) => {
+  const onCheck = (row: SocialRow) => {
     const url = row.url.trim();
     if (url === '') {
       ui.snack('Сначала вставьте ссылку на блог');
@@ -135,13 +143,15 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
     }
     Keyboard.dismiss();
     setChecks((c) => ({ ...c, [row.id]: CHECKING }));
-    let line: CheckLine;
-    try {
-      line = checkLine(await Api.call('social_check', { url }));
-    } catch (e) {
-      line = failLine(Api.human(e));
-    }
-    if (alive()) setChecks((c) => ({ ...c, [row.id]: line }));
+    const put = (line: CheckLine) => setChecks((c) => ({ ...c, [row.id]: line }));
+    void act.run(
+      `check-${row.id}`,
+      async (ok) => {
+        const line = checkLine(await Api.call('social_check', { url }));
+        if (ok()) put(line);
+      },
+      { show: (message) => put(failLine(message)) },
+    );
   };
 
   const onAddSocial = async () => {
@@ -155,19 +165,14 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
     if (url && alive()) setForm((f) => ({ ...f, statsPhotos: [...f.statsPhotos, url] }));
   };
 
-  const setAva = async (url: string) => {
-    setAvaBusy(true);
-    try {
+  const setAva = (url: string) =>
+    act.run('ava', async (ok) => {
       await Session.i.signedIn(await Api.call('avatar_set', { url }));
-      if (alive()) ui.snack(url ? 'Аватарка сохранена' : 'Фото убрано');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setAvaBusy(false);
-    }
-  };
+      if (ok()) ui.snack(url ? 'Аватарка сохранена' : 'Фото убрано');
+    });
 
   const onPickAva = async () => {
+    if (act.busy('ava')) return;
     const url = await ui.pickAndUpload({ alive });
     if (url && alive()) await setAva(url);
   };
@@ -177,6 +182,28 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
     if (card) void ui.openUrl(card, alive);
     else ui.snack('Сначала укажите почту — тогда появится ваша страница для брендов');
   };
+
+  if (provisional) {
+    return (
+      <Screen title="Профиль" onBack={tab ? null : undefined} testID="profile-screen">
+        <ScrollView contentContainerStyle={styles.page} testID="profile-scroll">
+          {account.loading ? (
+            <View style={styles.waiting}>
+              <ui.Spinner testID="profile-loading" />
+            </View>
+          ) : (
+            <ui.LoadError
+              title="Профиль не загрузился"
+              error={`${NOT_LOADED} ${Api.human(account.error)}`}
+              onRetry={() => void account.reload()}
+              testID="profile-not-loaded"
+            />
+          )}
+          <AccountTiles />
+        </ScrollView>
+      </Screen>
+    );
+  }
 
   const look = contactLook(form.contactType);
   const s = Session.i;
@@ -191,7 +218,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
           avatar={str(user, 'avatar')}
           name={form.name.trim() !== '' ? form.name : str(user, 'name')}
           blogger={blogger}
-          busy={avaBusy}
+          busy={act.busy('ava')}
           onPick={() => void onPickAva()}
           onRemove={() => void setAva('')}
         />
@@ -208,8 +235,8 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
             </View>
             <TipsBox
               tips={tips}
-              busy={tipsBusy}
-              onFull={() => void loadTips(false)}
+              busy={act.busy('tips')}
+              onFull={() => void onFullTips()}
               onPreview={onPreview}
               onUseAbout={(about) => set({ about: about.slice(0, ABOUT_MAX) })}
             />
@@ -295,7 +322,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
                 saved={isSaved(row.url, user)}
                 onChange={(patch) => setRow(row.id, patch)}
                 onRemove={() => set({ rows: form.rows.filter((r) => r.id !== row.id) })}
-                onCheck={() => void onCheck(row)}
+                onCheck={() => onCheck(row)}
                 onAudit={() => void showBlogAudit(row.url.trim(), s.net(row.net))}
               />
             ))}
@@ -357,7 +384,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
         <ui.MainButton
           text="Сохранить"
           onTap={() => void onSave()}
-          busy={saving}
+          busy={act.busy('save')}
           style={styles.gap}
           testID="profile-save"
         />
@@ -369,8 +396,8 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
             <Button
               mode="outlined"
               icon="creation"
-              onPress={() => void loadTips(false)}
-              disabled={tipsBusy}
+              onPress={() => void onFullTips()}
+              disabled={act.busy('tips')}
               testID="profile-improve"
             >
               Что улучшить
@@ -379,7 +406,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
         ) : null}
         {blogger ? <BloggerTools key={`amb-${str(user, 'amb_status')}`} /> : null}
         {!guest ? <Tools blogger={blogger} /> : null}
-        <AccountTiles alive={alive} />
+        <AccountTiles />
       </ScrollView>
     </Screen>
   );
@@ -392,5 +419,6 @@ const styles = StyleSheet.create({
   email: { color: palette.grey, ...font.bodyMedium, marginTop: 14 },
   tag: { flexDirection: 'row', marginTop: 14 },
   counter: { alignSelf: 'flex-end', color: palette.faint, ...font.label, marginTop: 4 },
+  waiting: { minHeight: 160 },
   after: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
 });

@@ -81,7 +81,8 @@ export function SocialRowCard({
       <Text style={styles.caption}>Просмотры за последние 7 дней</Text>
       <ui.Field
         value={row.views}
-        onChangeText={(views) => onChange({ views })}
+        // The web has no number keyboard to stop letters; the field keeps the digits.
+        onChangeText={(views) => onChange({ views: views.replace(/\D/g, '') })}
         placeholder="Например, 5000"
         keyboardType="number-pad"
         testID={`${id}-views`}

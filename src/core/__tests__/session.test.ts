@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { Api, ApiError, TimeoutError } from '../api';
 import { PrefsStore } from '../prefs_io';
 import { Session } from '../session';
@@ -168,5 +170,135 @@ describe('Session getters', () => {
     );
     expect(parseDateTime('')).toBeUndefined();
     expect(parseDateTime('завтра')).toBeUndefined();
+  });
+});
+
+describe('sign-out while the service is away', () => {
+  // A fake service: `up` says whether it answers; every request is logged with its token.
+  function service() {
+    const state = {
+      up: false,
+      live: new Set(['t-old']),
+      log: [] as { action: string; token: string }[],
+    };
+    const realFetch = global.fetch;
+    const fake = jest.fn(async (url: string, init: RequestInit) => {
+      const action = /a=([a-z_]+)/.exec(url)?.[1] ?? '';
+      const token = (init.headers as Record<string, string>)['X-Token'] ?? '';
+      state.log.push({ action, token });
+      if (!state.up) throw new TypeError('Network request failed');
+      if (token && !state.live.has(token)) {
+        return { status: 401, text: async () => '{"ok":false}' } as Response;
+      }
+      if (action === 'logout') state.live.delete(token);
+      const body = action === 'me' ? { ok: true, user: { id: 3, role: 'blogger' } } : { ok: true };
+      return { status: 200, text: async () => JSON.stringify(body) } as Response;
+    });
+    beforeEach(() => {
+      global.fetch = fake as unknown as typeof fetch;
+    });
+    afterEach(() => {
+      global.fetch = realFetch;
+    });
+    return state;
+  }
+
+  const logouts = (s: ReturnType<typeof service>) =>
+    s.log.filter((r) => r.action === 'logout').map((r) => r.token);
+
+  describe('with a fake service', () => {
+    const s = service();
+    beforeEach(() => {
+      s.up = false;
+      s.live = new Set(['t-old', 't-new']);
+      s.log = [];
+    });
+
+    it('keeps the logout owed and sends it with the old token once the service answers', async () => {
+      await writeToken('t-old');
+      await PrefsStore.set('role', 'blogger');
+      await Session.i.boot();
+      await Session.i.logout();
+      expect(Session.i.user).toBeNull();
+      expect(Api.token).toBe('');
+      expect(s.live.has('t-old')).toBe(true);
+
+      // Back online: the next request of the app (here a sign-in's "me") answers.
+      s.up = true;
+      Api.token = 't-new';
+      await Api.call('me');
+      // The answer itself sent the owed sign-out; wait for it to end.
+      expect(logouts(s)).toContain('t-old');
+      await Session.i._endOwed();
+      expect(s.live.has('t-old')).toBe(false);
+      // The owed sign-out ended the old token only; the new session is untouched.
+      expect(Api.token).toBe('t-new');
+      expect(s.live.has('t-new')).toBe(true);
+      expect(await readToken('owed')).toBe('');
+    });
+
+    it('an owed logout survives a restart and is sent at the next start', async () => {
+      await writeToken('t-old');
+      await Session.i.boot();
+      await Session.i.logout();
+      expect(await readToken('owed')).toBe('t-old');
+
+      Session.reset();
+      s.up = true;
+      await Session.i.boot();
+      // The answer to the start's "meta" sends it.
+      await waitFor(() => expect(s.live.has('t-old')).toBe(false));
+      await Session.i._endOwed();
+      expect(s.live.has('t-old')).toBe(false);
+      expect(await readToken('owed')).toBe('');
+    });
+
+    it('an owed token the service no longer knows is settled without signing anyone out', async () => {
+      await writeToken('t-old');
+      await Session.i.boot();
+      await Session.i.logout();
+      s.live.delete('t-old');
+      s.up = true;
+      await Session.i.signedIn({ token: 't-new', user: { id: 3, role: 'blogger' } });
+      await Api.call('me');
+      await Session.i._endOwed();
+      expect(Session.i.user).toEqual({ id: 3, role: 'blogger' });
+      expect(await readToken('owed')).toBe('');
+    });
+  });
+});
+
+describe('an offline start and a deleted account', () => {
+  it('the offline account is provisional until the service sends the account', async () => {
+    await writeToken('t1');
+    await PrefsStore.set('role', 'blogger');
+    let up = false;
+    serve(async (a) => {
+      if (!up) throw new TypeError('Network request failed');
+      return a === 'me' ? { ok: true, user: { id: 3, role: 'blogger', city: 'Тверь' } } : {};
+    });
+    await Session.i.boot();
+    expect(Session.i.provisional).toBe(true);
+    await expect(Session.i.reload()).rejects.toBeInstanceOf(TypeError);
+    expect(Session.i.provisional).toBe(true);
+    up = true;
+    await Session.i.reload();
+    expect(Session.i.provisional).toBe(false);
+    expect(Session.i.user).toMatchObject({ id: 3, city: 'Тверь' });
+  });
+
+  it('forgetting after a deletion removes the name, the e-mail and every mark', async () => {
+    serve(async () => ({ ok: true }));
+    await Session.i.signedIn({
+      token: 'a',
+      user: { id: 1, role: 'blogger', name: 'Вера', email: 'vera@x.ru' },
+    });
+    await PrefsStore.set('code_email', 'vera@x.ru');
+    await PrefsStore.set('quiz_done', '1');
+    await Session.i.logout({ local: true, forget: true });
+    for (const k of ['role', 'name', 'email', 'code_email', 'quiz_done'] as const) {
+      expect([k, PrefsStore.str(k)]).toEqual([k, '']);
+    }
+    expect(await readToken()).toBe('');
   });
 });

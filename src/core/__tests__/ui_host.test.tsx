@@ -261,4 +261,21 @@ describe('pickAndUpload', () => {
     expect(onError).toHaveBeenCalledWith('Файл слишком большой');
     expect(screen.queryByText('Файл слишком большой')).toBeNull();
   });
+
+  test('a file that is no picture is named so, not as a general failure', async () => {
+    const upload = jest.spyOn(Api, 'upload');
+    const { ImageManipulator } =
+      jest.requireMock<typeof import('expo-image-manipulator')>('expo-image-manipulator');
+    jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
+      throw new Error('The image could not be decoded');
+    });
+    host();
+    const p = start(() => ui.pickAndUpload());
+    fireEvent.press(screen.getByText('Из галереи'));
+    expect(await settle(p)).toBeUndefined();
+    expect(upload).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Это не фото — выберите картинку JPEG, PNG, WebP, GIF или HEIC.'),
+    ).toBeTruthy();
+  });
 });

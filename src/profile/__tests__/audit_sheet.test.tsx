@@ -1,13 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { _resetUi } from '../../core/ui_host';
-import * as links from '../../core/ui_links';
+import { NO_PAY_PAGE } from '../../core/payments';
 import { flush, renderScreen, sent } from '../../test_utils';
 import { priceLine } from '../audit_sheet';
 import { showBlogAudit } from '../blogger_tools';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
@@ -51,7 +54,7 @@ test("a late reply of the stored audit does not replace a run's result", async (
 });
 
 test('a spent free audit with purchases on: the payment is created and opened', async () => {
-  const openUrl = jest.spyOn(links, 'openUrl').mockResolvedValue(undefined);
+  const openUrl = jest.mocked(WebBrowser.openBrowserAsync);
   renderScreen(undefined, {
     session: { user: { id: 1, role: 'blogger', audit_free: false }, meta: { payOn: true } },
     replies: {
@@ -71,11 +74,34 @@ test('a spent free audit with purchases on: the payment is created and opened', 
   fireEvent.press(screen.getByTestId('audit-run'));
   await flush();
   expect(sent('pay_create')).toEqual([{ pack: 'au1' }]);
-  expect(openUrl).toHaveBeenCalledWith('https://x.test/pay.html?id=1', expect.any(Function));
+  expect(openUrl).toHaveBeenCalledWith('https://x.test/pay.html?id=1');
   expect(screen.getByTestId('audit-note')).toHaveTextContent(
     'Бесплатный разбор уже использован. Откроется оплата — после неё нажмите «Разобрать» ещё раз.',
   );
   // The price line follows the service's price.
   expect(screen.getByTestId('audit-price')).toHaveTextContent(`Разбор соцсети — 149${NB}₽`);
-  openUrl.mockRestore();
+  openUrl.mockClear();
+});
+
+test('a payment reply without a page to open says so and never that the payment opens', async () => {
+  const openUrl = jest.mocked(WebBrowser.openBrowserAsync);
+  renderScreen(undefined, {
+    session: { user: { id: 1, role: 'blogger', audit_free: false }, meta: { payOn: true } },
+    replies: {
+      blog_audit: (p: Json) =>
+        p.last
+          ? { ok: true }
+          : new ApiError('Бесплатный разбор уже использован.', 400, { audit_pay: true }),
+      pay_create: { ok: true, url: 'javascript:alert(1)' },
+      me: { ok: true },
+    },
+  });
+  await act(async () => void showBlogAudit('https://vk.com/anna', 'ВКонтакте'));
+  await flush();
+  fireEvent.press(screen.getByTestId('audit-run'));
+  await flush();
+  expect(openUrl).not.toHaveBeenCalled();
+  expect(screen.getByTestId('audit-note')).toHaveTextContent(NO_PAY_PAGE);
+  expect(screen.getByTestId('audit-note')).not.toHaveTextContent('Откроется оплата');
+  openUrl.mockClear();
 });

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
 import { provide } from '../../core/openers';
+import { PrefsStore } from '../../core/prefs_io';
 import { Session } from '../../core/session';
-import { apiCall, flush, renderScreen, screenHooks, sent } from '../../test_utils';
+import { readToken, writeToken } from '../../core/token_store';
+import { answerCalls, apiCall, flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { ProfileScreen } from '../profile_screen';
 
 jest.mock('../../core/video_avatar', () => ({ VideoAvatar: () => null }));
@@ -91,6 +93,8 @@ describe('the form', () => {
     await flush();
     fireEvent.changeText(screen.getByTestId('profile-name'), '  Анна П.  ');
     fireEvent.changeText(screen.getByTestId('social-0-views'), '5 000 просмотров');
+    // Letters never reach the field (the web has no number keyboard to stop them).
+    expect(screen.getByTestId('social-0-views').props.value).toBe('5000');
     fireEvent.changeText(screen.getByTestId('social-1-url'), '   ');
     fireEvent.press(screen.getByTestId('profile-save'));
     await flush();
@@ -154,6 +158,70 @@ describe('the form follows the account', () => {
   });
 });
 
+describe('after a start without the service', () => {
+  // Boots as the app does with a kept token while "me" cannot reach the service.
+  async function offlineStart(service: { up: boolean }, backBeforeOpening = false) {
+    await PrefsStore.load(null);
+    await writeToken('t1');
+    await PrefsStore.set('role', 'blogger');
+    await PrefsStore.set('name', 'Анна');
+    answerCalls({
+      meta: { ok: true },
+      me: () => (service.up ? saved(blogger) : new TypeError('Network request failed')),
+      profile_tips: { ok: true, score: 50, checks: [] },
+      me_save: (p: Json) => saved({ ...blogger, ...p }),
+    });
+    Session.reset();
+    await Session.i.boot();
+    if (backBeforeOpening) service.up = true;
+    renderScreen(<ProfileScreen tab />);
+    await flush();
+  }
+
+  test('the form is not shown nor savable until the account comes; «Повторить» brings it', async () => {
+    const service = { up: false };
+    await offlineStart(service);
+    expect(Session.i.provisional).toBe(true);
+    expect(screen.getByText('Профиль не загрузился')).toBeTruthy();
+    expect(screen.getByTestId('profile-not-loaded')).toHaveTextContent(
+      /Сохранить профиль можно, когда он придёт с сервера.*Нет связи — проверьте интернет\./,
+    );
+    expect(screen.queryByTestId('profile-save')).toBeNull();
+    // Sign-out and deletion stay at hand.
+    expect(screen.getByTestId('tile-logout')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Повторить'));
+    await flush();
+    expect(screen.getByText('Профиль не загрузился')).toBeTruthy();
+    expect(sent('me_save')).toEqual([]);
+
+    service.up = true;
+    fireEvent.press(screen.getByText('Повторить'));
+    await flush();
+    expect(screen.getByTestId('profile-city').props.value).toBe('Казань');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await flush();
+    expect(sent('me_save')[0]).toMatchObject({
+      city: 'Казань',
+      contact: '@anna',
+      about: 'Обзоры',
+      topics: ['home'],
+      socials: [
+        { net: 'vk', url: 'https://vk.com/anna', views: 4800 },
+        { net: 'telegram', url: 'https://t.me/anna', views: 0 },
+      ],
+    });
+  });
+
+  test('the screen asks for the account itself when it opens', async () => {
+    await offlineStart({ up: false }, true);
+    // Boot's "me" failed; the screen's own one brought the account.
+    expect(sent('me')).toHaveLength(2);
+    expect(Session.i.provisional).toBe(false);
+    expect(screen.getByTestId('profile-save')).toBeTruthy();
+  });
+});
+
 describe('sign-out and deletion', () => {
   test('a guest is asked first; dismissing leads to the e-mail claim', async () => {
     const claim = jest.fn(async () => false);
@@ -195,6 +263,32 @@ describe('sign-out and deletion', () => {
     // Only the deletion: the local sign-out does not ask a server that has no account now.
     expect(apiCall().mock.calls.slice(before)).toEqual([['me_delete', { confirm: 'delete' }]]);
     expect(Session.i.user).toBeNull();
+  });
+
+  test('after a deletion the device keeps nothing of the account; a sign-out keeps name and e-mail', async () => {
+    await PrefsStore.load(null);
+    draw(blogger, { me_delete: { ok: true }, logout: { ok: true } });
+    await act(async () => Session.i.signedIn({ token: 't1', user: blogger }));
+    await flush();
+    expect(PrefsStore.str('email')).toBe('anna@example.ru');
+    fireEvent.press(screen.getByTestId('tile-logout'));
+    await flush();
+    expect([PrefsStore.str('name'), PrefsStore.str('email')]).toEqual(['Анна', 'anna@example.ru']);
+
+    draw(blogger, { me_delete: { ok: true } });
+    await act(async () => Session.i.signedIn({ token: 't2', user: blogger }));
+    await flush();
+    fireEvent.press(screen.getByTestId('tile-delete'));
+    await flush();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await flush();
+    expect(Session.i.user).toBeNull();
+    expect([PrefsStore.str('name'), PrefsStore.str('email'), PrefsStore.str('role')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(await readToken()).toBe('');
   });
 
   test('a failed deletion keeps the user signed in', async () => {
