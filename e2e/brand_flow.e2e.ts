@@ -1,20 +1,6 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openWithToken, quiet, signUp, test } from './fixtures';
+import { expect, openWithToken, quiet, scrollUntil, signUp, test } from './fixtures';
 
 type Brand = { id: number; free?: boolean; opened?: boolean };
-
-/** Scrolls the feed's list until the element shows (or the tries run out). */
-async function scrollUntil(page: Page, testId: string): Promise<void> {
-  const list = page.getByTestId('feed-list');
-  const box = await list.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 80; i++) {
-    if (await page.getByTestId(testId).isVisible()) return;
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(120);
-  }
-}
 
 test('a blogger opens a brand tile from the feed, copies an answer, regenerates; then runs out of opens', async ({
   page,

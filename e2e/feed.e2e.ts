@@ -1,6 +1,12 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
+import {
+  DEMO,
+  expect,
+  noStartPrompts,
+  openWithToken,
+  scrollUntil,
+  test,
+  type Service,
+} from './fixtures';
 
 type Offer = { id: number; title: string; nets: string[] };
 
@@ -11,18 +17,6 @@ async function feedApi(service: Service, token: string, params: object): Promise
     token,
   );
   return r.items as Offer[];
-}
-
-/** Scrolls the feed's list until the element shows (or the tries run out). */
-async function scrollUntil(page: Page, testId: string): Promise<void> {
-  const list = page.getByTestId('feed-list');
-  const box = await list.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 60; i++) {
-    if (await page.getByTestId(testId).isVisible()) return;
-    await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(120);
-  }
 }
 
 test('a blogger searches, filters by a network, pages down and keeps a favourite', async ({

@@ -152,6 +152,35 @@ export async function offerMenu(page: Page, id: number, value: string) {
   }).toPass({ timeout: 15_000 });
 }
 
+/**
+ * Scrolls a list with the mouse wheel, as a user would, until the element is on the list's
+ * screen. Being in the page is not enough: a virtualized list may draw a cell below the
+ * screen and drop it again as its window settles; a cell on the screen stays. Each turn
+ * waits for the wheel to move the list or for the list to grow (a page coming in), so a
+ * slow browser only makes it slower; a list that neither moves nor grows fails the test.
+ */
+export async function scrollUntil(page: Page, testId: string, list = 'feed-list', step = 700) {
+  const scroller = page.getByTestId(list);
+  const box = await scroller.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const geo = () => scroller.evaluate((el) => `${el.scrollTop}/${el.scrollHeight}`);
+  const onScreen = () =>
+    scroller.evaluate((el, id) => {
+      const cell = el.querySelector(`[data-testid="${id}"]`);
+      if (!cell) return false;
+      const r = cell.getBoundingClientRect();
+      const s = el.getBoundingClientRect();
+      return r.height > 0 && r.bottom > s.top && r.top < s.bottom;
+    }, testId);
+  while (!(await onScreen())) {
+    const before = await geo();
+    await page.mouse.wheel(0, step);
+    await expect
+      .poll(geo, { message: `${list} neither scrolls nor grows on the way to ${testId}` })
+      .not.toBe(before);
+  }
+}
+
 /** A new blogger registered by an e-mail code, with topics and a blog of 12 500 views. */
 export async function newBlogger(service: Service): Promise<string> {
   const email = `learner-${Date.now()}-${++seq}@mail.test`;

@@ -2,10 +2,22 @@
 import { keepServing, startServer } from './app';
 import { settingsFromEnv } from './config';
 import { DEMO_BLOGGER_EMAIL, DEMO_SELLER_EMAIL } from './seed/demo_accounts';
+import { startupFailure, startupProblem } from './startup_checks';
+
+/** How often the service looks whether the process that started it is still there. */
+const PARENT_CHECK_MS = 1000;
+
+const settings = settingsFromEnv();
 
 async function main(): Promise<void> {
+  // Said in one line before anything is built; `--check` stops there (npm start runs it first).
+  const problem = await startupProblem(settings);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+  if (process.argv.includes('--check')) return;
   keepServing();
-  const settings = settingsFromEnv();
   const running = await startServer(settings);
   const pw = running.settings.demoPassword;
   console.log(`Вилона stand-in service: ${running.url}`);
@@ -17,14 +29,23 @@ async function main(): Promise<void> {
   console.log(`  seller   ${DEMO_SELLER_EMAIL}   password ${pw}`);
   console.log(`  blogger  ${DEMO_BLOGGER_EMAIL}  password ${pw}`);
   console.log('Sign-in codes sent by e-mail are printed here.');
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     void running.close().then(() => process.exit(0));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  // A parent that went away (even killed outright) leaves the service to init: stop with it.
+  const parent = process.ppid;
+  if (parent > 1) {
+    setInterval(() => {
+      if (process.ppid !== parent) stop();
+    }, PARENT_CHECK_MS).unref();
+  }
 }
 
 main().catch((e: unknown) => {
-  console.error(e);
+  console.error(startupFailure(e, settings) ?? e);
   process.exit(1);
 });

@@ -15,11 +15,17 @@ function find(dir) {
 }
 
 const files = find(root).sort();
+const args = process.argv.slice(2);
+// The quiet reporter unless one is asked for (`--test-reporter=spec` lists every test).
+const reporter = args.some((a) => a.startsWith('--test-reporter'))
+  ? []
+  : [
+      `--test-reporter=${path.join(root, 'test_reporter.mjs')}`,
+      '--test-reporter-destination=stdout',
+    ];
 const r = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
-  {
-    stdio: 'inherit',
-  },
+  ['--import', 'tsx', '--test', ...reporter, ...args, ...files],
+  { stdio: 'inherit' },
 );
 process.exit(r.status ?? 1);

@@ -27,10 +27,11 @@ jest.mock('../perks_screen', () => ({
 
 const blogger = { id: 3, role: 'blogger', name: 'Анна' };
 
+// Let the chips' animations end inside act before the next test: declared ahead of the
+// screen hooks, whose own after-each hook puts the real timers back.
+afterEach(() => act(() => jest.runOnlyPendingTimers()));
 screenHooks();
 beforeEach(() => jest.clearAllMocks());
-// Let the chips' animations end inside act before the next test.
-afterEach(() => act(() => jest.runOnlyPendingTimers()));
 
 describe('texts', () => {
   test.each([

@@ -1,15 +1,16 @@
 // What a screen reader meets in the kit: every control has a role, a name and its state;
 // icons and unnamed photos stay out of its way; a sheet hides the page behind it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../theme';
 import * as ui from '../ui';
+import { screenHooks } from '../../test_utils';
 import { _resetUi } from '../ui_host';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+// Fake timers: the sheets' and chips' animations never run outside act.
+screenHooks();
 afterEach(() => act(() => _resetUi()));
 
 function show(el: React.ReactElement) {

@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { renderScreen } from '../../test_utils';
+import { renderScreen, screenHooks } from '../../test_utils';
 import { ApiError } from '../api';
 import * as ui from '../ui';
+
+screenHooks();
 
 describe('LoadError', () => {
   it('shows the human reason and retries', () => {

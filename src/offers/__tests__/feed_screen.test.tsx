@@ -1,15 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { num, type Json } from '../../core/json';
-import { clearOpeners, provide, provideView } from '../../core/openers';
+import { provide, provideView } from '../../core/openers';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
 import { brandsBannerText } from '../feed_banners';
 import { gateHeadline } from '../feed_gate';
 import { FeedScreen } from '../feed_screen';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 
 const openClaim = jest.fn(async (): Promise<boolean> => false);
 const showProSheet = jest.fn(async (_o?: object) => undefined);
@@ -19,7 +17,8 @@ function FakeBrandTile({ brand, onTap }: { brand: Json; onTap?: () => void }) {
   return <Pressable onPress={onTap} testID={`brand-tile-${num(brand, 'id')}`} />;
 }
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+// Fake timers: the list's own render timers never fire outside act.
+screenHooks();
 
 let replies: Replies;
 
@@ -37,9 +36,7 @@ function offers(ids: number[], more = false, extra: Json = {}): Json {
 
 beforeEach(() => {
   Session.reset();
-  _resetUi();
   replies = { offers: offers([1, 2]), brands: { ok: true, items: [] }, me: { ok: true } };
-  clearOpeners();
   provide('claim', openClaim);
   provide('proSheet', showProSheet);
   provide('brandFlow', showBrandFlow);

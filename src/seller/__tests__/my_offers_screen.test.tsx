@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
-import { _resetUi } from '../../core/ui_host';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { provide } from '../../core/openers';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { MyOffersScreen } from '../my_offers_screen';
 import { openOfferEdit } from '../offer_edit_screen';
 import { askToPay } from '../pay_sheet';
@@ -20,7 +18,8 @@ jest.mock('../pay_sheet', () => ({
 
 jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+// Fake timers: the list's own render timers never fire outside act.
+screenHooks();
 
 const offer = (id: number, o: Json = {}): Json => ({
   id,
@@ -35,8 +34,6 @@ let items: Json[];
 let replies: Replies;
 
 beforeEach(() => {
-  _resetUi();
-  clearOpeners();
   // The refusal of need_pay reaches the pack sheet through the openers, as in the app.
   provide('askToPay', (opts) => askToPay(opts));
   items = [

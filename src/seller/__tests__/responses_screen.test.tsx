@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide, provideView } from '../../core/openers';
-import { _resetUi } from '../../core/ui_host';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { provide, provideView } from '../../core/openers';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { askToPay } from '../pay_sheet';
 import { ResponsesScreen } from '../responses_screen';
 
@@ -17,14 +15,13 @@ jest.mock('../pay_sheet', () => ({
 
 jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+// Fake timers: the list's own render timers never fire outside act.
+screenHooks();
 
 const blogger = (id: number, name: string) => ({ id, name, topics: [], socials: [] });
 
 let replies: Replies;
 beforeEach(() => {
-  _resetUi();
-  clearOpeners();
   provide('askToPay', (opts) => askToPay(opts));
   jest.mocked(askToPay).mockReset().mockResolvedValue(false);
   // The deal panel shows what it reads from the very object it was given.
