@@ -109,8 +109,11 @@ test('the offers tab opens at its top, and nothing takes the focus on its own', 
   // Every tile and its menu drawn, the list's loads done: none of them may pull it down.
   await expect(tiles.last()).toBeAttached();
   await page.waitForLoadState('networkidle');
-  await expect(page.getByTestId('my-offers-banner')).toBeInViewport();
+  // The list stands at its top (the other journeys may have read the new responses, so
+  // the banner above the tiles is not always there).
   await expect(tiles.first()).toBeInViewport();
+  const list = page.getByTestId('my-offers-list');
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   const focused = await page.evaluate(() => {
     const el = document.activeElement;
     return el && el !== document.body ? (el.getAttribute('aria-label') ?? el.tagName) : '';

@@ -408,26 +408,34 @@ type SwitchRowProps = {
   testID: string;
 };
 
-/** A switch with its title and note; a tap anywhere on the row toggles it. */
+/**
+ * A switch with its title and note; a tap anywhere on the row toggles it. The switch is
+ * the one control (named by the title); the texts beside it are only a wider place to tap,
+ * like a form label, so assistive technology meets one switch, not a control inside another.
+ */
 function SwitchRow({ title, note, value, onChange, testID }: SwitchRowProps) {
   return (
-    <Pressable
-      onPress={() => onChange(!value)}
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
-      style={styles.switchRow}
-      testID={`${testID}-row`}
-    >
-      <View style={styles.switchText}>
+    <View style={styles.switchRow}>
+      <Pressable
+        onPress={() => onChange(!value)}
+        style={styles.switchText}
+        testID={`${testID}-row`}
+        focusable={false}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Text style={styles.switchTitle}>{title}</Text>
         <Text style={styles.switchNote}>{note}</Text>
-      </View>
-      {/* The row takes the tap, so the switch itself must not toggle a second time. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <Switch value={value} color={palette.violet} testID={testID} />
-      </View>
-    </Pressable>
+      </Pressable>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        color={palette.violet}
+        accessibilityLabel={title}
+        testID={testID}
+      />
+    </View>
   );
 }
 

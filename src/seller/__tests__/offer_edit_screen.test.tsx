@@ -74,12 +74,16 @@ describe('offer editor', () => {
       />,
       { session: seller, replies: { offer_save: new ApiError('Нет', 400) } },
     );
-    fireEvent.press(screen.getByText('Сначала сценарий'));
-    fireEvent.press(screen.getByText('Выкуп с компенсацией'));
-    expect(screen.getByTestId('edit-script-row').props.accessibilityState.checked).toBe(true);
+    // The texts are a wider place to tap; a screen reader meets only the named switch.
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByText('Сначала сценарий', hidden));
+    fireEvent.press(screen.getByText('Выкуп с компенсацией', hidden));
+    expect(screen.getByLabelText('Сначала сценарий').props.on).toBe(true);
+    // The switch itself toggles once too.
+    fireEvent(screen.getByLabelText('Плюс товар блогеру'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('edit-save'));
     await act(async () => undefined);
-    expect(sent('offer_save')[0]).toMatchObject({ cpm_script: 1, cpm_product: 0, buyout: 1 });
+    expect(sent('offer_save')[0]).toMatchObject({ cpm_script: 1, cpm_product: 1, buyout: 1 });
   });
 
   it('a refusal stays above the button and keeps what was typed', async () => {
