@@ -53,3 +53,14 @@ test('a blogger buys Pro from the Pro tab, then uses promo codes, scripts and tr
   await page.getByTestId('reels-gen').click();
   await expect(page.getByTestId('reels-card')).toHaveCount(2);
 });
+
+test('the events tile opens the promo screen on its events page', async ({ page, service }) => {
+  await noStartPrompts(page);
+  await openWithToken(page, service, await newBlogger(service));
+  await page.getByTestId('tab-pro').click();
+  await page.getByTestId('pro-tile-events').click();
+  await expect(page.getByTestId('perks-tab-1')).toHaveAttribute('aria-selected', 'true');
+  // The page shown is the events one, not only the header's mark.
+  await expect(page.getByTestId('perks-event').first()).toBeInViewport();
+  await expect(page.getByTestId('perks-promo').first()).not.toBeInViewport();
+});

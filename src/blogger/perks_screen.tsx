@@ -118,6 +118,8 @@ export function PerksScreen({ tab = 0 }: { tab?: number }) {
             onPress={() => go(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: page === i }}
+            // The web reads the state from its own attribute only.
+            aria-selected={page === i}
             style={[styles.tab, page === i && styles.tabOn]}
             testID={`perks-tab-${i}`}
           >
