@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { modules } from './modules';
-import { now } from './clock';
+import { now } from './core/clock';
 import { settingsFromEnv, type Settings } from './config';
 import {
   Fail,
@@ -17,11 +17,11 @@ import {
   type Json,
   type Reply,
   type UploadedFile,
-} from './context';
+} from './core/context';
 import { migrate, openDb } from './db';
-import { Limiter } from './limits';
-import { storedFile } from './files';
-import { isHashed, sendBuilt } from './precompressed';
+import { Limiter } from './core/limits';
+import { storedFile } from './core/files';
+import { isHashed, sendBuilt } from './core/precompressed';
 import {
   Aborted,
   clientAddress,
@@ -34,11 +34,11 @@ import {
   sendFile,
   sendJson,
   sendText,
-} from './http_util';
-import { dropFiles, isMultipart, parseMultipart, sweepTmp } from './multipart';
-import { requestToken, sessionUser } from './sessions';
+} from './core/http_util';
+import { dropFiles, isMultipart, parseMultipart, sweepTmp } from './core/multipart';
+import { requestToken, sessionUser } from './core/sessions';
 import { isLoopback, testRoute } from './test_hooks';
-import { notFoundPage, offerPage, routed, sendPage, sendServed } from './web_pages';
+import { notFoundPage, offerPage, routed, sendPage, sendServed } from './core/web_pages';
 
 /**
  * The last resort of the process: a fault that escaped every request's own handling is

@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Db, Module, SeedCtx } from './context';
+import type { Db, Module, SeedCtx } from './core/context';
 import { registerOfferFit } from './offers/offers_fit';
-import { registerSearchLower } from './search';
+import { registerSearchLower } from './core/search';
 
 /** Opens DATA_DIR/vilona.db, creating the folder. */
 export function openDb(dataDir: string): Db {

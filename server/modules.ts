@@ -1,6 +1,6 @@
 // The feature modules, in order: migrations and seeds run in this order, so a module
 // comes after the modules whose tables it uses. Add one import line per module.
-import type { Module } from './context';
+import type { Module } from './core/context';
 import * as academy from './academy/learn';
 import * as academyLessons from './academy/lessons';
 import * as accounts from './core/accounts';

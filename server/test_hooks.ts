@@ -1,12 +1,12 @@
 // Routes for tests, present only with TEST_MODE=1 and answered only to loopback callers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { lastCode } from './codes';
-import type { Db } from './context';
-import { JSON_LIMIT, parseJsonObject, readBody, sendJson } from './http_util';
+import { lastCode } from './core/codes';
+import type { Db } from './core/context';
+import { JSON_LIMIT, parseJsonObject, readBody, sendJson } from './core/http_util';
 import { demoUserId } from './core/accounts';
-import { createSession, deleteUserSessions } from './sessions';
-import { normEmail, userByEmail } from './users';
+import { createSession, deleteUserSessions } from './core/sessions';
+import { normEmail, userByEmail } from './core/users';
 
 export function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';

@@ -1,9 +1,9 @@
 // The course map: one blogger's view of the whole course (lessons with their locks and
 // marks, sections, progress, goal, placement, the speed challenge and the certificate).
 // Every academy action answers with a whole new map built here.
-import type { Db, Json } from '../context';
-import { utcDay } from '../format';
-import { isPro, readProfile, userById, type UserRow } from '../users';
+import type { Db, Json } from '../core/context';
+import { utcDay } from '../core/format';
+import { isPro, readProfile, userById, type UserRow } from '../core/users';
 import {
   LESSONS,
   LEVEL_NAMES,

@@ -2,11 +2,11 @@
 // placement (by level or by the test) and the certificate.
 import { randomBytes } from 'node:crypto';
 
-import type { Ctx, Handler } from '../context';
-import { authed, z } from '../schema';
+import type { Ctx, Handler } from '../core/context';
+import { authed, z } from '../core/schema';
 import { PLACE_QUESTIONS } from '../seed/academy_course';
-import { userById } from '../users';
-import { escapeHtml, frame, registerRoute } from '../web_pages';
+import { userById } from '../core/users';
+import { escapeHtml, frame, registerRoute } from '../core/web_pages';
 import {
   courseMap,
   LEVEL_START,

@@ -1,9 +1,9 @@
 // What a lesson adds to the course map beyond its content: the last attempt, the real
 // brands to answer with the ones reported as sent, the blogger's data chips, the profile
 // checklist and the study reminder. The tables belong to the "academy_lessons" module.
-import { ownValue, type Db, type Json } from '../context';
-import { groupDigits } from '../format';
-import { readProfile, type UserRow } from '../users';
+import { ownValue, type Db, type Json } from '../core/context';
+import { groupDigits } from '../core/format';
+import { readProfile, type UserRow } from '../core/users';
 import { brandTile, type BrandRow } from '../blogger/brands';
 import { profileState } from './marking';
 

@@ -3,13 +3,13 @@
 // ("learn_sent"), the study reminder ("learn_plan") and the onboarding quiz ("quiz_save").
 import { randomBytes } from 'node:crypto';
 
-import { Fail, type Ctx, type Handler, type Json } from '../context';
+import { Fail, type Ctx, type Handler, type Json } from '../core/context';
 import { NETS, TOPICS } from '../core/meta';
-import { utcDayMonth } from '../format';
+import { utcDayMonth } from '../core/format';
 import { storeOwnUpload } from '../core/uploads';
-import { authed, code, list, params, text, webUrl, z } from '../schema';
+import { authed, code, list, params, text, webUrl, z } from '../core/schema';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
-import { readProfile, userById, userReply, writeProfile, type UserRow } from '../users';
+import { readProfile, userById, userReply, writeProfile, type UserRow } from '../core/users';
 import { brandOpenedBy } from '../blogger/brands';
 import {
   courseMap,

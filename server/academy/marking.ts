@@ -1,8 +1,8 @@
 // The trainer's verdicts, computed from the answer alone so that the same answer always
 // gets the same mark: its length, the lesson's key words, placeholders left unfilled.
-import type { Json } from '../context';
+import type { Json } from '../core/context';
 import { topicLabel } from '../core/meta';
-import type { Profile, UserRow } from '../users';
+import type { Profile, UserRow } from '../core/users';
 
 /** An attempt counts as a pass from this mark, or after this many attempts in any case. */
 export const PASS_SCORE = 7;

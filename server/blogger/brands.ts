@@ -2,7 +2,7 @@
 // ("brand_open"), other answer versions ("brand_regen"), the AI brand kit ("brand_kit")
 // and the feedback on brands the blogger answered ("brand_fb").
 // The brands table itself was created by the offers module, which seeded it first.
-import { now } from '../clock';
+import { now } from '../core/clock';
 import {
   Fail,
   ownValue,
@@ -11,14 +11,14 @@ import {
   type Handler,
   type Json,
   type SeedCtx,
-} from '../context';
-import { filesDir } from '../files';
-import { utcDay } from '../format';
-import { flag, handler, id, code, z } from '../schema';
+} from '../core/context';
+import { filesDir } from '../core/files';
+import { utcDay } from '../core/format';
+import { flag, handler, id, code, z } from '../core/schema';
 import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
 import { brandLinks, EXTRA_BRANDS } from '../seed/brand_requests';
 import { writePictures } from '../seed/pictures';
-import { isPro, readProfile, type UserRow } from '../users';
+import { isPro, readProfile, type UserRow } from '../core/users';
 import { proOffer, registerPurchase } from '../core/billing';
 import { registerMetaPart } from '../core/meta';
 import { pictureUrl } from '../offers/offers';

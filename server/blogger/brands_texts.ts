@@ -1,9 +1,9 @@
 // The ready answers of an opened brand request and the AI brand kit, written by the
 // stand-in from templates: deterministic for a brand, a blogger and a version number.
-import type { Json } from '../context';
+import type { Json } from '../core/context';
 import { NETS, TOPICS } from '../core/meta';
-import { shortNum } from '../format';
-import type { Profile } from '../users';
+import { shortNum } from '../core/format';
+import type { Profile } from '../core/users';
 
 /** Answer versions the blogger can step through with "brand_regen". */
 export const VERSIONS = 3;

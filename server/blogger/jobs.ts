@@ -1,10 +1,10 @@
 // Paid jobs for bloggers ("jobs") and their preview in the "brands" reply. The link to
 // a job's page, where the blogger applies, goes to Pro bloggers only.
-import { ownValue, type Db, type Handler, type Json, type SeedCtx } from '../context';
-import { dayMonth } from '../format';
-import { handler, text, z } from '../schema';
+import { ownValue, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { dayMonth } from '../core/format';
+import { handler, text, z } from '../core/schema';
 import { DEMO_JOBS } from '../seed/demo_jobs';
-import { isPro, readProfile } from '../users';
+import { isPro, readProfile } from '../core/users';
 
 export const name = 'jobs';
 

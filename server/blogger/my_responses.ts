@@ -1,9 +1,9 @@
 // The blogger's own responses ("my_responses") with their offers, moving one to the
 // archive, back, or away ("response_hide"), and the rating of the other side of a
 // response ("review_save"), which both sides send.
-import { Fail, type Handler, type Json } from '../context';
-import { code, handler, id, int, text, z } from '../schema';
-import { isPro, readProfile, type UserRow } from '../users';
+import { Fail, type Handler, type Json } from '../core/context';
+import { code, handler, id, int, text, z } from '../core/schema';
+import { isPro, readProfile, type UserRow } from '../core/users';
 import { int as int0, txt } from '../core/columns';
 import { ratingOf } from '../core/reviews';
 import { dealJson } from '../offers/cpm';

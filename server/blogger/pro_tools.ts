@@ -1,12 +1,12 @@
 // The Pro tab's tools: promo codes and events ("perks"), short-video scripts ("reels",
 // "reels_gen" with a monthly quota), niche trends ("trends", "trend_find" with a daily
 // limit) and the request for automatic posting. Content is made from seed templates.
-import { now } from '../clock';
-import { Fail, ownValue, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { now } from '../core/clock';
+import { Fail, ownValue, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
 import { topicLabel } from '../core/meta';
-import { fileUrl, filesDir } from '../files';
-import { utcDay, utcDayMonth } from '../format';
-import { authed, code, text, z } from '../schema';
+import { fileUrl, filesDir } from '../core/files';
+import { utcDay, utcDayMonth } from '../core/format';
+import { authed, code, text, z } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import {
   EVENTS,
@@ -18,7 +18,7 @@ import {
   TRENDS,
   type TrendSeed,
 } from '../seed/pro_tools';
-import { isPro, readProfile, type UserRow } from '../users';
+import { isPro, readProfile, type UserRow } from '../core/users';
 
 export const name = 'pro_tools';
 

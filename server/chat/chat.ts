@@ -1,15 +1,15 @@
 // The chat of a response ("chat_get", "chat_send") and the chat list ("chat_list"),
 // with the unread messages as the account's "chat" counter. Only the seller of the
 // offer and the responding blogger may read or write a response's chat.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
-import { fileUrl } from '../files';
-import { utcStamp } from '../format';
-import { authed, flag, id, int, ownUpload, params, text, z } from '../schema';
-import { readProfile, registerCounter, userById, type UserRow } from '../users';
+import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { fileUrl } from '../core/files';
+import { utcStamp } from '../core/format';
+import { authed, flag, id, int, ownUpload, params, text, z } from '../core/schema';
+import { readProfile, registerCounter, userById, type UserRow } from '../core/users';
 import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';
 import { pictureUrl } from '../offers/offers';
-import { stmt } from '../statements';
+import { stmt } from '../core/statements';
 import { responseSides, type ResponseRow } from '../offers/responses';
 
 export const name = 'chat';

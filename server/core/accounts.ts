@@ -1,9 +1,9 @@
 // Accounts and sessions: the tables every other module builds on, "me" and "logout".
-import type { Ctx, Db, Handler, SeedCtx } from '../context';
-import { hashPassword } from '../passwords';
+import type { Ctx, Db, Handler, SeedCtx } from './context';
+import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from '../seed/demo_accounts';
-import { deleteSession } from '../sessions';
-import { createUser, ensureCard, userReply, writeProfile } from '../users';
+import { deleteSession } from './sessions';
+import { createUser, ensureCard, userReply, writeProfile } from './users';
 
 export const name = 'accounts';
 

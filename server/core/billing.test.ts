@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createSession } from '../sessions';
+import { createSession } from './sessions';
 import { BLOGGER, SELLER, startService, type Service } from '../tests/helpers';
-import { createUser } from '../users';
+import { createUser } from './users';
 
 let s: Service;
 let n = 0;

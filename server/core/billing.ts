@@ -2,13 +2,13 @@
 // The stand-in takes no money: its own payment page (pages/pay.html) marks a payment paid
 // or cancelled, and a paid payment is applied once, to the account that started it.
 
-import { now } from '../clock';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { dayMonthYear } from '../format';
+import { now } from './clock';
+import { Fail, type Ctx, type Db, type Handler, type Json } from './context';
+import { dayMonthYear } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
-import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from '../page_keys';
-import { authed, flag, handler, id, text, z } from '../schema';
-import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from '../users';
+import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from './page_keys';
+import { authed, flag, handler, id, text, z } from './schema';
+import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from './users';
 import { BULK, PACKS, registerMetaPart } from './meta';
 
 export const name = 'billing';

@@ -1,5 +1,5 @@
 // "meta": the vocabularies, prices, limits and switches the app reads at start.
-import type { Ctx, Db, Handler, Json } from '../context';
+import type { Ctx, Db, Handler, Json } from './context';
 
 export const name = 'meta';
 

@@ -1,7 +1,7 @@
 // Complaints ("report") and blocks ("block"), both kept per user.
-import { Fail, type Db, type Handler } from '../context';
-import { authed, code, flag, id, text, z } from '../schema';
-import { userById } from '../users';
+import { Fail, type Db, type Handler } from './context';
+import { authed, code, flag, id, text, z } from './schema';
+import { userById } from './users';
 
 export const name = 'moderation';
 

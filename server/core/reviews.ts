@@ -1,8 +1,8 @@
 // Reviews of sellers and bloggers, and "reviews", the list the app shows.
-import { Fail, type Db, type Handler, type SeedCtx } from '../context';
-import { authed, id, z } from '../schema';
+import { Fail, type Db, type Handler, type SeedCtx } from './context';
+import { authed, id, z } from './schema';
 import { DEMO_REVIEWS } from '../seed/demo_accounts';
-import { userById } from '../users';
+import { userById } from './users';
 import { demoUserId } from './accounts';
 
 export const name = 'reviews';

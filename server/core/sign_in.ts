@@ -3,11 +3,11 @@
 // a 401: a 401 would sign the app out.
 import { syncAccount } from '../academy/course';
 import { adoptGuestLearning } from '../academy/lesson_state';
-import { issueCode, spendCode } from '../codes';
-import { Fail, type Ctx, type Handler } from '../context';
-import { checkPlace, hashPasswordAsync, verifyPassword } from '../passwords';
-import { handler, text, z } from '../schema';
-import { createSession, deleteSession, deleteUserSessions } from '../sessions';
+import { issueCode, spendCode } from './codes';
+import { Fail, type Ctx, type Handler } from './context';
+import { checkPlace, hashPasswordAsync, verifyPassword } from './passwords';
+import { handler, text, z } from './schema';
+import { createSession, deleteSession, deleteUserSessions } from './sessions';
 import {
   createUser,
   ensureCard,
@@ -17,7 +17,7 @@ import {
   userByEmail,
   userReply,
   type UserRole,
-} from '../users';
+} from './users';
 
 export const name = 'sign_in';
 

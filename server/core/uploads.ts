@@ -1,8 +1,8 @@
 // "upload": one picture, stored under a random name and served at /files/<name>. Each
 // stored upload is recorded with its owner, so an action takes only the caller's own.
-import { Fail, type Ctx, type Handler, type UploadedFile } from '../context';
-import { makeCard } from '../card_pictures';
-import { fileUrl, storeUpload, type FileKind } from '../files';
+import { Fail, type Ctx, type Handler, type UploadedFile } from './context';
+import { makeCard } from './card_pictures';
+import { fileUrl, storeUpload, type FileKind } from './files';
 
 export const name = 'uploads';
 

@@ -1,11 +1,11 @@
 // Pay-per-views deals: the stages of an accepted response's deal (script, video,
 // statistics, payment) as a state machine, the staged accruals, and the budget payment.
 // Each step is taken only by its side and only in its stage; a refused step changes nothing.
-import { now } from '../clock';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { fileUrl } from '../files';
-import { id, int, ownUpload, params, text, webLink, z } from '../schema';
-import { dayMonth, groupDigits, money, NBSP } from '../format';
+import { now } from '../core/clock';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { fileUrl } from '../core/files';
+import { id, int, ownUpload, params, text, webLink, z } from '../core/schema';
+import { dayMonth, groupDigits, money, NBSP } from '../core/format';
 import { registerChatDeal } from '../chat/chat';
 import { budgetActions, budgetMigration } from './cpm_budget';
 import {

@@ -2,10 +2,10 @@
 // Like the pack payments, the stand-in takes no money: its page pages/pay.html (with kind=cpm)
 // marks a budget payment paid or cancelled, and a paid one is added to the offer once.
 
-import { Fail, type Db, type Handler, type Json } from '../context';
-import { roubles } from '../format';
-import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from '../page_keys';
-import { authed, handler, id, int, z } from '../schema';
+import { Fail, type Db, type Handler, type Json } from '../core/context';
+import { roubles } from '../core/format';
+import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from '../core/page_keys';
+import { authed, handler, id, int, z } from '../core/schema';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;

@@ -1,7 +1,7 @@
 // The pay-per-views deal of one accepted response: its row, the money rules and the
 // object the app reads as the response's "cpm".
-import type { Db, Json } from '../context';
-import { localStamp } from '../format';
+import type { Db, Json } from '../core/context';
+import { localStamp } from '../core/format';
 import { responseSides, type ResponseRow } from './responses';
 
 export const DAY = 24 * 60 * 60 * 1000;

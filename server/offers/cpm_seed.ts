@@ -1,6 +1,6 @@
 // Demo data of the deals: the demo blogger's accepted pay-per-views response with the
 // demo seller gets a deal that starts with a script and is paid from the offer's budget.
-import type { Db, SeedCtx } from '../context';
+import type { Db, SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
 import { loadDeal } from './cpm_deal';
 import { seedDemoStates } from '../seed/demo_states';

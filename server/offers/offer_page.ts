@@ -1,8 +1,8 @@
 // "offer": one offer in its full form, as the offer page shows it, with the
 // blogger's own response or, for the owner, the response counters.
-import { Fail, type Ctx, type Db, type Json } from '../context';
-import { readProfile, type UserRow } from '../users';
-import { authed, id, z } from '../schema';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
+import { readProfile, type UserRow } from '../core/users';
+import { authed, id, z } from '../core/schema';
 import { isBlockedBetween, notBlockedBySeller } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './responses';

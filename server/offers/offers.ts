@@ -1,17 +1,17 @@
 // The offer feed ("offers") and favourites ("fav"). The brands table is created here;
 // the brand requests themselves live in blogger/brands.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
-import { cardOf } from '../card_pictures';
-import { fileUrl, filesDir } from '../files';
+import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { cardOf } from '../core/card_pictures';
+import { fileUrl, filesDir } from '../core/files';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
 import { productPicture } from '../seed/pictures';
-import { createUser, isPro, readProfile, userById, type UserRow } from '../users';
+import { createUser, isPro, readProfile, userById, type UserRow } from '../core/users';
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
-import { flag, authed, id, int, text, z } from '../schema';
-import { searchLower } from '../search';
-import { stmt } from '../statements';
+import { flag, authed, id, int, text, z } from '../core/schema';
+import { searchLower } from '../core/search';
+import { stmt } from '../core/statements';
 import { fitBy, fitHint } from './offers_fit';
 
 export const name = 'offers';

@@ -1,6 +1,6 @@
 // How well an offer or a brand request fits a blogger's profile, and the words for it.
-import type { Db } from '../context';
-import { readProfile, type Profile } from '../users';
+import type { Db } from '../core/context';
+import { readProfile, type Profile } from '../core/users';
 import { NETS, TOPICS } from '../core/meta';
 
 const label = (list: { code: string; label: string }[], code: string) =>

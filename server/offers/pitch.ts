@@ -1,10 +1,10 @@
 // "response_pitch": the ready message from the blogger to the seller (a Pro feature).
 // The stand-in writes it from templates over the offer and the blogger's profile,
 // so the same response and variant always give the same text.
-import { Fail, ownValue } from '../context';
-import { authed, flag, id, z } from '../schema';
-import { groupDigits } from '../format';
-import { isPro, readProfile, type Profile, type UserRow } from '../users';
+import { Fail, ownValue } from '../core/context';
+import { authed, flag, id, z } from '../core/schema';
+import { groupDigits } from '../core/format';
+import { isPro, readProfile, type Profile, type UserRow } from '../core/users';
 import { NETS, TOPICS } from '../core/meta';
 import type { ResponseRow } from './responses';
 

@@ -1,9 +1,9 @@
 // "respond": a blogger's one response to an offer. Without Pro a blogger has a few
 // free responses per calendar day (the Pro offer's "free_day"); then 402 with need_pro.
-import { Fail, type Ctx, type Handler, type Json } from '../context';
-import { fileUrl } from '../files';
-import { code, id, int, list, ownUpload, params, text, webUrl, z } from '../schema';
-import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../users';
+import { Fail, type Ctx, type Handler, type Json } from '../core/context';
+import { fileUrl } from '../core/files';
+import { code, id, int, list, ownUpload, params, text, webUrl, z } from '../core/schema';
+import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../core/users';
 import { proOffer } from '../core/billing';
 import { CONTACT_TYPES, NETS } from '../core/meta';
 import { isBlockedBetween } from '../core/moderation';
@@ -18,7 +18,7 @@ const CONTACT_MAX = 200;
 const FIGURE_MAX = 10_000_000_000;
 
 // Kept for modules that still import it from here; the one definition is in users.ts.
-export { isPro } from '../users';
+export { isPro } from '../core/users';
 
 /** Responses per day without Pro, as the Pro offer names them. */
 export function freePerDay(ctx: Ctx, me: UserRow): number {

@@ -1,9 +1,9 @@
 // Bloggers' responses to offers: the record that the offer page, the deal panel
 // and the chat all hang on. The handlers of "offer", "respond" and "response_pitch"
 // live in offer_page.ts, respond.ts and pitch.ts.
-import type { Db, Handler, SeedCtx } from '../context';
-import { stmt } from '../statements';
-import { registerCounter } from '../users';
+import type { Db, Handler, SeedCtx } from '../core/context';
+import { stmt } from '../core/statements';
+import { registerCounter } from '../core/users';
 import { demoUserId } from '../core/accounts';
 import { offer } from './offer_page';
 import { responsePitch } from './pitch';

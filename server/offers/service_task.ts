@@ -1,9 +1,9 @@
 // The service's own task offer: a video about «Вилона» paid for views. It lives only on
 // its own page, opened by id from the academy's exam, so the feed never lists it.
-import type { Db, Handler, Json, SeedCtx } from '../context';
+import type { Db, Handler, Json, SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
 import { registerMetaPart } from '../core/meta';
-import { filesDir } from '../files';
+import { filesDir } from '../core/files';
 import { productPicture } from '../seed/pictures';
 import {
   SERVICE_ACCOUNT,
@@ -11,8 +11,8 @@ import {
   SERVICE_TASK,
   SERVICE_VIDEO_PRO_DAYS,
 } from '../seed/service_task';
-import { stmt } from '../statements';
-import { createUser, writeProfile } from '../users';
+import { stmt } from '../core/statements';
+import { createUser, writeProfile } from '../core/users';
 import { searchText } from './offers';
 
 export const name = 'service_task';

@@ -4,12 +4,12 @@
 // stand-in never opens the link.
 import { createHash } from 'node:crypto';
 
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { registerPurchase } from '../core/billing';
-import { roubles } from '../format';
+import { roubles } from '../core/format';
 import { TOPICS } from '../core/meta';
-import { flag, params, text, z } from '../schema';
-import { readProfile, type UserRow } from '../users';
+import { flag, params, text, z } from '../core/schema';
+import { readProfile, type UserRow } from '../core/users';
 
 export const name = 'audit';
 

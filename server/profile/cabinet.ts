@@ -1,12 +1,12 @@
 // "cabinet": the blogger's figures for a period, drawn from the real records: who came
 // by the blogger's link and paid, the payouts accrued, the responses left today.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
+import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
-import { dayMonthYear } from '../format';
-import { code, params, text, z } from '../schema';
+import { dayMonthYear } from '../core/format';
+import { code, params, text, z } from '../core/schema';
 import { freePerDay } from '../offers/respond';
 import { DEMO_FRIENDS, DEMO_PAYOUTS } from '../seed/profile_demo';
-import { createUser, isPro, type UserRow } from '../users';
+import { createUser, isPro, type UserRow } from '../core/users';
 import { payoutItems } from './payouts';
 import { ambProgram, carouselBlock, videosLine } from './programmes';
 

@@ -2,13 +2,13 @@
 // screenshots read into figures ("shots", "shots_add", "shots_del").
 import { createHash } from 'node:crypto';
 
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { fileUrl } from '../files';
-import { int, list, ownUpload, params, text, webUrl, z } from '../schema';
-import { groupDigits, NBSP } from '../format';
-import { ensureCard, readProfile, userById, type UserRow } from '../users';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { fileUrl } from '../core/files';
+import { int, list, ownUpload, params, text, webUrl, z } from '../core/schema';
+import { groupDigits, NBSP } from '../core/format';
+import { ensureCard, readProfile, userById, type UserRow } from '../core/users';
 import { NETS, TOPICS } from '../core/meta';
-import { escapeHtml, frame, notFoundPage, registerRoute } from '../web_pages';
+import { escapeHtml, frame, notFoundPage, registerRoute } from '../core/web_pages';
 
 export const name = 'card';
 

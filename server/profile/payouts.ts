@@ -1,10 +1,10 @@
 // Payouts of the service's own tasks and bonuses to self-employed bloggers: the
 // details form ("payout_get", "payout_save"), the list of payouts and their tax
 // receipts ("payout_receipt"). Personal and tax data are stored, never logged.
-import { localStamp } from '../format';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { id, params, text, webUrl, z } from '../schema';
-import type { UserRow } from '../users';
+import { localStamp } from '../core/format';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { id, params, text, webUrl, z } from '../core/schema';
+import type { UserRow } from '../core/users';
 
 export const name = 'payouts';
 

@@ -2,10 +2,10 @@
 // and "me_delete".
 import { rmSync } from 'node:fs';
 
-import { Fail, ownValue, type Ctx, type Handler } from '../context';
+import { Fail, ownValue, type Ctx, type Handler } from '../core/context';
 import { CONTACT_TYPES, NETS, TOPICS } from '../core/meta';
-import { fileUrl, storedFile } from '../files';
-import { code, int, list, ownUpload, params, text, webUrl, z } from '../schema';
+import { fileUrl, storedFile } from '../core/files';
+import { code, int, list, ownUpload, params, text, webUrl, z } from '../core/schema';
 import {
   profileChecks,
   profileScore,
@@ -13,7 +13,7 @@ import {
   userReply,
   writeProfile,
   type SocialLink,
-} from '../users';
+} from '../core/users';
 import {
   ABOUT_MAX,
   CITY_MAX,

@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 
 import { TOPICS } from '../core/meta';
-import { webUrl } from '../schema';
-import type { Profile } from '../users';
+import { webUrl } from '../core/schema';
+import type { Profile } from '../core/users';
 
 export const NAME_MAX = 60;
 export const CITY_MAX = 80;

@@ -3,12 +3,12 @@
 // ("car_make", "car_post"), with the blocks the cabinet shows.
 import { randomBytes } from 'node:crypto';
 
-import { dayMonthYear } from '../format';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { fileUrl, filesDir } from '../files';
-import { list, params, text, webUrl, z } from '../schema';
+import { dayMonthYear } from '../core/format';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { fileUrl, filesDir } from '../core/files';
+import { list, params, text, webUrl, z } from '../core/schema';
 import { writePictures } from '../seed/pictures';
-import { writeProfile, type UserRow } from '../users';
+import { writeProfile, type UserRow } from '../core/users';
 
 export const name = 'programmes';
 

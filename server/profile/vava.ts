@@ -2,11 +2,11 @@
 // while before it shows), "vava_delete", and the account's vava_* keys.
 import { rmSync } from 'node:fs';
 
-import { now } from '../clock';
-import { Fail, type Db, type Handler } from '../context';
-import { fileUrl, storedFile } from '../files';
+import { now } from '../core/clock';
+import { Fail, type Db, type Handler } from '../core/context';
+import { fileUrl, storedFile } from '../core/files';
 import { storeOwnUpload } from '../core/uploads';
-import { isPro, registerUserPart, userReply } from '../users';
+import { isPro, registerUserPart, userReply } from '../core/users';
 
 export const name = 'vava';
 

@@ -1,5 +1,5 @@
 // Demo accounts of a fresh database. Their password is the DEMO_PASSWORD setting.
-import type { Profile, UserRole } from '../users';
+import type { Profile, UserRole } from '../core/users';
 
 export const DEMO_SELLER_EMAIL = 'seller@demo.vilona';
 export const DEMO_BLOGGER_EMAIL = 'blogger@demo.vilona';

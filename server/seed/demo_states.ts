@@ -2,7 +2,7 @@
 // rest of the seed does not reach: a pay-per-views deal with one report that the seller
 // pays himself, a response whose chat has no messages yet, and a blogger with a public
 // card. Run after the offers, responses, chat and deals are seeded.
-import type { Db, SeedCtx } from '../context';
+import type { Db, SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
 import { DAY, loadDeal } from '../offers/cpm_deal';
 import { DEMO_CARD_NAME } from './demo_accounts';

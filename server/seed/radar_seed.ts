@@ -1,6 +1,6 @@
 // Made-up bloggers of the platform for the scanner, and YouTube channels of the service's
 // own scanner that are not on the platform yet. No real person's data.
-import type { Profile } from '../users';
+import type { Profile } from '../core/users';
 
 export type RadarBlogger = {
   name: string;

@@ -1,6 +1,6 @@
 // The service's own account and its task offer: a video about «Вилона» paid for views,
 // which the academy's exam and the free-Pro ways point to by id.
-import type { Profile } from '../users';
+import type { Profile } from '../core/users';
 import type { DemoPicture } from './demo_offers';
 
 /** Its key among the demo accounts, so that `demoUserId` finds it. */

@@ -1,7 +1,7 @@
 // What the seller's AI tools share: the seller check, the caller's own offers and a
 // repeatable hash for made-up content.
-import { Fail, type Ctx, type Db } from '../context';
-import type { UserRow } from '../users';
+import { Fail, type Ctx, type Db } from '../core/context';
+import type { UserRow } from '../core/users';
 
 /** The signed-in seller; the tools are sellers' only. */
 export function requireSeller(ctx: Ctx): UserRow {

@@ -1,7 +1,7 @@
 // The stand-in's advice on responders: a fixed scoring of each blogger's figures against
 // the offer's topics, written out as the service's AI would phrase it.
-import type { Json } from '../context';
-import { shortNum } from '../format';
+import type { Json } from '../core/context';
+import { shortNum } from '../core/format';
 
 export type Responder = {
   id: number;

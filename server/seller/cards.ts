@@ -5,12 +5,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
-import { fileUrl, filesDir } from '../files';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { fileUrl, filesDir } from '../core/files';
 import { registerPurchase } from '../core/billing';
 import { CARD_PACKS } from '../core/meta';
 import { pictureUrl } from '../offers/offers';
-import { id, ownUpload, params, text, webUrl, z } from '../schema';
+import { id, ownUpload, params, text, webUrl, z } from '../core/schema';
 import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
 import { slide, SLIDES, zipStore } from './cards_art';
 

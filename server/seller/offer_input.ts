@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 
 import { z } from 'zod';
 
-import { Fail, type Ctx } from '../context';
-import { storedFile } from '../files';
-import { uploadedBy, webUrl } from '../schema';
+import { Fail, type Ctx } from '../core/context';
+import { storedFile } from '../core/files';
+import { uploadedBy, webUrl } from '../core/schema';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { writeWbPictures } from './wb_fill';
 

@@ -7,8 +7,8 @@
 // the free slots (free_wait − waiting); their responses stay hidden until "offer_open"
 // spends a credit or the first free opening. Every offer action answers another
 // seller's offer exactly like a missing one.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
-import { userReply, type UserRow } from '../users';
+import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { userReply, type UserRow } from '../core/users';
 import { int, textList, txt } from '../core/columns';
 import { demoUserId } from '../core/accounts';
 import { notBlockedBySeller } from '../core/moderation';

@@ -1,9 +1,9 @@
 // The AI search for bloggers outside the platform: "picks" (history or one pick),
 // "pick_search" and "pick_reveal", with contact credits bought in packs. A pick's
 // bloggers come from templates seeded by the pick, so nothing but the counts is stored.
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { registerPurchase } from '../core/billing';
-import { id, params, text, z } from '../schema';
+import { id, params, text, z } from '../core/schema';
 import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
 import { bloggerAt, firstMessage, foundFor } from './picks_gen';
 

@@ -1,6 +1,6 @@
 // Made-up outside bloggers for a pick: templates over the offer's topics and the query,
 // the same for the same input. No outside service is asked and no link is fetched.
-import { ownValue } from '../context';
+import { ownValue } from '../core/context';
 import { hashOf } from './ai_common';
 
 export type OutsideBlogger = {

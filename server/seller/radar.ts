@@ -1,14 +1,14 @@
 // The blogger scanner: "radar" (the platform's bloggers by topic, network, least views and
 // city, with outside YouTube channels below) and "radar_invite" (a daily number of
 // invitations, one per blogger and offer). Every filter goes to SQL as a bound parameter.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../context';
-import { createUser, userById, writeProfile } from '../users';
+import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { createUser, userById, writeProfile } from '../core/users';
 import { isBlockedBetween } from '../core/moderation';
 import { roundRating } from '../core/reviews';
 import { NETS, TOPICS } from '../core/meta';
 import { RADAR_BLOGGERS, RADAR_CHANNELS } from '../seed/radar_seed';
-import { code, id, int, params, text, z } from '../schema';
-import { searchLower } from '../search';
+import { code, id, int, params, text, z } from '../core/schema';
+import { searchLower } from '../core/search';
 import { jsonList, ownOffer, requireSeller } from './ai_common';
 
 export const name = 'seller_radar';

@@ -3,15 +3,15 @@
 // ("ai_pick"). Strangers get the same 404 as for a missing object; the wrong side of a
 // response gets 403. The rating of either side ("review_save") lives with the
 // blogger's responses.
-import { Fail, type Ctx, type Db, type Json } from '../context';
-import { authed, id, int, z } from '../schema';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
+import { authed, id, int, z } from '../core/schema';
 import { pictureUrl } from '../offers/offers';
 import { dealJson } from '../offers/cpm';
 import { responseSides, type ResponseRow } from '../offers/responses';
 import { AI_PICK_PACK } from '../core/billing';
 import { notBlockedBySeller } from '../core/moderation';
 import { ratingOf } from '../core/reviews';
-import { readProfile, userById, type UserRow } from '../users';
+import { readProfile, userById, type UserRow } from '../core/users';
 import { ownOffer, ownerOffer, type SellerOfferRow } from './offers';
 import { advice } from './ai_pick_rules';
 

@@ -2,12 +2,12 @@
 // The marketplace is faked: a connected account gets a queue of made-up reviews, and a
 // run answers them with drafted replies. The API key is a secret: only a marker that one
 // was given (its last 4 characters) is kept, and the bodies of "rv_save" are never logged.
-import { now } from '../clock';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../context';
+import { now } from '../core/clock';
+import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { registerPurchase } from '../core/billing';
-import { dayMonthYear } from '../format';
+import { dayMonthYear } from '../core/format';
 import { draftReply, RV_REVIEWS } from '../seed/rv_reviews';
-import { code, id, params, text, z } from '../schema';
+import { code, id, params, text, z } from '../core/schema';
 import { requireSeller } from './ai_common';
 
 export const name = 'seller_rv';

@@ -3,8 +3,8 @@
 // text) picks a pretend product, the same one every time, with pictures it serves.
 import { createHash } from 'node:crypto';
 
-import { Fail, type Handler } from '../context';
-import { fileUrl, filesDir } from '../files';
+import { Fail, type Handler } from '../core/context';
+import { fileUrl, filesDir } from '../core/files';
 import { writePictures } from '../seed/pictures';
 import { WB_PHOTOS_PER_PRODUCT, WB_PICTURES, WB_TEMPLATES } from '../seed/wb_catalogue';
 import { productLink, URL_MAX, wbUrl } from './offer_input';

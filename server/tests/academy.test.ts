@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createSession } from '../sessions';
-import { createUser } from '../users';
+import { createSession } from '../core/sessions';
+import { createUser } from '../core/users';
 import { BLOGGER, startService, type Service } from './helpers';
 
 type Lesson = { n: number; lock: string; done: boolean; sec: number };

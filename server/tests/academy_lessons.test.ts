@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { markText } from '../academy/marking';
-import { hashPassword } from '../passwords';
-import { createSession } from '../sessions';
-import { createUser, writeProfile } from '../users';
+import { hashPassword } from '../core/passwords';
+import { createSession } from '../core/sessions';
+import { createUser, writeProfile } from '../core/users';
 import { startService, type Service } from './helpers';
 
 type Json = Record<string, unknown>;

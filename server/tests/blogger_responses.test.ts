@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createUser } from '../users';
+import { createUser } from '../core/users';
 import { BLOGGER, SELLER, startService, type Service } from './helpers';
 
 type Item = Record<string, unknown> & { id: number; offer: Record<string, unknown> };

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { CARD_WIDTH, cardName } from '../card_pictures';
+import { CARD_WIDTH, cardName } from '../core/card_pictures';
 import { BLOGGER, PNG, SELLER, startService, type Service } from './helpers';
 
 let s: Service;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { cpmStats } from '../offers/cpm';
-import { setNow } from '../clock';
+import { setNow } from '../core/clock';
 import { BLOGGER, type Res, SELLER, type Service, startService } from './helpers';
 
 let s: Service;

@@ -12,7 +12,7 @@ import {
   utcDay,
   utcDayMonth,
   utcStamp,
-} from '../format';
+} from '../core/format';
 
 const S = '\u00a0';
 

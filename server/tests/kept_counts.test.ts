@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { offerFit } from '../offers/offers_fit';
-import { readProfile, writeProfile, type Profile, type UserRow } from '../users';
+import { readProfile, writeProfile, type Profile, type UserRow } from '../core/users';
 import { BLOGGER, SELLER, startService, type Service } from './helpers';
 
 let s: Service;

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { loadDeal } from '../offers/cpm_deal';
-import { createSession } from '../sessions';
-import { createUser } from '../users';
+import { createSession } from '../core/sessions';
+import { createUser } from '../core/users';
 import { BLOGGER, startService, type Service } from './helpers';
 
 type J = Record<string, unknown>;

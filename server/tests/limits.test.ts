@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { setNow } from '../clock';
-import { LIMITS } from '../limits';
-import { checkPlace, CHECKS_MAX } from '../passwords';
+import { setNow } from '../core/clock';
+import { LIMITS } from '../core/limits';
+import { checkPlace, CHECKS_MAX } from '../core/passwords';
 import { BLOGGER, SELLER, startService, type Res, type Service } from './helpers';
 
 type J = Record<string, unknown>;

@@ -3,11 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { setNow } from '../clock';
+import { setNow } from '../core/clock';
 import { CARD_PACKS, PACKS } from '../core/meta';
 import { purchaseOf } from '../core/billing';
-import { createSession } from '../sessions';
-import { createUser, writeProfile } from '../users';
+import { createSession } from '../core/sessions';
+import { createUser, writeProfile } from '../core/users';
 import { startService, type Service } from './helpers';
 
 type J = Record<string, unknown>;

@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ownValue } from '../context';
-import { createSession } from '../sessions';
-import { createUser, writeProfile } from '../users';
+import { ownValue } from '../core/context';
+import { createSession } from '../core/sessions';
+import { createUser, writeProfile } from '../core/users';
 import { startService, type Service } from './helpers';
 
 let s: Service;

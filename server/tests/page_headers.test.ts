@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { learnRow } from '../academy/course';
-import { createUser, writeProfile } from '../users';
+import { createUser, writeProfile } from '../core/users';
 import { startService, type Service } from './helpers';
 
 let s: Service;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { encodedCopy, isHashed } from '../precompressed';
+import { encodedCopy, isHashed } from '../core/precompressed';
 import { startService, type Service } from './helpers';
 
 const web = mkdtempSync(path.join(tmpdir(), 'web-'));

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { isSafeLink, withScheme } from '../../src/core/link_rule';
-import { webUrl } from '../schema';
-import { createSession } from '../sessions';
-import { createUser, writeProfile } from '../users';
+import { webUrl } from '../core/schema';
+import { createSession } from '../core/sessions';
+import { createUser, writeProfile } from '../core/users';
 import { SELLER, startService, type Service } from './helpers';
 
 type J = Record<string, unknown>;

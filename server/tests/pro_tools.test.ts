@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { makeScript } from '../blogger/pro_tools';
 import { TOPICS } from '../core/meta';
-import { createSession } from '../sessions';
-import { createUser } from '../users';
+import { createSession } from '../core/sessions';
+import { createUser } from '../core/users';
 import { startService, type Service } from './helpers';
 
 describe('Pro tools', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { setNow } from '../clock';
+import { setNow } from '../core/clock';
 import { BLOGGER, PNG, type Service, startService } from './helpers';
 import { MP4, newAccount, sendFile } from './profile_helpers';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { now, setNow } from '../clock';
-import { createSession } from '../sessions';
-import { createUser, writeProfile } from '../users';
+import { now, setNow } from '../core/clock';
+import { createSession } from '../core/sessions';
+import { createUser, writeProfile } from '../core/users';
 import { BLOGGER, SELLER, startService, type Service } from './helpers';
 
 type J = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Fail, type Ctx } from '../context';
-import { code, flag, id, int, list, params, text, webLink, webUrl, z } from '../schema';
+import { Fail, type Ctx } from '../core/context';
+import { code, flag, id, int, list, params, text, webLink, webUrl, z } from '../core/schema';
 
 describe('webUrl judges a link by the host the browser will go to', () => {
   const cases: [string, string | null][] = [

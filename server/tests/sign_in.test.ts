@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { setNow } from '../clock';
-import { hashPassword, verifyPassword } from '../passwords';
+import { setNow } from '../core/clock';
+import { hashPassword, verifyPassword } from '../core/passwords';
 import { BLOGGER, SELLER, startService, type Service } from './helpers';
 
 let s: Service;

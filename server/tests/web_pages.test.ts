@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { rewardLine } from '../web_pages';
+import { rewardLine } from '../core/web_pages';
 import { startService, type Service } from './helpers';
 
 let s: Service;

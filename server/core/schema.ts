@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 
 import { z } from 'zod';
 
-import { isSafeLink, withScheme } from '../src/core/link_rule';
+import { isSafeLink, withScheme } from '../../src/core/link_rule';
 import { Fail, type Ctx, type Handler, type Reply } from './context';
 import { storedFile } from './files';
 import type { UserRow } from './users';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import type { Settings } from './config';
+import type { Settings } from '../config';
 import type { Limiter } from './limits';
 import type { UserRow } from './users';
 

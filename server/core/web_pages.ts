@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './context';
 import { htmlHeaders, renderedPolicy } from './http_util';
 import { money } from './format';
-import { pictureUrl } from './offers/offers';
+import { pictureUrl } from '../offers/offers';
 
 export type Page = { status: number; html: string };
 
