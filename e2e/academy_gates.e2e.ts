@@ -7,6 +7,7 @@ import {
   noStartPrompts,
   onPaymentPage,
   openWithToken,
+  registerBlogger,
   test,
   type Service,
 } from './fixtures';
@@ -33,28 +34,13 @@ async function openCourse(page: Page) {
 
 /** A blogger's account with an e-mail, a filled profile and a photo; its e-mail and token. */
 async function bloggerWithPhoto(service: Service): Promise<{ email: string; token: string }> {
-  const email = `gates-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@mail.test`;
-  await service.api('code_send', { email, role: 'blogger' });
-  const r = await service.api('code_verify', {
-    email,
-    role: 'blogger',
-    code: await service.lastCode(email),
+  const { email, token } = await registerBlogger(service, {
+    name: 'Лида',
+    contact: '@lida_cooks',
+    about: 'Готовлю простые ужины для семьи и снимаю рецепты на каждый день.',
+    topics: ['food'],
+    socials: [{ net: 'telegram', url: 'https://t.me/lida_cooks', views: 12400 }],
   });
-  const token = String(r.token);
-  const saved = await service.api(
-    'me_save',
-    {
-      name: 'Лида',
-      city: 'Казань',
-      contact_type: 'telegram',
-      contact: '@lida_cooks',
-      about: 'Готовлю простые ужины для семьи и снимаю рецепты на каждый день.',
-      topics: ['food'],
-      socials: [{ net: 'telegram', url: 'https://t.me/lida_cooks', views: 12400 }],
-    },
-    token,
-  );
-  expect(saved.ok).toBe(true);
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(PIXEL)], { type: 'image/png' }), 'me.png');
   const up = (await fetch(`${service.url}/api.php?a=upload`, {

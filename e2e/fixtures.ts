@@ -183,6 +183,14 @@ export async function scrollUntil(page: Page, testId: string, list = 'feed-list'
 
 /** A new blogger registered by an e-mail code, with topics and a blog of 12 500 views. */
 export async function newBlogger(service: Service): Promise<string> {
+  return (await registerBlogger(service)).token;
+}
+
+/** Registers a blogger by an e-mail code and saves the profile (over a default one). */
+export async function registerBlogger(
+  service: Service,
+  profile: Record<string, unknown> = {},
+): Promise<{ email: string; token: string }> {
   const email = `learner-${Date.now()}-${++seq}@mail.test`;
   await service.api('code_send', { email, role: 'blogger' });
   const r = await service.api('code_verify', {
@@ -201,11 +209,41 @@ export async function newBlogger(service: Service): Promise<string> {
       about: '',
       topics: ['beauty'],
       socials: [{ net: 'telegram', url: 'https://t.me/vera_blog', views: 12500 }],
+      ...profile,
     },
     token,
   );
   expect(saved.ok).toBe(true);
-  return token;
+  return { email, token };
 }
 
 export { expect };
+
+type J = Record<string, unknown>;
+
+/** Places a plain barter offer as the given seller; its id. */
+export async function placeOffer(service: Service, token: string, title: string): Promise<number> {
+  const r = await service.api(
+    'offer_save',
+    { title, reward: 'barter', nets: ['vk'], topics: ['home'], photos: [] },
+    token,
+  );
+  expect(r.ok, JSON.stringify(r)).toBe(true);
+  return (r.offer as J).id as number;
+}
+
+/** A response of the given blogger to an offer, with a VK blog; its id. */
+export async function respondTo(service: Service, token: string, offerId: number): Promise<number> {
+  const r = await service.api(
+    'respond',
+    {
+      offer_id: offerId,
+      nets: [{ net: 'vk', url: 'https://vk.com/anna_petrova_home' }],
+      views: 12000,
+      message: 'Сниму честный обзор за неделю',
+    },
+    token,
+  );
+  expect(r.ok, JSON.stringify(r)).toBe(true);
+  return (r.my_response as J).id as number;
+}

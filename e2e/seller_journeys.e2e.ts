@@ -1,28 +1,19 @@
-import { DEMO, expect, offerMenu, openWithToken, signUp, test, type Service } from './fixtures';
-
-type J = Record<string, unknown>;
+import {
+  DEMO,
+  expect,
+  offerMenu,
+  openWithToken,
+  placeOffer,
+  respondTo,
+  signUp,
+  test,
+  type Service,
+} from './fixtures';
 
 async function placeWithResponse(service: Service, seller: string, title: string) {
-  const placed = await service.api(
-    'offer_save',
-    { title, reward: 'barter', nets: ['vk'], topics: ['home'], photos: [] },
-    seller,
-  );
-  expect(placed.ok, JSON.stringify(placed)).toBe(true);
-  const offerId = (placed.offer as J).id as number;
-  const blogger = await service.token(DEMO.blogger);
-  const r = await service.api(
-    'respond',
-    {
-      offer_id: offerId,
-      nets: [{ net: 'vk', url: 'https://vk.com/anna_petrova_home' }],
-      views: 12000,
-      message: 'Сниму честный обзор за неделю',
-    },
-    blogger,
-  );
-  expect(r.ok, JSON.stringify(r)).toBe(true);
-  return { offerId, responseId: (r.my_response as J).id as number };
+  const offerId = await placeOffer(service, seller, title);
+  const responseId = await respondTo(service, await service.token(DEMO.blogger), offerId);
+  return { offerId, responseId };
 }
 
 test('a double tap opens the responses once; a long review stops at 1000; a blocked blogger stays gone', async ({

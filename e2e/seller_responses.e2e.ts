@@ -5,37 +5,12 @@ import {
   noStartPrompts,
   onPaymentPage,
   openWithToken,
+  placeOffer as place,
+  respondTo as respond,
   signUp,
   test,
   type Service,
 } from './fixtures';
-
-type J = Record<string, unknown>;
-
-async function place(service: Service, token: string, title: string): Promise<number> {
-  const r = await service.api(
-    'offer_save',
-    { title, reward: 'barter', nets: ['vk'], topics: ['home'], photos: [] },
-    token,
-  );
-  expect(r.ok, JSON.stringify(r)).toBe(true);
-  return (r.offer as J).id as number;
-}
-
-async function respond(service: Service, token: string, offerId: number): Promise<number> {
-  const r = await service.api(
-    'respond',
-    {
-      offer_id: offerId,
-      nets: [{ net: 'vk', url: 'https://vk.com/anna_petrova_home' }],
-      views: 12000,
-      message: 'Сниму честный обзор за неделю',
-    },
-    token,
-  );
-  expect(r.ok, JSON.stringify(r)).toBe(true);
-  return (r.my_response as J).id as number;
-}
 
 test('a blogger responds; the seller pays to open, accepts, rates and writes; the blogger sees it', async ({
   browser,

@@ -178,6 +178,15 @@ export function sendFile(
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
+/** The service's own origin as a policy source (" https://host"), "" when none or malformed. */
+function originSource(publicBase: string): string {
+  try {
+    return publicBase ? ` ${new URL(publicBase).origin}` : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The policy of one of our pages: its own scripts only (inline ones by their hash),
  * pictures and videos from us, the public address or the web, never inside a frame.
@@ -186,12 +195,7 @@ export function contentPolicy(html: string, publicBase: string): string {
   const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
   );
-  let base = '';
-  try {
-    base = publicBase ? ` ${new URL(publicBase).origin}` : '';
-  } catch {
-    base = '';
-  }
+  const base = originSource(publicBase);
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...hashes].join(' '),
@@ -241,12 +245,7 @@ export function htmlHeaders(policy: string): Record<string, string> {
  * pictures, nothing that runs, posts or loads anything else.
  */
 export function renderedPolicy(publicBase: string): string {
-  let base = '';
-  try {
-    base = publicBase ? ` ${new URL(publicBase).origin}` : '';
-  } catch {
-    base = '';
-  }
+  const base = originSource(publicBase);
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",

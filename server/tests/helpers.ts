@@ -93,5 +93,22 @@ export async function startService(opts: Partial<Settings> = {}): Promise<Servic
   return s;
 }
 
+/** A plain barter offer as "offer_save" takes it; tests spread their changes over it. */
+export const OFFER_BASE = {
+  title: 'Термокружка 450 мл',
+  descr: 'Снимите обзор',
+  product_url: '',
+  photos: [] as string[],
+  reward: 'barter',
+  pay_amount: 0,
+  cpm_budget: 0,
+  buyout: 0,
+  nets: ['vk'],
+  nets_note: '',
+  min_views: 0,
+  topics: ['home'],
+  city: '',
+};
+
 export const SELLER = 'seller@demo.vilona';
 export const BLOGGER = 'blogger@demo.vilona';

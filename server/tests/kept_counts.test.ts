@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { offerFit } from '../offers/offers_fit';
 import { readProfile, writeProfile, type Profile, type UserRow } from '../core/users';
-import { BLOGGER, SELLER, startService, type Service } from './helpers';
+import { BLOGGER, OFFER_BASE, SELLER, startService, type Service } from './helpers';
 
 let s: Service;
 let blogger: string;
@@ -70,21 +70,7 @@ async function fitPage(token = blogger) {
   return r.body.items as { id: number; fit: number }[];
 }
 
-const offerBase = {
-  title: 'Термокружка 450 мл',
-  descr: 'Снимите обзор',
-  product_url: '',
-  photos: [],
-  reward: 'barter',
-  pay_amount: 0,
-  cpm_budget: 0,
-  buyout: 0,
-  nets: ['vk'],
-  nets_note: '',
-  min_views: 0,
-  topics: ['home'],
-  city: '',
-};
+const offerBase = OFFER_BASE;
 
 async function saveOffer(patch: Record<string, unknown>): Promise<number> {
   const r = await s.call('offer_save', { ...offerBase, ...patch }, seller);

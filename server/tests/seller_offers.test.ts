@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { BLOGGER, SELLER, startService, type Service } from './helpers';
+import { BLOGGER, OFFER_BASE, SELLER, startService, type Service } from './helpers';
 
 type J = Record<string, unknown>;
 
@@ -33,21 +33,7 @@ async function bareSeller(tag: string): Promise<string> {
   return token;
 }
 
-const base = {
-  title: 'Термокружка 450 мл',
-  descr: 'Снимите обзор',
-  product_url: '',
-  photos: [],
-  reward: 'barter',
-  pay_amount: 0,
-  cpm_budget: 0,
-  buyout: 0,
-  nets: ['vk'],
-  nets_note: '',
-  min_views: 0,
-  topics: ['home'],
-  city: '',
-};
+const base = OFFER_BASE;
 
 function save(token: string, patch: J = {}) {
   return s.call('offer_save', { ...base, ...patch }, token);
