@@ -9,7 +9,7 @@ import { ratingOf } from '../core/reviews';
 import { dealJson } from '../offers/cpm';
 import { offerPageRow, ownResponse, type OfferPageRow } from '../offers/offer_page';
 import { pictureUrl } from '../offers/offers';
-import { responseSides, type ResponseRow } from '../offers/responses';
+import { responseSides, type ResponseRow } from '../offers/response_row';
 
 export const name = 'my_responses';
 

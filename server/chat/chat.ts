@@ -10,7 +10,7 @@ import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';
 import { pictureUrl } from '../offers/offers';
 import { stmt } from '../core/statements';
-import { responseSides, type ResponseRow } from '../offers/responses';
+import { responseSides, type ResponseRow } from '../offers/response_row';
 
 export const name = 'chat';
 

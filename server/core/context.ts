@@ -1,32 +1,11 @@
-import type { Database } from 'better-sqlite3';
-
 import type { Settings } from '../config';
+import { Fail, type Db, type Json } from './fail';
 import type { Limiter } from './limits';
 import type { UserRow } from './users';
 
-export type Db = Database;
-export type Json = Record<string, unknown>;
-
-/** An action's refusal: becomes {"ok": false, "message", ...extra} with the status. */
-export class Fail extends Error {
-  readonly status: number;
-  readonly extra: Json;
-  /** Commit what the action wrote before refusing (a counted wrong try). */
-  keepWrites = false;
-  constructor(message: string, status = 400, extra: Json = {}) {
-    super(message);
-    this.name = 'Fail';
-    this.status = status;
-    this.extra = extra;
-  }
-
-  /** A refusal that still commits the action's writes. */
-  static keeping(message: string, status = 400, extra: Json = {}): Fail {
-    const f = new Fail(message, status, extra);
-    f.keepWrites = true;
-    return f;
-  }
-}
+// Every module takes these from here; they live apart so that limits and users, which
+// the context names, can use them without importing it.
+export { Fail, type Db, type Json };
 
 /** One file of a multipart request, already on disk in a temporary place. */
 export type UploadedFile = {

@@ -1,7 +1,7 @@
 // Tries per account and per client address, counted in fixed windows in memory: enough
 // to stop guessing and mass sign-ups, and a window's end always lets the owner back in.
 import { now } from './clock';
-import { Fail } from './context';
+import { Fail } from './fail';
 
 const MIN = 60 * 1000;
 

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from './context';
+import type { Db } from './fail';
 
 const kept = new WeakMap<Db, Map<string, Statement>>();
 

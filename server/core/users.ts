@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { now } from './clock';
-import { Fail, type Db, type Json } from './context';
+import { Fail, type Db, type Json } from './fail';
 import { localStamp } from './format';
 import { stmt } from './statements';
 

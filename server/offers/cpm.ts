@@ -20,7 +20,7 @@ import {
   type Deal,
   type DealRow,
 } from './cpm_deal';
-import { responseSides } from './responses';
+import { responseSides } from './response_row';
 
 export { cpmStats } from './cpm_budget';
 

@@ -2,7 +2,7 @@
 // object the app reads as the response's "cpm".
 import type { Db, Json } from '../core/context';
 import { localStamp } from '../core/format';
-import { responseSides, type ResponseRow } from './responses';
+import { responseSides, type ResponseRow } from './response_row';
 
 export const DAY = 24 * 60 * 60 * 1000;
 /** The accrual period in days; "meta" names the same value as cpm_days. */

@@ -5,7 +5,7 @@ import { readProfile, type UserRow } from '../core/users';
 import { authed, id, z } from '../core/schema';
 import { isBlockedBetween, notBlockedBySeller } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
-import type { ResponseRow } from './responses';
+import type { ResponseRow } from './response_row';
 import { int, textList, txt } from '../core/columns';
 import { ratingOf } from '../core/reviews';
 

@@ -6,7 +6,7 @@ import { authed, flag, id, z } from '../core/schema';
 import { groupDigits } from '../core/format';
 import { isPro, readProfile, type Profile, type UserRow } from '../core/users';
 import { NETS, TOPICS } from '../core/meta';
-import type { ResponseRow } from './responses';
+import type { ResponseRow } from './response_row';
 
 type PitchOffer = { title: string; reward: string; pay_amount: number; seller_name: string };
 

@@ -9,7 +9,7 @@ import { CONTACT_TYPES, NETS } from '../core/meta';
 import { isBlockedBetween } from '../core/moderation';
 import { linkFitsNet } from '../profile/profile_rules';
 import { offerPageRow, ownResponse, ownResponseRow } from './offer_page';
-import type { ResponseRow } from './responses';
+import type { ResponseRow } from './response_row';
 
 export const MESSAGE_MAX = 2000;
 const URL_MAX = 500;

@@ -8,6 +8,7 @@ import { demoUserId } from '../core/accounts';
 import { offer } from './offer_page';
 import { responsePitch } from './pitch';
 import { respond } from './respond';
+import type { ResponseRow } from './response_row';
 
 export const name = 'responses';
 
@@ -106,46 +107,8 @@ export const migrations: string[] = [
   END;`,
 ];
 
-export type ResponseRow = {
-  id: number;
-  offer_id: number;
-  blogger_id: number;
-  status: string;
-  nets: string;
-  views: number;
-  stats_photo: string;
-  message: string;
-  ask_pay: number;
-  pitch: string;
-  seller_rating: number | null;
-  seller_review: string;
-  blogger_rating: number | null;
-  blogger_review: string;
-  archived: number;
-  seen_by_seller: number;
-  unseen_by_blogger: number;
-  created_at: number;
-  updated_at: number;
-  pitch_n: number;
-};
-
 export function responseById(db: Db, id: number): ResponseRow | undefined {
   return db.prepare('SELECT * FROM responses WHERE id = ?').get(id) as ResponseRow | undefined;
-}
-
-/** The two sides of a response, or undefined when there is no such response. */
-export function responseSides(
-  db: Db,
-  id: number,
-): { response: ResponseRow; sellerId: number; bloggerId: number } | undefined {
-  const row = db
-    .prepare(
-      'SELECT r.*, o.seller_id AS _seller FROM responses r JOIN offers o ON o.id = r.offer_id WHERE r.id = ?',
-    )
-    .get(id) as (ResponseRow & { _seller: number }) | undefined;
-  if (!row) return undefined;
-  const { _seller, ...response } = row;
-  return { response, sellerId: _seller, bloggerId: row.blogger_id };
 }
 
 /**

@@ -5,10 +5,11 @@ import { existsSync } from 'node:fs';
 import { z } from 'zod';
 
 import { Fail, type Ctx } from '../core/context';
-import { storedFile } from '../core/files';
+import { filesDir, storedFile } from '../core/files';
 import { uploadedBy, webUrl } from '../core/schema';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
-import { writeWbPictures } from './wb_fill';
+import { writePictures } from '../seed/pictures';
+import { WB_PICTURES } from '../seed/wb_catalogue';
 
 export const TITLE_MAX = 150;
 export const DESCR_MAX = 4000;
@@ -104,6 +105,11 @@ export function readOfferInput(ctx: Ctx): OfferInput {
     if (o.cpm_budget < CPM_BUDGET_MIN) throw new Fail('Бюджет — от 1 000\u00A0₽.', 400);
   }
   return { ...o, nets: [...new Set(o.nets)], topics: [...new Set(o.topics)] };
+}
+
+/** Writes the autofill's pictures once; gives their stored names (an offer may carry them). */
+export function writeWbPictures(dataDir: string): string[] {
+  return writePictures(filesDir(dataDir), 'wb', WB_PICTURES, 480, 640);
 }
 
 /** The product page of a Wildberries article number. */

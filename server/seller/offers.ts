@@ -14,8 +14,14 @@ import { demoUserId } from '../core/accounts';
 import { notBlockedBySeller } from '../core/moderation';
 import { cpmStats } from '../offers/cpm_budget';
 import { pictureUrl, searchText } from '../offers/offers';
-import { photoNames, productLink, readOfferInput, type OfferInput } from './offer_input';
-import { wbFill, writeWbPictures } from './wb_fill';
+import {
+  photoNames,
+  productLink,
+  readOfferInput,
+  writeWbPictures,
+  type OfferInput,
+} from './offer_input';
+import { wbFill } from './wb_fill';
 
 export const name = 'seller_offers';
 

@@ -7,7 +7,7 @@ import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { authed, id, int, z } from '../core/schema';
 import { pictureUrl } from '../offers/offers';
 import { dealJson } from '../offers/cpm';
-import { responseSides, type ResponseRow } from '../offers/responses';
+import { responseSides, type ResponseRow } from '../offers/response_row';
 import { AI_PICK_PACK } from '../core/billing';
 import { notBlockedBySeller } from '../core/moderation';
 import { ratingOf } from '../core/reviews';

@@ -4,15 +4,9 @@
 import { createHash } from 'node:crypto';
 
 import { Fail, type Handler } from '../core/context';
-import { fileUrl, filesDir } from '../core/files';
-import { writePictures } from '../seed/pictures';
-import { WB_PHOTOS_PER_PRODUCT, WB_PICTURES, WB_TEMPLATES } from '../seed/wb_catalogue';
-import { productLink, URL_MAX, wbUrl } from './offer_input';
-
-/** Writes the autofill's pictures once; gives their stored names. */
-export function writeWbPictures(dataDir: string): string[] {
-  return writePictures(filesDir(dataDir), 'wb', WB_PICTURES, 480, 640);
-}
+import { fileUrl } from '../core/files';
+import { WB_PHOTOS_PER_PRODUCT, WB_TEMPLATES } from '../seed/wb_catalogue';
+import { productLink, URL_MAX, wbUrl, writeWbPictures } from './offer_input';
 
 /** The article number of a bare number or of a Wildberries catalogue link. */
 export function articleOf(link: string): string | null {

@@ -20,13 +20,13 @@ import {
   type Json,
 } from '../core/json';
 import * as nav from '../core/nav';
+import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
 import { kindTag, plainScript, REEL_KINDS } from './pro_tool_texts';
-import { openTrends } from './trends_screen';
 
 export function openReels(idea: string, kind: string): Promise<void> {
   return nav.push<void>(() => <ReelsScreen idea={idea} kind={kind} />).then(() => undefined);
@@ -144,7 +144,7 @@ export function ReelsScreen({ idea = '', kind = '' }: { idea?: string; kind?: st
           <Button
             mode="text"
             icon="fire"
-            onPress={() => void openTrends()}
+            onPress={() => void open.trends()}
             labelStyle={components.textButton.label}
             style={styles.start}
             testID="reels-trends"

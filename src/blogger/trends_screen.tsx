@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import { Api } from '../core/api';
 import { flag, num, numOr, obj, objList, str, text, type Json } from '../core/json';
 import * as nav from '../core/nav';
+import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
@@ -15,7 +16,6 @@ import * as ui from '../core/ui';
 import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
 import { trendIdea, trendNet, trendsLockTitle } from './pro_tool_texts';
-import { openReels } from './reels_screen';
 
 export function openTrends(): Promise<void> {
   return nav.push<void>(() => <TrendsScreen />).then(() => undefined);
@@ -277,7 +277,7 @@ function TrendCard({ t, alive }: { t: Json; alive: ui.Alive }) {
         <Button
           mode="text"
           icon="creation"
-          onPress={() => void openReels(trendIdea(t), 'trend')}
+          onPress={() => void open.reels(trendIdea(t), 'trend')}
           labelStyle={components.textButton.label}
           style={styles.start}
           testID="trends-to-reels"

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { PrefsBackend } from './prefs_io';
+import type { PrefsBackend } from './prefs_file';
 
 // The app's private data folder is the parent of the cache folder.
 export function openPrefsBackend(): PrefsBackend | null {

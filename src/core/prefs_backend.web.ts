@@ -1,4 +1,4 @@
-import type { PrefsBackend } from './prefs_io';
+import type { PrefsBackend } from './prefs_file';
 
 const KEY = 'vilona.prefs';
 

@@ -1,9 +1,5 @@
 import { openPrefsBackend } from './prefs_backend';
-
-export interface PrefsBackend {
-  read(): Promise<string | null>;
-  write(text: string): Promise<void>;
-}
+import type { PrefsBackend } from './prefs_file';
 
 export type PrefsKey =
   | 'role'

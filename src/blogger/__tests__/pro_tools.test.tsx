@@ -259,6 +259,28 @@ describe('trends', () => {
     expect(screen.queryByTestId('trends-autopost')).toBeNull();
   });
 
+  test('a trend opens the scripts with its idea, and the scripts open the trends', async () => {
+    const reels = jest.fn(async () => undefined);
+    const trends = jest.fn(async () => undefined);
+    provide('reels', reels);
+    provide('trends', trends);
+    const item = { title: 'Утро с котом', why: 'узнают себя', how: 'снимите своё утро' };
+    renderScreen(<TrendsScreen />, {
+      session: { user: blogger },
+      replies: { trends: { ...pro([]), items: [item] } },
+    });
+    fireEvent.press(await screen.findByTestId('trends-to-reels'));
+    expect(reels).toHaveBeenCalledWith(trendIdea(item), 'trend');
+    screen.unmount();
+
+    renderScreen(<ReelsScreen />, {
+      session: { user: blogger },
+      replies: { reels: { ok: true, items: [], left: 1, month: 30, pro: true } },
+    });
+    fireEvent.press(await screen.findByTestId('reels-trends'));
+    expect(trends).toHaveBeenCalledTimes(1);
+  });
+
   test('an older topic reply never overwrites a newer one', async () => {
     let answerKids: (v: unknown) => void = () => {};
     const replies: Replies = { trends: pro([find(1, 'один')]) };

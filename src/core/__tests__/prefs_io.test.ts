@@ -1,4 +1,5 @@
-import { PrefsStore, type PrefsBackend } from '../prefs_io';
+import type { PrefsBackend } from '../prefs_file';
+import { PrefsStore } from '../prefs_io';
 
 function memory(initial: string | null, opts: { slowFirst?: boolean } = {}) {
   const disk = { text: initial, writes: 0 };
