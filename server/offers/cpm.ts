@@ -93,12 +93,6 @@ export function dealJson(db: Db, responseId: number): Json | null {
   return d ? dealObject(db, d, at) : null;
 }
 
-/** The deal's rate in roubles per 1000 views: the offer's pay_amount. */
-export function dealRate(db: Db, responseId: number): number {
-  const d = loadDeal(db, responseId, now());
-  return d ? d.offer.pay_amount : 0;
-}
-
 registerChatDeal(dealJson);
 
 type Side = 'seller' | 'blogger';

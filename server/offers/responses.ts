@@ -8,7 +8,6 @@ import { demoUserId } from '../core/accounts';
 import { offer } from './offer_page';
 import { responsePitch } from './pitch';
 import { respond } from './respond';
-import type { ResponseRow } from './response_row';
 
 export const name = 'responses';
 
@@ -106,10 +105,6 @@ export const migrations: string[] = [
     WHERE user_id = OLD.seller_id;
   END;`,
 ];
-
-export function responseById(db: Db, id: number): ResponseRow | undefined {
-  return db.prepare('SELECT * FROM responses WHERE id = ?').get(id) as ResponseRow | undefined;
-}
 
 /**
  * Demo bloggers' responses on the demo seller's offers: a new one, an accepted one, an

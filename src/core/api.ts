@@ -215,9 +215,6 @@ function human(e: unknown): string {
   if (e instanceof TypeError) return 'Нет связи — проверьте интернет.';
   const s = String(e);
   if (s.includes('TimeoutException')) return 'Сервер долго не отвечает — попробуйте ещё раз.';
-  if (s.includes('SocketException') || s.includes('HandshakeException')) {
-    return 'Нет связи — проверьте интернет.';
-  }
   return FALLBACK;
 }
 

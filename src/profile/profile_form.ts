@@ -91,11 +91,6 @@ export function refill(current: FormValues, base: FormValues, next: FormValues):
   return out;
 }
 
-/** Whether anything differs from what the form was filled with. */
-export function isDirty(current: FormValues, base: FormValues): boolean {
-  return KEYS.some((k) => !same(k, current, base));
-}
-
 /** The views field's digits as one number; 0 without any. */
 export function viewsNumber(s: string): number {
   return digits(s);

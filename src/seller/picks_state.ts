@@ -1,6 +1,6 @@
 // The AI search for bloggers: what every reply of "picks", "pick_search" and
 // "pick_reveal" changes, and the texts of a pick's result block.
-import { isObj, list, num, numOr, objList, str, strList, type Json } from '../core/json';
+import { isObj, num, numOr, objList, str, strList, type Json } from '../core/json';
 import * as ui from '../core/ui';
 
 export type PickPack = { code: string; n: number; price: number };
@@ -82,4 +82,3 @@ export function bloggerTags(b: Json): { text: string; green?: boolean }[] {
 }
 
 export const bloggerLinks = (b: Json): string[] => strList(b, 'links');
-export const hasList = (o: Json, key: string): boolean => list(o, key).length > 0;

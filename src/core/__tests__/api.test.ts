@@ -170,7 +170,6 @@ describe('Api.human', () => {
     [new ApiError('Своё', 400), 'Своё'],
     [new TypeError('Network request failed'), 'Нет связи — проверьте интернет.'],
     [new TimeoutError(), 'Сервер долго не отвечает — попробуйте ещё раз.'],
-    [new Error('SocketException: refused'), 'Нет связи — проверьте интернет.'],
     [new Error('boom'), FALLBACK],
     ['plain text', FALLBACK],
   ])('%p', (e, text) => {
