@@ -4,7 +4,7 @@
 
 import { now } from './clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from './context';
-import { dayMonthYear } from './format';
+import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
 import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from './page_keys';
 import { authed, flag, handler, id, text, z } from './schema';
@@ -73,11 +73,7 @@ export function registerPurchase(fn: PurchaseFn): void {
 }
 
 function packWord(n: number): string {
-  const two = n % 100;
-  const one = n % 10;
-  if (two >= 11 && two <= 14) return 'товаров';
-  if (one === 1) return 'товар';
-  return one >= 2 && one <= 4 ? 'товара' : 'товаров';
+  return plural(n, 'товар', 'товара', 'товаров');
 }
 
 /** What a pack code buys, or null for a code the service does not sell. */

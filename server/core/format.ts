@@ -20,6 +20,17 @@ export function roubles(n: number): string {
   return `${groupDigits(n)}${NBSP}₽`;
 }
 
+/** The Russian plural form for a count: plural(21, 'товар', 'товара', 'товаров'). */
+export function plural(n: number, one: string, few: string, many: string): string {
+  const abs = Math.abs(Math.trunc(n));
+  const two = abs % 100;
+  const last = abs % 10;
+  if (two >= 11 && two <= 14) return many;
+  if (last === 1) return one;
+  if (last >= 2 && last <= 4) return few;
+  return many;
+}
+
 /** A short count: "950", "12,5 тыс.", "48 тыс.", "1,2 млн" (one decimal, a comma). */
 export function shortNum(n: number): string {
   const v = Math.max(0, Math.trunc(Number.isFinite(n) ? n : 0));

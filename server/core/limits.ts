@@ -2,6 +2,7 @@
 // to stop guessing and mass sign-ups, and a window's end always lets the owner back in.
 import { now } from './clock';
 import { Fail } from './fail';
+import { plural } from './format';
 
 const MIN = 60 * 1000;
 
@@ -25,14 +26,6 @@ export const LIMITS = {
 
 export type LimitName = keyof typeof LIMITS;
 
-function minutesWord(n: number): string {
-  const d = n % 10;
-  const dd = n % 100;
-  if (d === 1 && dd !== 11) return 'минуту';
-  if (d >= 2 && d <= 4 && (dd < 12 || dd > 14)) return 'минуты';
-  return 'минут';
-}
-
 // Past this many keys, ended windows are dropped, so counting never grows without end.
 const SWEEP_AT = 10_000;
 
@@ -55,7 +48,7 @@ export class Limiter {
     if (!w || w.n < LIMITS[name].max) return;
     const minutes = Math.max(1, Math.ceil((w.start + LIMITS[name].windowMs - t) / MIN));
     throw new Fail(
-      `Слишком много попыток — попробуйте через ${minutes} ${minutesWord(minutes)}.`,
+      `Слишком много попыток — попробуйте через ${minutes} ${plural(minutes, 'минуту', 'минуты', 'минут')}.`,
       429,
     );
   }

@@ -7,6 +7,7 @@ import {
   groupDigits,
   localStamp,
   money,
+  plural,
   roubles,
   shortNum,
   utcDay,
@@ -50,6 +51,28 @@ describe('short counts', () => {
     [-5, '0'],
   ];
   for (const [n, text] of cases) test(`${n} → ${text}`, () => assert.equal(shortNum(n), text));
+});
+
+describe('word forms by the last two digits', () => {
+  const cases: [number, string][] = [
+    [1, 'товар'],
+    [2, 'товара'],
+    [4, 'товара'],
+    [5, 'товаров'],
+    [11, 'товаров'],
+    [12, 'товаров'],
+    [14, 'товаров'],
+    [21, 'товар'],
+    [22, 'товара'],
+    [100, 'товаров'],
+    [111, 'товаров'],
+    [112, 'товаров'],
+    [1001, 'товар'],
+    [0, 'товаров'],
+  ];
+  for (const [n, word] of cases) {
+    test(`${n} ${word}`, () => assert.equal(plural(n, 'товар', 'товара', 'товаров'), word));
+  }
 });
 
 describe('dates', () => {

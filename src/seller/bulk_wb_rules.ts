@@ -35,8 +35,7 @@ export function missing(lines: number, s: Session, now: Date = new Date()): numb
 
 /** The amber box's text for what is missing. */
 export function missingText(need: number, s: Session): string {
-  const word = need % 10 === 1 && need % 100 !== 11 ? 'товара' : 'товаров';
-  const head = `Не хватает ${need} ${word} в пакете. `;
+  const head = `Не хватает ${need} ${ui.plural(need, 'товара', 'товаров', 'товаров')} в пакете. `;
   if (!s.payInApp) return `${head}Условия пришлём на почту`;
   const pack = s.packFor(need);
   return `${head}Пакет на ${pack.n}: ${ui.money(pack.price)}`;

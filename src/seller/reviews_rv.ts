@@ -1,6 +1,7 @@
 // AI replies to marketplace reviews: readers of the server's "rv" state and the texts
 // that depend on it.
 import { num, objList, str, text, type Json } from '../core/json';
+import * as ui from '../core/ui';
 
 /** The quota of an unlimited plan. */
 export const UNLIMITED = 0x40000000;
@@ -69,10 +70,10 @@ export function yearSaving(p: RvPlan): number {
 
 /** A plan button's text; the saving is named only when there is one. */
 export function planText(p: RvPlan): string {
-  const price = typeof p.price === 'string' || typeof p.price === 'number' ? String(p.price) : '';
-  if (p.code === 'rv1') return `${price} ₽ в месяц — без ограничений`;
+  const price = ui.money(asNumber(p.price));
+  if (p.code === 'rv1') return `${price} в месяц — без ограничений`;
   const saving = yearSaving(p);
-  return saving > 0 ? `${price} ₽ в год — выгоднее на ${saving} ₽` : `${price} ₽ в год`;
+  return saving > 0 ? `${price} в год — выгоднее на ${ui.money(saving)}` : `${price} в год`;
 }
 
 export const isWaiting = (item: Json): boolean => {

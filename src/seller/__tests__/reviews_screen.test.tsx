@@ -150,9 +150,9 @@ test('the upsell names a saving only when there is one, or the web version', asy
   expect(
     await screen.findByText('Бесплатных осталось 5. Чтобы ИИ отвечал дальше без перерыва:'),
   ).toBeOnTheScreen();
-  expect(screen.getByText('190 ₽ в месяц — без ограничений')).toBeOnTheScreen();
-  expect(screen.getByText('1990 ₽ в год — выгоднее на 322 ₽')).toBeOnTheScreen();
-  expect(screen.getByText('2280 ₽ в год')).toBeOnTheScreen();
+  expect(screen.getByText('190\u00A0₽ в месяц — без ограничений')).toBeOnTheScreen();
+  expect(screen.getByText('1\u00A0990\u00A0₽ в год — выгоднее на 322\u00A0₽')).toBeOnTheScreen();
+  expect(screen.getByText('2\u00A0280\u00A0₽ в год')).toBeOnTheScreen();
   view.unmount();
 
   replies.rv_get = { ok: true, rv: rv({ quota: 0, pay: false }) };

@@ -149,12 +149,16 @@ describe('the "rv" state', () => {
   });
 
   test.each<[Json, string]>([
-    [{ code: 'rv1', price: 190, days: 30 }, '190 ₽ в месяц — без ограничений'],
-    [{ code: 'rv12', price: 1990, days: 365 }, '1990 ₽ в год — выгоднее на 322 ₽'],
-    [{ code: 'rv12', price: 2280, days: 360 }, '2280 ₽ в год'],
-    [{ code: 'rv12', price: 2500, days: 360 }, '2500 ₽ в год'],
-    [{ code: 'rvx', price: 190, days: 30 }, '190 ₽ в год'],
-    [{ code: 'rvh', price: '95', days: '15.5' }, '95 ₽ в год — выгоднее на 3 ₽'],
+    [{ code: 'rv1', price: 190, days: 30 }, `190${NB}₽ в месяц — без ограничений`],
+    [{ code: 'rv12', price: 1990, days: 365 }, `1${NB}990${NB}₽ в год — выгоднее на 322${NB}₽`],
+    [{ code: 'rv12', price: 2280, days: 360 }, `2${NB}280${NB}₽ в год`],
+    [{ code: 'rv12', price: 2500, days: 360 }, `2${NB}500${NB}₽ в год`],
+    [{ code: 'rvx', price: 190, days: 30 }, `190${NB}₽ в год`],
+    [{ code: 'rvh', price: '95', days: '15.5' }, `95${NB}₽ в год — выгоднее на 3${NB}₽`],
+    [
+      { code: 'rvy', price: 12990, days: 3650 },
+      `12${NB}990${NB}₽ в год — выгоднее на 10${NB}127${NB}₽`,
+    ],
   ])('plan %#', (p, label) => {
     expect(planText({ code: String(p.code), price: p.price, days: p.days })).toBe(label);
   });
