@@ -9,7 +9,6 @@ import {
   respondTo as respond,
   signUp,
   test,
-  type Service,
 } from './fixtures';
 
 test('a blogger responds; the seller pays to open, accepts, rates and writes; the blogger sees it', async ({
