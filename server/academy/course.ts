@@ -128,7 +128,9 @@ export function lockOf(
   if (u.guest === 1) return 'reg';
   if (!profileFilled(u)) return 'profile';
   if (sectionOf.get(l.sec)?.pro && !l.free && !isPro(u, t)) return 'pro';
-  if (l.n - 1 >= learn.start && !gate.cleared(l.n - 1)) return 'prev';
+  // The placement opens its start lesson alone: the lessons it skipped keep their order,
+  // so starting from the beginning after all still goes one lesson after another.
+  if (l.n !== learn.start && !gate.cleared(l.n - 1)) return 'prev';
   return '';
 }
 

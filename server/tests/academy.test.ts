@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { createSession } from '../core/sessions';
-import { createUser } from '../core/users';
+import { createUser, writeProfile } from '../core/users';
 import { BLOGGER, startService, type Service } from './helpers';
 
 type Lesson = { n: number; lock: string; done: boolean; sec: number };
@@ -70,11 +70,24 @@ describe('academy', () => {
     assert.equal(ok.body.goal, 5);
   });
 
-  test('placement by level opens the lessons before its start; by the test adds placed', async () => {
-    const t = newBlogger();
+  test('placement opens its start lesson and no lesson it skipped; by the test adds placed', async () => {
+    const id = createUser(s.db, { role: 'blogger', guest: false, name: 'Ника', email: null });
+    writeProfile(s.db, id, { topics: ['food'] });
+    const t = createSession(s.db, id);
     const byLevel = await s.call('learn_place', { level: 2 }, t);
     assert.equal(byLevel.body.place, 2);
     assert.equal(byLevel.body.placed, undefined);
+    // «Всё равно начать с начала» still goes lesson by lesson.
+    assert.deepEqual(
+      [1, 2, 5, 10, 11].map((n) => lock(byLevel.body, n)),
+      ['', 'prev', 'prev', 'prev', ''],
+    );
+    s.db.prepare('INSERT INTO learn_progress (user_id, n, done, best) VALUES (?, 1, 1, 8)').run(id);
+    const after1 = (await s.call('learn_get', {}, t)).body;
+    assert.deepEqual(
+      [2, 3].map((n) => lock(after1, n)),
+      ['', 'prev'],
+    );
     const me = await s.call('me', {}, t);
     assert.equal((me.body.user as { learn_next: number }).learn_next, 11);
 

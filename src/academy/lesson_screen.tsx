@@ -130,7 +130,7 @@ export function LessonScreen(props: Props) {
     } catch (e) {
       if (!alive()) return;
       const need = flags.lessonNeed(e);
-      if (need === 'reg') await open.claim();
+      if (need === 'reg') await open.claim('course');
       else if (need === 'pro') await open.proSheet({ reason: proLessonReason(n), alive });
       else if (need === 'profile') await openQuiz();
       else setError(Api.human(e));

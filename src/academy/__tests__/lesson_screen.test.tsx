@@ -89,7 +89,7 @@ describe('text trainer', () => {
     fireEvent.press(screen.getByTestId('trainer-check'));
     await waitFor(() => expect(sent('learn_try')).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Проверить у тренера')).toBeTruthy());
-    expect(claim).toHaveBeenCalledTimes(need === 'reg' ? 1 : 0);
+    expect(claim.mock.calls).toEqual(need === 'reg' ? [['course']] : []);
     expect(showProSheet).toHaveBeenCalledTimes(need === 'pro' ? 1 : 0);
     if (need === 'pro') {
       expect(jest.mocked(showProSheet).mock.calls[0][0]?.reason).toBe(proLessonReason(1));
