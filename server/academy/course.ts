@@ -232,7 +232,8 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
       min: l.min,
       free: sec?.pro === true && l.free === true,
       lead: l.lead,
-      video: '',
+      video: l.video ? `${publicBase}${l.video}` : '',
+      video_note: l.videoNote,
       subs: l.subs.map((s) => (s.ex ? s : { h: s.h, t: s.t })),
       tricks: [],
       task: {
