@@ -59,6 +59,18 @@ describe('academy', () => {
     assert.equal((await s.call('learn_get', {})).status, 401);
   });
 
+  test('the lesson that carries a video points at a clip the service serves', async () => {
+    const r = await s.call('learn_get', {}, blogger);
+    const withVideo = (r.body.lessons as { n: number; video: string }[]).filter((l) => l.video);
+    assert.ok(withVideo.length >= 1);
+    for (const l of withVideo) {
+      const got = await s.get(new URL(l.video).pathname);
+      assert.equal(got.status, 200, `lesson ${l.n}: ${l.video}`);
+      assert.equal(got.headers.get('content-type'), 'video/webm');
+      assert.ok((await got.arrayBuffer()).byteLength > 10_000);
+    }
+  });
+
   test('goal: one of 1, 3, 5, 10; anything else refused and nothing written', async () => {
     const t = newBlogger();
     for (const goal of [2, '3', 0, null]) {
