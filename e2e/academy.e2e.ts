@@ -40,6 +40,10 @@ test('a new blogger accepts the invitation, sets a goal and is placed at lesson 
   await expect(page.getByTestId('place-result')).toContainText('Уровень 2 · Продвинутый');
   await page.getByTestId('place-start').click();
   await expect(page.getByText('Урок 11 из 40')).toBeVisible();
+  // Lesson 11 carries its video: the player gets ready and plays on a tap.
+  await expect(page.getByTestId('lesson-video-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('lesson-video').click();
+  await expect(page.getByTestId('lesson-video-play')).toHaveCount(0);
   await page.getByTestId('lesson-screen').getByTestId('app-bar-back').click();
   await expect(page.getByTestId('learn-lesson-11')).toBeVisible();
   await expect(page.getByTestId('learn-lesson-11')).toContainText('Хук: первые три секунды');
@@ -61,6 +65,7 @@ test('a guest meets the sign-in lock of lesson 2 and claims an e-mail', async ({
     'Откроется после входа по почте — сохраним прогресс',
   );
   await page.getByTestId('learn-lesson-2').click();
+  await expect(page.getByTestId('auth-head')).toHaveText(/^Укажите почту, чтобы сохранить курс/);
 
   const email = `guest-${Date.now()}@mail.test`;
   await page.getByTestId('auth-email').fill(email);

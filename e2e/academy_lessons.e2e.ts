@@ -18,6 +18,8 @@ async function answerLesson1(page: Page) {
   await page.getByTestId('trainer-check').click();
   await expect(page.getByTestId('lesson-score')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Сильный текст — бренд, скорее всего, ответит')).toBeVisible();
+  // The first verdict comes into view: the page scrolls to the brand's reply, not to the top.
+  await expect(page.getByText('Ответ бренда')).toBeInViewport();
 }
 
 test('a new blogger takes the quiz, sees brands, passes lesson 1, sets a reminder and goes on', async ({

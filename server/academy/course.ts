@@ -128,7 +128,9 @@ export function lockOf(
   if (u.guest === 1) return 'reg';
   if (!profileFilled(u)) return 'profile';
   if (sectionOf.get(l.sec)?.pro && !l.free && !isPro(u, t)) return 'pro';
-  if (l.n - 1 >= learn.start && !gate.cleared(l.n - 1)) return 'prev';
+  // The placement opens its start lesson alone: the lessons it skipped keep their order,
+  // so starting from the beginning after all still goes one lesson after another.
+  if (l.n !== learn.start && !gate.cleared(l.n - 1)) return 'prev';
   return '';
 }
 
@@ -230,7 +232,8 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
       min: l.min,
       free: sec?.pro === true && l.free === true,
       lead: l.lead,
-      video: '',
+      video: l.video ? `${publicBase}${l.video}` : '',
+      video_note: l.videoNote,
       subs: l.subs.map((s) => (s.ex ? s : { h: s.h, t: s.t })),
       tricks: [],
       task: {

@@ -136,7 +136,7 @@ const TryParams = z.object({
 const learnTry = authed(TryParams, (ctx, p, me) => {
   const l = openLesson(ctx, me, p.lesson);
   if (kindOf(l) !== 'text') throw new Fail('В этом уроке другое задание — обновите страницу.', 400);
-  const v = markText(p.text, l.keys);
+  const v = markText(p.text, l);
   const result = verdictJson(v);
   recordAttempt(
     ctx,

@@ -6,6 +6,7 @@ import { now } from './clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from './context';
 import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
+import { SERVICE_VIDEO_PRO_DAYS } from '../seed/service_task';
 import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from './page_keys';
 import { authed, flag, handler, id, text, z } from './schema';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from './users';
@@ -389,7 +390,7 @@ export function proOffer(db: Db, user: UserRow | null, base = knownBase): Json {
     plans: PLANS,
     pay: blogger,
     gift_used: false,
-    gift_days: 90,
+    gift_days: SERVICE_VIDEO_PRO_DAYS,
     free_day: 10,
     reels_month: 30,
     brands_free: 3,
@@ -410,7 +411,7 @@ export function proOffer(db: Db, user: UserRow | null, base = knownBase): Json {
     terms: termsUrl(base),
   };
   offer.free_pro = {
-    video_days: 90,
+    video_days: SERVICE_VIDEO_PRO_DAYS,
     video_max: 1,
     video_n: 0,
     video_next: '',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { createSession } from '../core/sessions';
-import { createUser } from '../core/users';
+import { createUser, writeProfile } from '../core/users';
 import { BLOGGER, startService, type Service } from './helpers';
 
 type Lesson = { n: number; lock: string; done: boolean; sec: number };
@@ -59,6 +59,18 @@ describe('academy', () => {
     assert.equal((await s.call('learn_get', {})).status, 401);
   });
 
+  test('the lesson that carries a video points at a clip the service serves', async () => {
+    const r = await s.call('learn_get', {}, blogger);
+    const withVideo = (r.body.lessons as { n: number; video: string }[]).filter((l) => l.video);
+    assert.ok(withVideo.length >= 1);
+    for (const l of withVideo) {
+      const got = await s.get(new URL(l.video).pathname);
+      assert.equal(got.status, 200, `lesson ${l.n}: ${l.video}`);
+      assert.equal(got.headers.get('content-type'), 'video/webm');
+      assert.ok((await got.arrayBuffer()).byteLength > 10_000);
+    }
+  });
+
   test('goal: one of 1, 3, 5, 10; anything else refused and nothing written', async () => {
     const t = newBlogger();
     for (const goal of [2, '3', 0, null]) {
@@ -70,11 +82,24 @@ describe('academy', () => {
     assert.equal(ok.body.goal, 5);
   });
 
-  test('placement by level opens the lessons before its start; by the test adds placed', async () => {
-    const t = newBlogger();
+  test('placement opens its start lesson and no lesson it skipped; by the test adds placed', async () => {
+    const id = createUser(s.db, { role: 'blogger', guest: false, name: 'Ника', email: null });
+    writeProfile(s.db, id, { topics: ['food'] });
+    const t = createSession(s.db, id);
     const byLevel = await s.call('learn_place', { level: 2 }, t);
     assert.equal(byLevel.body.place, 2);
     assert.equal(byLevel.body.placed, undefined);
+    // «Всё равно начать с начала» still goes lesson by lesson.
+    assert.deepEqual(
+      [1, 2, 5, 10, 11].map((n) => lock(byLevel.body, n)),
+      ['', 'prev', 'prev', 'prev', ''],
+    );
+    s.db.prepare('INSERT INTO learn_progress (user_id, n, done, best) VALUES (?, 1, 1, 8)').run(id);
+    const after1 = (await s.call('learn_get', {}, t)).body;
+    assert.deepEqual(
+      [2, 3].map((n) => lock(after1, n)),
+      ['', 'prev'],
+    );
     const me = await s.call('me', {}, t);
     assert.equal((me.body.user as { learn_next: number }).learn_next, 11);
 

@@ -5,6 +5,7 @@ import { markText } from '../academy/marking';
 import { hashPassword } from '../core/passwords';
 import { createSession } from '../core/sessions';
 import { createUser, writeProfile } from '../core/users';
+import { LESSONS, type Rubric, type SeedLesson } from '../seed/academy_course';
 import { startService, type Service } from './helpers';
 
 type Json = Record<string, unknown>;
@@ -40,15 +41,78 @@ describe('academy lessons', () => {
     return r.body.token as string;
   }
 
-  test('marks are deterministic: length, key words and unfilled placeholders', () => {
-    const keys = ['товар', 'обзор', 'блог'];
-    const good = markText(GOOD, keys);
-    assert.ok(good.score >= 7, `good answer scored ${good.score}`);
-    assert.deepEqual(markText(GOOD, keys), good);
-    const left = markText(`${GOOD} Срок: [срок].`, keys);
-    assert.ok(left.score <= good.score - 3);
+  test('the marks judge what the lesson asks: weak, stuffed and good answers apart', () => {
+    const l1 = LESSONS[0];
+    const l4 = LESSONS[3];
+    const sentence = 'Я сниму честный обзор вашего товара для моего блога за пять дней. ';
+    const cases: [name: string, rubric: Rubric, answer: string, lo: number, hi: number][] = [
+      ['a good answer', l1, GOOD, 7, 10],
+      ['bare key words', l1, 'товар обзор блог 12345', 0, 2],
+      [
+        'key words strung together',
+        l1,
+        'Здравствуйте блог подписчики товар подходит интересно сниму обзор ролик видео',
+        0,
+        2,
+      ],
+      ['one sentence repeated to the limit', l1, sentence.repeat(40).slice(0, 2500), 0, 2],
+      [
+        'well written, but none of the lesson',
+        l1,
+        'Сегодня на улице хорошая погода. Я гуляла в парке с собакой. Вечером будем смотреть кино.',
+        0,
+        4,
+      ],
+      ['one sentence only', l1, 'Здравствуйте, я веду блог и хочу снять обзор вашего товара', 0, 5],
+      ['a pitch where the lesson asks to refuse', l4, GOOD, 0, 4],
+      ['the refusal the lesson asks for', l4, `${l4.better}`, 7, 10],
+    ];
+    for (const [name, rubric, answer, lo, hi] of cases) {
+      const v = markText(answer, rubric);
+      assert.ok(v.score >= lo && v.score <= hi, `${name}: ${v.score} not in ${lo}..${hi}`);
+      assert.equal(v.brand_reply === rubric.reply, v.score >= 7, name);
+      assert.deepEqual(markText(answer, rubric), v, `${name}: the same answer, the same mark`);
+    }
+    assert.match(markText('товар обзор блог 12345', l1).fix.join(' '), /набор слов/);
+    assert.match(markText(sentence.repeat(40), l1).fix.join(' '), /повторяет/);
+    const left = markText(`${GOOD} Срок: [срок].`, l1);
+    assert.ok(left.score <= markText(GOOD, l1).score - 3);
     assert.ok(left.fix.some((f) => f.includes('[срок]')));
-    assert.ok(markText('Здравствуйте, хочу ваш товар', keys).score < 5);
+    assert.ok(markText('Здравствуйте, хочу ваш товар', l1).score < 5);
+  });
+
+  test('every text lesson: its own teaching, example, brand message and a model answer that passes', () => {
+    const text = LESSONS.filter((l) => (l.kind ?? 'text') === 'text');
+    assert.equal(text.length, 38);
+    for (const l of LESSONS) {
+      assert.ok(l.subs.length >= 3 && l.subs.length <= 5, `lesson ${l.n}: ${l.subs.length} subs`);
+      assert.ok(
+        l.subs.every((x) => x.t.length >= 80),
+        `lesson ${l.n}: a sub of a few sentences`,
+      );
+      assert.ok(
+        l.subs.some((x) => x.ex),
+        `lesson ${l.n}: an example`,
+      );
+    }
+    const unique = (what: string, of: (l: SeedLesson) => string, among = LESSONS) =>
+      assert.equal(new Set(among.map(of)).size, among.length, `${what} differ by lesson`);
+    unique('examples', (l) => l.subs.map((x) => x.ex ?? '').join());
+    unique('brand messages', (l) => l.msg);
+    unique('model answers', (l) => l.better, text);
+    for (const l of text) {
+      // The model answer with its [placeholders] filled in is what the lesson asks for.
+      const filled = l.better.replace(/\[[^\]]*\]/g, '12 400');
+      const v = markText(filled, l);
+      assert.ok(
+        v.score >= 7,
+        `lesson ${l.n}: its model answer scores ${v.score} (${v.fix.join(' ')})`,
+      );
+    }
+    assert.ok(
+      LESSONS.some((l) => l.video !== ''),
+      'a lesson carries a video',
+    );
   });
 
   test('learn_try: length rules, a pass from 7 or after 3 tries, the last attempt in the map', async () => {

@@ -76,6 +76,14 @@ describe('the exam card’s task in the course map', () => {
     assert.deepEqual(await postVideo(token), { offer: 0, next: '', days: 30, done: true });
   });
 
+  test('the exam card and the Pro sheet promise one length of «Про» for the video', async () => {
+    const token = freshBlogger();
+    const days = (await postVideo(token))?.days;
+    const brands = (await s.call('brands', {}, token)).body;
+    assert.equal(brands.gift_days, days);
+    assert.equal((brands.free_pro as J).video_days, days);
+  });
+
   test('the task opens by id for any blogger but stays out of the feed', async () => {
     const blogger = await s.login(BLOGGER);
     for (const token of [blogger, freshBlogger()]) {

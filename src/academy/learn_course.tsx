@@ -70,7 +70,7 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   const unlock = async (lock: string, n: number): Promise<boolean> => {
     switch (lock) {
       case 'reg': {
-        await open.claim();
+        await open.claim('course');
         if (!alive() || Session.i.isGuest) return false;
         await reload();
         const second = lessonsOf(mapRef.current)[1];
@@ -229,7 +229,7 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
           mode="text"
           icon="login"
           onPress={async () => {
-            await open.claim();
+            await open.claim('course');
             if (alive()) void reload();
           }}
           labelStyle={components.textButton.label}

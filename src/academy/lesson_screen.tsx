@@ -83,13 +83,18 @@ export function LessonScreen(props: Props) {
     else scroll.current?.scrollTo({ y: Math.max(0, y - viewH.current * at), animated: true });
   };
 
-  // After a new result is drawn, its block comes into view.
+  const showResult = () => {
+    toResult.current = false;
+    scrollTo(resultY.current, RESULT_AT);
+  };
+
+  // After a new result is drawn, its block comes into view. The first result's block has
+  // no place yet when the frame ends (on the web its layout comes later), so its own
+  // layout brings it in view; scrolling without a place would go to the top.
   useEffect(() => {
-    if (!toResult.current) return;
+    if (!toResult.current || resultY.current === undefined) return;
     const id = requestAnimationFrame(() => {
-      if (!toResult.current || !alive()) return;
-      toResult.current = false;
-      scrollTo(resultY.current, RESULT_AT);
+      if (toResult.current && alive()) showResult();
     });
     return () => cancelAnimationFrame(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -125,7 +130,7 @@ export function LessonScreen(props: Props) {
     } catch (e) {
       if (!alive()) return;
       const need = flags.lessonNeed(e);
-      if (need === 'reg') await open.claim();
+      if (need === 'reg') await open.claim('course');
       else if (need === 'pro') await open.proSheet({ reason: proLessonReason(n), alive });
       else if (need === 'profile') await openQuiz();
       else setError(Api.human(e));
@@ -289,7 +294,13 @@ export function LessonScreen(props: Props) {
         <LessonContent lesson={l} />
         <View onLayout={(e) => (trainerY.current = e.nativeEvent.layout.y)}>{trainer}</View>
         {last ? (
-          <View onLayout={(e) => (resultY.current = e.nativeEvent.layout.y)}>
+          <View
+            onLayout={(e) => {
+              resultY.current = e.nativeEvent.layout.y;
+              if (toResult.current && alive()) showResult();
+            }}
+            testID="lesson-result-place"
+          >
             <ResultBlock
               lesson={l}
               last={last}

@@ -99,15 +99,15 @@ export function LessonVideo({ url }: { url: string }) {
         accessibilityLabel={playing ? 'Пауза' : 'Смотреть видео'}
         testID="lesson-video"
       >
-        {ready ? (
-          <VideoView
-            player={player}
-            style={StyleSheet.absoluteFill}
-            nativeControls={false}
-            contentFit="contain"
-            testID="lesson-video-view"
-          />
-        ) : null}
+        {/* Mounted from the start and shown once ready: the web player loads its source
+            only through a mounted view, so a view that waits for "ready" would wait forever. */}
+        <VideoView
+          player={player}
+          style={[StyleSheet.absoluteFill, !ready && styles.hidden]}
+          nativeControls={false}
+          contentFit="contain"
+          testID="lesson-video-view"
+        />
         {!playing ? (
           <View style={styles.playWrap} pointerEvents="none">
             <View style={styles.play} testID="lesson-video-play">
@@ -143,6 +143,7 @@ export function LessonVideo({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
   center: { alignItems: 'center' },
   box: {
     borderRadius: 20,

@@ -11,18 +11,31 @@ import type { IconName } from '../core/ui';
 export type Role = 'seller' | 'blogger';
 
 /** The violet badge and the head with its line, by mode and role. */
-export function AuthHead({ claim, role }: { claim: boolean; role: Role }) {
+export function AuthHead({
+  claim,
+  role,
+  purpose,
+}: {
+  claim: boolean;
+  role: Role;
+  purpose?: 'course';
+}) {
   const [head, line] = !claim
     ? ['Вилона', 'Товар за обзор: продавцы находят блогеров, блогеры — товары для обзоров.']
-    : role === 'seller'
+    : purpose === 'course'
       ? [
-          'Укажите почту',
-          'Пришлём код из 6 цифр — и вы увидите отклики блогеров. Ваши товары останутся за вами.',
+          'Укажите почту, чтобы сохранить курс',
+          'Пришлём код из 6 цифр. Пройденные уроки и баллы останутся за вами — это бесплатно.',
         ]
-      : [
-          'Укажите почту, чтобы откликнуться',
-          'Пришлём код из 6 цифр. Регистрация для блогеров бесплатная.',
-        ];
+      : role === 'seller'
+        ? [
+            'Укажите почту',
+            'Пришлём код из 6 цифр — и вы увидите отклики блогеров. Ваши товары останутся за вами.',
+          ]
+        : [
+            'Укажите почту, чтобы откликнуться',
+            'Пришлём код из 6 цифр. Регистрация для блогеров бесплатная.',
+          ];
   return (
     <View>
       <View style={styles.badge}>

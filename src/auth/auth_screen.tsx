@@ -20,14 +20,18 @@ type Props = {
   claim: boolean;
   /** Claim mode: called with true after a successful code sign-in, false on back. */
   onDone?: (ok: boolean) => void;
+  /** What the claim is for: "course" when the academy asked. */
+  purpose?: 'course';
 };
 
 /**
  * Pushes the sign-in screen in claim mode; true only after a successful code sign-in.
  * Callers then test `Session.i.isGuest` again.
  */
-export async function openClaim(): Promise<boolean> {
-  const ok = await nav.push<boolean>((close) => <AuthScreen claim onDone={close} />);
+export async function openClaim(purpose?: 'course'): Promise<boolean> {
+  const ok = await nav.push<boolean>((close) => (
+    <AuthScreen claim purpose={purpose} onDone={close} />
+  ));
   return ok === true;
 }
 
@@ -48,7 +52,7 @@ function forgetCodeStep(): Promise<void> {
 }
 
 /** Sign-in and registration by an e-mail code or a password, and the guest start. */
-export function AuthScreen({ claim, onDone }: Props) {
+export function AuthScreen({ claim, onDone, purpose }: Props) {
   const alive = ui.useMounted();
   const [start] = useState(() => startState(claim));
   const [role, setRole] = useState<Role>(start.role);
@@ -148,7 +152,7 @@ export function AuthScreen({ claim, onDone }: Props) {
         keyboardShouldPersistTaps="handled"
         testID="auth-scroll"
       >
-        <AuthHead claim={claim} role={role} />
+        <AuthHead claim={claim} role={role} purpose={purpose} />
         {showCards ? <RoleCards role={role} onPick={setRole} /> : null}
         {guestOffer ? (
           <View style={styles.guest}>

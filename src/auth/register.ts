@@ -2,4 +2,4 @@
 import { provide } from '../core/openers';
 import { openClaim } from './auth_screen';
 
-provide('claim', () => openClaim());
+provide('claim', (purpose) => openClaim(purpose));

@@ -18,8 +18,11 @@ import type { Alive } from './mounted';
 
 export interface Openers {
   // auth
-  /** The e-mail claim for a guest; true when the account now has an e-mail. */
-  claim(): Promise<boolean | undefined>;
+  /**
+   * The e-mail claim for a guest; true when the account now has an e-mail. `purpose`
+   * "course" tells a guest of the academy that the course is kept, not a response.
+   */
+  claim(purpose?: 'course'): Promise<boolean | undefined>;
 
   // offers
   /** An offer's page; its current offer map when it closes. A map with only an id loads it. */

@@ -86,17 +86,19 @@ describe('course screen', () => {
     const replies: Replies = {
       learn_get: map([lesson(1, { done: true }), lesson(2, { lock: 'reg' })]),
     };
-    provide('claim', async () => {
+    const claim = jest.fn(async (_purpose?: string) => {
       Session.i.user = { ...blogger, guest: false };
       replies.learn_get = map([lesson(1, { done: true }), lesson(2, { lock: 'profile' })]);
       return true;
     });
+    provide('claim', claim);
     (openQuiz as jest.Mock).mockImplementation(async () => {
       replies.learn_get = map([lesson(1, { done: true }), lesson(2)]);
     });
     show(replies, {}, guest);
     fireEvent.press(await screen.findByTestId('learn-lesson-2'));
     await act(async () => {});
+    expect(claim).toHaveBeenCalledWith('course');
     expect(openQuiz).toHaveBeenCalledTimes(1);
     expect(lessonMock).toHaveBeenCalledTimes(1);
     expect(lessonMock.mock.calls[0][0].lesson.n).toBe(2);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
@@ -88,13 +89,37 @@ describe('text trainer', () => {
     fireEvent.press(screen.getByTestId('trainer-check'));
     await waitFor(() => expect(sent('learn_try')).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Проверить у тренера')).toBeTruthy());
-    expect(claim).toHaveBeenCalledTimes(need === 'reg' ? 1 : 0);
+    expect(claim.mock.calls).toEqual(need === 'reg' ? [['course']] : []);
     expect(showProSheet).toHaveBeenCalledTimes(need === 'pro' ? 1 : 0);
     if (need === 'pro') {
       expect(jest.mocked(showProSheet).mock.calls[0][0]?.reason).toBe(proLessonReason(1));
     }
     expect(openQuiz).toHaveBeenCalledTimes(need === 'profile' ? 1 : 0);
     expect(screen.queryByText('Нужен «Про»') !== null).toBe(need === '');
+  });
+
+  test('the verdict scrolls into view, also the first one whose block is laid out late', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    show(lesson(), { learn_try: () => map(lesson({ done: true }), { result: { ...result } }) });
+    fireEvent(screen.getByTestId('lesson-scroll'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    fireEvent.changeText(screen.getByTestId('trainer-answer'), 'Двадцать с лишним символов');
+    fireEvent.press(screen.getByTestId('trainer-check'));
+    expect(await screen.findByText('8/10')).toBeTruthy();
+    // A frame passes before the block has its place: nothing jumps to the top.
+    await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('lesson-result-place'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 1200, width: 400, height: 600 } },
+    });
+    expect(scrollTo.mock.calls).toEqual([[{ y: 1200 - 800 * 0.02, animated: true }]]);
+
+    // The next verdict: the block has its place, and the frame after it scrolls there.
+    fireEvent.press(screen.getByTestId('trainer-check'));
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(2));
+    expect(scrollTo.mock.calls[1]).toEqual([{ y: 1200 - 800 * 0.02, animated: true }]);
+    scrollTo.mockRestore();
   });
 
   test('a chip fills the placeholder it names', async () => {

@@ -49,7 +49,9 @@ jest.mock('expo-video', () => {
       });
       return p;
     },
-    VideoView: ({ testID }: { testID?: string }) => <View testID={testID} />,
+    VideoView: ({ testID, style }: { testID?: string; style?: unknown }) => (
+      <View testID={testID} style={style as never} />
+    ),
   };
 });
 
@@ -77,10 +79,12 @@ test('a tap before the player is ready opens the browser; the line shows from 8 
   act(() => jest.advanceTimersByTime(1));
   expect(screen.getByTestId('lesson-video-browser')).toBeTruthy();
 
+  // The picture's view is there, unseen, while the player loads: on the web it is what loads.
+  expect(screen.getByTestId('lesson-video-view')).toHaveStyle({ opacity: 0 });
   act(() => jest.advanceTimersByTime(2000));
   act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
   expect(screen.queryByTestId('lesson-video-browser')).toBeNull();
-  expect(screen.getByTestId('lesson-video-view')).toBeTruthy();
+  expect(screen.getByTestId('lesson-video-view')).not.toHaveStyle({ opacity: 0 });
 });
 
 test('a ready video plays and pauses on a tap, the play button only while it stands', () => {

@@ -327,4 +327,16 @@ describe('claim mode', () => {
     await press('app-bar-back');
     await expect(result).resolves.toBe(false);
   });
+
+  it('asked by the course, it names the course instead of a response', async () => {
+    await openGuestShell({ id: 7, role: 'blogger', guest: true, name: 'Гость' });
+    await act(async () => {
+      void openClaim('course');
+    });
+    await screen.findByTestId('auth-screen');
+    expect(screen.getByTestId('auth-head')).toHaveTextContent(
+      'Укажите почту, чтобы сохранить курс',
+    );
+    expect(screen.queryByText(/откликнуться/)).toBeNull();
+  });
 });
