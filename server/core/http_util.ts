@@ -257,7 +257,7 @@ export function renderedPolicy(publicBase: string): string {
 }
 
 /** An address as the socket gives it, without the IPv4-in-IPv6 prefix. */
-function plainAddress(a: string): string {
+export function plainAddress(a: string): string {
   return a.startsWith('::ffff:') ? a.slice(7) : a;
 }
 
