@@ -34,7 +34,9 @@ import {
   clientAddress,
   drainTooBig,
   fileUnder,
+  isNoRoom,
   JSON_LIMIT,
+  noRoom,
   pageHeaders,
   parseJsonObject,
   readBody,
@@ -178,7 +180,11 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       };
       const reply = await run(db, handler, ctx);
       sendJson(res, 200, { ok: true, ...reply });
-    } catch (e) {
+    } catch (caught) {
+      // A full disk is no fault of the request: the caller is told to try again later.
+      const e = isNoRoom(caught) ? noRoom() : caught;
+      if (e !== caught)
+        console.error(`[error] action ${action}: no room to write (${String(caught)})`);
       if (e instanceof Fail) {
         sendJson(res, e.status, { ...e.extra, ok: false, message: e.message });
       } else if (e instanceof Aborted) {
