@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { modules } from './modules';
+import { name as accountsModule } from './core/accounts';
 import { now } from './core/clock';
 import { settingsFromEnv, type Settings } from './config';
 import {
@@ -62,6 +63,8 @@ export type Running = {
   url: string;
   settings: Settings;
   db: Db;
+  /** Whether this start created the demo accounts (with `settings.demoPassword`). */
+  demoSeeded: boolean;
   /** Aborts counted since the last minute's line. */
   aborts: AbortTally;
   close(): Promise<void>;
@@ -109,7 +112,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
   if (opts.rateLimits === undefined) settings.rateLimits = !settings.testMode;
   const limits = new Limiter(settings.rateLimits);
   const db = openDb(settings.dataDir);
-  migrate(db, modules, { settings, now: now() });
+  const seededNow = migrate(db, modules, { settings, now: now() });
   const { handlers, uploadLimits } = registry();
   const tmpDir = path.join(settings.dataDir, 'tmp');
   sweepTmp(tmpDir);
@@ -290,6 +293,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     url,
     settings: { ...settings, port, publicBase },
     db,
+    demoSeeded: seededNow.includes(accountsModule),
     aborts,
     close: () =>
       new Promise<void>((resolve) => {
