@@ -1,15 +1,24 @@
-// Payments (placement packs and Pro), the Pro offer inside "brands", and Pro auto-renewal.
-// The stand-in takes no money: its own payment page (pages/pay.html) marks a payment paid
-// or cancelled, and a paid payment is applied once, to the account that started it.
+// Payments of packs (placements, Pro and the packs other modules register in payments.ts),
+// the Pro offer inside "brands", and Pro auto-renewal.
 
 import { now } from './clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from './context';
 import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
-import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from './page_keys';
-import { authed, flag, handler, id, text, z } from './schema';
+import { newPageKey } from './page_keys';
+import { authed, flag, id, text, z } from './schema';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from './users';
 import { BULK, PACKS, registerMetaPart } from './meta';
+import {
+  applyPaid,
+  pageActions,
+  paymentPage,
+  purchaseOf,
+  registerPacks,
+  type PackOffer,
+  type PaymentRow as Row,
+  type PaymentTable,
+} from './payments';
 
 export const name = 'billing';
 
@@ -52,87 +61,50 @@ export const AI_PICK_PACK = { code: 'ai1', price: 100 };
 // The stand-in's pretend card, saved when a payment binds one; no card data is ever asked for.
 const DEMO_CARD = 'Visa •••• 4242';
 
-type Purchase = {
-  amount: number;
-  credits: number;
-  proDays: number;
-  title: string;
-  pro: boolean;
-  /** What a module's own pack gives once it is paid (cards, contacts, plans). */
-  apply?: (db: Db, userId: number) => void;
-  /** Who may buy a module's own pack; sellers when not named. */
-  role?: 'seller' | 'blogger';
-};
-
-type PurchaseFn = (code: string) => Purchase | null;
-const modulePurchases: PurchaseFn[] = [];
-
-/** Lets a module sell packs of its own through "pay_create" (sellers' packs unless `role` says). */
-export function registerPurchase(fn: PurchaseFn): void {
-  modulePurchases.push(fn);
-}
-
 function packWord(n: number): string {
   return plural(n, 'товар', 'товара', 'товаров');
 }
 
-/** What a pack code buys, or null for a code the service does not sell. */
-export function purchaseOf(code: string): Purchase | null {
-  const pack = PACKS.find((p) => p.code === code);
-  if (pack) {
-    return {
-      amount: pack.price,
-      credits: pack.n,
-      proDays: 0,
-      pro: false,
-      title: `Пакет: ${pack.n} ${packWord(pack.n)} на месяц`,
-    };
-  }
-  const bulk = /^n(\d{1,4})$/.exec(code);
-  if (bulk) {
-    const n = Number(bulk[1]);
-    if (n < BULK.from || n > BULK.max) return null;
-    return {
-      amount: n * BULK.price,
-      credits: n,
-      proDays: 0,
-      pro: false,
-      title: `Пакет: ${n} ${packWord(n)} на месяц`,
-    };
-  }
-  const plan = PLANS.find((p) => p.code === code);
-  if (plan)
-    return {
-      amount: plan.price,
-      credits: 0,
-      proDays: plan.days,
-      pro: true,
-      title: `«Про»: ${plan.label}`,
-    };
-  if (code === AI_PICK_PACK.code) {
-    return {
-      amount: AI_PICK_PACK.price,
-      credits: 0,
-      proDays: 0,
-      pro: false,
-      title: 'ИИ-подбор блогеров: 1 подбор',
-    };
-  }
-  if (code === TRIAL.code) {
-    return {
-      amount: TRIAL.price,
-      credits: 0,
-      proDays: TRIAL.days,
-      pro: true,
-      title: `«Про» на ${TRIAL.days} дня — пробный период`,
-    };
-  }
-  for (const fn of modulePurchases) {
-    const own = fn(code);
-    if (own) return own;
-  }
-  return null;
+function placements(n: number, price: number, code: string): PackOffer {
+  return { code, amount: price, credits: n, title: `Пакет: ${n} ${packWord(n)} на месяц` };
 }
+
+registerPacks(
+  'placements',
+  'seller',
+  PACKS.map((p) => placements(p.n, p.price, p.code)),
+);
+// Any number of placements from BULK.from up, bought from the bulk placement screen.
+registerPacks('placements', 'seller', (code) => {
+  const bulk = /^n(\d{1,4})$/.exec(code);
+  const n = bulk ? Number(bulk[1]) : 0;
+  if (n < BULK.from || n > BULK.max) return null;
+  return placements(n, n * BULK.price, code);
+});
+registerPacks('pro', 'blogger', [
+  ...PLANS.map((p) => ({
+    code: p.code,
+    amount: p.price,
+    proDays: p.days,
+    title: `«Про»: ${p.label}`,
+  })),
+  {
+    code: TRIAL.code,
+    amount: TRIAL.price,
+    proDays: TRIAL.days,
+    title: `«Про» на ${TRIAL.days} дня — пробный период`,
+  },
+]);
+registerPacks('ai_pick', 'seller', [
+  {
+    code: AI_PICK_PACK.code,
+    amount: AI_PICK_PACK.price,
+    title: 'ИИ-подбор блогеров: 1 подбор',
+    apply: (db, userId) => {
+      db.prepare('UPDATE users SET ai_credits = ai_credits + 1 WHERE id = ?').run(userId);
+    },
+  },
+]);
 
 type Autopay = { enabled: number; card: string; plan: string; trial_used: number };
 
@@ -159,59 +131,37 @@ function extendPro(db: Db, userId: number, days: number): void {
   db.prepare('UPDATE users SET pro_until = ? WHERE id = ?').run(from + days * DAY, userId);
 }
 
-type PaymentRow = {
-  id: number;
-  user_id: number;
+type PaymentRow = Row & {
   pack: string;
-  amount: number;
   credits: number;
   pro_days: number;
   ap: number;
-  status: 'pending' | 'succeeded' | 'canceled';
-  applied: number;
-  page_key_hash: string;
   created_at: number;
   done_at: number | null;
 };
 
-/**
- * Gives a paid payment's credits or Pro to the account that started it. The guarded
- * update makes it happen once, however often the payment is checked.
- */
-function applyPayment(db: Db, p: PaymentRow): void {
-  const claimed = db
-    .prepare(
-      "UPDATE payments SET applied = 1 WHERE id = ? AND applied = 0 AND status = 'succeeded'",
-    )
-    .run(p.id);
-  if (claimed.changes !== 1) return;
-  if (p.credits > 0)
-    db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
-  if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
-  if (p.pack === AI_PICK_PACK.code) {
-    db.prepare('UPDATE users SET ai_credits = ai_credits + 1 WHERE id = ?').run(p.user_id);
-  }
-  purchaseOf(p.pack)?.apply?.(db, p.user_id);
-  const trial = p.pack === TRIAL.code;
-  if (p.ap === 1 || trial) {
-    const a = autopay(db, p.user_id);
-    saveAutopay(db, p.user_id, {
-      enabled: 1,
-      card: DEMO_CARD,
-      plan: trial ? 'bp1' : p.pack,
-      trial_used: trial ? 1 : a.trial_used,
-    });
-  }
-}
-
-/** The payment a page key opens; both sides are hashes of the same length. */
-function paymentByKey(db: Db, id: number, key: string): PaymentRow {
-  const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
-  if (!p || !pageKeyMatches(key, p.page_key_hash)) {
-    throw new Fail('Платёж не найден.', 404);
-  }
-  return p;
-}
+/** Placement packs, Pro and the modules' own packs. */
+const PACK_PAYMENTS: PaymentTable<PaymentRow> = {
+  table: 'payments',
+  kind: '',
+  title: (_db, p) => purchaseOf(p.pack)?.title ?? p.pack,
+  give(db, p) {
+    if (p.credits > 0)
+      db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
+    if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
+    purchaseOf(p.pack)?.apply?.(db, p.user_id);
+    const trial = p.pack === TRIAL.code;
+    if (p.ap === 1 || trial) {
+      const a = autopay(db, p.user_id);
+      saveAutopay(db, p.user_id, {
+        enabled: 1,
+        card: DEMO_CARD,
+        plan: trial ? 'bp1' : p.pack,
+        trial_used: trial ? 1 : a.trial_used,
+      });
+    }
+  },
+};
 
 function ownPayment(db: Db, id: number, userId: number): PaymentRow {
   const p = db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?').get(id, userId) as
@@ -230,7 +180,7 @@ const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) 
   const wantAp = q.ap;
   const what = purchaseOf(code);
   if (!what) throw new Fail('Такого пакета нет — обновите приложение.', 400);
-  if (what.pro) {
+  if (what.kind === 'pro') {
     if (me.role !== 'blogger') throw new Fail('«Про» — тариф для блогеров.', 403);
     if (needsEmail(me)) {
       throw new Fail('Укажите почту — на неё придёт чек и доступ к «Про».', 400, {
@@ -245,7 +195,7 @@ const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) 
   } else if (me.role !== 'seller') {
     throw new Fail('Пакеты размещений — для продавцов.', 403);
   }
-  const { key, hash } = newPageKey();
+  const page = paymentPage(PACK_PAYMENTS, ctx.publicBase);
   const r = ctx.db
     .prepare(
       `INSERT INTO payments (user_id, pack, amount, credits, pro_days, ap, page_key_hash, created_at)
@@ -255,19 +205,19 @@ const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) 
       me.id,
       code,
       what.amount,
-      what.credits,
-      what.proDays,
-      wantAp && what.pro ? 1 : 0,
-      hash,
+      what.credits ?? 0,
+      what.proDays ?? 0,
+      wantAp && what.kind === 'pro' ? 1 : 0,
+      page.hash,
       ctx.now(),
     );
   const id = Number(r.lastInsertRowid);
-  return { payment_id: id, url: `${ctx.publicBase}/pay.html?id=${id}&k=${key}` };
+  return { payment_id: id, url: page.url(id) };
 });
 
 const payCheck = authed(z.object({ payment_id: id() }), (ctx, q, me) => {
   const p = ownPayment(ctx.db, q.payment_id, me.id);
-  if (p.status === 'succeeded') applyPayment(ctx.db, p);
+  if (p.status === 'succeeded') applyPaid(ctx.db, PACK_PAYMENTS, p);
   return { status: p.status, ...userReply(ctx.db, me.id) };
 });
 
@@ -280,27 +230,7 @@ const payMail: Handler = (ctx) => {
   return { email: me.email };
 };
 
-/** What the payment page shows; opened by the page's own key, without a session. */
-const payPage = handler(PageOpen, (ctx, q) => {
-  const p = paymentByKey(ctx.db, q.id, q.k);
-  return { title: purchaseOf(p.pack)?.title ?? p.pack, amount: p.amount, status: p.status };
-});
-
-/** The page's «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once. */
-const payConfirm = handler(PageConfirm, (ctx, q) => {
-  const p = paymentByKey(ctx.db, q.id, q.k);
-  const what = q.do;
-  if (p.status === 'pending') {
-    const status = what === 'pay' ? 'succeeded' : 'canceled';
-    ctx.db
-      .prepare('UPDATE payments SET status = ?, done_at = ? WHERE id = ?')
-      .run(status, ctx.now(), p.id);
-    // Like a payment provider's notice: the account gets what it paid for at once.
-    if (status === 'succeeded') applyPayment(ctx.db, { ...p, status });
-    return { status };
-  }
-  return { status: p.status };
-});
+const packPage = pageActions(PACK_PAYMENTS);
 
 function termsUrl(base: string): string {
   return `${base}/autopay.html`;
@@ -357,7 +287,7 @@ const apPayNow = authed(z.object({ pack: text(16, { trim: false }) }), (ctx, q, 
   const p = ctx.db
     .prepare('SELECT * FROM payments WHERE id = ?')
     .get(Number(r.lastInsertRowid)) as PaymentRow;
-  applyPayment(ctx.db, p);
+  applyPaid(ctx.db, PACK_PAYMENTS, p);
   return { status: 'succeeded', ...userReply(ctx.db, me.id) };
 });
 
@@ -435,8 +365,8 @@ export const actions: Record<string, Handler> = {
   pay_create: payCreate,
   pay_check: payCheck,
   pay_mail: payMail,
-  pay_page: payPage,
-  pay_confirm: payConfirm,
+  pay_page: packPage.page,
+  pay_confirm: packPage.confirm,
   ap_get: apGet,
   ap_off: apOff,
   ap_unlink: apUnlink,
