@@ -45,6 +45,8 @@ export const migrations: string[] = [
     plan TEXT NOT NULL DEFAULT 'bp1',
     trial_used INTEGER NOT NULL DEFAULT 0
   );`,
+  // When the bank answers a charge of a saved card that it is still processing.
+  `ALTER TABLE payments ADD COLUMN bank_at INTEGER;`,
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -58,8 +60,12 @@ export const PLANS = [
 export const TRIAL = { code: 'bpt3', days: 3, price: 1 };
 /** One use of the AI advice on responders, for a seller whose free use is spent. */
 export const AI_PICK_PACK = { code: 'ai1', price: 100 };
-// The stand-in's pretend card, saved when a payment binds one; no card data is ever asked for.
+// The stand-in's pretend cards, saved when a payment binds one; no card data is ever asked for.
 const DEMO_CARD = 'Visa •••• 4242';
+/** The card the payment page offers beside it, whose bank takes a moment over each charge. */
+export const SLOW_CARD = 'Visa •••• 0077';
+/** How long that bank takes. */
+export const BANK_MOMENT_MS = 60_000;
 
 function packWord(n: number): string {
   return plural(n, 'товар', 'товара', 'товаров');
@@ -145,7 +151,8 @@ const PACK_PAYMENTS: PaymentTable<PaymentRow> = {
   table: 'payments',
   kind: '',
   title: (_db, p) => purchaseOf(p.pack)?.title ?? p.pack,
-  give(db, p) {
+  savesCard: (p) => p.ap === 1 || p.pack === TRIAL.code,
+  give(db, p, paidWith) {
     if (p.credits > 0)
       db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
     if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
@@ -155,7 +162,7 @@ const PACK_PAYMENTS: PaymentTable<PaymentRow> = {
       const a = autopay(db, p.user_id);
       saveAutopay(db, p.user_id, {
         enabled: 1,
-        card: DEMO_CARD,
+        card: paidWith === 'slow_card' ? SLOW_CARD : DEMO_CARD,
         plan: trial ? 'bp1' : p.pack,
         trial_used: trial ? 1 : a.trial_used,
       });
@@ -241,6 +248,7 @@ function planPrice(code: string): number {
 }
 
 function renewal(ctx: Ctx, me: UserRow): Json {
+  settleCharges(ctx.db, me.id);
   const row = userById(ctx.db, me.id) ?? me;
   const a = autopay(ctx.db, me.id);
   const pro = isPro(row, ctx.now());
@@ -268,6 +276,33 @@ const apUnlink: Handler = (ctx) => {
   return renewal(ctx, me);
 };
 
+function pendingCharge(db: Db, userId: number): boolean {
+  return (
+    db
+      .prepare(
+        "SELECT 1 FROM payments WHERE user_id = ? AND status = 'pending' AND bank_at IS NOT NULL",
+      )
+      .get(userId) !== undefined
+  );
+}
+
+/** Charges of the saved card that the bank has answered by now go through. */
+function settleCharges(db: Db, userId: number): void {
+  const due = db
+    .prepare(
+      `SELECT * FROM payments
+       WHERE user_id = ? AND status = 'pending' AND bank_at IS NOT NULL AND bank_at <= ?`,
+    )
+    .all(userId, now()) as (PaymentRow & { bank_at: number })[];
+  for (const p of due) {
+    db.prepare("UPDATE payments SET status = 'succeeded', done_at = ? WHERE id = ?").run(
+      p.bank_at,
+      p.id,
+    );
+    applyPaid(db, PACK_PAYMENTS, { ...p, status: 'succeeded' });
+  }
+}
+
 /** Renewal with the saved card, without a payment page. */
 const apPayNow = authed(z.object({ pack: text(16, { trim: false }) }), (ctx, q, me) => {
   const code = q.pack;
@@ -277,18 +312,45 @@ const apPayNow = authed(z.object({ pack: text(16, { trim: false }) }), (ctx, q, 
   if (autopay(ctx.db, me.id).card === '') {
     throw new Fail('Карта не привязана — оплатите «Про» на странице оплаты.', 400);
   }
+  const db = ctx.db;
+  settleCharges(db, me.id);
+  // One charge at a time: a second tap while the bank works on the first charges nothing.
+  if (pendingCharge(db, me.id)) return { status: 'processing', ...userReply(db, me.id) };
   const t = ctx.now();
-  const r = ctx.db
+  const slow = autopay(db, me.id).card === SLOW_CARD;
+  const r = db
     .prepare(
-      `INSERT INTO payments (user_id, pack, amount, pro_days, status, page_key_hash, created_at, done_at)
-       VALUES (?, ?, ?, ?, 'succeeded', ?, ?, ?)`,
+      `INSERT INTO payments (user_id, pack, amount, pro_days, status, page_key_hash, created_at, done_at, bank_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(me.id, plan.code, plan.price, plan.days, newPageKey().hash, t, t);
-  const p = ctx.db
+    .run(
+      me.id,
+      plan.code,
+      plan.price,
+      plan.days,
+      slow ? 'pending' : 'succeeded',
+      newPageKey().hash,
+      t,
+      slow ? null : t,
+      slow ? t + BANK_MOMENT_MS : null,
+    );
+  if (slow) {
+    const answer = setTimeout(() => {
+      if (!db.open) return;
+      try {
+        db.transaction(() => settleCharges(db, me.id))();
+      } catch (e) {
+        console.error('[error] renewal with the saved card:', e);
+      }
+    }, BANK_MOMENT_MS);
+    answer.unref();
+    return { status: 'processing', ...userReply(db, me.id) };
+  }
+  const p = db
     .prepare('SELECT * FROM payments WHERE id = ?')
     .get(Number(r.lastInsertRowid)) as PaymentRow;
-  applyPaid(ctx.db, PACK_PAYMENTS, p);
-  return { status: 'succeeded', ...userReply(ctx.db, me.id) };
+  applyPaid(db, PACK_PAYMENTS, p);
+  return { status: 'succeeded', ...userReply(db, me.id) };
 });
 
 // The service's address for the links of the Pro offer, as "meta" last named it.

@@ -74,14 +74,19 @@ export type PaymentRow = {
   page_key_hash: string;
 };
 
+/** The card a page payment was made with: the plain one, or the one whose bank is slow. */
+export type PaidWith = 'card' | 'slow_card';
+
 /** One table of payments: what its page shows and what a paid payment gives. */
 export type PaymentTable<Row extends PaymentRow> = {
   table: 'payments' | 'cpm_payments';
   /** The page's `kind` parameter; the page names its actions by it. */
   kind: '' | 'cpm';
   title(db: Db, p: Row): string;
+  /** Whether paying saves the card for later charges (the page then offers the slow one). */
+  savesCard?(p: Row): boolean;
   /** Gives what a paid payment bought; runs once per payment. */
-  give(db: Db, p: Row): void;
+  give(db: Db, p: Row, paidWith: PaidWith): void;
 };
 
 /** A new payment's page key and the address of its page. */
@@ -98,13 +103,18 @@ export function paymentPage<Row extends PaymentRow>(
  * Gives a paid payment's purchase. The guarded update makes it happen once, however often
  * the payment is checked or confirmed.
  */
-export function applyPaid<Row extends PaymentRow>(db: Db, t: PaymentTable<Row>, p: Row): void {
+export function applyPaid<Row extends PaymentRow>(
+  db: Db,
+  t: PaymentTable<Row>,
+  p: Row,
+  paidWith: PaidWith = 'card',
+): void {
   const claimed = db
     .prepare(
       `UPDATE ${t.table} SET applied = 1 WHERE id = ? AND applied = 0 AND status = 'succeeded'`,
     )
     .run(p.id);
-  if (claimed.changes === 1) t.give(db, p);
+  if (claimed.changes === 1) t.give(db, p, paidWith);
 }
 
 /** The payment a page key opens; a wrong key is answered like a missing payment. */
@@ -120,18 +130,25 @@ export function pageActions<Row extends PaymentRow>(
 ): { page: Handler; confirm: Handler } {
   const page = handler(PageOpen, (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
-    return { title: t.title(ctx.db, p), amount: p.amount, status: p.status };
+    return {
+      title: t.title(ctx.db, p),
+      amount: p.amount,
+      status: p.status,
+      saves_card: t.savesCard?.(p) ?? false,
+    };
   });
   // «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once.
   const confirm = handler(PageConfirm, (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     if (p.status !== 'pending') return { status: p.status };
-    const status: PaymentStatus = q.do === 'pay' ? 'succeeded' : 'canceled';
+    const status: PaymentStatus = q.do === 'cancel' ? 'canceled' : 'succeeded';
     ctx.db
       .prepare(`UPDATE ${t.table} SET status = ?, done_at = ? WHERE id = ?`)
       .run(status, ctx.now(), p.id);
     // Like a payment provider's notice: the account gets what it paid for at once.
-    if (status === 'succeeded') applyPaid(ctx.db, t, { ...p, status });
+    if (status === 'succeeded') {
+      applyPaid(ctx.db, t, { ...p, status }, q.do === 'pay_slow' ? 'slow_card' : 'card');
+    }
     return { status };
   });
   return { page, confirm };
