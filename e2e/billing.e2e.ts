@@ -2,6 +2,7 @@ import {
   backToApp,
   DEMO,
   expect,
+  newBlogger,
   noStartPrompts,
   onPaymentPage,
   openWithToken,
@@ -66,4 +67,30 @@ test('a blogger opens the Pro sheet from the feed and buys the monthly plan', as
   await page.reload();
   await page.getByTestId('feed-chip-fit').click();
   await expect(page.getByTestId('pro-sheet')).toHaveCount(0);
+});
+
+test('renewal with a card whose bank takes a moment says the bank is processing it', async ({
+  page,
+  service,
+}) => {
+  const token = await newBlogger(service);
+  // Pro with renewal, paid on the payment page with the card whose bank answers slowly.
+  const created = await service.api('pay_create', { pack: 'bp1', ap: 1 }, token);
+  const pay = await page.context().newPage();
+  await pay.goto(String(created.url));
+  await pay.getByRole('button', { name: 'Оплатить картой, которую банк проверяет дольше' }).click();
+  await expect(pay.getByRole('status')).toContainText('Оплачено');
+  await pay.close();
+
+  await noStartPrompts(page);
+  await openWithToken(page, service, token);
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('tile-subscription').click();
+  await page.getByTestId('sub-pro').click();
+  await page.getByTestId('pro-renew-card').click();
+  await expect(
+    page.getByText('Банк обрабатывает оплату — «Про» продлится через пару минут'),
+  ).toBeVisible();
+  const renewal = await service.api('ap_get', {}, token);
+  expect(renewal.card).toBe('Visa •••• 0077');
 });

@@ -101,7 +101,7 @@ export const test = base.extend<object, { service: Service }>({
 /** Pays (or cancels) on the stand-in's own payment page that the app opened in a new tab. */
 export async function onPaymentPage(pay: Page, button: 'Оплатить' | 'Отменить') {
   await pay.waitForLoadState();
-  await pay.getByRole('button', { name: button }).click();
+  await pay.getByRole('button', { name: button, exact: true }).click();
   await expect(pay.getByRole('status')).toContainText(
     button === 'Оплатить' ? 'Оплачено' : 'Платёж отменён',
   );

@@ -10,11 +10,10 @@
 //                           BENCH_SCALE_REQUESTS, BENCH_SCALE_SECONDS change it)
 import { Buffer } from 'node:buffer';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 
 import { openDb } from '../server/db.ts';
+import { runDir, say } from './bench_util.mjs';
 import { startStandIn } from './stand_in.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 15;
@@ -58,6 +57,22 @@ async function testLogin(url, email) {
     body: JSON.stringify({ email }),
   });
   return (await r.json()).token;
+}
+
+/**
+ * The stand-in on a free port, its data and an empty web folder inside this clone; `stop`
+ * removes both.
+ */
+async function standIn() {
+  const noWeb = runDir('no-web');
+  const service = await startStandIn(noWeb, { DATA_DIR: runDir('data') });
+  return {
+    ...service,
+    stop() {
+      service.stop();
+      rmSync(noWeb, { recursive: true, force: true });
+    },
+  };
 }
 
 /** CONNECTIONS loops, each sending the next request when the last one is answered. */
@@ -203,8 +218,8 @@ async function scaleBench() {
   const results = new Map();
   let loads = [];
   for (const n of SCALES) {
-    const noWeb = mkdtempSync(path.join(tmpdir(), 'vilona-bench-none-'));
-    const service = await startStandIn(noWeb);
+    say(`scale ${n}: starting the stand-in and writing ${n} more offers, responses and chats`);
+    const service = await standIn();
     try {
       const { url } = service;
       seedScale(service.dataDir, n);
@@ -221,12 +236,14 @@ async function scaleBench() {
         ['me of the blogger', 'me', {}, blogger],
       ];
       const row = new Map();
+      say(`scale ${n}: ${cases.length} reads, ${SCALE_REQUESTS} requests each, one at a time`);
       for (const [name, action, body, token] of cases) {
         row.set(name, await latency(url, action, body, token));
       }
       results.set(n, row);
       if (n === SCALES[SCALES.length - 1]) {
         loads = [];
+        say(`scale ${n}: three reads under ${CONNECTIONS} connections, ${SCALE_SECONDS} s each`);
         for (const [name, action, body, token] of [
           ['offers, fit, first page', 'offers', { fit: 1 }, blogger],
           ['chat_list of the seller', 'chat_list', {}, seller],
@@ -237,7 +254,6 @@ async function scaleBench() {
       }
     } finally {
       service.stop();
-      rmSync(noWeb, { recursive: true, force: true });
     }
   }
 
@@ -282,8 +298,8 @@ async function scaleBench() {
 }
 
 async function main() {
-  const noWeb = mkdtempSync(path.join(tmpdir(), 'vilona-bench-none-'));
-  const service = await startStandIn(noWeb);
+  say('starting the stand-in');
+  const service = await standIn();
   const { url } = service;
   try {
     const blogger = await testLogin(url, 'blogger@demo.vilona');
@@ -301,6 +317,7 @@ async function main() {
     ];
     console.log(`stand-in bench: ${CONNECTIONS} connections, ${SECONDS} s per action, loopback`);
     for (const [action, body, token] of cases) {
+      say(`${action}: ${CONNECTIONS} connections for ${SECONDS} s`);
       const r = await load(url, action, body, token);
       console.log(
         `${action.padEnd(10)} ${r.rps.toFixed(0).padStart(6)} requests/s   p99 ${r.p99
@@ -310,9 +327,9 @@ async function main() {
     }
   } finally {
     service.stop();
-    rmSync(noWeb, { recursive: true, force: true });
   }
   await scaleBench();
+  say('done');
 }
 
 main().catch((e) => {

@@ -2,7 +2,7 @@
 // Fast 3G through the DevTools protocol, min/median/max over interleaved runs, and a line on
 // stderr for each step, so a long run shows what it is doing.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -35,6 +35,13 @@ export function say(what) {
  * node_modules so that git never sees it), so two clones benching at once never share a folder.
  */
 export const BENCH_BUILDS = path.join(root, 'node_modules', '.cache', 'vilona-bench');
+
+/** A folder of this run inside the clone, beside the builds; the bench removes it after. */
+export function runDir(what) {
+  const runs = path.join(BENCH_BUILDS, 'runs');
+  mkdirSync(runs, { recursive: true });
+  return mkdtempSync(path.join(runs, `${what}-`));
+}
 
 function newest(dir) {
   let t = 0;

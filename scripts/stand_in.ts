@@ -46,7 +46,8 @@ export async function startStandIn(
   env: Record<string, string> = {},
 ): Promise<{ url: string; proc: ChildProcess; dataDir: string; stop: () => void }> {
   const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vilona-stand-in-'));
+  // A data folder the caller names (removed on stop all the same), or a fresh one.
+  const dataDir = env.DATA_DIR || mkdtempSync(path.join(tmpdir(), 'vilona-stand-in-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { modules } from './modules';
+import { name as accountsModule } from './core/accounts';
 import { now } from './core/clock';
 import { settingsFromEnv, type Settings } from './config';
 import {
@@ -18,6 +19,13 @@ import {
   type Reply,
   type UploadedFile,
 } from './core/context';
+import {
+  AbortTally,
+  capConnections,
+  closedAsSlow,
+  limitBodyTime,
+  serverTimeouts,
+} from './core/connection_guard';
 import { migrate, openDb } from './db';
 import { Limiter } from './core/limits';
 import { storedFile } from './core/files';
@@ -27,7 +35,9 @@ import {
   clientAddress,
   drainTooBig,
   fileUnder,
+  isNoRoom,
   JSON_LIMIT,
+  noRoom,
   pageHeaders,
   parseJsonObject,
   readBody,
@@ -49,7 +59,16 @@ export function keepServing(): void {
   process.on('unhandledRejection', (e) => console.error('[fatal] unhandled, still serving:', e));
 }
 
-export type Running = { url: string; settings: Settings; db: Db; close(): Promise<void> };
+export type Running = {
+  url: string;
+  settings: Settings;
+  db: Db;
+  /** Whether this start created the demo accounts (with `settings.demoPassword`). */
+  demoSeeded: boolean;
+  /** Aborts counted since the last minute's line. */
+  aborts: AbortTally;
+  close(): Promise<void>;
+};
 
 const PAGES_DIR = path.join(__dirname, 'pages');
 const APP_PATHS = new Set(['/', '/app', '/app/']);
@@ -93,11 +112,12 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
   if (opts.rateLimits === undefined) settings.rateLimits = !settings.testMode;
   const limits = new Limiter(settings.rateLimits);
   const db = openDb(settings.dataDir);
-  migrate(db, modules, { settings, now: now() });
+  const seededNow = migrate(db, modules, { settings, now: now() });
   const { handlers, uploadLimits } = registry();
   const tmpDir = path.join(settings.dataDir, 'tmp');
   sweepTmp(tmpDir);
   let publicBase = settings.publicBase;
+  const aborts = new AbortTally();
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method === 'OPTIONS') {
@@ -163,11 +183,15 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       };
       const reply = await run(db, handler, ctx);
       sendJson(res, 200, { ok: true, ...reply });
-    } catch (e) {
+    } catch (caught) {
+      // A full disk is no fault of the request: the caller is told to try again later.
+      const e = isNoRoom(caught) ? noRoom() : caught;
+      if (e !== caught)
+        console.error(`[error] action ${action}: no room to write (${String(caught)})`);
       if (e instanceof Fail) {
         sendJson(res, e.status, { ...e.extra, ok: false, message: e.message });
       } else if (e instanceof Aborted) {
-        console.warn(`[abort] action ${action}: the client went away mid-request`);
+        if (!closedAsSlow(req)) aborts.note('left');
       } else {
         console.error(`[error] action ${action}:`, e);
         sendJson(res, 500, { ok: false, message: 'Ошибка сервера — попробуйте ещё раз.' });
@@ -240,9 +264,10 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     sendJson(res, 404, { ok: false, message: 'Не найдено.' });
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(serverTimeouts(settings), (req, res) => {
     // A reset connection errors the request; each reader of the body reports it its own way.
     req.on('error', () => {});
+    limitBodyTime(req, settings, aborts);
     handle(req, res).catch((e: unknown) => {
       if (e instanceof Fail) {
         if (!res.headersSent) sendJson(res, e.status, { ok: false, message: e.message });
@@ -254,6 +279,8 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       else res.destroy();
     });
   });
+  capConnections(server, settings, aborts);
+  aborts.start();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -266,8 +293,11 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     url,
     settings: { ...settings, port, publicBase },
     db,
+    demoSeeded: seededNow.includes(accountsModule),
+    aborts,
     close: () =>
       new Promise<void>((resolve) => {
+        aborts.stop();
         server.close(() => {
           db.close();
           resolve();

@@ -20,11 +20,20 @@ export type Settings = {
   sessionIdleMs: number;
   /** Addresses of proxies in front of the service: only their X-Forwarded-For counts. */
   trustedProxies?: string[];
+  /** Headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A plain body must arrive whole within this; an upload may not pause longer. */
+  requestTimeoutMs: number;
+  /** Open connections one address may hold. */
+  maxConnectionsPerAddress: number;
 };
 
 export const DEFAULT_PORT = 8780;
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
+export const DEFAULT_HEADERS_TIMEOUT_S = 10;
+export const DEFAULT_REQUEST_TIMEOUT_S = 30;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
 const DAY = 24 * 60 * 60 * 1000;
 
 function port(v: string | undefined): number {
@@ -32,9 +41,13 @@ function port(v: string | undefined): number {
   return v && Number.isInteger(n) && n >= 0 && n < 65536 ? n : DEFAULT_PORT;
 }
 
-function days(v: string | undefined, def: number): number {
+function positive(v: string | undefined, def: number): number {
   const n = Number(v);
-  return (v && Number.isFinite(n) && n > 0 ? n : def) * DAY;
+  return v && Number.isFinite(n) && n > 0 ? n : def;
+}
+
+function days(v: string | undefined, def: number): number {
+  return positive(v, def) * DAY;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -54,5 +67,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(',')
       .map((a: string) => a.trim())
       .filter(Boolean),
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_S, DEFAULT_HEADERS_TIMEOUT_S) * 1000,
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, DEFAULT_REQUEST_TIMEOUT_S) * 1000,
+    maxConnectionsPerAddress: Math.floor(
+      positive(env.CONNECTIONS_PER_ADDRESS, DEFAULT_CONNECTIONS_PER_ADDRESS),
+    ),
   };
 }

@@ -23,7 +23,8 @@ export function openDb(dataDir: string): Db {
  * every module that has not been seeded yet (all of them on a new database).
  * Migrations are keyed by module name and index, so modules never clash.
  */
-export function migrate(db: Db, modules: readonly Module[], seedCtx: SeedCtx): void {
+/** Runs what is new; the names of the modules it seeded this time. */
+export function migrate(db: Db, modules: readonly Module[], seedCtx: SeedCtx): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
     module TEXT NOT NULL,
     idx INTEGER NOT NULL,
@@ -47,11 +48,14 @@ export function migrate(db: Db, modules: readonly Module[], seedCtx: SeedCtx): v
   }
   const seeded = db.prepare('SELECT 1 FROM _seeds WHERE module = ?');
   const markSeeded = db.prepare('INSERT INTO _seeds (module, seeded_at) VALUES (?, ?)');
+  const now: string[] = [];
   for (const m of modules) {
     if (seeded.get(m.name)) continue;
     db.transaction(() => {
       m.seed?.(db, seedCtx);
       markSeeded.run(m.name, seedCtx.now);
     })();
+    now.push(m.name);
   }
+  return now;
 }

@@ -1,7 +1,7 @@
 // Entry of the stand-in service: `tsx server/main.ts`.
 import { keepServing, startServer } from './app';
 import { settingsFromEnv } from './config';
-import { DEMO_BLOGGER_EMAIL, DEMO_SELLER_EMAIL } from './seed/demo_accounts';
+import { startBanner } from './banner';
 import { startupFailure, startupProblem } from './startup_checks';
 
 /** How often the service looks whether the process that started it is still there. */
@@ -19,16 +19,7 @@ async function main(): Promise<void> {
   if (process.argv.includes('--check')) return;
   keepServing();
   const running = await startServer(settings);
-  const pw = running.settings.demoPassword;
-  console.log(`Вилона stand-in service: ${running.url}`);
-  if (running.settings.publicBase !== running.url) {
-    console.log(`Links name: ${running.settings.publicBase}`);
-  }
-  console.log(`Data: ${running.settings.dataDir}${settings.testMode ? ' (test mode)' : ''}`);
-  console.log('Demo accounts:');
-  console.log(`  seller   ${DEMO_SELLER_EMAIL}   password ${pw}`);
-  console.log(`  blogger  ${DEMO_BLOGGER_EMAIL}  password ${pw}`);
-  console.log('Sign-in codes sent by e-mail are printed here.');
+  for (const line of startBanner(running)) console.log(line);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -19,7 +19,8 @@ import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
 import { brandLinks, EXTRA_BRANDS } from '../seed/brand_requests';
 import { writePictures } from '../seed/pictures';
 import { isPro, readProfile, type UserRow } from '../core/users';
-import { proOffer, registerPurchase } from '../core/billing';
+import { proOffer } from '../core/billing';
+import { registerPacks } from '../core/payments';
 import { registerMetaPart } from '../core/meta';
 import { pictureUrl } from '../offers/offers';
 import { brandFit, fitBy } from '../offers/offers_fit';
@@ -433,22 +434,17 @@ const brandFb = handler(fbSchema, (ctx, p) => {
   return { fb_ask: fbAsk(ctx.db, me.id), reply: ownValue(REPLIES, p.a) };
 });
 
-registerPurchase((c) =>
-  c === KIT_PACK
-    ? {
-        amount: KIT_PRICE,
-        credits: 0,
-        proDays: 0,
-        pro: false,
-        role: 'blogger',
-        title: 'Контент-завод: ещё один разбор бренда',
-        apply: (db, userId) => {
-          const u = kitUses(db, userId);
-          saveKitUses(db, userId, { ...u, paid: u.paid + 1 });
-        },
-      }
-    : null,
-);
+registerPacks('brand_kit', 'blogger', [
+  {
+    code: KIT_PACK,
+    amount: KIT_PRICE,
+    title: 'Контент-завод: ещё один разбор бренда',
+    apply: (db, userId) => {
+      const u = kitUses(db, userId);
+      saveKitUses(db, userId, { ...u, paid: u.paid + 1 });
+    },
+  },
+]);
 
 registerMetaPart((db) => {
   const row = db

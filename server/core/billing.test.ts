@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { setNow } from './clock';
 import { createSession } from './sessions';
 import { BLOGGER, SELLER, startService, type Service } from '../tests/helpers';
 import { createUser } from './users';
@@ -45,7 +46,8 @@ async function create(token: string, params: Record<string, unknown>) {
   return { id: r.body.payment_id as number, page: pageOf(r.body.url) };
 }
 
-const confirm = (p: Page, what: 'pay' | 'cancel') => s.call('pay_confirm', { ...p, do: what });
+const confirm = (p: Page, what: 'pay' | 'pay_slow' | 'cancel') =>
+  s.call('pay_confirm', { ...p, do: what });
 const user = (r: { body: Record<string, unknown> }) => r.body.user as Record<string, unknown>;
 
 describe('placement packs', () => {
@@ -179,6 +181,43 @@ describe('Pro', () => {
     const r = await s.call('pay_create', { pack: 'bpt3' }, me.token);
     assert.equal(r.status, 400);
     assert.equal((await s.call('ap_get', {}, me.token)).body.enabled, true);
+  });
+
+  test('renewal with the card whose bank takes a moment: processing, then Pro, charged once', async () => {
+    const me = account('blogger');
+    const { page } = await create(me.token, { pack: 'bp1', ap: 1 });
+    // Only a payment that saves a card offers the slow one.
+    assert.equal((await s.call('pay_page', page)).body.saves_card, true);
+    const packs = await create(account('seller').token, { pack: 'n1' });
+    assert.equal((await s.call('pay_page', packs.page)).body.saves_card, false);
+    await confirm(page, 'pay_slow');
+    assert.equal((await s.call('ap_get', {}, me.token)).body.card, 'Visa •••• 0077');
+    const proUntil = () =>
+      (s.db.prepare('SELECT pro_until FROM users WHERE id = ?').get(me.id) as { pro_until: number })
+        .pro_until;
+    const until = proUntil();
+
+    const t = Date.now();
+    setNow(() => t);
+    try {
+      const first = await s.call('ap_pay_now', { pack: 'bp1' }, me.token);
+      assert.equal(first.body.status, 'processing');
+      assert.equal(proUntil(), until);
+      // A second tap while the bank works charges nothing more.
+      const again = await s.call('ap_pay_now', { pack: 'bp1' }, me.token);
+      assert.equal(again.body.status, 'processing');
+      assert.equal(proUntil(), until);
+
+      setNow(() => t + 2 * 60_000);
+      await s.call('ap_get', {}, me.token);
+      assert.equal(proUntil(), until + 30 * 24 * 60 * 60 * 1000);
+      const charges = s.db
+        .prepare("SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND status = 'succeeded'")
+        .get(me.id) as { n: number };
+      assert.equal(charges.n, 2);
+    } finally {
+      setNow(null);
+    }
   });
 
   test('the demo accounts: the seller has no Pro, the blogger may buy it', async () => {

@@ -1,16 +1,25 @@
-// Payments (placement packs and Pro), the Pro offer inside "brands", and Pro auto-renewal.
-// The stand-in takes no money: its own payment page (pages/pay.html) marks a payment paid
-// or cancelled, and a paid payment is applied once, to the account that started it.
+// Payments of packs (placements, Pro and the packs other modules register in payments.ts),
+// the Pro offer inside "brands", and Pro auto-renewal.
 
 import { now } from './clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from './context';
 import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
 import { SERVICE_VIDEO_PRO_DAYS } from '../seed/service_task';
-import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from './page_keys';
-import { authed, flag, handler, id, text, z } from './schema';
+import { newPageKey } from './page_keys';
+import { authed, flag, id, text, z } from './schema';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from './users';
 import { BULK, PACKS, registerMetaPart } from './meta';
+import {
+  applyPaid,
+  pageActions,
+  paymentPage,
+  purchaseOf,
+  registerPacks,
+  type PackOffer,
+  type PaymentRow as Row,
+  type PaymentTable,
+} from './payments';
 
 export const name = 'billing';
 
@@ -37,6 +46,8 @@ export const migrations: string[] = [
     plan TEXT NOT NULL DEFAULT 'bp1',
     trial_used INTEGER NOT NULL DEFAULT 0
   );`,
+  // When the bank answers a charge of a saved card that it is still processing.
+  `ALTER TABLE payments ADD COLUMN bank_at INTEGER;`,
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -50,90 +61,57 @@ export const PLANS = [
 export const TRIAL = { code: 'bpt3', days: 3, price: 1 };
 /** One use of the AI advice on responders, for a seller whose free use is spent. */
 export const AI_PICK_PACK = { code: 'ai1', price: 100 };
-// The stand-in's pretend card, saved when a payment binds one; no card data is ever asked for.
+// The stand-in's pretend cards, saved when a payment binds one; no card data is ever asked for.
 const DEMO_CARD = 'Visa •••• 4242';
-
-type Purchase = {
-  amount: number;
-  credits: number;
-  proDays: number;
-  title: string;
-  pro: boolean;
-  /** What a module's own pack gives once it is paid (cards, contacts, plans). */
-  apply?: (db: Db, userId: number) => void;
-  /** Who may buy a module's own pack; sellers when not named. */
-  role?: 'seller' | 'blogger';
-};
-
-type PurchaseFn = (code: string) => Purchase | null;
-const modulePurchases: PurchaseFn[] = [];
-
-/** Lets a module sell packs of its own through "pay_create" (sellers' packs unless `role` says). */
-export function registerPurchase(fn: PurchaseFn): void {
-  modulePurchases.push(fn);
-}
+/** The card the payment page offers beside it, whose bank takes a moment over each charge. */
+export const SLOW_CARD = 'Visa •••• 0077';
+/** How long that bank takes. */
+export const BANK_MOMENT_MS = 60_000;
 
 function packWord(n: number): string {
   return plural(n, 'товар', 'товара', 'товаров');
 }
 
-/** What a pack code buys, or null for a code the service does not sell. */
-export function purchaseOf(code: string): Purchase | null {
-  const pack = PACKS.find((p) => p.code === code);
-  if (pack) {
-    return {
-      amount: pack.price,
-      credits: pack.n,
-      proDays: 0,
-      pro: false,
-      title: `Пакет: ${pack.n} ${packWord(pack.n)} на месяц`,
-    };
-  }
-  const bulk = /^n(\d{1,4})$/.exec(code);
-  if (bulk) {
-    const n = Number(bulk[1]);
-    if (n < BULK.from || n > BULK.max) return null;
-    return {
-      amount: n * BULK.price,
-      credits: n,
-      proDays: 0,
-      pro: false,
-      title: `Пакет: ${n} ${packWord(n)} на месяц`,
-    };
-  }
-  const plan = PLANS.find((p) => p.code === code);
-  if (plan)
-    return {
-      amount: plan.price,
-      credits: 0,
-      proDays: plan.days,
-      pro: true,
-      title: `«Про»: ${plan.label}`,
-    };
-  if (code === AI_PICK_PACK.code) {
-    return {
-      amount: AI_PICK_PACK.price,
-      credits: 0,
-      proDays: 0,
-      pro: false,
-      title: 'ИИ-подбор блогеров: 1 подбор',
-    };
-  }
-  if (code === TRIAL.code) {
-    return {
-      amount: TRIAL.price,
-      credits: 0,
-      proDays: TRIAL.days,
-      pro: true,
-      title: `«Про» на ${TRIAL.days} дня — пробный период`,
-    };
-  }
-  for (const fn of modulePurchases) {
-    const own = fn(code);
-    if (own) return own;
-  }
-  return null;
+function placements(n: number, price: number, code: string): PackOffer {
+  return { code, amount: price, credits: n, title: `Пакет: ${n} ${packWord(n)} на месяц` };
 }
+
+registerPacks(
+  'placements',
+  'seller',
+  PACKS.map((p) => placements(p.n, p.price, p.code)),
+);
+// Any number of placements from BULK.from up, bought from the bulk placement screen.
+registerPacks('placements', 'seller', (code) => {
+  const bulk = /^n(\d{1,4})$/.exec(code);
+  const n = bulk ? Number(bulk[1]) : 0;
+  if (n < BULK.from || n > BULK.max) return null;
+  return placements(n, n * BULK.price, code);
+});
+registerPacks('pro', 'blogger', [
+  ...PLANS.map((p) => ({
+    code: p.code,
+    amount: p.price,
+    proDays: p.days,
+    title: `«Про»: ${p.label}`,
+  })),
+  {
+    code: TRIAL.code,
+    amount: TRIAL.price,
+    proDays: TRIAL.days,
+    title: `«Про» на ${TRIAL.days} дня — пробный период`,
+  },
+]);
+registerPacks('ai_pick', 'seller', [
+  {
+    code: AI_PICK_PACK.code,
+    amount: AI_PICK_PACK.price,
+    title: 'ИИ-подбор блогеров: 1 подбор',
+    apply: (db, userId) => {
+      db.prepare('UPDATE users SET ai_credits = ai_credits + 1 WHERE id = ?').run(userId);
+    },
+  },
+]);
 
 type Autopay = { enabled: number; card: string; plan: string; trial_used: number };
 
@@ -160,59 +138,38 @@ function extendPro(db: Db, userId: number, days: number): void {
   db.prepare('UPDATE users SET pro_until = ? WHERE id = ?').run(from + days * DAY, userId);
 }
 
-type PaymentRow = {
-  id: number;
-  user_id: number;
+type PaymentRow = Row & {
   pack: string;
-  amount: number;
   credits: number;
   pro_days: number;
   ap: number;
-  status: 'pending' | 'succeeded' | 'canceled';
-  applied: number;
-  page_key_hash: string;
   created_at: number;
   done_at: number | null;
 };
 
-/**
- * Gives a paid payment's credits or Pro to the account that started it. The guarded
- * update makes it happen once, however often the payment is checked.
- */
-function applyPayment(db: Db, p: PaymentRow): void {
-  const claimed = db
-    .prepare(
-      "UPDATE payments SET applied = 1 WHERE id = ? AND applied = 0 AND status = 'succeeded'",
-    )
-    .run(p.id);
-  if (claimed.changes !== 1) return;
-  if (p.credits > 0)
-    db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
-  if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
-  if (p.pack === AI_PICK_PACK.code) {
-    db.prepare('UPDATE users SET ai_credits = ai_credits + 1 WHERE id = ?').run(p.user_id);
-  }
-  purchaseOf(p.pack)?.apply?.(db, p.user_id);
-  const trial = p.pack === TRIAL.code;
-  if (p.ap === 1 || trial) {
-    const a = autopay(db, p.user_id);
-    saveAutopay(db, p.user_id, {
-      enabled: 1,
-      card: DEMO_CARD,
-      plan: trial ? 'bp1' : p.pack,
-      trial_used: trial ? 1 : a.trial_used,
-    });
-  }
-}
-
-/** The payment a page key opens; both sides are hashes of the same length. */
-function paymentByKey(db: Db, id: number, key: string): PaymentRow {
-  const p = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
-  if (!p || !pageKeyMatches(key, p.page_key_hash)) {
-    throw new Fail('Платёж не найден.', 404);
-  }
-  return p;
-}
+/** Placement packs, Pro and the modules' own packs. */
+const PACK_PAYMENTS: PaymentTable<PaymentRow> = {
+  table: 'payments',
+  kind: '',
+  title: (_db, p) => purchaseOf(p.pack)?.title ?? p.pack,
+  savesCard: (p) => p.ap === 1 || p.pack === TRIAL.code,
+  give(db, p, paidWith) {
+    if (p.credits > 0)
+      db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(p.credits, p.user_id);
+    if (p.pro_days > 0) extendPro(db, p.user_id, p.pro_days);
+    purchaseOf(p.pack)?.apply?.(db, p.user_id);
+    const trial = p.pack === TRIAL.code;
+    if (p.ap === 1 || trial) {
+      const a = autopay(db, p.user_id);
+      saveAutopay(db, p.user_id, {
+        enabled: 1,
+        card: paidWith === 'slow_card' ? SLOW_CARD : DEMO_CARD,
+        plan: trial ? 'bp1' : p.pack,
+        trial_used: trial ? 1 : a.trial_used,
+      });
+    }
+  },
+};
 
 function ownPayment(db: Db, id: number, userId: number): PaymentRow {
   const p = db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?').get(id, userId) as
@@ -231,7 +188,7 @@ const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) 
   const wantAp = q.ap;
   const what = purchaseOf(code);
   if (!what) throw new Fail('Такого пакета нет — обновите приложение.', 400);
-  if (what.pro) {
+  if (what.kind === 'pro') {
     if (me.role !== 'blogger') throw new Fail('«Про» — тариф для блогеров.', 403);
     if (needsEmail(me)) {
       throw new Fail('Укажите почту — на неё придёт чек и доступ к «Про».', 400, {
@@ -246,7 +203,7 @@ const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) 
   } else if (me.role !== 'seller') {
     throw new Fail('Пакеты размещений — для продавцов.', 403);
   }
-  const { key, hash } = newPageKey();
+  const page = paymentPage(PACK_PAYMENTS, ctx.publicBase);
   const r = ctx.db
     .prepare(
       `INSERT INTO payments (user_id, pack, amount, credits, pro_days, ap, page_key_hash, created_at)
@@ -256,19 +213,19 @@ const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) 
       me.id,
       code,
       what.amount,
-      what.credits,
-      what.proDays,
-      wantAp && what.pro ? 1 : 0,
-      hash,
+      what.credits ?? 0,
+      what.proDays ?? 0,
+      wantAp && what.kind === 'pro' ? 1 : 0,
+      page.hash,
       ctx.now(),
     );
   const id = Number(r.lastInsertRowid);
-  return { payment_id: id, url: `${ctx.publicBase}/pay.html?id=${id}&k=${key}` };
+  return { payment_id: id, url: page.url(id) };
 });
 
 const payCheck = authed(z.object({ payment_id: id() }), (ctx, q, me) => {
   const p = ownPayment(ctx.db, q.payment_id, me.id);
-  if (p.status === 'succeeded') applyPayment(ctx.db, p);
+  if (p.status === 'succeeded') applyPaid(ctx.db, PACK_PAYMENTS, p);
   return { status: p.status, ...userReply(ctx.db, me.id) };
 });
 
@@ -281,27 +238,7 @@ const payMail: Handler = (ctx) => {
   return { email: me.email };
 };
 
-/** What the payment page shows; opened by the page's own key, without a session. */
-const payPage = handler(PageOpen, (ctx, q) => {
-  const p = paymentByKey(ctx.db, q.id, q.k);
-  return { title: purchaseOf(p.pack)?.title ?? p.pack, amount: p.amount, status: p.status };
-});
-
-/** The page's «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once. */
-const payConfirm = handler(PageConfirm, (ctx, q) => {
-  const p = paymentByKey(ctx.db, q.id, q.k);
-  const what = q.do;
-  if (p.status === 'pending') {
-    const status = what === 'pay' ? 'succeeded' : 'canceled';
-    ctx.db
-      .prepare('UPDATE payments SET status = ?, done_at = ? WHERE id = ?')
-      .run(status, ctx.now(), p.id);
-    // Like a payment provider's notice: the account gets what it paid for at once.
-    if (status === 'succeeded') applyPayment(ctx.db, { ...p, status });
-    return { status };
-  }
-  return { status: p.status };
-});
+const packPage = pageActions(PACK_PAYMENTS);
 
 function termsUrl(base: string): string {
   return `${base}/autopay.html`;
@@ -312,6 +249,7 @@ function planPrice(code: string): number {
 }
 
 function renewal(ctx: Ctx, me: UserRow): Json {
+  settleCharges(ctx.db, me.id);
   const row = userById(ctx.db, me.id) ?? me;
   const a = autopay(ctx.db, me.id);
   const pro = isPro(row, ctx.now());
@@ -339,6 +277,33 @@ const apUnlink: Handler = (ctx) => {
   return renewal(ctx, me);
 };
 
+function pendingCharge(db: Db, userId: number): boolean {
+  return (
+    db
+      .prepare(
+        "SELECT 1 FROM payments WHERE user_id = ? AND status = 'pending' AND bank_at IS NOT NULL",
+      )
+      .get(userId) !== undefined
+  );
+}
+
+/** Charges of the saved card that the bank has answered by now go through. */
+function settleCharges(db: Db, userId: number): void {
+  const due = db
+    .prepare(
+      `SELECT * FROM payments
+       WHERE user_id = ? AND status = 'pending' AND bank_at IS NOT NULL AND bank_at <= ?`,
+    )
+    .all(userId, now()) as (PaymentRow & { bank_at: number })[];
+  for (const p of due) {
+    db.prepare("UPDATE payments SET status = 'succeeded', done_at = ? WHERE id = ?").run(
+      p.bank_at,
+      p.id,
+    );
+    applyPaid(db, PACK_PAYMENTS, { ...p, status: 'succeeded' });
+  }
+}
+
 /** Renewal with the saved card, without a payment page. */
 const apPayNow = authed(z.object({ pack: text(16, { trim: false }) }), (ctx, q, me) => {
   const code = q.pack;
@@ -348,18 +313,45 @@ const apPayNow = authed(z.object({ pack: text(16, { trim: false }) }), (ctx, q, 
   if (autopay(ctx.db, me.id).card === '') {
     throw new Fail('Карта не привязана — оплатите «Про» на странице оплаты.', 400);
   }
+  const db = ctx.db;
+  settleCharges(db, me.id);
+  // One charge at a time: a second tap while the bank works on the first charges nothing.
+  if (pendingCharge(db, me.id)) return { status: 'processing', ...userReply(db, me.id) };
   const t = ctx.now();
-  const r = ctx.db
+  const slow = autopay(db, me.id).card === SLOW_CARD;
+  const r = db
     .prepare(
-      `INSERT INTO payments (user_id, pack, amount, pro_days, status, page_key_hash, created_at, done_at)
-       VALUES (?, ?, ?, ?, 'succeeded', ?, ?, ?)`,
+      `INSERT INTO payments (user_id, pack, amount, pro_days, status, page_key_hash, created_at, done_at, bank_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(me.id, plan.code, plan.price, plan.days, newPageKey().hash, t, t);
-  const p = ctx.db
+    .run(
+      me.id,
+      plan.code,
+      plan.price,
+      plan.days,
+      slow ? 'pending' : 'succeeded',
+      newPageKey().hash,
+      t,
+      slow ? null : t,
+      slow ? t + BANK_MOMENT_MS : null,
+    );
+  if (slow) {
+    const answer = setTimeout(() => {
+      if (!db.open) return;
+      try {
+        db.transaction(() => settleCharges(db, me.id))();
+      } catch (e) {
+        console.error('[error] renewal with the saved card:', e);
+      }
+    }, BANK_MOMENT_MS);
+    answer.unref();
+    return { status: 'processing', ...userReply(db, me.id) };
+  }
+  const p = db
     .prepare('SELECT * FROM payments WHERE id = ?')
     .get(Number(r.lastInsertRowid)) as PaymentRow;
-  applyPayment(ctx.db, p);
-  return { status: 'succeeded', ...userReply(ctx.db, me.id) };
+  applyPaid(db, PACK_PAYMENTS, p);
+  return { status: 'succeeded', ...userReply(db, me.id) };
 });
 
 // The service's address for the links of the Pro offer, as "meta" last named it.
@@ -436,8 +428,8 @@ export const actions: Record<string, Handler> = {
   pay_create: payCreate,
   pay_check: payCheck,
   pay_mail: payMail,
-  pay_page: payPage,
-  pay_confirm: payConfirm,
+  pay_page: packPage.page,
+  pay_confirm: packPage.confirm,
   ap_get: apGet,
   ap_off: apOff,
   ap_unlink: apUnlink,

@@ -26,6 +26,19 @@ export class Aborted extends Error {
   }
 }
 
+// What the file system and SQLite say when the disk (or the quota) is full.
+const NO_ROOM_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** Whether a write failed for want of room, not for a fault of the request. */
+export function isNoRoom(e: unknown): boolean {
+  return e instanceof Error && NO_ROOM_CODES.has(String((e as { code?: unknown }).code));
+}
+
+/** The answer to a write that found no room: the user should try again later, not another file. */
+export function noRoom(): Fail {
+  return new Fail('Сервер не может сохранить файл — попробуйте позже.', 507);
+}
+
 // A refused body is read and dropped so the client gets the answer instead of a reset;
 // past this much the connection is closed.
 const DRAIN_MAX = 1024 * 1024 * 1024;
@@ -257,7 +270,7 @@ export function renderedPolicy(publicBase: string): string {
 }
 
 /** An address as the socket gives it, without the IPv4-in-IPv6 prefix. */
-function plainAddress(a: string): string {
+export function plainAddress(a: string): string {
   return a.startsWith('::ffff:') ? a.slice(7) : a;
 }
 

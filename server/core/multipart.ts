@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { Fail, type Json, type UploadedFile } from './context';
-import { Aborted, drainTooBig } from './http_util';
+import { Aborted, drainTooBig, isNoRoom, noRoom } from './http_util';
 
 const FIELD_LIMIT = 64 * 1024;
 
@@ -33,7 +33,8 @@ export function fileTooBig(maxBytes: number): Fail {
 /**
  * Streams a multipart request: text fields into `fields`, files into `tmpDir` under
  * random names. Every way the body can go wrong ends in one refusal (400 for a broken
- * body, 413 for a file over `maxBytes`, `Aborted` when the client went away), with the
+ * body, 413 for a file over `maxBytes`, 507 when the disk is full, `Aborted` when the
+ * client went away), with the
  * temporary files removed; a file over the limit is answered without waiting for the
  * rest, which is drained.
  */
@@ -126,7 +127,8 @@ export function parseMultipart(
         settled = true;
         if (failed) {
           dropFiles(files);
-          reject(failed instanceof Fail || failed instanceof Aborted ? failed : broken());
+          if (failed instanceof Fail || failed instanceof Aborted) reject(failed);
+          else reject(isNoRoom(failed) ? noRoom() : broken());
           return;
         }
         resolve({ fields, files });

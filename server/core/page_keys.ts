@@ -21,7 +21,10 @@ export function pageKeyMatches(key: string, storedHash: string): boolean {
 /** What a payment page sends: the payment and its page's key. */
 export const PageOpen = z.object({ id: id(), k: text(100, { trim: false }) });
 
-/** The page's «Оплатить» or «Отменить». */
+/**
+ * The page's «Оплатить» or «Отменить»; where a payment saves a card, "pay_slow" pays with
+ * the pretend card whose bank takes a moment over every later charge.
+ */
 export const PageConfirm = PageOpen.extend({
-  do: code(['pay', 'cancel'], 'Неизвестное действие с платежом.'),
+  do: code(['pay', 'pay_slow', 'cancel'], 'Неизвестное действие с платежом.'),
 });

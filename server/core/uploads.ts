@@ -1,8 +1,10 @@
 // "upload": one picture, stored under a random name and served at /files/<name>. Each
 // stored upload is recorded with its owner, so an action takes only the caller's own.
+import { rmSync } from 'node:fs';
+
 import { Fail, type Ctx, type Handler, type UploadedFile } from './context';
 import { makeCard } from './card_pictures';
-import { fileUrl, storeUpload, type FileKind } from './files';
+import { fileUrl, storedFile, storeUpload, type FileKind } from './files';
 
 export const name = 'uploads';
 
@@ -31,9 +33,15 @@ export function storeOwnUpload(
 ): string {
   const me = ctx.requireUser();
   const stored = storeUpload(ctx.settings.dataDir, file, kind, badMessage);
-  ctx.db
-    .prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)')
-    .run(stored, me.id, ctx.now());
+  try {
+    ctx.db
+      .prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)')
+      .run(stored, me.id, ctx.now());
+  } catch (e) {
+    // Unrecorded, the file would belong to nobody (a full disk, say): it goes too.
+    rmSync(storedFile(ctx.settings.dataDir, stored) ?? '', { force: true });
+    throw e;
+  }
   return stored;
 }
 

@@ -1,11 +1,10 @@
 // The budget of a pay-per-views offer, paid in advance by its seller ("cpm_pay").
-// Like the pack payments, the stand-in takes no money: its page pages/pay.html (with kind=cpm)
-// marks a budget payment paid or cancelled, and a paid one is added to the offer once.
+// It goes the one road of payments (core/payments.ts): its page is pay.html with kind=cpm.
 
 import { Fail, type Db, type Handler, type Json } from '../core/context';
 import { roubles } from '../core/format';
-import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from '../core/page_keys';
-import { authed, handler, id, int, z } from '../core/schema';
+import { pageActions, paymentPage, type PaymentRow, type PaymentTable } from '../core/payments';
+import { authed, id, int, z } from '../core/schema';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;
@@ -24,46 +23,32 @@ export const budgetMigration = `CREATE TABLE cpm_payments (
   );
   CREATE INDEX cpm_payments_offer ON cpm_payments (offer_id);`;
 
-type PaymentRow = {
-  id: number;
-  user_id: number;
-  offer_id: number;
-  amount: number;
-  status: 'pending' | 'succeeded' | 'canceled';
-  applied: number;
-  page_key_hash: string;
+type BudgetPayment = PaymentRow & { offer_id: number };
+
+/** Budget payments: a paid one is added to its offer, and one waiting for its first goes live. */
+const BUDGET_PAYMENTS: PaymentTable<BudgetPayment> = {
+  table: 'cpm_payments',
+  kind: 'cpm',
+  title(db, p) {
+    const offer = db.prepare('SELECT title FROM offers WHERE id = ?').get(p.offer_id) as
+      { title: string } | undefined;
+    return `Бюджет задания «${offer?.title ?? ''}»`;
+  },
+  give(db, p) {
+    // Until the first payment the offer's budget is only the figure its form planned: the
+    // first payment replaces it, so the budget is what was paid in, counted once.
+    const earlier = db
+      .prepare('SELECT 1 FROM cpm_payments WHERE offer_id = ? AND applied = 1 AND id <> ? LIMIT 1')
+      .get(p.offer_id, p.id);
+    db.prepare(
+      `UPDATE offers SET cpm_left = MAX(0, COALESCE(cpm_left, cpm_budget)) + @amount,
+         cpm_budget = CASE WHEN @first = 1 AND COALESCE(cpm_left, 0) <= 0
+             AND status IN ('cpmpay', 'review') THEN @amount ELSE cpm_budget + @amount END,
+         status = CASE WHEN status = 'cpmpay' THEN 'active' ELSE status END
+       WHERE id = @id`,
+    ).run({ amount: p.amount, id: p.offer_id, first: earlier ? 0 : 1 });
+  },
 };
-
-/** The payment a page key opens; a wrong key is answered like a missing payment. */
-function paymentByKey(db: Db, id: number, key: string): PaymentRow {
-  const p = db.prepare('SELECT * FROM cpm_payments WHERE id = ?').get(id) as PaymentRow | undefined;
-  if (!p || !pageKeyMatches(key, p.page_key_hash)) {
-    throw new Fail('Платёж не найден.', 404);
-  }
-  return p;
-}
-
-/** Adds a paid budget to its offer, once; an offer waiting for its first budget goes live. */
-function applyPayment(db: Db, p: PaymentRow): void {
-  const claimed = db
-    .prepare(
-      "UPDATE cpm_payments SET applied = 1 WHERE id = ? AND applied = 0 AND status = 'succeeded'",
-    )
-    .run(p.id);
-  if (claimed.changes !== 1) return;
-  // Until the first payment the offer's budget is only the figure its form planned: the
-  // first payment replaces it, so the budget is what was paid in, counted once.
-  const earlier = db
-    .prepare('SELECT 1 FROM cpm_payments WHERE offer_id = ? AND applied = 1 AND id <> ? LIMIT 1')
-    .get(p.offer_id, p.id);
-  db.prepare(
-    `UPDATE offers SET cpm_left = MAX(0, COALESCE(cpm_left, cpm_budget)) + @amount,
-       cpm_budget = CASE WHEN @first = 1 AND COALESCE(cpm_left, 0) <= 0
-           AND status IN ('cpmpay', 'review') THEN @amount ELSE cpm_budget + @amount END,
-       status = CASE WHEN status = 'cpmpay' THEN 'active' ELSE status END
-     WHERE id = @id`,
-  ).run({ amount: p.amount, id: p.offer_id, first: earlier ? 0 : 1 });
-}
 
 /**
  * The budget summary of a pay-per-views offer (its "cpm_stats"), for the seller's lists.
@@ -108,44 +93,21 @@ const cpmPay = authed(z.object({ id: id(), amount: int() }), (ctx, q, me) => {
   const { amount } = q;
   if (amount < TOPUP_MIN) throw new Fail(`Бюджет — от ${roubles(TOPUP_MIN)}`, 400);
   if (amount > TOPUP_MAX) throw new Fail(`Бюджет — не больше ${roubles(TOPUP_MAX)} за раз.`, 400);
-  const { key, hash } = newPageKey();
+  const page = paymentPage(BUDGET_PAYMENTS, ctx.publicBase);
   const r = ctx.db
     .prepare(
       `INSERT INTO cpm_payments (user_id, offer_id, amount, page_key_hash, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(me.id, offer.id, amount, hash, ctx.now());
+    .run(me.id, offer.id, amount, page.hash, ctx.now());
   const id = Number(r.lastInsertRowid);
-  return { payment_id: id, url: `${ctx.publicBase}/pay.html?kind=cpm&id=${id}&k=${key}` };
+  return { payment_id: id, url: page.url(id) };
 });
 
-/** What the payment page shows; opened by the page's own key, without a session. */
-const cpmPayPage = handler(PageOpen, (ctx, q) => {
-  const p = paymentByKey(ctx.db, q.id, q.k);
-  const offer = ctx.db.prepare('SELECT title FROM offers WHERE id = ?').get(p.offer_id) as
-    { title: string } | undefined;
-  return {
-    title: `Бюджет задания «${offer?.title ?? ''}»`,
-    amount: p.amount,
-    status: p.status,
-  };
-});
-
-/** The page's «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once. */
-const cpmPayConfirm = handler(PageConfirm, (ctx, q) => {
-  const p = paymentByKey(ctx.db, q.id, q.k);
-  const what = q.do;
-  if (p.status !== 'pending') return { status: p.status };
-  const status = what === 'pay' ? 'succeeded' : 'canceled';
-  ctx.db
-    .prepare('UPDATE cpm_payments SET status = ?, done_at = ? WHERE id = ?')
-    .run(status, ctx.now(), p.id);
-  if (status === 'succeeded') applyPayment(ctx.db, { ...p, status });
-  return { status };
-});
+const budgetPage = pageActions(BUDGET_PAYMENTS);
 
 export const budgetActions: Record<string, Handler> = {
   cpm_pay: cpmPay,
-  cpm_pay_page: cpmPayPage,
-  cpm_pay_confirm: cpmPayConfirm,
+  cpm_pay_page: budgetPage.page,
+  cpm_pay_confirm: budgetPage.confirm,
 };

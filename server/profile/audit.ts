@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
-import { registerPurchase } from '../core/billing';
+import { registerPacks } from '../core/payments';
 import { roubles } from '../core/format';
 import { TOPICS } from '../core/meta';
 import { flag, params, text, z } from '../core/schema';
@@ -30,24 +30,19 @@ export const migrations: string[] = [
 export const AUDIT_PACK = 'au1';
 export const AUDIT_PRICE = 100;
 
-registerPurchase((c) =>
-  c === AUDIT_PACK
-    ? {
-        amount: AUDIT_PRICE,
-        credits: 0,
-        proDays: 0,
-        pro: false,
-        role: 'blogger',
-        title: 'Разбор блога ИИ: ещё одна соцсеть',
-        apply: (db, userId) => {
-          db.prepare(
-            `INSERT INTO audit_credits (user_id, n) VALUES (?, 1)
-             ON CONFLICT(user_id) DO UPDATE SET n = n + 1`,
-          ).run(userId);
-        },
-      }
-    : null,
-);
+registerPacks('audit', 'blogger', [
+  {
+    code: AUDIT_PACK,
+    amount: AUDIT_PRICE,
+    title: 'Разбор блога ИИ: ещё одна соцсеть',
+    apply: (db, userId) => {
+      db.prepare(
+        `INSERT INTO audit_credits (user_id, n) VALUES (?, 1)
+         ON CONFLICT(user_id) DO UPDATE SET n = n + 1`,
+      ).run(userId);
+    },
+  },
+]);
 
 /** A link as the audits key it: no case, scheme, "www." or trailing slashes. */
 export function auditKey(link: string): string {

@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl, filesDir } from '../core/files';
-import { registerPurchase } from '../core/billing';
 import { CARD_PACKS } from '../core/meta';
+import { registerPacks } from '../core/payments';
 import { pictureUrl } from '../offers/offers';
 import { id, ownUpload, params, text, webUrl, z } from '../core/schema';
 import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
@@ -53,24 +53,22 @@ function ensureWallet(db: Db, userId: number): void {
   db.prepare('INSERT OR IGNORE INTO card_wallets (user_id) VALUES (?)').run(userId);
 }
 
-registerPurchase((code) => {
-  const pack = CARD_PACKS.find((p) => p.code === code);
-  if (!pack) return null;
-  return {
+registerPacks(
+  'cards',
+  'seller',
+  CARD_PACKS.map((pack) => ({
+    code: pack.code,
     amount: pack.price,
-    credits: 0,
-    proDays: 0,
-    pro: false,
     title: `ИИ-карточки: ${pack.cards}`,
-    apply: (db, userId) => {
+    apply: (db: Db, userId: number) => {
       ensureWallet(db, userId);
       db.prepare('UPDATE card_wallets SET credits = credits + ? WHERE user_id = ?').run(
         pack.cards,
         userId,
       );
     },
-  };
-});
+  })),
+);
 
 type CardRow = {
   id: number;

@@ -2,7 +2,7 @@
 // "pick_search" and "pick_reveal", with contact credits bought in packs. A pick's
 // bloggers come from templates seeded by the pick, so nothing but the counts is stored.
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
-import { registerPurchase } from '../core/billing';
+import { registerPacks } from '../core/payments';
 import { id, params, text, z } from '../core/schema';
 import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
 import { bloggerAt, firstMessage, foundFor } from './picks_gen';
@@ -55,18 +55,16 @@ function addCredits(db: Db, userId: number, n: number): void {
   ).run(userId, n);
 }
 
-registerPurchase((code) => {
-  const pack = PICK_PACKS.find((p) => p.code === code);
-  if (!pack) return null;
-  return {
+registerPacks(
+  'contacts',
+  'seller',
+  PICK_PACKS.map((pack) => ({
+    code: pack.code,
     amount: pack.price,
-    credits: 0,
-    proDays: 0,
-    pro: false,
     title: `Контакты блогеров: ${pack.n}`,
-    apply: (db, userId) => addCredits(db, userId, pack.n),
-  };
-});
+    apply: (db: Db, userId: number) => addCredits(db, userId, pack.n),
+  })),
+);
 
 type PickRow = {
   id: number;

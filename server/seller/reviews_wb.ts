@@ -4,7 +4,7 @@
 // was given (its last 4 characters) is kept, and the bodies of "rv_save" are never logged.
 import { now } from '../core/clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
-import { registerPurchase } from '../core/billing';
+import { registerPacks } from '../core/payments';
 import { dayMonthYear } from '../core/format';
 import { draftReply, RV_REVIEWS } from '../seed/rv_reviews';
 import { code, id, params, text, z } from '../core/schema';
@@ -86,14 +86,12 @@ function unlimited(a: Account, t: number): boolean {
   return a.unlimited_until !== null && a.unlimited_until > t;
 }
 
-registerPurchase((code) => {
-  const plan = RV_PLANS.find((p) => p.code === code);
-  if (!plan) return null;
-  return {
+registerPacks(
+  'reviews',
+  'seller',
+  RV_PLANS.map((plan) => ({
+    code: plan.code,
     amount: plan.price,
-    credits: 0,
-    proDays: 0,
-    pro: false,
     title: `Автоответы на отзывы: ${plan.days} дней без ограничений`,
     apply: (db: Db, userId: number) => {
       db.prepare('INSERT OR IGNORE INTO rv_accounts (user_id) VALUES (?)').run(userId);
@@ -108,8 +106,8 @@ registerPurchase((code) => {
         userId,
       );
     },
-  };
-});
+  })),
+);
 
 function state(ctx: Ctx, userId: number): Json {
   const a = account(ctx, userId);

@@ -5,7 +5,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import { setNow } from '../core/clock';
 import { CARD_PACKS, PACKS } from '../core/meta';
-import { purchaseOf } from '../core/billing';
+import { purchaseOf, registerPacks } from '../core/payments';
 import { createSession } from '../core/sessions';
 import { createUser, writeProfile } from '../core/users';
 import { startService, type Service } from './helpers';
@@ -200,5 +200,16 @@ describe('pack codes', () => {
       assert.equal(purchaseOf(code)?.amount, price, code);
     }
     assert.match(purchaseOf(CARD_PACKS[0].code)?.title ?? '', /карточк/i);
+  });
+
+  test('a code that another kind already sells cannot be put on sale again', () => {
+    for (const code of ['card1', 'n1', 'bp1', 'kt1']) {
+      assert.throws(
+        () => registerPacks('audit', 'blogger', [{ code, amount: 1, title: 'копия' }]),
+        /is sold twice/,
+        code,
+      );
+      assert.notEqual(purchaseOf(code)?.title, 'копия', code);
+    }
   });
 });
