@@ -63,11 +63,17 @@ export class Session {
 
   // ---- account ----
 
-  async boot(): Promise<void> {
+  /**
+   * Reads the kept token and asks for the account. `ahead`: the first screen's reads, asked
+   * for beside the account with a kept token, so their replies are on the way while the
+   * shell is still loading (that screen's own call takes them).
+   */
+  async boot(ahead: readonly (readonly [string, Json])[] = []): Promise<void> {
     Api.token = await readToken();
     this._owed = (await readToken('owed')).split('\n').filter((t) => t !== '');
     Api.onUnauthorized = () => this.logout({ local: true });
     Api.onAnswer = () => void this._endOwed();
+    if (Api.token) for (const [action, params] of ahead) Api.prefetch(action, params);
     void this._loadMeta();
     if (!Api.token) return;
     const gen = this._generation;

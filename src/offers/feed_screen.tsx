@@ -30,6 +30,8 @@ import { offer } from './records';
 const END_MARGIN = 600;
 /** The brand tile's text block; the picture takes the rest of the cell. */
 const BRAND_TEXT_HEIGHT = 168;
+/** The cells of the first screen, whose pictures load ahead of the rest. */
+const FIRST_CELLS = 4;
 
 type Handlers = { tap: () => void; fav: () => void };
 
@@ -158,7 +160,7 @@ export function FeedScreen() {
   // Kept while the cell size holds: its handlers come from per-object maps, the same each render.
   const cell = useMemo(() => ({ width: colW, height: cellH }), [colW, cellH]);
   const renderItem = useCallback(
-    ({ item }: { item: Entry }) => {
+    ({ item, index }: { item: Entry; index: number }) => {
       const o = item.o;
       if (item.brand) {
         return (
@@ -180,6 +182,7 @@ export function FeedScreen() {
           onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
           photoSize={photoSize}
           style={cell}
+          first={index < FIRST_CELLS}
         />
       );
     },
