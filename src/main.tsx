@@ -20,7 +20,7 @@ import { appTheme, palette } from './core/theme';
 import * as ui from './core/ui';
 // The sign-in feature fills its openers at start; the others come with the shell.
 import './auth/register';
-import { feedFirstPage } from './offers/feed_first';
+import { feedFirstRead } from './offers/feed_first';
 
 const Stack = createNativeStackNavigator<nav.StackParams>();
 
@@ -52,7 +52,7 @@ export function VilonaApp() {
     });
     // A kept token opens the shell on the feed (for a seller, beside the own offers): its
     // first page is asked for with the account.
-    void Session.i.boot([['offers', feedFirstPage()]]).finally(() => {
+    void Session.i.boot([feedFirstRead]).finally(() => {
       if (alive) setReady(true);
     });
     return () => {

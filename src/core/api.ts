@@ -179,12 +179,13 @@ function aheadKey(action: string, params: Json): string {
 /**
  * Starts a read now for a screen that will ask for the same soon; that screen's `call`
  * takes this reply (once) instead of asking again, if the token is still the same.
+ * `then` sees a good reply as soon as it is in (to fetch what it points at).
  */
-function prefetch(action: string, params: Json = {}): void {
+function prefetch(action: string, params: Json = {}, then?: (reply: Json) => void): void {
   if (!readActions.has(action)) return;
   const reply = send(action, params, DEFAULT_TIMEOUT);
   // Nobody may ever ask: its failure is the taker's to see, not an unhandled rejection.
-  reply.catch(() => undefined);
+  reply.then(then, () => undefined).catch(() => undefined);
   ahead.set(aheadKey(action, params), { token: Api.token, at: Date.now(), reply });
 }
 

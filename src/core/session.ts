@@ -21,6 +21,9 @@ export type { CardPack, LabelPair, MetaInfo, Pack } from './session_meta';
 
 type Listener = () => void;
 
+/** A read of the first screen, asked for at the start beside the account. */
+export type AheadRead = { action: string; params: Json; then?: (reply: Json) => void };
+
 /** The one shared, observable signed-in state. */
 export class Session {
   private static _i: Session | undefined;
@@ -68,12 +71,12 @@ export class Session {
    * for beside the account with a kept token, so their replies are on the way while the
    * shell is still loading (that screen's own call takes them).
    */
-  async boot(ahead: readonly (readonly [string, Json])[] = []): Promise<void> {
+  async boot(ahead: readonly AheadRead[] = []): Promise<void> {
     Api.token = await readToken();
     this._owed = (await readToken('owed')).split('\n').filter((t) => t !== '');
     Api.onUnauthorized = () => this.logout({ local: true });
     Api.onAnswer = () => void this._endOwed();
-    if (Api.token) for (const [action, params] of ahead) Api.prefetch(action, params);
+    if (Api.token) for (const a of ahead) Api.prefetch(a.action, a.params, a.then);
     void this._loadMeta();
     if (!Api.token) return;
     const gen = this._generation;

@@ -21,6 +21,7 @@ import { BrandsBanner, brandsBannerText, SocialsBanner } from './feed_banners';
 import { GateBox, gateHeadline, passGuestGate } from './feed_gate';
 import { FeedHeader } from './feed_header';
 import { openBrands, openNewOffer } from './feed_links';
+import { FIRST_CARDS } from './feed_first';
 import { FeedState, type Entry } from './feed_state';
 import { CARD_TEXT_HEIGHT, OfferCard } from './offer_card';
 import { openOffer } from './open_offer';
@@ -30,8 +31,6 @@ import { offer } from './records';
 const END_MARGIN = 600;
 /** The brand tile's text block; the picture takes the rest of the cell. */
 const BRAND_TEXT_HEIGHT = 168;
-/** The cells of the first screen, whose pictures load ahead of the rest. */
-const FIRST_CELLS = 4;
 
 type Handlers = { tap: () => void; fav: () => void };
 
@@ -182,7 +181,7 @@ export function FeedScreen() {
           onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
           photoSize={photoSize}
           style={cell}
-          first={index < FIRST_CELLS}
+          first={index < FIRST_CARDS}
         />
       );
     },

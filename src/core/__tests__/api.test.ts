@@ -213,11 +213,21 @@ describe('Api.prefetch', () => {
 
   it('an early failure reaches the screen that takes it; a write is never sent early', async () => {
     const fetchMock = numbered(400);
+    const then = jest.fn();
     Api.prefetch('respond', { offer_id: 1 });
     expect(fetchMock).not.toHaveBeenCalled();
-    Api.prefetch('offers', {});
+    Api.prefetch('offers', {}, then);
     await expect(Api.call('offers', {})).rejects.toMatchObject({ message: 'Нет', code: 400 });
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(then).not.toHaveBeenCalled();
+  });
+
+  it('a good early reply is shown to its follower as soon as it is in', async () => {
+    numbered();
+    const then = jest.fn();
+    Api.prefetch('offers', {}, then);
+    await Api.call('offers', {});
+    expect(then).toHaveBeenCalledWith({ ok: true, n: 1 });
   });
 });
 

@@ -68,8 +68,9 @@ describe('Session.boot', () => {
     const prefetch = jest.spyOn(Api, 'prefetch').mockImplementation(() => undefined);
     let answer: (r: object) => void = () => undefined;
     serve((a) => (a === 'me' ? new Promise((r) => (answer = r)) : Promise.resolve({ ok: true })));
-    const booted = Session.i.boot([['offers', { q: '' }]]);
-    await waitFor(() => expect(prefetch).toHaveBeenCalledWith('offers', { q: '' }));
+    const then = jest.fn();
+    const booted = Session.i.boot([{ action: 'offers', params: { q: '' }, then }]);
+    await waitFor(() => expect(prefetch).toHaveBeenCalledWith('offers', { q: '' }, then));
     expect(Session.i.user).toBeNull();
     answer(meOk);
     await booted;
@@ -79,7 +80,7 @@ describe('Session.boot', () => {
   it('without a token asks nothing ahead', async () => {
     const prefetch = jest.spyOn(Api, 'prefetch');
     serve(async () => ({ ok: true }));
-    await Session.i.boot([['offers', {}]]);
+    await Session.i.boot([{ action: 'offers', params: {} }]);
     expect(prefetch).not.toHaveBeenCalled();
   });
 
