@@ -76,13 +76,10 @@ export function FeedScreen() {
   const fillScreen = () => {
     if (st.error === null && nearEnd()) void st.load();
   };
+  // Only the offset: the heights come from the layout and size events, and on the web each
+  // read of them here would measure the page again on every scroll event.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    geo.current = {
-      view: layoutMeasurement.height,
-      content: contentSize.height,
-      offset: contentOffset.y,
-    };
+    geo.current.offset = e.nativeEvent.contentOffset.y;
     // A user's scroll also retries a page that failed.
     if (nearEnd()) void st.load();
   };
