@@ -5,7 +5,8 @@
 // held against B's first text. Runs alternate which app goes first; printed as median
 // (min…max) and the ratio of the medians beside its goal.
 //
-//   npm run bench:startup      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5)
+//   npm run bench:startup      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5;
+//                               BENCH_BEFORE_WEB_DIR adds an older build's signed-in start to each run)
 import {
   appBuild,
   baselineBuild,
@@ -92,6 +93,8 @@ async function main() {
   say('starting two stand-in services');
   const app = await startStandIn(appDir);
   const b = await startStandIn(bDir);
+  const beforeDir = process.env.BENCH_BEFORE_WEB_DIR;
+  const before = beforeDir ? await startStandIn(beforeDir) : null;
   const token = await login(app.url);
   say('starting Chromium');
   const browser = await launch();
@@ -103,14 +106,21 @@ async function main() {
       signedIn: { url: app.url, ready: '[data-testid^="offer-card-"]', token },
       b: { url: b.url, ready: '[data-testid="b-button"]' },
     };
+    if (before) {
+      starts.before = {
+        url: before.url,
+        ready: '[data-testid^="offer-card-"]',
+        token: await login(before.url),
+      };
+    }
     const results = {};
     for (const net of [false, true]) {
       const label = net ? 'CPU ×4 + Fast 3G' : 'CPU ×4';
-      const r = { signIn: [], signedIn: [], b: [] };
+      const r = { signIn: [], signedIn: [], b: [], before: [] };
       results[label] = r;
       for (let i = 0; i < RUNS; i++) {
         // Each run starts with a different one, so neither always meets a warmer machine.
-        const order = ['signIn', 'signedIn', 'b'];
+        const order = ['signIn', 'signedIn', 'b', ...(before ? ['before'] : [])];
         for (let k = 0; k < i % order.length; k++) order.push(order.shift());
         for (const name of order) {
           say(`${label}: run ${i + 1} of ${RUNS}, ${name === 'b' ? 'B' : name}`);
@@ -155,14 +165,27 @@ async function main() {
       rows.push(line('sign-in screen: first text', s(r.signIn, 'firstText')));
       rows.push(line('signed in: first feed card', s(r.signedIn, 'firstCard'), `≤ ${GOAL_CARD} ×`));
       rows.push(line('signed in: first card picture', s(r.signedIn, 'firstPicture')));
-      const gap = r.signedIn.map((x) => x.firstPicture - x.firstCard);
+      const gap = (xs) => xs.map((x) => x.firstPicture - x.firstCard);
       rows.push([
         `signed in: picture after its card, ${label}`,
-        spread(gap, 0, ' ms'),
+        spread(gap(r.signedIn), 0, ' ms'),
         '',
         '',
         `≤ ${GOAL_PICTURE_MS} ms`,
       ]);
+      if (before) {
+        rows.push(
+          line('older build: first feed card', s(r.before, 'firstCard'), `≤ ${GOAL_CARD} ×`),
+        );
+        rows.push(line('older build: first card picture', s(r.before, 'firstPicture')));
+        rows.push([
+          `older build: picture after its card, ${label}`,
+          spread(gap(r.before), 0, ' ms'),
+          '',
+          '',
+          `≤ ${GOAL_PICTURE_MS} ms`,
+        ]);
+      }
       rows.push([
         `bytes fetched, sign-in / signed in, ${label}`,
         `${spread(by(r.signIn), 0, ' KB')} / ${spread(by(r.signedIn), 0, ' KB')}`,
@@ -179,6 +202,7 @@ async function main() {
     await browser.close();
     app.stop();
     b.stop();
+    before?.stop();
   }
 }
 

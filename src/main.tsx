@@ -13,12 +13,14 @@ import { AppWidthProvider, COLUMN } from './core/layout';
 import * as nav from './core/nav';
 import { PrefsStore } from './core/prefs_io';
 import { Session, useSession } from './core/session';
+import { readToken } from './core/token_store';
 import { useLoad } from './core/use_load';
 import { publicOfferPage } from './core/web_link';
 import { appTheme, palette } from './core/theme';
 import * as ui from './core/ui';
 // The sign-in feature fills its openers at start; the others come with the shell.
 import './auth/register';
+import { feedFirstRead } from './offers/feed_first';
 
 const Stack = createNativeStackNavigator<nav.StackParams>();
 
@@ -44,7 +46,13 @@ export function VilonaApp() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let alive = true;
-    void Session.i.boot().finally(() => {
+    // A kept token opens the shell: its chunk comes in while the account is asked for.
+    void readToken().then((t) => {
+      if (t) void loadSignedIn().catch(() => undefined);
+    });
+    // A kept token opens the shell on the feed (for a seller, beside the own offers): its
+    // first page is asked for with the account.
+    void Session.i.boot([feedFirstRead]).finally(() => {
       if (alive) setReady(true);
     });
     return () => {

@@ -12,8 +12,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The shell's chunk: the first fetch fails as a dropped connection would.
-let mockChunkFails = 1;
+// The shell's chunk: the first two fetches fail as a dropped connection would (the one started
+// with the kept token, and the shell's own).
+let mockChunkFails = 2;
 jest.mock('../signed_in', () => {
   if (mockChunkFails-- > 0) throw new Error('Network request failed');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -161,7 +161,48 @@ async function callAs(token: string, action: string, params: Json = {}): Promise
   return read(reply, false);
 }
 
-async function call(action: string, params: Json = {}, timeoutMs = DEFAULT_TIMEOUT): Promise<Json> {
+/** A read started before its screen asks, and for whom. */
+type Ahead = { token: string; at: number; reply: Promise<Json> };
+/** Replies asked for ahead of their screen: a kept token's start asks while the shell loads. */
+const ahead = new Map<string, Ahead>();
+/** An early reply older than this is asked for again: the screen came much later than planned. */
+const AHEAD_MS = 20 * SEC;
+
+/** The same action with the same parameters, whatever the keys' order. */
+function aheadKey(action: string, params: Json): string {
+  const sorted = Object.keys(params)
+    .sort()
+    .map((k) => [k, params[k]]);
+  return `${action}?${JSON.stringify(sorted)}`;
+}
+
+/**
+ * Starts a read now for a screen that will ask for the same soon; that screen's `call`
+ * takes this reply (once) instead of asking again, if the token is still the same.
+ * `then` sees a good reply as soon as it is in (to fetch what it points at).
+ */
+function prefetch(action: string, params: Json = {}, then?: (reply: Json) => void): void {
+  if (!readActions.has(action)) return;
+  const reply = send(action, params, DEFAULT_TIMEOUT);
+  // Nobody may ever ask: its failure is the taker's to see, not an unhandled rejection.
+  reply.then(then, () => undefined).catch(() => undefined);
+  ahead.set(aheadKey(action, params), { token: Api.token, at: Date.now(), reply });
+}
+
+function takeAhead(action: string, params: Json): Promise<Json> | null {
+  if (ahead.size === 0) return null;
+  const key = aheadKey(action, params);
+  const a = ahead.get(key);
+  if (!a) return null;
+  ahead.delete(key);
+  return a.token === Api.token && Date.now() - a.at <= AHEAD_MS ? a.reply : null;
+}
+
+function call(action: string, params: Json = {}, timeoutMs = DEFAULT_TIMEOUT): Promise<Json> {
+  return takeAhead(action, params) ?? send(action, params, timeoutMs);
+}
+
+async function send(action: string, params: Json, timeoutMs: number): Promise<Json> {
   const isRead = readActions.has(action) && timeoutMs === DEFAULT_TIMEOUT;
   const attempt = (limit: number) =>
     exchange(
@@ -226,6 +267,7 @@ export const Api = {
   onAnswer: null as null | (() => void),
   readActions,
   call,
+  prefetch,
   callAs,
   human,
   /** Sends a picture; returns the address of the stored copy. */

@@ -21,6 +21,9 @@ export type { CardPack, LabelPair, MetaInfo, Pack } from './session_meta';
 
 type Listener = () => void;
 
+/** A read of the first screen, asked for at the start beside the account. */
+export type AheadRead = { action: string; params: Json; then?: (reply: Json) => void };
+
 /** The one shared, observable signed-in state. */
 export class Session {
   private static _i: Session | undefined;
@@ -63,11 +66,17 @@ export class Session {
 
   // ---- account ----
 
-  async boot(): Promise<void> {
+  /**
+   * Reads the kept token and asks for the account. `ahead`: the first screen's reads, asked
+   * for beside the account with a kept token, so their replies are on the way while the
+   * shell is still loading (that screen's own call takes them).
+   */
+  async boot(ahead: readonly AheadRead[] = []): Promise<void> {
     Api.token = await readToken();
     this._owed = (await readToken('owed')).split('\n').filter((t) => t !== '');
     Api.onUnauthorized = () => this.logout({ local: true });
     Api.onAnswer = () => void this._endOwed();
+    if (Api.token) for (const a of ahead) Api.prefetch(a.action, a.params, a.then);
     void this._loadMeta();
     if (!Api.token) return;
     const gen = this._generation;

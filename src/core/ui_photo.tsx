@@ -5,6 +5,7 @@ import {
   Animated,
   PanResponder,
   PixelRatio,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -41,6 +42,8 @@ type NetPhotoProps = {
   alt?: string;
   /** The fade-in, in ms; a long grid drops it, as every fade is a layer of its own while it runs. */
   fade?: number;
+  /** Shown as soon as the screen is (a list's first row): loaded at once, ahead of other pictures. */
+  first?: boolean;
   testID?: string;
 };
 
@@ -54,6 +57,7 @@ export function NetPhoto({
   size,
   alt,
   fade = 150,
+  first = false,
   testID,
 }: NetPhotoProps) {
   const [measured, setBox] = useState<{ w: number; h: number } | null>(null);
@@ -71,6 +75,15 @@ export function NetPhoto({
       ? { uri: url, width: w, height: Math.round((w * box.h) / box.w) }
       : { uri: url };
   const frame = [styles.photo, { borderRadius: radius, backgroundColor: bg }, style];
+  // The web loads a picture lazily by default, only once its layout is known, and puts it in
+  // the page one pass after its box; a placeholder it draws at once, so the picture is its own.
+  const urgency = first
+    ? {
+        priority: 'high' as const,
+        loading: 'eager' as const,
+        ...(Platform.OS === 'web' ? { placeholder: source, placeholderContentFit: fit } : null),
+      }
+    : null;
   if (url && !failed && size && size.w > 0) {
     // A known box needs no frame of its own: a long grid pays for every element on each frame.
     return (
@@ -84,6 +97,7 @@ export function NetPhoto({
         accessibilityLabel={alt ?? ''}
         onError={() => setBroken(url)}
         testID={testID}
+        {...urgency}
       />
     );
   }
@@ -106,6 +120,7 @@ export function NetPhoto({
           accessible={!!alt}
           accessibilityLabel={alt ?? ''}
           onError={() => setBroken(url)}
+          {...urgency}
         />
       ) : null}
     </View>

@@ -21,6 +21,7 @@ import { BrandsBanner, brandsBannerText, SocialsBanner } from './feed_banners';
 import { GateBox, gateHeadline, passGuestGate } from './feed_gate';
 import { FeedHeader } from './feed_header';
 import { openBrands, openNewOffer } from './feed_links';
+import { FIRST_CARDS } from './feed_first';
 import { FeedState, type Entry } from './feed_state';
 import { CARD_TEXT_HEIGHT, OfferCard } from './offer_card';
 import { openOffer } from './open_offer';
@@ -75,13 +76,10 @@ export function FeedScreen() {
   const fillScreen = () => {
     if (st.error === null && nearEnd()) void st.load();
   };
+  // Only the offset: the heights come from the layout and size events, and on the web each
+  // read of them here would measure the page again on every scroll event.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    geo.current = {
-      view: layoutMeasurement.height,
-      content: contentSize.height,
-      offset: contentOffset.y,
-    };
+    geo.current.offset = e.nativeEvent.contentOffset.y;
     // A user's scroll also retries a page that failed.
     if (nearEnd()) void st.load();
   };
@@ -158,7 +156,7 @@ export function FeedScreen() {
   // Kept while the cell size holds: its handlers come from per-object maps, the same each render.
   const cell = useMemo(() => ({ width: colW, height: cellH }), [colW, cellH]);
   const renderItem = useCallback(
-    ({ item }: { item: Entry }) => {
+    ({ item, index }: { item: Entry; index: number }) => {
       const o = item.o;
       if (item.brand) {
         return (
@@ -180,6 +178,7 @@ export function FeedScreen() {
           onFav={offer.mine(o) ? undefined : handlersOf(o).fav}
           photoSize={photoSize}
           style={cell}
+          first={index < FIRST_CARDS}
         />
       );
     },

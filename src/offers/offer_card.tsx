@@ -45,6 +45,8 @@ type Props = {
   photoSize?: { w: number; h: number };
   /** The cell's box (the grid's column width and row height). */
   style?: StyleProp<ViewStyle>;
+  /** In the grid's first row: its picture loads first. */
+  first?: boolean;
 };
 
 /**
@@ -52,7 +54,7 @@ type Props = {
  * of every card on each frame: the card is one pressable holding the picture and three texts,
  * and the heart is its sibling, so neither control sits inside the other.
  */
-function OfferCardImpl({ offer: o, onTap, onFav, photoSize, style }: Props) {
+function OfferCardImpl({ offer: o, onTap, onFav, photoSize, style, first }: Props) {
   const netLabels = useSession((s) => s.nets);
   const id = offer.id(o);
   const my = offer.myResponse(o);
@@ -77,6 +79,7 @@ function OfferCardImpl({ offer: o, onTap, onFav, photoSize, style }: Props) {
           size={photoSize}
           // Decoration: the card's own name already says the title.
           fade={0}
+          first={first}
         />
         {my ? <View style={styles.topLeft}>{ui.responseTag(response.status(my))}</View> : null}
         {offer.buyout(o) ? <Text style={styles.buyout}>С выкупом</Text> : null}

@@ -165,6 +165,72 @@ describe('Api.call', () => {
   });
 });
 
+describe('Api.prefetch', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    Api.token = '';
+    jest.useRealTimers();
+  });
+
+  // Answers each request with its own number, so a reply shows which request it was.
+  function numbered(status = 200) {
+    let n = 0;
+    const fetchMock = jest.fn(() => {
+      n += 1;
+      const body = status === 200 ? `{"ok":true,"n":${n}}` : '{"ok":false,"message":"Нет"}';
+      return Promise.resolve({ status, text: () => Promise.resolve(body) } as Response);
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    return fetchMock;
+  }
+
+  it('the screen that asks next takes the early reply once, whatever its keys order', async () => {
+    const fetchMock = numbered();
+    Api.token = 'tok';
+    Api.prefetch('offers', { q: '', topic: '' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await expect(Api.call('offers', { topic: '', q: '' })).resolves.toEqual({ ok: true, n: 1 });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // A later ask (a reload) is a new request.
+    await expect(Api.call('offers', { topic: '', q: '' })).resolves.toEqual({ ok: true, n: 2 });
+  });
+
+  it.each([
+    ['other parameters', 'tok', 0, { q: 'крем', topic: '' }],
+    ['another token (a new sign-in)', 'other', 0, { q: '', topic: '' }],
+    ['a reply older than 20 s', 'tok', 20_001, { q: '', topic: '' }],
+  ])('%s ask again', async (_n, token, later, params) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const fetchMock = numbered();
+    Api.token = 'tok';
+    Api.prefetch('offers', { q: '', topic: '' });
+    jest.setSystemTime(1_000_000 + later);
+    Api.token = token;
+    await expect(Api.call('offers', params)).resolves.toEqual({ ok: true, n: 2 });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('an early failure reaches the screen that takes it; a write is never sent early', async () => {
+    const fetchMock = numbered(400);
+    const then = jest.fn();
+    Api.prefetch('respond', { offer_id: 1 });
+    expect(fetchMock).not.toHaveBeenCalled();
+    Api.prefetch('offers', {}, then);
+    await expect(Api.call('offers', {})).rejects.toMatchObject({ message: 'Нет', code: 400 });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(then).not.toHaveBeenCalled();
+  });
+
+  it('a good early reply is shown to its follower as soon as it is in', async () => {
+    numbered();
+    const then = jest.fn();
+    Api.prefetch('offers', {}, then);
+    await Api.call('offers', {});
+    expect(then).toHaveBeenCalledWith({ ok: true, n: 1 });
+  });
+});
+
 describe('Api.human', () => {
   it.each([
     [new ApiError('Своё', 400), 'Своё'],

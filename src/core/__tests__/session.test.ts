@@ -63,6 +63,27 @@ describe('Session.boot', () => {
     expect(Session.i.user).toEqual(expected);
   });
 
+  it('with a kept token asks the first screen\'s reads beside "me", before it answers', async () => {
+    await writeToken('t1');
+    const prefetch = jest.spyOn(Api, 'prefetch').mockImplementation(() => undefined);
+    let answer: (r: object) => void = () => undefined;
+    serve((a) => (a === 'me' ? new Promise((r) => (answer = r)) : Promise.resolve({ ok: true })));
+    const then = jest.fn();
+    const booted = Session.i.boot([{ action: 'offers', params: { q: '' }, then }]);
+    await waitFor(() => expect(prefetch).toHaveBeenCalledWith('offers', { q: '' }, then));
+    expect(Session.i.user).toBeNull();
+    answer(meOk);
+    await booted;
+    expect(Session.i.user).toEqual(meOk.user);
+  });
+
+  it('without a token asks nothing ahead', async () => {
+    const prefetch = jest.spyOn(Api, 'prefetch');
+    serve(async () => ({ ok: true }));
+    await Session.i.boot([{ action: 'offers', params: {} }]);
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
   it('a 500 leaves no account and keeps the token', async () => {
     await writeToken('t1');
     serve(async (a) => {

@@ -37,6 +37,16 @@ describe('NetPhoto', () => {
     expect(view.getByTestId('p').props.onLayout).toBeUndefined();
   });
 
+  test.each([
+    ['a first-row picture loads at once, ahead of the rest', true, 'high', 'eager'],
+    ["any other keeps the loader's order", false, undefined, undefined],
+  ])('%s', (_n, first, priority, loading) => {
+    const view = render(<NetPhoto url="http://x/a.jpg" size={{ w: 180, h: 240 }} first={first} />);
+    const image = view.UNSAFE_getByType(Image);
+    expect(image.props.priority).toBe(priority);
+    expect(image.props.loading).toBe(loading);
+  });
+
   test('without a size it waits for its own layout', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(1);
     const view = render(<NetPhoto url="http://x/a.jpg" testID="p" />);

@@ -1,6 +1,7 @@
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
+import { feedFirstPage } from '../feed_first';
 import { FeedState } from '../feed_state';
 
 type Pending = {
@@ -65,7 +66,9 @@ test('a reply of an older reload is dropped; only the newest query shows', async
 
 test('pages by the last id and stops when the server says no more', async () => {
   const st = await started('seller');
-  expect(offersCalls()[0].params).toEqual({ q: '', topic: '', net: '', reward: '' });
+  // The start-up asks for exactly this page ahead of the feed.
+  expect(offersCalls()[0].params).toEqual(feedFirstPage());
+  expect(feedFirstPage()).toEqual({ q: '', topic: '', net: '', reward: '' });
   offersCalls()[0].resolve(page([9, 8]));
   await flush();
 
