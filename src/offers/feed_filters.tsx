@@ -14,6 +14,9 @@ export const FIT_REASON =
 
 type FilterKey = 'reward' | 'topic' | 'net';
 
+/** Runs a handler that opens a page or a sheet, one at a time (the feed's action hook). */
+export type Page = (fn: () => Promise<unknown>) => void;
+
 const FILTERS: { key: FilterKey; title: string; vocab: () => LabelPair[] }[] = [
   { key: 'reward', title: 'Оплата', vocab: () => Session.i.rewards },
   { key: 'topic', title: 'Тематика', vocab: () => Session.i.topics },
@@ -54,7 +57,7 @@ export async function flipFit(st: FeedState, alive: Alive): Promise<void> {
 }
 
 /** The sideways row: fit (bloggers), reward, topic, network, favourites. */
-export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
+export function FilterRow({ st, alive, page }: { st: FeedState; alive: Alive; page: Page }) {
   const blogger = useSession((s) => s.role === 'blogger');
   const vocabs: Record<FilterKey, LabelPair[]> = {
     reward: useSession((s) => s.rewards),
@@ -74,7 +77,7 @@ export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
           label="Под мой профиль"
           icon="tune-variant"
           selected={st.fit}
-          onPress={() => void flipFit(st, alive)}
+          onPress={() => page(() => flipFit(st, alive))}
           testID="feed-chip-fit"
         />
       ) : null}
@@ -86,7 +89,7 @@ export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
             label={code === '' ? f.title : Session.i.label(vocabs[f.key], code)}
             selected={code !== ''}
             arrow
-            onPress={() => void pickFilter(st, f.key, alive)}
+            onPress={() => page(() => pickFilter(st, f.key, alive))}
             testID={`feed-chip-${f.key}`}
           />
         );
