@@ -5,6 +5,7 @@ import { flag } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession, type LabelPair } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import * as ui from '../core/ui';
 import type { FeedState } from './feed_state';
 import { passGuestGate } from './feed_gate';
@@ -86,7 +87,7 @@ export function FilterRow({ st, alive, page }: { st: FeedState; alive: Alive; pa
         return (
           <ui.FilterChip
             key={f.key}
-            label={code === '' ? f.title : Session.i.label(vocabs[f.key], code)}
+            label={code === '' ? f.title : labelOf(vocabs[f.key], code)}
             selected={code !== ''}
             arrow
             onPress={() => page(() => pickFilter(st, f.key, alive))}

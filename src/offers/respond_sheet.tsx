@@ -11,6 +11,7 @@ import { obj, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useAction } from '../core/use_action';
@@ -190,7 +191,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
       <View style={styles.links}>
         {d.selected.map((code) => (
           <View key={code}>
-            <Text style={styles.fieldLabel}>{Session.i.label(netList, code)}</Text>
+            <Text style={styles.fieldLabel}>{labelOf(netList, code)}</Text>
             <ui.Field
               value={d.links[code] ?? ''}
               onChangeText={(url) =>
