@@ -2,10 +2,25 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const sessionInRender = require('./scripts/eslint/session_in_render');
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'coverage/*'],
+  },
+  { plugins: { vilona: { rules: { 'session-in-render': sessionInRender } } } },
+  {
+    // A component shows the session through useSession, so that it redraws on a change.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/test_*.{ts,tsx}'],
+    rules: { 'vilona/session-in-render': 'error' },
+  },
+  {
+    // Being moved onto useSession: a warning until these folders are clean.
+    files: ['src/seller/**', 'src/blogger/**', 'src/academy/**'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'vilona/session-in-render': 'warn' },
   },
   {
     rules: {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
@@ -8,6 +8,7 @@ import { Screen } from '../core/screen';
 import { Session } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { AuthHead, ConsentLine, LinkButton, RoleCards, type Role } from './auth_parts';
 import { showResetSheet } from './reset_sheet';
 
@@ -53,41 +54,34 @@ function forgetCodeStep(): Promise<void> {
 
 /** Sign-in and registration by an e-mail code or a password, and the guest start. */
 export function AuthScreen({ claim, onDone, purpose }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const [start] = useState(() => startState(claim));
   const [role, setRole] = useState<Role>(start.role);
   const [passwordMode, setPasswordMode] = useState(false);
   const [codeSent, setCodeSent] = useState(start.codeSent);
   const [inviteShown, setInviteShown] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [email, setEmail] = useState(start.email);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [invite, setInvite] = useState('');
-  // Read synchronously, so that fast typing cannot start a second step.
-  const running = useRef(false);
 
   const mail = email.trim();
   const ref = invite.trim();
 
-  /** The frame every step runs in: one at a time, its failure in the error line. */
+  /**
+   * The frame every step runs in: one at a time (fast typing cannot start a second
+   * one), its failure in the error line.
+   */
   const run = async (step: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
+    if (act.busy('step')) return;
     Keyboard.dismiss();
-    setBusy(true);
     setError(null);
-    try {
-      await step();
-    } catch (e) {
-      if (alive()) setError(Api.human(e));
-    } finally {
-      running.current = false;
-      if (alive()) setBusy(false);
-    }
+    await act.run('step', step, { show: setError });
   };
+  const busy = act.busy('step');
 
   const onSendCode = () =>
     run(async () => {
@@ -121,7 +115,7 @@ export function AuthScreen({ claim, onDone, purpose }: Props) {
 
   const onCodeTyped = (t: string) => {
     setCode(t);
-    if (t.trim().length === CODE_LENGTH && !running.current) void onVerify(t);
+    if (t.trim().length === CODE_LENGTH) void onVerify(t);
   };
 
   const onChangeEmail = () => {

@@ -5,6 +5,7 @@ import { Api } from '../core/api';
 import { Session } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 
 /** The password reset; each opening starts afresh with the screen's e-mail. */
 export async function showResetSheet(email: string): Promise<void> {
@@ -12,34 +13,34 @@ export async function showResetSheet(email: string): Promise<void> {
 }
 
 function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Close<void> }) {
-  const alive = ui.useMounted();
+  const act = useAction();
   const [email, setEmail] = useState(startEmail);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const onButton = async () => {
+  const onButton = () => {
+    if (act.busy('send')) return;
     Keyboard.dismiss();
-    setBusy(true);
     setError(null);
-    try {
-      if (!sent) {
-        await Api.call('forgot', { email: email.trim() });
-        if (alive()) setSent(true);
-      } else {
-        // The new password goes as typed; only the e-mail and the code are trimmed.
-        const r = await Api.call('reset', { email: email.trim(), code: code.trim(), password });
-        await Session.i.signedIn(r);
-        if (alive()) close();
-      }
-    } catch (e) {
-      if (alive()) setError(Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    void act.run(
+      'send',
+      async (alive) => {
+        if (!sent) {
+          await Api.call('forgot', { email: email.trim() });
+          if (alive()) setSent(true);
+        } else {
+          // The new password goes as typed; only the e-mail and the code are trimmed.
+          const r = await Api.call('reset', { email: email.trim(), code: code.trim(), password });
+          await Session.i.signedIn(r);
+          if (alive()) close();
+        }
+      },
+      { show: setError },
+    );
   };
+  const busy = act.busy('send');
 
   return (
     <View style={styles.body} testID="reset-sheet">
@@ -89,7 +90,7 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
       <View style={styles.button}>
         <ui.MainButton
           text={sent ? 'Сменить пароль' : 'Прислать код'}
-          onTap={() => void onButton()}
+          onTap={onButton}
           busy={busy}
           testID="reset-main"
         />

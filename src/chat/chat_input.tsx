@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 
 export const INPUT_MAX = 2000;
 const LINE = 20;
@@ -34,7 +35,8 @@ type Props = {
 
 /** The input row under the messages: a photo button, the field and the send button. */
 export function ChatInput({ sending, onSend }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const insets = useSafeAreaInsets();
   const [value, setValue] = useState('');
   // The field's text at this moment, for the end of a send that began earlier.
@@ -53,10 +55,12 @@ export function ChatInput({ sending, onSend }: Props) {
     }
   };
 
-  const onPickPhoto = async () => {
-    const url = await ui.pickAndUpload({ alive });
-    if (url && alive()) await send(url);
-  };
+  // One picker at a time; the photo goes out as soon as it is uploaded.
+  const onPickPhoto = () =>
+    void act.run('photo', async (alive) => {
+      const url = await ui.pickAndUpload({ alive });
+      if (url && alive()) await send(url);
+    });
 
   return (
     <View style={[styles.row, { paddingBottom: 8 + insets.bottom }]}>
@@ -64,8 +68,8 @@ export function ChatInput({ sending, onSend }: Props) {
         icon="image-plus"
         iconColor={palette.violet}
         size={24}
-        disabled={sending}
-        onPress={() => void onPickPhoto()}
+        disabled={sending || act.busy('photo')}
+        onPress={onPickPhoto}
         accessibilityLabel="Прикрепить фото"
         testID="chat-photo"
         style={styles.photo}

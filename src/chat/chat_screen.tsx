@@ -8,6 +8,7 @@ import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { ChatBubble } from './chat_bubble';
 import { ChatCpmBox } from './chat_cpm_box';
 import { ChatInput } from './chat_input';
@@ -38,7 +39,7 @@ const keyOf = (m: Json) => String(message.id(m));
 export function ChatScreen({ responseId, title, onClose }: Props) {
   const [, setTick] = useState(0);
   const [st] = useState(() => new ChatState(responseId, () => setTick((t) => t + 1)));
-  const alive = ui.useMounted();
+  const act = useAction();
   const width = useAppWidth();
   const [height, setHeight] = useState(0);
 
@@ -64,10 +65,14 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
   const subtitle = (t ? th.title(t) : '') || title || '';
   const contact = th.contact(t);
 
-  const onBlock = async () => {
-    const ok = await ui.blockUser(otherId, th.otherName(t), alive);
-    if (ok && alive()) onClose();
-  };
+  // The menu's dialogs: one at a time.
+  const page = (fn: (alive: ui.Alive) => Promise<unknown>) => void act.run('page', fn);
+  const onBlock = () =>
+    page(async (alive) => {
+      const ok = await ui.blockUser(otherId, th.otherName(t), alive);
+      if (ok && alive()) onClose();
+    });
+  const onReport = () => page((alive) => ui.reportDialog('user', otherId, alive));
 
   let body;
   if (st.error !== null) {
@@ -119,7 +124,7 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
               {subtitle}
             </Text>
           </View>
-          {otherId > 0 ? <ChatMenu otherId={otherId} onBlock={onBlock} /> : null}
+          {otherId > 0 ? <ChatMenu onReport={onReport} onBlock={onBlock} /> : null}
         </Appbar.Header>
         {contact ? (
           <View style={styles.contact}>
@@ -147,8 +152,7 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
   );
 }
 
-function ChatMenu({ otherId, onBlock }: { otherId: number; onBlock: () => void }) {
-  const alive = ui.useMounted();
+function ChatMenu({ onReport, onBlock }: { onReport: () => void; onBlock: () => void }) {
   return (
     <ui.MoreMenu
       appbar
@@ -156,7 +160,7 @@ function ChatMenu({ otherId, onBlock }: { otherId: number; onBlock: () => void }
         {
           title: 'Пожаловаться',
           icon: 'flag-outline',
-          onPress: () => void ui.reportDialog('user', otherId, alive),
+          onPress: onReport,
           testID: 'chat-menu-report',
         },
         {

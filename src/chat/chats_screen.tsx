@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
@@ -6,6 +6,7 @@ import type { Json } from '../core/json';
 import { Screen } from '../core/screen';
 import { cardShape, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { itemsOf, summary } from './chat_records';
 import { openChat } from './chat_screen';
@@ -23,7 +24,7 @@ async function loadList(): Promise<Json[]> {
 
 /** The chats tab: every chat of the signed-in user, kept fresh by a 15-second poll. */
 export function ChatsScreen() {
-  const alive = ui.useMounted();
+  const act = useAction();
   // Once a list is shown, a failed load keeps it as it was.
   const { data: items, error, refreshing, reload } = useLoad(loadList, []);
 
@@ -32,18 +33,12 @@ export function ChatsScreen() {
     return () => clearInterval(t);
   }, [reload]);
 
-  // A second tap before the chat is up would push it twice.
-  const opening = useRef(false);
-  const onOpen = async (c: Json) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  // One chat pushed at a time, whatever the taps.
+  const onOpen = (c: Json) =>
+    void act.run('open', async (alive) => {
       await openChat(summary.responseId(c), summary.title(c));
-    } finally {
-      opening.current = false;
-    }
-    if (alive()) void reload();
-  };
+      if (alive()) void reload();
+    });
 
   let body;
   if (items === undefined && error === null) {

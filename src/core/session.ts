@@ -324,5 +324,7 @@ export function useSession<T>(select?: (s: Session) => T): Session | T {
     return kept;
   };
   const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // The whole session, for a caller that subscribed to every change.
+  // eslint-disable-next-line vilona/session-in-render
   return select ? (value as T) : Session.i;
 }

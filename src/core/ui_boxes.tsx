@@ -4,7 +4,8 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { str } from './json';
 import { stillShown, useMounted, type Alive } from './mounted';
-import { Session, useSession } from './session';
+import { useSession } from './session';
+import { labelOf } from './session_meta';
 import { font, gradientFill, gradients, palette } from './theme';
 import { snack } from './ui_host';
 import { LimeButton } from './ui_lime_button';
@@ -26,8 +27,7 @@ type ContactBoxProps = { title: string; value: string; type: string; testID?: st
 export function ContactBox({ title, value, type, testID }: ContactBoxProps) {
   const alive = useMounted();
   const contactTypes = useSession((s) => s.contactTypes);
-  const head =
-    type && type !== 'email' ? `${title} · ${Session.i.label(contactTypes, type)}` : title;
+  const head = type && type !== 'email' ? `${title} · ${labelOf(contactTypes, type)}` : title;
   return (
     <View style={styles.contact} testID={testID}>
       <View style={styles.contactText}>

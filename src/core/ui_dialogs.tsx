@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -11,13 +10,14 @@ import {
 import { Api } from './api';
 import { apiBase } from './config';
 import { objList, str, text, type Json } from './json';
-import { stillShown, useMounted, type Alive } from './mounted';
+import { stillShown, type Alive } from './mounted';
 import { font, palette } from './theme';
 import { copy } from './ui_boxes';
 import { DialogButton, DialogFrame, SheetRow } from './ui_frames';
 import { askText } from './ui_ask';
 import { dialog, sheet, snack } from './ui_host';
 import { openUrl, shareUrls } from './ui_links';
+import { useLoad } from './use_load';
 
 type ConfirmOptions = { danger?: boolean; no?: string };
 
@@ -130,38 +130,28 @@ function stars(rating: unknown): string {
   return '★'.repeat(Math.max(0, Math.min(n, 10)));
 }
 
-type ReviewsState = { reply: Json } | { error: string } | null;
-
 function ReviewsBody({ id, name, seller }: { id: number; name: string; seller: boolean }) {
-  const alive = useMounted();
   const { height } = useWindowDimensions();
-  const [state, setState] = useState<ReviewsState>(null);
-  useEffect(() => {
-    Api.call('reviews', seller ? { seller_id: id } : { blogger_id: id }).then(
-      (reply) => {
-        if (alive()) setState({ reply });
-      },
-      (e: unknown) => {
-        if (alive()) setState({ error: Api.human(e) });
-      },
-    );
-  }, [alive, id, seller]);
+  const loaded = useLoad(
+    () => Api.call('reviews', seller ? { seller_id: id } : { blogger_id: id }),
+    [id, seller],
+  );
 
   let body;
-  if (!state) {
+  const r = loaded.data;
+  if (r === undefined && loaded.loading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={palette.violet} testID="reviews-loading" />
       </View>
     );
-  } else if ('error' in state) {
+  } else if (r === undefined) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.grey}>{state.error}</Text>
+        <Text style={styles.grey}>{Api.human(loaded.error)}</Text>
       </View>
     );
   } else {
-    const r = state.reply;
     body = (
       <ScrollView contentContainerStyle={styles.reviews}>
         <Text style={styles.name}>{name}</Text>

@@ -2,12 +2,12 @@
 // top, the current stage with the viewer's buttons below. It keeps no copy of the deal.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Json } from '../core/json';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { dealOf } from './cpm_deal';
 import type { Button, Item, Step, Tone } from './cpm_lines';
 import { runStep } from './cpm_steps';
@@ -124,11 +124,23 @@ function ItemView({ item, alive }: { item: Item; alive: ui.Alive }) {
 
 /** One pay-per-views deal as the seller or the blogger sees it. */
 export function CpmPanel({ resp, rate, seller, onChanged }: Props) {
-  const alive = ui.useMounted();
-  const [busy, setBusy] = useState(false);
+  const act = useAction();
+  const alive = act.alive;
   const view = dealView(dealOf(resp), seller, rate);
+  const busy = act.busy('send');
 
-  const onStep = (b: Button) => void runStep(b.step, { resp, rate, alive, setBusy, onChanged });
+  // One step at a time, from the tap through its dialog to the reply; the buttons wait
+  // only while a step is sent.
+  const onStep = (b: Button) =>
+    void act.run(b.step === 'payouts' ? 'page' : 'step', () =>
+      runStep(b.step, {
+        resp,
+        rate,
+        alive,
+        sending: (work) => act.run('send', work),
+        onChanged,
+      }),
+    );
 
   return (
     <View style={styles.box} testID="cpm-panel">

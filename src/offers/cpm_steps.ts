@@ -16,25 +16,21 @@ export type StepHost = {
   resp: Json;
   rate: number;
   alive: Alive;
-  setBusy: (busy: boolean) => void;
+  /** Runs the sending itself through the panel's action hook (busy state, failure shown). */
+  sending: (work: () => Promise<void>) => Promise<unknown>;
   onChanged: () => void;
 };
 
 /**
  * Sends one step. The host hears of a success even when the panel has closed
- * meanwhile; snacks and the busy flag belong to a panel still shown.
+ * meanwhile; snacks belong to a panel still shown.
  */
 async function send(h: StepHost, action: string, params: Json, done: string): Promise<void> {
-  if (h.alive()) h.setBusy(true);
-  try {
+  await h.sending(async () => {
     const r = await Api.call(action, { id: h.resp.id, ...params }, STEP_TIMEOUT);
     if (h.alive()) ui.snack(text(r, 'message') || done);
     h.onChanged();
-  } catch (e) {
-    if (h.alive()) ui.snack(Api.human(e));
-  } finally {
-    if (h.alive()) h.setBusy(false);
-  }
+  });
 }
 
 /** Runs the step of a button. */

@@ -5,6 +5,7 @@ import { flag } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession, type LabelPair } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import * as ui from '../core/ui';
 import type { FeedState } from './feed_state';
 import { passGuestGate } from './feed_gate';
@@ -13,6 +14,9 @@ export const FIT_REASON =
   'Лента «Под мой профиль» — в «Про»: сверху товары и бренды под ваши тематики, соцсети, город и просмотры.';
 
 type FilterKey = 'reward' | 'topic' | 'net';
+
+/** Runs a handler that opens a page or a sheet, one at a time (the feed's action hook). */
+export type Page = (fn: () => Promise<unknown>) => void;
 
 const FILTERS: { key: FilterKey; title: string; vocab: () => LabelPair[] }[] = [
   { key: 'reward', title: 'Оплата', vocab: () => Session.i.rewards },
@@ -54,7 +58,7 @@ export async function flipFit(st: FeedState, alive: Alive): Promise<void> {
 }
 
 /** The sideways row: fit (bloggers), reward, topic, network, favourites. */
-export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
+export function FilterRow({ st, alive, page }: { st: FeedState; alive: Alive; page: Page }) {
   const blogger = useSession((s) => s.role === 'blogger');
   const vocabs: Record<FilterKey, LabelPair[]> = {
     reward: useSession((s) => s.rewards),
@@ -74,7 +78,7 @@ export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
           label="Под мой профиль"
           icon="tune-variant"
           selected={st.fit}
-          onPress={() => void flipFit(st, alive)}
+          onPress={() => page(() => flipFit(st, alive))}
           testID="feed-chip-fit"
         />
       ) : null}
@@ -83,10 +87,10 @@ export function FilterRow({ st, alive }: { st: FeedState; alive: Alive }) {
         return (
           <ui.FilterChip
             key={f.key}
-            label={code === '' ? f.title : Session.i.label(vocabs[f.key], code)}
+            label={code === '' ? f.title : labelOf(vocabs[f.key], code)}
             selected={code !== ''}
             arrow
-            onPress={() => void pickFilter(st, f.key, alive)}
+            onPress={() => page(() => pickFilter(st, f.key, alive))}
             testID={`feed-chip-${f.key}`}
           />
         );

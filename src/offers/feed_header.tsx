@@ -7,7 +7,7 @@ import type { Alive } from '../core/mounted';
 import { open, views } from '../core/openers';
 import { useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
-import { FilterRow } from './feed_filters';
+import { FilterRow, type Page } from './feed_filters';
 import type { FeedState } from './feed_state';
 
 const BANNER_PAD = { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 6 };
@@ -37,11 +37,14 @@ function SearchField({ st }: { st: FeedState }) {
   );
 }
 
-function FitInfo({ st, alive }: { st: FeedState; alive: Alive }) {
-  const onHint = async () => {
-    await open.profile();
-    if (alive() && st.alive) void st.reload();
-  };
+type Props = { st: FeedState; alive: Alive; page: Page };
+
+function FitInfo({ st, alive, page }: Props) {
+  const onHint = () =>
+    page(async () => {
+      await open.profile();
+      if (alive() && st.alive) void st.reload();
+    });
   return (
     <View style={styles.fit} testID="feed-fit-info">
       <Text style={styles.fitText}>
@@ -49,7 +52,7 @@ function FitInfo({ st, alive }: { st: FeedState; alive: Alive }) {
       </Text>
       {st.fitHint ? (
         <Pressable
-          onPress={() => void onHint()}
+          onPress={onHint}
           style={styles.fitHint}
           accessibilityRole="button"
           testID="feed-fit-hint"
@@ -62,14 +65,14 @@ function FitInfo({ st, alive }: { st: FeedState; alive: Alive }) {
   );
 }
 
-export function FeedHeader({ st, alive }: { st: FeedState; alive: Alive }) {
+export function FeedHeader({ st, alive, page }: Props) {
   const blogger = useSession((s) => s.role === 'blogger');
   return (
     <View>
       <views.ProfileHint padding={BANNER_PAD} />
       <SearchField st={st} />
-      <FilterRow st={st} alive={alive} />
-      {st.fit ? <FitInfo st={st} alive={alive} /> : null}
+      <FilterRow st={st} alive={alive} page={page} />
+      {st.fit ? <FitInfo st={st} alive={alive} page={page} /> : null}
       {blogger ? <views.LearnBanner padding={BANNER_PAD} /> : null}
     </View>
   );

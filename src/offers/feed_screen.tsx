@@ -17,6 +17,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { BrandsBanner, brandsBannerText, SocialsBanner } from './feed_banners';
 import { GateBox, gateHeadline, passGuestGate } from './feed_gate';
 import { FeedHeader } from './feed_header';
@@ -39,9 +40,9 @@ const keyOf = (e: Entry) => `${e.brand ? 'b' : 'o'}${String(e.o.id)}`;
 /** The offer feed: search, filters, pages of offers with brand requests mixed in. */
 export function FeedScreen() {
   const [tick, setTick] = useState(0);
-  const alive = ui.useMounted();
+  const act = useAction();
+  const { alive, run } = act;
   const [st] = useState(() => new FeedState(() => setTick((t) => t + 1)));
-  const [refreshing, setRefreshing] = useState(false);
   const width = useAppWidth();
   const geo = useRef({ view: 0, content: 0, offset: 0 });
   const [viewH, setViewH] = useState(0);
@@ -93,35 +94,26 @@ export function FeedScreen() {
     fillScreen();
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await st.reload();
-    if (alive()) setRefreshing(false);
-  };
+  const onRefresh = () => void run('refresh', () => st.reload());
 
-  // A second tap before the offer page is up would push it twice.
-  const opening = useRef(false);
-  const onOfferTap = async (o: Json) => {
-    if (opening.current) return;
-    opening.current = true;
-    let back: Json | undefined;
-    try {
-      back = await openOffer(o);
-    } finally {
-      opening.current = false;
-    }
-    if (back && alive()) st.offerReturned(o, back);
-  };
-  const onBrandTap = async (b: Json) => {
-    if (!(await passGuestGate(alive))) return;
-    const res = await open.brandFlow(b, true);
-    if (res && alive()) st.brandReturned(res.brand);
-  };
+  // Pages and sheets the feed opens: one at a time, so a double tap pushes one page.
+  const page = useCallback((fn: () => Promise<unknown>) => void run('page', fn), [run]);
+  const onOfferTap = (o: Json) =>
+    page(async () => {
+      const back = await openOffer(o);
+      if (back && alive()) st.offerReturned(o, back);
+    });
+  const onBrandTap = (b: Json) =>
+    page(async () => {
+      if (!(await passGuestGate(alive))) return;
+      const res = await open.brandFlow(b, true);
+      if (res && alive()) st.brandReturned(res.brand);
+    });
   const handlersOf = (o: Json): Handlers => {
     let h = handlers.current.get(o);
     if (!h) {
       h = {
-        tap: () => void onOfferTap(o),
+        tap: () => onOfferTap(o),
         fav: () => void st.toggleFav(o, (m) => ui.snack(m)),
       };
       handlers.current.set(o, h);
@@ -132,26 +124,30 @@ export function FeedScreen() {
   const brandTapOf = (b: Json) => {
     let h = brandTaps.current.get(b);
     if (!h) {
-      h = () => void onBrandTap(b);
+      h = () => onBrandTap(b);
       brandTaps.current.set(b, h);
     }
     return h;
   };
 
-  const onSocials = async () => {
-    await open.profile();
-    if (alive()) st.redraw();
-  };
-  const onBrandsBanner = async () => {
-    if (await passGuestGate(alive)) await openBrands();
-  };
-  const onRegister = async () => {
-    await open.claim();
-    if (alive() && !Session.i.isGuest) void st.reload();
-  };
-  const onNewOffer = async () => {
-    if (await passGuestGate(alive)) await openNewOffer();
-  };
+  const onSocials = () =>
+    page(async () => {
+      await open.profile();
+      if (alive()) st.redraw();
+    });
+  const onBrandsBanner = () =>
+    page(async () => {
+      if (await passGuestGate(alive)) await openBrands();
+    });
+  const onRegister = () =>
+    page(async () => {
+      await open.claim();
+      if (alive() && !Session.i.isGuest) void st.reload();
+    });
+  const onNewOffer = () =>
+    page(async () => {
+      if (await passGuestGate(alive)) await openNewOffer();
+    });
 
   // Kept while the cell size holds: its handlers come from per-object maps, the same each render.
   const cell = useMemo(() => ({ width: colW, height: cellH }), [colW, cellH]);
@@ -196,15 +192,15 @@ export function FeedScreen() {
   const showBrands = blogger && !st.fav;
 
   // Kept while what it shows holds: a page arriving every few screens must not redraw the
-  // search field and the chips. Its handlers reach only `st` and `alive`, which never change.
+  // search field and the chips. Its handlers reach only `st`, `alive` and `page`, which never change.
   const bannerText = brandsBannerText(brandsFresh, flag(user, 'pro'));
   const header = useMemo(
     () => (
       <View>
-        <FeedHeader st={st} alive={alive} />
-        {hasEntries && showSocials ? <SocialsBanner onTap={() => void onSocials()} /> : null}
+        <FeedHeader st={st} alive={alive} page={page} />
+        {hasEntries && showSocials ? <SocialsBanner onTap={onSocials} /> : null}
         {hasEntries && showBrands ? (
-          <BrandsBanner text={bannerText} onOpen={() => void onBrandsBanner()} />
+          <BrandsBanner text={bannerText} onOpen={onBrandsBanner} />
         ) : null}
         <View style={styles.gridTop} />
       </View>
@@ -263,7 +259,7 @@ export function FeedScreen() {
             st.offers.length,
             st.brandsShown().length - entries.filter((e) => e.brand).length,
           )}
-          onRegister={() => void onRegister()}
+          onRegister={onRegister}
         />
       ) : null}
       <View style={{ height: seller ? 88 : 16 }} />
@@ -280,7 +276,7 @@ export function FeedScreen() {
           <Button
             mode="text"
             icon="bullhorn-outline"
-            onPress={() => void openBrands()}
+            onPress={() => page(openBrands)}
             labelStyle={components.textButton.label}
             testID="feed-fresh-brands"
           >
@@ -301,8 +297,8 @@ export function FeedScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={placeholder}
         ListFooterComponent={footer}
-        refreshing={refreshing}
-        onRefresh={() => void onRefresh()}
+        refreshing={act.busy('refresh')}
+        onRefresh={onRefresh}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
@@ -323,7 +319,7 @@ export function FeedScreen() {
         <FAB
           icon="plus"
           label="Разместить товар"
-          onPress={() => void onNewOffer()}
+          onPress={onNewOffer}
           style={[components.fab.style, styles.fab]}
           color={palette.white}
           testID="feed-new-offer"

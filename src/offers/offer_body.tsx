@@ -14,7 +14,8 @@ import {
 
 import type { Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
-import { Session, useSession } from '../core/session';
+import { useSession } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { cpmNote, netsFull, netShort, rewardLine, statusNote } from './offer_texts';
@@ -121,7 +122,7 @@ function OfferCard({ o }: { o: Json }) {
   const topicLabels = useSession((s) => s.topics);
   const third: [string, string] =
     minViews < 1
-      ? ['Тематика', firstTopic ? Session.i.label(topicLabels, firstTopic) : 'любая']
+      ? ['Тематика', firstTopic ? labelOf(topicLabels, firstTopic) : 'любая']
       : ['Просмотры', `от ${ui.views(minViews)}`];
   return (
     <View style={[cardBox(), styles.card]} testID="offer-card">
@@ -195,7 +196,7 @@ function Requirements({ o }: { o: Json }) {
         <ReqRow
           icon="tag-outline"
           name="Тематика"
-          value={topics.map((t) => Session.i.label(topicLabels, t)).join(', ')}
+          value={topics.map((t) => labelOf(topicLabels, t)).join(', ')}
         />
       ) : null}
     </View>

@@ -13,6 +13,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { OfferActions } from './offer_actions';
 import { OfferBody } from './offer_body';
@@ -51,7 +52,8 @@ export async function openOffer(o: Json | { id: number }): Promise<Json | undefi
 }
 
 export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   // The page's texts read the account (role, ambassador status) and the vocabularies.
   useSession((s) => s.user);
   useSession((s) => s.meta);
@@ -83,61 +85,56 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
     onChange?.(cur);
   }, [cur, onChange]);
 
-  const onFav = async () => {
-    const o = latest.current;
-    if (!o) return;
-    const on = !rec.fav(o);
-    setCur({ ...o, fav: on });
-    try {
-      await Api.call('fav', { offer_id: id, on });
+  const onFav = () =>
+    void act.run('fav', async (alive) => {
+      const o = latest.current;
+      if (!o) return;
+      const on = !rec.fav(o);
+      setCur({ ...o, fav: on });
+      try {
+        await Api.call('fav', { offer_id: id, on });
+      } catch (e) {
+        if (alive()) setCur((now) => (now ? { ...now, fav: !on } : now));
+        throw e;
+      }
       if (alive()) ui.snack(on ? 'Добавлено в избранное' : 'Убрано из избранного');
-    } catch (e) {
-      if (!alive()) return;
-      setCur((now) => (now ? { ...now, fav: !on } : now));
-      ui.snack(Api.human(e));
-    }
-  };
+    });
 
-  // One respond flow at a time: a second tap while the claim or the sheet is open does nothing.
-  const responding = useRef(false);
-  const respond = async () => {
-    if (Session.i.isGuest) {
-      await open.claim();
-      if (!alive() || Session.i.isGuest) return;
-    }
-    const o = latest.current;
-    if (!o) return;
-    const r = await showRespondSheet(o, alive);
-    if (!r || !alive()) return;
-    setCur((now) => ({ ...(now ?? o), my_response: r }));
-    ui.snack(response.note(r) || 'Отклик отправлен — продавец увидит его в приложении.');
-    scroll.current?.scrollTo({ y: 0, animated: true });
-  };
-  const onRespond = async () => {
-    if (responding.current) return;
-    responding.current = true;
-    try {
-      await respond();
-    } finally {
-      responding.current = false;
-    }
-  };
+  // Pages and sheets this page opens, the respond flow too: one at a time, whatever the taps.
+  const page = (fn: () => Promise<unknown>) => void act.run('page', fn);
 
-  const onEdit = async () => {
-    const o = latest.current;
-    if (!o) return;
-    const back = await open.offerEdit(o);
-    if (back && alive()) setCur(back);
-  };
+  const onRespond = () =>
+    page(async () => {
+      if (Session.i.isGuest) {
+        await open.claim();
+        if (!alive() || Session.i.isGuest) return;
+      }
+      const o = latest.current;
+      if (!o) return;
+      const r = await showRespondSheet(o, alive);
+      if (!r || !alive()) return;
+      setCur((now) => ({ ...(now ?? o), my_response: r }));
+      ui.snack(response.note(r) || 'Отклик отправлен — продавец увидит его в приложении.');
+      scroll.current?.scrollTo({ y: 0, animated: true });
+    });
 
-  const onBlock = async () => {
-    const o = latest.current;
-    const sellerId = o ? rec.sellerId(o) : 0;
-    if (!o || sellerId <= 0) return;
-    if ((await ui.blockUser(sellerId, 'продавца', alive)) && alive()) {
-      onClose({ ...(latest.current ?? o), blocked: true });
-    }
-  };
+  const onEdit = () =>
+    page(async () => {
+      const o = latest.current;
+      if (!o) return;
+      const back = await open.offerEdit(o);
+      if (back && alive()) setCur(back);
+    });
+
+  const onBlock = () =>
+    page(async () => {
+      const o = latest.current;
+      const sellerId = o ? rec.sellerId(o) : 0;
+      if (!o || sellerId <= 0) return;
+      if ((await ui.blockUser(sellerId, 'продавца', alive)) && alive()) {
+        onClose({ ...(latest.current ?? o), blocked: true });
+      }
+    });
 
   // The pitch box reports each new pitch; it is written into the response in place,
   // so the map handed back carries it.
@@ -154,7 +151,7 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
           icon={rec.fav(o) ? 'heart' : 'heart-outline'}
           color={rec.fav(o) ? palette.red : palette.ink}
           accessibilityLabel={rec.fav(o) ? 'Убрать из избранного' : 'В избранное'}
-          onPress={() => void onFav()}
+          onPress={onFav}
           hitSlop={4}
           testID="offer-fav"
         />
@@ -175,13 +172,13 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
             {
               title: 'Пожаловаться',
               icon: 'flag-outline',
-              onPress: () => void ui.reportDialog('offer', id, alive),
+              onPress: () => page(() => ui.reportDialog('offer', id, alive)),
               testID: 'offer-menu-report',
             },
             {
               title: 'Заблокировать продавца',
               icon: 'account-cancel-outline',
-              onPress: () => void onBlock(),
+              onPress: onBlock,
               testID: 'offer-menu-block',
             },
           ]}
@@ -212,12 +209,12 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
       <OfferActions
         offer={o}
         id={id}
-        onRespond={() => void onRespond()}
-        onEdit={() => void onEdit()}
-        onResponses={() => void open.responses(id)}
-        onSendVideo={() => void open.myResponses()}
-        onAmbassador={() => void open.ambassador()}
-        onOwnTask={() => void openOffer({ id: Session.i.meta.ownOfferId })}
+        onRespond={onRespond}
+        onEdit={onEdit}
+        onResponses={() => page(() => open.responses(id))}
+        onSendVideo={() => page(() => open.myResponses())}
+        onAmbassador={() => page(() => open.ambassador())}
+        onOwnTask={() => page(() => openOffer({ id: Session.i.meta.ownOfferId }))}
         onPitch={onPitch}
       />
     );

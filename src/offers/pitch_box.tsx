@@ -1,7 +1,7 @@
 // The ready message from the blogger to the seller of one response, written by the
 // service's AI. A Pro feature: refused for that reason, the box turns into its own Pro offer.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
@@ -12,6 +12,8 @@ import { useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
+import { useAction } from '../core/use_action';
+import { useLoad } from '../core/use_load';
 
 const PITCH_TIMEOUT = 90_000;
 const STATS_NOTE =
@@ -25,14 +27,6 @@ type Props = {
   onChanged: (text: string) => void;
   /** Write at once when there is no pitch. */
   auto: boolean;
-};
-
-type State = {
-  text: string;
-  loading: boolean;
-  needPro: boolean;
-  error: string | null;
-  card: string;
 };
 
 function TextButton({
@@ -97,80 +91,89 @@ function ProOffer({ card }: { card: string }) {
   );
 }
 
-export function PitchBox({ responseId, text, onChanged, auto }: Props) {
-  const alive = ui.useMounted();
-  const [st, setSt] = useState<State>({
-    text,
-    loading: false,
-    needPro: false,
-    error: null,
-    card: '',
-  });
-  // The latest pitch for a request started from a handler, without waiting for a redraw.
-  const shown = useRef(text);
+/** What a failed request leaves in the box. */
+function failure(e: unknown) {
+  return {
+    message: e instanceof ApiError ? e.message : Api.human(e),
+    needPro: needPro(e),
+    card: statsCard(e),
+  };
+}
 
-  const load = async () => {
-    const again = shown.current !== '';
-    setSt((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const r = await Api.call(
-        'response_pitch',
-        again ? { id: responseId, again: 1 } : { id: responseId },
-        PITCH_TIMEOUT,
-      );
-      if (!alive()) return;
-      const pitch = str(r, 'pitch');
-      if (again && pitch === '') {
-        // A new variant that did not come must not wipe the one the blogger has.
-        setSt((s) => ({ ...s, loading: false }));
-        ui.snack('Новый вариант не пришёл — оставили прежний текст. Попробуйте ещё раз.');
-        return;
-      }
-      shown.current = pitch;
-      setSt((s) => ({ ...s, text: pitch, loading: false }));
-      onChanged(pitch);
-    } catch (e) {
-      if (!alive()) return;
-      if (e instanceof ApiError) {
-        setSt((s) => ({
-          ...s,
-          loading: false,
-          error: e.message,
-          needPro: needPro(e),
-          card: statsCard(e),
-        }));
-      } else {
-        setSt((s) => ({ ...s, loading: false, error: Api.human(e) }));
-      }
-    }
+export function PitchBox({ responseId, text, onChanged, auto }: Props) {
+  const act = useAction();
+  const ask = async (again: boolean): Promise<string> => {
+    const r = await Api.call(
+      'response_pitch',
+      again ? { id: responseId, again: 1 } : { id: responseId },
+      PITCH_TIMEOUT,
+    );
+    return str(r, 'pitch');
+  };
+  // The automatic first request runs once, at creation, and only when there is no pitch.
+  const [asksFirst] = useState(text === '' && auto);
+  const first = useLoad(
+    async () => {
+      if (!asksFirst) return text;
+      const pitch = await ask(false);
+      if (act.alive()) onChanged(pitch);
+      return pitch;
+    },
+    [],
+    { initial: text },
+  );
+  const pitch = first.data ?? '';
+  // A tap's own failure; once a tap asked, the first request's failure is past.
+  const [tapped, setTapped] = useState<{ error: unknown } | null>(null);
+  const error = tapped ? tapped.error : asksFirst ? first.error : null;
+  const fail = error ? failure(error) : null;
+  const loading = act.busy() || (asksFirst && first.loading);
+
+  // With no pitch a failure stays in the box; a failed new variant keeps the pitch and
+  // is told the usual way.
+  const onRequest = () => {
+    const again = pitch !== '';
+    if (!again) setTapped({ error: null });
+    void act.run(
+      'pitch',
+      async (alive) => {
+        const next = await ask(again);
+        if (!alive()) return;
+        if (again && next === '') {
+          // A new variant that did not come must not wipe the one the blogger has.
+          ui.snack('Новый вариант не пришёл — оставили прежний текст. Попробуйте ещё раз.');
+          return;
+        }
+        first.setData(next);
+        onChanged(next);
+      },
+      {
+        onError: (e) => {
+          if (again) return false;
+          setTapped({ error: e });
+          return true;
+        },
+      },
+    );
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (text === '' && auto) void load();
-    // The automatic first request runs once, at creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (st.needPro && st.text === '') return <ProOffer card={st.card} />;
+  if (fail?.needPro && pitch === '') return <ProOffer card={fail.card} />;
 
   let body;
-  if (st.text === '' && st.loading) {
+  if (pitch === '' && loading) {
     body = (
       <View style={styles.waitRow} testID="pitch-loading">
         <ActivityIndicator size={16} color={palette.violet} />
         <Text style={styles.grey}>Пишем текст под ваш блог — 10–20 секунд…</Text>
       </View>
     );
-  } else if (st.text !== '') {
+  } else if (pitch !== '') {
     body = (
       <Text style={styles.pitch} selectable testID="pitch-text">
-        {st.text}
+        {pitch}
       </Text>
     );
-  } else if (!st.error) {
+  } else if (!fail) {
     body = (
       <Text style={styles.grey} testID="pitch-explain">
         ИИ напишет сообщение продавцу от вашего имени — со ссылкой на вашу проверенную статистику.
@@ -179,15 +182,15 @@ export function PitchBox({ responseId, text, onChanged, auto }: Props) {
   } else {
     body = (
       <View style={styles.column}>
-        {st.card !== '' ? (
-          <ui.ContactBox title={STATS_NOTE} value={st.card} type="" testID="pitch-card" />
+        {fail.card !== '' ? (
+          <ui.ContactBox title={STATS_NOTE} value={fail.card} type="" testID="pitch-card" />
         ) : null}
-        <ui.ErrorText error={st.error} testID="pitch-error" />
+        <ui.ErrorText error={fail.message} testID="pitch-error" />
       </View>
     );
   }
 
-  const hasPitch = st.text !== '';
+  const hasPitch = pitch !== '';
   return (
     <View style={styles.box} testID="pitch-box">
       <Text style={styles.caption}>Готовый текст продавцу — от вашего имени</Text>
@@ -197,16 +200,18 @@ export function PitchBox({ responseId, text, onChanged, auto }: Props) {
           <TextButton
             text="Скопировать"
             icon="content-copy"
-            onPress={() => void copy(st.text, 'Скопировано — вставьте в сообщение продавцу', alive)}
+            onPress={() =>
+              void copy(pitch, 'Скопировано — вставьте в сообщение продавцу', act.alive)
+            }
             testID="pitch-copy"
           />
         ) : null}
         <TextButton
-          text={hasPitch ? 'Другой вариант' : st.error ? 'Повторить' : 'Написать текст'}
+          text={hasPitch ? 'Другой вариант' : fail ? 'Повторить' : 'Написать текст'}
           icon={hasPitch ? 'refresh' : 'creation'}
-          busy={hasPitch && st.loading}
-          disabled={st.loading}
-          onPress={() => void load()}
+          busy={hasPitch && loading}
+          disabled={loading}
+          onPress={onRequest}
           testID="pitch-request"
         />
       </View>

@@ -11,8 +11,10 @@ import { obj, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { offer } from './records';
 import {
   accountSocials,
@@ -65,59 +67,53 @@ type SheetProps = {
 };
 
 function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const [d, setD] = useState(draft);
-  const [uploading, setUploading] = useState(false);
-  const [sending, setSending] = useState(resend);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const [sendError, setSendError] = useState<string | null>(error);
   const [nets] = useState(() => selectableNets(o));
   const [socials] = useState(accountSocials);
   const set = (patch: Partial<RespondDraft>) => setD((prev) => ({ ...prev, ...patch }));
+  const uploading = act.busy('shot');
+  const sending = act.busy('send');
 
-  const onPickStats = async () => {
-    setUploading(true);
-    setUploadError(null);
-    const url = await ui.pickAndUpload({ onError: (m) => alive() && setUploadError(m), alive });
-    if (!alive()) return;
-    setUploading(false);
-    if (url) set({ shot: url });
-  };
+  const onPickStats = () =>
+    void act.run('shot', async (alive) => {
+      setUploadError(null);
+      const url = await ui.pickAndUpload({ onError: (m) => alive() && setUploadError(m), alive });
+      if (url && alive()) set({ shot: url });
+    });
 
   // Sends the form as it was when the user tapped (or as it came back after the claim).
-  const send = async (sent: RespondDraft) => {
-    try {
-      const r = await Api.call('respond', respondParams(o, sent));
-      const my = obj(r, 'my_response');
-      if (!my) throw new Error('no response in the reply');
-      await Session.i.refresh();
-      if (!alive()) return;
-      const response: Json = { ...my };
-      if (r.note !== undefined && r.note !== null) response.note = r.note;
-      close({ kind: 'sent', response });
-      return;
-    } catch (e) {
-      if (!alive()) return;
-      if (e instanceof ApiError) {
-        setSendError(e.message);
-        if (needEmail(e)) {
-          close({ kind: 'claim', draft: sent, error: e.message });
-          return;
-        }
-        if (needPro(e)) {
-          void open.proSheet({ reason: e.message, alive });
-        }
-      } else {
-        setSendError(Api.human(e));
-      }
-    }
-    if (alive()) setSending(false);
-  };
-  const onSend = () => {
-    setSending(true);
+  // A refusal's message stays in the sheet; the e-mail claim steps the sheet aside.
+  const send = (sent: RespondDraft) => {
     setSendError(null);
-    void send(d);
+    return act.run(
+      'send',
+      async (alive) => {
+        const r = await Api.call('respond', respondParams(o, sent));
+        const my = obj(r, 'my_response');
+        if (!my) throw new Error('no response in the reply');
+        await Session.i.refresh();
+        if (!alive()) return;
+        const response: Json = { ...my };
+        if (r.note !== undefined && r.note !== null) response.note = r.note;
+        close({ kind: 'sent', response });
+      },
+      {
+        onError: (e) => {
+          if (!(e instanceof ApiError)) return false;
+          setSendError(e.message);
+          if (needEmail(e)) close({ kind: 'claim', draft: sent, error: e.message });
+          else if (needPro(e)) void open.proSheet({ reason: e.message, alive });
+          return true;
+        },
+        show: setSendError,
+      },
+    );
   };
+  const onSend = () => void send(d);
 
   useEffect(() => {
     // Only the sheet that came back after the e-mail claim sends by itself, once.
@@ -195,7 +191,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
       <View style={styles.links}>
         {d.selected.map((code) => (
           <View key={code}>
-            <Text style={styles.fieldLabel}>{Session.i.label(netList, code)}</Text>
+            <Text style={styles.fieldLabel}>{labelOf(netList, code)}</Text>
             <ui.Field
               value={d.links[code] ?? ''}
               onChangeText={(url) =>
@@ -244,7 +240,7 @@ function RespondSheet({ offer: o, draft, resend, error, close }: SheetProps) {
         </View>
       ) : (
         <Pressable
-          onPress={uploading ? undefined : () => void onPickStats()}
+          onPress={uploading ? undefined : onPickStats}
           disabled={uploading}
           accessibilityRole="button"
           accessibilityState={{ disabled: uploading, busy: uploading }}

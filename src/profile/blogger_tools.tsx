@@ -7,12 +7,12 @@ import { Button } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { str } from '../core/json';
-import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { AuditSheet } from './audit_sheet';
 
 /** The three link fields of an application, prefilled from the last one. */
@@ -89,25 +89,22 @@ function AmbDialog({ initial, close }: { initial: string[]; close: ui.Close<stri
 
 /** The ambassador status block; the application when the blogger is not one yet. */
 export function BloggerTools() {
-  const alive = useMounted();
+  const act = useAction();
   const status = useSession((s) => str(s.user, 'amb_status'));
   const look = STATUS[status] ?? STATUS.none;
 
-  const onApply = async () => {
-    const urls = await ui.dialog<string[]>((close) => (
-      <AmbDialog initial={ambFields(str(Session.i.user, 'amb_url'))} close={close} />
-    ));
-    if (!urls || !alive()) return;
-    try {
+  const onApply = () =>
+    void act.run('apply', async (alive) => {
+      const urls = await ui.dialog<string[]>((close) => (
+        <AmbDialog initial={ambFields(str(Session.i.user, 'amb_url'))} close={close} />
+      ));
+      if (!urls || !alive()) return;
       const r = await Api.call('amb_submit', { urls: urls.map((u) => u.trim()) }, 150_000);
       await Session.i.refresh();
       // The new status draws a new block (the profile keys it by the status), so the
       // note is shown whether or not this one is still on screen.
       ui.snack(str(r, 'note') || 'Отправили на проверку');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
+    });
 
   return (
     <View style={[styles.block, { backgroundColor: look.bg }]} testID="amb-block">
@@ -116,7 +113,7 @@ export function BloggerTools() {
         {look.text}
       </Text>
       {status !== 'ok' && status !== 'wait' ? (
-        <Button mode="text" onPress={() => void onApply()} testID="amb-apply">
+        <Button mode="text" onPress={onApply} testID="amb-apply">
           Стать
         </Button>
       ) : null}

@@ -1,20 +1,22 @@
 // The cabinet's programme blocks: videos about the service (with the branch, its goal
 // and ready scripts) and ready carousels; each action reloads the cabinet.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { flag, list, num, numOr, obj, objList, str, text, type Json } from '../core/json';
-import { useMounted } from '../core/mounted';
 import { Session } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
+import { useAction } from '../core/use_action';
 import { goalShare } from './cabinet_rules';
 
-/** Asks for a link and sends it; the cabinet reloads after a success. */
+/**
+ * Asks for a link and sends it; the cabinet reloads after a success. Runs inside the
+ * block's action hook, which shows a failure.
+ */
 async function sendLink(
   alive: () => boolean,
   title: string,
@@ -31,15 +33,11 @@ async function sendLink(
     ids: { dialog: 'link-dialog', cancel: 'link-cancel', ok: 'link-send', field: 'link-url' },
   });
   if (!link || !alive()) return;
-  try {
-    const r = await send(link);
-    if (!alive()) return;
-    ui.snack(str(r, 'note') || 'Отправили на проверку');
-    await Session.i.refresh();
-    if (alive()) onDone();
-  } catch (e) {
-    if (alive()) ui.snack(Api.human(e));
-  }
+  const r = await send(link);
+  if (!alive()) return;
+  ui.snack(str(r, 'note') || 'Отправили на проверку');
+  await Session.i.refresh();
+  if (alive()) onDone();
 }
 
 const STATUS_ICON: Record<string, { name: ui.IconName; color: string }> = {
@@ -48,7 +46,7 @@ const STATUS_ICON: Record<string, { name: ui.IconName; color: string }> = {
 };
 
 export function AmbBlock({ prog, onDone }: { prog: Json; onDone: () => void }) {
-  const alive = useMounted();
+  const act = useAction();
   const n = num(prog, 'n');
   const branch = obj(prog, 'branch') ?? {};
   const goal = obj(prog, 'branch_goal');
@@ -56,12 +54,14 @@ export function AmbBlock({ prog, onDone }: { prog: Json; onDone: () => void }) {
   const scripts = objList(prog, 'scripts');
   const done = num(branch, 'done');
   const onSend = () =>
-    void sendLink(
-      alive,
-      'Ролик о площадке',
-      'https://… ссылка на ролик',
-      (url) => Api.call('amb_video_add', { url }, 90_000),
-      onDone,
+    void act.run('send', (alive) =>
+      sendLink(
+        alive,
+        'Ролик о площадке',
+        'https://… ссылка на ролик',
+        (url) => Api.call('amb_video_add', { url }, 90_000),
+        onDone,
+      ),
     );
   return (
     <View style={styles.block} testID="cabinet-amb">
@@ -143,25 +143,19 @@ export function AmbBlock({ prog, onDone }: { prog: Json; onDone: () => void }) {
 }
 
 export function CarBlock({ block, onDone }: { block: Json; onDone: () => void }) {
-  const alive = useMounted();
-  const [making, setMaking] = useState(false);
+  const act = useAction();
+  const making = act.busy('make');
   const days = numOr(block, 'days') ?? 7;
   const items = objList(block, 'items');
   const canMake = flag(block, 'can_make');
 
-  const onMake = async () => {
-    setMaking(true);
-    try {
+  const onMake = () =>
+    void act.run('make', async (alive) => {
       await Api.call('car_make', {}, 150_000);
       if (!alive()) return;
       ui.snack('Карусель готова — ниже');
       onDone();
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setMaking(false);
-    }
-  };
+    });
 
   return (
     <View style={styles.block} testID="cabinet-cars">
@@ -183,7 +177,7 @@ export function CarBlock({ block, onDone }: { block: Json; onDone: () => void })
         <ui.MainButton
           text={canMake ? 'Сделать карусель' : 'Новая карусель — завтра'}
           icon="view-carousel-outline"
-          onTap={canMake ? () => void onMake() : undefined}
+          onTap={canMake ? onMake : undefined}
           busy={making}
           testID="car-make"
         />
@@ -206,17 +200,20 @@ function CarCard({
   days: number;
   onDone: () => void;
 }) {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const slides = list(car, 'slides').map((x) => String(x));
   const status = str(car, 'post_status');
   const code = text(car, 'code');
   const onPost = () =>
-    void sendLink(
-      alive,
-      'Пост с каруселью',
-      'https://… ссылка на пост ВКонтакте, Телеграм, TikTok, Дзен',
-      (url) => Api.call('car_post', { code, url }, 90_000),
-      onDone,
+    void act.run('send', (alive) =>
+      sendLink(
+        alive,
+        'Пост с каруселью',
+        'https://… ссылка на пост ВКонтакте, Телеграм, TikTok, Дзен',
+        (url) => Api.call('car_post', { code, url }, 90_000),
+        onDone,
+      ),
     );
   return (
     <View style={styles.card} testID={`car-${code}`}>

@@ -17,13 +17,14 @@ import { Session } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { AmbBlock, CarBlock } from './cabinet_programmes';
 import { customRange, freeLeft, PERIODS } from './cabinet_rules';
 import { openPayoutScreen } from './payout_screen';
 
 export function CabinetScreen() {
-  const alive = useMounted();
+  const act = useAction();
   const [period, setPeriod] = useState('week');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
@@ -53,11 +54,12 @@ export function CabinetScreen() {
     if (code !== 'custom') void load(code);
   };
 
-  const onPro = async () => {
-    await open.proSheet({ alive });
-    await Session.i.refresh();
-    if (alive()) void load();
-  };
+  const onPro = () =>
+    void act.run('page', async (alive) => {
+      await open.proSheet({ alive });
+      await Session.i.refresh();
+      if (alive()) void load();
+    });
 
   const data = loaded.data;
   let content;
@@ -80,7 +82,7 @@ export function CabinetScreen() {
         testID="cabinet-list"
         renderItem={({ item }) => (
           <View>
-            <ProCard data={item} onPro={() => void onPro()} />
+            <ProCard data={item} onPro={onPro} />
             <LinkCard link={str(item, 'link')} />
             {isObj(item.amb_program) ? (
               <AmbBlock prog={item.amb_program} onDone={() => void load()} />
@@ -144,7 +146,7 @@ export function CabinetScreen() {
               text="Выплаты и реквизиты"
               icon="wallet-outline"
               light
-              onTap={() => void openPayoutScreen()}
+              onTap={() => void act.run('page', openPayoutScreen)}
               style={styles.gap16}
               testID="cabinet-payouts"
             />

@@ -9,27 +9,25 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { numOr, objList, str, type Json } from '../core/json';
-import { useMounted } from '../core/mounted';
 import { Screen } from '../core/screen';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { caseTitle, moveUp, shotLine } from './cases_rules';
 import { ShotHelp } from './shot_help';
 
 export function CasesScreen() {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const [cases, setCases] = useState<Json[]>([]);
   const [card, setCard] = useState('');
   const [max, setMax] = useState(15);
   const [changed, setChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [shots, setShots] = useState<Json[]>([]);
   const [shotMax, setShotMax] = useState(8);
-  const [shotBusy, setShotBusy] = useState(false);
-  const [delBusy, setDelBusy] = useState(false);
   const [shotError, setShotError] = useState<string | null>(null);
   const [url, setUrl] = useState('');
   const [brand, setBrand] = useState('');
@@ -71,69 +69,73 @@ export function CasesScreen() {
     setChanged(true);
   };
 
-  const onSave = async () => {
-    setSaving(true);
+  const onSave = () => {
+    if (act.busy('save')) return;
     setError(null);
-    try {
-      const r = await Api.call(
-        'cases_save',
-        { items: cases.map((c) => ({ url: str(c, 'url'), brand: str(c, 'brand') })) },
-        150_000,
-      );
-      if (!alive()) return;
-      take(r);
-      setChanged(false);
-      ui.snack('Сохранено — кейсы уже на вашей карточке');
-    } catch (e) {
-      if (alive()) setError(Api.human(e));
-    } finally {
-      if (alive()) setSaving(false);
-    }
-  };
-
-  const onAddShot = async () => {
-    setShotError(null);
-    const pic = await ui.pickAndUpload({ onError: (m) => alive() && setShotError(m), alive });
-    if (!pic || !alive()) return;
-    setShotBusy(true);
-    try {
-      const r = await Api.call('shots_add', { url: pic }, 90_000);
-      if (!alive()) return;
-      takeShots(r);
-      ui.snack('Готово — цифры уже на вашей карточке');
-    } catch (e) {
-      if (alive()) setShotError(Api.human(e));
-    } finally {
-      if (alive()) setShotBusy(false);
-    }
-  };
-
-  const onDelShot = async (i: number) => {
-    const img = str(shots[i], 'img');
-    const yes = await ui.confirm(
-      'Убрать скриншот?',
-      'Цифры с него пропадут с вашей карточки.',
-      'Убрать',
-      { danger: true },
+    void act.run(
+      'save',
+      async (alive) => {
+        const r = await Api.call(
+          'cases_save',
+          { items: cases.map((c) => ({ url: str(c, 'url'), brand: str(c, 'brand') })) },
+          150_000,
+        );
+        if (!alive()) return;
+        take(r);
+        setChanged(false);
+        ui.snack('Сохранено — кейсы уже на вашей карточке');
+      },
+      { show: setError },
     );
-    if (!yes || !alive()) return;
-    setDelBusy(true);
-    try {
-      const r = await Api.call('shots_del', { i, url: img });
-      if (alive()) takeShots(r);
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-      // The list changed elsewhere: show what the card holds now.
-      try {
-        const s = await Api.call('shots');
-        if (alive()) takeShots(s);
-      } catch {
-        // The old list stays; the next try asks again.
-      }
-    } finally {
-      if (alive()) setDelBusy(false);
-    }
   };
+
+  // One screenshot flow at a time: the picker, then the sending.
+  const onAddShot = () =>
+    void act.run('shot', async (alive) => {
+      setShotError(null);
+      const pic = await ui.pickAndUpload({ onError: (m) => alive() && setShotError(m), alive });
+      if (!pic || !alive()) return;
+      await act.run(
+        'shot-send',
+        async (alive) => {
+          const r = await Api.call('shots_add', { url: pic }, 90_000);
+          if (!alive()) return;
+          takeShots(r);
+          ui.snack('Готово — цифры уже на вашей карточке');
+        },
+        { show: setShotError },
+      );
+    });
+
+  const onDelShot = (i: number) =>
+    void act.run('shot', async (alive) => {
+      const img = str(shots[i], 'img');
+      const yes = await ui.confirm(
+        'Убрать скриншот?',
+        'Цифры с него пропадут с вашей карточки.',
+        'Убрать',
+        { danger: true },
+      );
+      if (!yes || !alive()) return;
+      await act.run('shot-del', async (alive) => {
+        try {
+          const r = await Api.call('shots_del', { i, url: img });
+          if (alive()) takeShots(r);
+        } catch (e) {
+          // The list changed elsewhere: show what the card holds now.
+          try {
+            const s = await Api.call('shots');
+            if (alive()) takeShots(s);
+          } catch {
+            // The old list stays; the next try asks again.
+          }
+          throw e;
+        }
+      });
+    });
+  const saving = act.busy('save');
+  const shotBusy = act.busy('shot-send');
+  const delBusy = act.busy('shot-del');
 
   let body;
   if (loaded.data === undefined) {
@@ -243,7 +245,7 @@ export function CasesScreen() {
         <ui.ErrorText error={error} testID="cases-save-error" />
         <ui.MainButton
           text="Сохранить"
-          onTap={changed && !saving ? () => void onSave() : undefined}
+          onTap={changed && !saving ? onSave : undefined}
           busy={saving}
           style={styles.gap}
           testID="cases-save"
@@ -263,7 +265,7 @@ export function CasesScreen() {
             </Text>
             <IconButton
               icon="close"
-              onPress={() => void onDelShot(i)}
+              onPress={() => onDelShot(i)}
               disabled={delBusy}
               accessibilityLabel="Убрать"
               testID={`shot-${i}-remove`}
@@ -277,7 +279,7 @@ export function CasesScreen() {
             icon="image-plus"
             light
             busy={shotBusy}
-            onTap={() => void onAddShot()}
+            onTap={onAddShot}
             style={styles.gap}
             testID="shot-add"
           />

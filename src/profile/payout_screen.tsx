@@ -14,6 +14,7 @@ import { Screen } from '../core/screen';
 import { Session } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import {
   innInput,
@@ -35,12 +36,12 @@ const HOW_TO = [
 ].join('\n');
 
 export function PayoutScreen() {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const [form, setForm] = useState<Form>({ fio: '', inn: '', phone: '', bank: '', terms: false });
   const [npd, setNpd] = useState('');
   const [items, setItems] = useState<Json[]>([]);
   const [ref, setRef] = useState<Json | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [shownInn, setShownInn] = useState('');
 
@@ -73,29 +74,31 @@ export function PayoutScreen() {
 
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
 
-  const onSave = async () => {
-    setSaving(true);
+  const onSave = () => {
+    if (act.busy('save')) return;
     setError(null);
-    try {
-      const r = await Api.call('payout_save', {
-        fio: form.fio,
-        inn: form.inn,
-        phone: form.phone,
-        bank: form.bank,
-        terms: form.terms,
-      });
-      if (!alive()) return;
-      takeForm(r);
-      takeRest(r);
-      ui.snack(savedSnack(str(r, 'npd')));
-    } catch (e) {
-      if (alive()) setError(Api.human(e));
-    } finally {
-      if (alive()) setSaving(false);
-    }
+    void act.run(
+      'save',
+      async (alive) => {
+        const r = await Api.call('payout_save', {
+          fio: form.fio,
+          inn: form.inn,
+          phone: form.phone,
+          bank: form.bank,
+          terms: form.terms,
+        });
+        if (!alive()) return;
+        takeForm(r);
+        takeRest(r);
+        ui.snack(savedSnack(str(r, 'npd')));
+      },
+      { show: setError },
+    );
   };
 
-  const onReceipt = async (item: Json) => {
+  // One receipt dialog and one sending at a time.
+  const onReceipt = (item: Json) => void act.run('receipt', () => sendReceipt(item));
+  const sendReceipt = async (item: Json) => {
     const link = await ui.askText({
       title: 'Чек из «Мой налог»',
       text: 'В «Мой налог» пробейте чек на сумму выплаты, нажмите «Поделиться» и вставьте ссылку сюда.',
@@ -110,19 +113,15 @@ export function PayoutScreen() {
       },
     });
     if (!link || !alive()) return;
-    try {
-      const r = await Api.call('payout_receipt', {
-        [receiptKey(str(item, 'kind'))]: num(item, 'id'),
-        url: link,
-      });
-      if (!alive()) return;
-      // The list and status follow the reply; what is typed in the form stays.
-      takeRest(r);
-      setShownInn(form.inn);
-      ui.snack('Чек получили, спасибо!');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
+    const r = await Api.call('payout_receipt', {
+      [receiptKey(str(item, 'kind'))]: num(item, 'id'),
+      url: link,
+    });
+    if (!alive()) return;
+    // The list and status follow the reply; what is typed in the form stays.
+    takeRest(r);
+    setShownInn(form.inn);
+    ui.snack('Чек получили, спасибо!');
   };
 
   let body;
@@ -227,8 +226,8 @@ export function PayoutScreen() {
         <ui.ErrorText error={error} testID="payout-save-error" />
         <ui.MainButton
           text="Сохранить"
-          onTap={() => void onSave()}
-          busy={saving}
+          onTap={onSave}
+          busy={act.busy('save')}
           style={styles.gap}
           testID="payout-save"
         />

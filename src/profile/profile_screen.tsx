@@ -47,12 +47,14 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
   const user = useSession((s) => s.user);
   const guest = useSession((s) => s.isGuest);
   const provisional = useSession((s) => s.provisional);
+  const contactTypes = useSession((s) => s.contactTypes);
+  const topics = useSession((s) => s.topics);
   const [role] = useState(() => formRole(Session.i.user));
   const blogger = role === 'blogger';
 
   const [form, setForm] = useState<FormValues>(() => fromUser(Session.i.user));
   const base = useRef<FormValues>(form);
-  const filledFrom = useRef<Json | null>(Session.i.user);
+  const filledFrom = useRef<Json | null>(user);
   const [checks, setChecks] = useState<Record<number, CheckLine>>({});
   const [error, setError] = useState<string | null>(null);
   const [savedOnce, setSavedOnce] = useState(false);
@@ -206,7 +208,6 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
   }
 
   const look = contactLook(form.contactType);
-  const s = Session.i;
   return (
     <Screen title="Профиль" onBack={tab ? null : undefined} testID="profile-screen">
       <ScrollView
@@ -284,7 +285,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
           }
         />
         <ui.Chips
-          items={s.contactTypes}
+          items={contactTypes}
           isSelected={(c) => c === form.contactType}
           onTap={(contactType) => set({ contactType })}
           testID="contact-types"
@@ -323,7 +324,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
                 onChange={(patch) => setRow(row.id, patch)}
                 onRemove={() => set({ rows: form.rows.filter((r) => r.id !== row.id) })}
                 onCheck={() => onCheck(row)}
-                onAudit={() => void showBlogAudit(row.url.trim(), s.net(row.net))}
+                onAudit={() => void showBlogAudit(row.url.trim(), Session.i.net(row.net))}
               />
             ))}
             <Button
@@ -348,7 +349,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
         ) : null}
         <ui.Label text={blogger ? 'Тематика блога' : 'Что продаёте'} />
         <ui.Chips
-          items={s.topics}
+          items={topics}
           isSelected={(c) => form.topics.includes(c)}
           onTap={(c) =>
             set({

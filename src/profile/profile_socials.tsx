@@ -4,7 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { Session } from '../core/session';
+import { Session, useSession } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import type { CheckLine, SocialRow } from './profile_form';
@@ -32,10 +33,11 @@ export function SocialRowCard({
   onAudit,
 }: RowProps) {
   const id = `social-${index}`;
+  const nets = useSession((s) => s.nets);
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.head}>
-        <Text style={styles.net}>{Session.i.net(row.net)}</Text>
+        <Text style={styles.net}>{labelOf(nets, row.net)}</Text>
         <IconButton
           icon="close"
           size={20}

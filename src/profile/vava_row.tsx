@@ -1,17 +1,17 @@
 // The video avatar row of a Pro blogger: upload, the service's review state with a
 // poll of the account, the looping player, and removal.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { flag, str } from '../core/json';
-import { useMounted } from '../core/mounted';
 import { open } from '../core/openers';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { VideoAvatar } from '../core/video_avatar';
 
 export const VAVA_MAX_SECONDS = 60;
@@ -45,12 +45,14 @@ function statusText(status: string, own: string, pro: boolean): string {
 }
 
 export function VavaRow() {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const own = useSession((s) => str(s.user, 'vava_own'));
   const status = useSession((s) => str(s.user, 'vava_status'));
   const poster = useSession((s) => str(s.user, 'vava_poster'));
   const pro = useSession((s) => flag(s.user, 'pro'));
-  const [busy, setBusy] = useState(false);
+  // The row waits while a video goes up or away, not while the sheets are open.
+  const busy = act.busy('send');
 
   // While the service reviews a video the account is re-read; it stops with the row.
   useEffect(() => {
@@ -59,7 +61,7 @@ export function VavaRow() {
     return () => clearInterval(t);
   }, [status]);
 
-  const onAdd = async () => {
+  const add = async () => {
     if (!flag(Session.i.user, 'pro')) {
       await open.proSheet({
         reason:
@@ -86,31 +88,25 @@ export function VavaRow() {
       ui.snack(problem);
       return;
     }
-    setBusy(true);
-    try {
-      await Api.uploadVideo(file);
+    const picked = file;
+    await act.run('send', async (alive) => {
+      await Api.uploadVideo(picked);
       await Session.i.refresh();
       if (alive()) ui.snack('Видео загружено — обработаем за пару минут и пришлём в Телеграм.');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    });
   };
 
-  const onDel = async () => {
+  const del = async () => {
     const yes = await ui.confirm('Убрать видео?', 'В анкете снова будет фото профиля.', 'Убрать');
     if (!yes || !alive()) return;
-    setBusy(true);
-    try {
+    await act.run('send', async () => {
       await Api.call('vava_delete', {});
       await Session.i.refresh();
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    });
   };
+  // One flow at a time, from the tap through its sheets to the reply.
+  const onAdd = () => void act.run('flow', add);
+  const onDel = () => void act.run('flow', del);
 
   const ready = own !== '' && status === 'ok';
   return (
@@ -137,7 +133,7 @@ export function VavaRow() {
         <View style={styles.buttons}>
           <Button
             mode="text"
-            onPress={() => void onAdd()}
+            onPress={onAdd}
             disabled={busy || status === 'wait'}
             compact
             testID="vava-add"
@@ -145,13 +141,7 @@ export function VavaRow() {
             {own ? 'Заменить' : 'Добавить видео'}
           </Button>
           {own || status === 'err' ? (
-            <Button
-              mode="text"
-              onPress={() => void onDel()}
-              disabled={busy}
-              compact
-              testID="vava-remove"
-            >
+            <Button mode="text" onPress={onDel} disabled={busy} compact testID="vava-remove">
               Убрать
             </Button>
           ) : null}

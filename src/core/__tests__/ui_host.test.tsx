@@ -232,6 +232,15 @@ test('showReviews lists stars, titles and texts from the reply', async () => {
   expect(screen.getByText('  Олег')).toBeTruthy();
 });
 
+test('showReviews says why when the reviews did not load', async () => {
+  call.mockRejectedValue(new ApiError('Отзывы недоступны', 500));
+  host();
+  void start(() => ui.showReviews(12, 'Анна'));
+  expect(await screen.findByText('Отзывы недоступны')).toBeTruthy();
+  expect(call).toHaveBeenCalledWith('reviews', { blogger_id: 12 });
+  expect(screen.queryByTestId('reviews-loading')).toBeNull();
+});
+
 describe('pickAndUpload', () => {
   beforeEach(() => {
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({

@@ -280,6 +280,17 @@ describe('the outcome of a step', () => {
     expect(screen.queryByTestId('cpm-ok-video-busy')).toBeNull();
   });
 
+  test('two taps within one frame send the step once', async () => {
+    reply = () => new Promise(() => {});
+    panel(sentVideo, true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('cpm-ok-video'));
+      fireEvent.press(screen.getByTestId('cpm-ok-video'));
+    });
+    await flush();
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
   test('a step that succeeds after the panel closed still tells the host, without a snack', async () => {
     let answer: (r: Json) => void = () => {};
     reply = () => new Promise((resolve) => (answer = resolve));

@@ -198,6 +198,16 @@ describe('guests', () => {
   });
 });
 
+test('a double tap on a brand tile opens one brand flow', async () => {
+  replies.brands = { ok: true, items: [{ id: 101, title: 'Кафе' }] };
+  showBrandFlow.mockImplementation(() => new Promise(() => undefined));
+  await show({ id: 1, role: 'blogger' });
+  fireEvent.press(screen.getByTestId('brand-tile-101'));
+  fireEvent.press(screen.getByTestId('brand-tile-101'));
+  await act(async () => {});
+  expect(showBrandFlow).toHaveBeenCalledTimes(1);
+});
+
 test('a signed-in blogger without socials sees the shortcut and the socials banner; own offers have no heart', async () => {
   replies.offers = {
     ok: true,

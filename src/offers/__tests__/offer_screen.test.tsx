@@ -253,6 +253,19 @@ describe('what the page changes and hands back', () => {
     expect(onClose.mock.calls[0][0]).toMatchObject({ id: 7, my_response: response });
   });
 
+  test('a double tap opens one respond sheet and sends one favourite', async () => {
+    jest.mocked(showRespondSheet).mockImplementation(() => new Promise(() => undefined));
+    replies.fav = () => new Promise(() => undefined);
+    await show(base);
+    fireEvent.press(screen.getByTestId('offer-respond'));
+    fireEvent.press(screen.getByTestId('offer-respond'));
+    fireEvent.press(screen.getByTestId('offer-fav'));
+    fireEvent.press(screen.getByTestId('offer-fav'));
+    await act(async () => {});
+    expect(showRespondSheet).toHaveBeenCalledTimes(1);
+    expect(apiCall().mock.calls.filter(([a]) => a === 'fav')).toHaveLength(1);
+  });
+
   test('each new pitch is written into the response that goes back', async () => {
     replies.response_pitch = { ok: true, pitch: 'Здравствуйте! Сниму обзор.' };
     const o = { ...base, my_response: { ...myResp, proxy: true, contact: '@direct' } };

@@ -96,13 +96,34 @@ test.each([
   },
 );
 
-test('a 402 while a pitch is shown keeps the pitch and no Pro offer', async () => {
-  replies = [new ApiError('Только в «Про»', 402, {})];
+test.each([
+  ['a 402 opens the Pro plans', new ApiError('Только в «Про»', 402, {}), null],
+  ['another failure is told in a snack', new ApiError('ИИ занят', 503, {}), 'ИИ занят'],
+])('a failed new variant keeps the pitch: %s', async (_n, refusal, snack) => {
+  replies = [refusal];
   await show('Первый', false);
   await press('pitch-request');
   expect(screen.getByTestId('pitch-text')).toHaveTextContent('Первый');
   expect(screen.queryByTestId('pitch-pro')).toBeNull();
   expect(screen.queryByTestId('pitch-error')).toBeNull();
+  if (snack) {
+    expect(screen.getByText(snack)).toBeTruthy();
+    expect(showProSheet).not.toHaveBeenCalled();
+  } else {
+    expect(showProSheet).toHaveBeenCalledWith(
+      expect.objectContaining({ reason: 'Только в «Про»' }),
+    );
+  }
+});
+
+test('a double tap asks for one new variant', async () => {
+  replies = [new Promise<Json>(() => undefined) as unknown as Json];
+  await show('Первый', false);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('pitch-request'));
+    fireEvent.press(screen.getByTestId('pitch-request'));
+  });
+  expect(asked()).toHaveLength(1);
 });
 
 test('another refusal shows the reason, the statistics link and "Повторить"', async () => {
@@ -113,4 +134,10 @@ test('another refusal shows the reason, the statistics link and "Повтори�
     exact: false,
   });
   expect(screen.getByTestId('pitch-request')).toHaveTextContent('Повторить', { exact: false });
+  // «Повторить» asks as the first time; an empty reply shows no stale failure.
+  replies = [{ ok: true }];
+  await press('pitch-request');
+  expect(asked()[1]).toEqual({ id: 90 });
+  expect(screen.queryByTestId('pitch-error')).toBeNull();
+  expect(screen.getByTestId('pitch-explain')).toBeTruthy();
 });

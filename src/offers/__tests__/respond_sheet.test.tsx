@@ -216,6 +216,17 @@ describe('a failed send keeps what was typed', () => {
     await expect(result).resolves.toMatchObject({ id: 90 });
   });
 
+  test('a double tap sends one response', async () => {
+    replies = [new Promise<Json>(() => undefined) as unknown as Json];
+    await open(filled);
+    // Both taps within one frame, before the button redraws as busy.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('respond-send'));
+      fireEvent.press(screen.getByTestId('respond-send'));
+    });
+    expect(sent()).toHaveLength(1);
+  });
+
   test('need_email leads to the claim and, with an e-mail given, sends the same text again', async () => {
     jest.useFakeTimers();
     replies = [new ApiError('Укажите e-mail', 403, { need_email: true }), ok()];

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
 import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
@@ -115,4 +115,20 @@ test('a goal of 0 and missing notes read sensibly', async () => {
     /^Цель: 0 с принятым роликом до — — бонус 0.₽\. Сейчас 3\.$/,
   );
   expect(screen.queryByText(/undefined|NaN/)).toBeNull();
+});
+
+test('two taps on «Сделать карусель» within one frame make one carousel', async () => {
+  renderScreen(<CabinetScreen />, {
+    session: { user: { id: 1, role: 'blogger' } },
+    replies: {
+      cabinet: { ...reply('week', 0), carousels: { can_make: true, items: [] } },
+      car_make: () => new Promise<Json>(() => undefined),
+    },
+  });
+  await flush();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('car-make'));
+    fireEvent.press(screen.getByTestId('car-make'));
+  });
+  expect(sent('car_make')).toHaveLength(1);
 });

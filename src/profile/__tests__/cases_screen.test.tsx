@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
@@ -116,4 +116,18 @@ test('a screenshot goes only after a confirmation, named by its place and pictur
   await flush();
   expect(screen.queryByTestId('shot-1')).toBeNull();
   expect(screen.getByTestId('shot-0-remove')).not.toBeDisabled();
+});
+
+test('two taps on «Сохранить» within one frame save once', async () => {
+  renderScreen(<CasesScreen />, {
+    session: { user: { id: 1, role: 'blogger' } },
+    replies: { cases, shots, cases_save: () => new Promise<Json>(() => undefined) },
+  });
+  await flush();
+  fireEvent.press(screen.getByTestId('case-1-up'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('cases-save'));
+    fireEvent.press(screen.getByTestId('cases-save'));
+  });
+  expect(sent('cases_save')).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
 import { money } from '../../core/ui_format';
@@ -111,4 +111,17 @@ test('sending a receipt keeps what was typed and sends the key of the kind', asy
   ]);
   expect(screen.getByText('Чек отправлен')).toBeTruthy();
   expect(screen.getByTestId('payout-bank').props.value).toBe('Сбербанк');
+});
+
+test('two taps on «Сохранить» within one frame save once', async () => {
+  renderScreen(<PayoutScreen />, {
+    session: { user: { id: 1, role: 'blogger' } },
+    replies: { payout_get: stored, payout_save: () => new Promise<Json>(() => undefined) },
+  });
+  await flush();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('payout-save'));
+    fireEvent.press(screen.getByTestId('payout-save'));
+  });
+  expect(sent('payout_save')).toHaveLength(1);
 });
