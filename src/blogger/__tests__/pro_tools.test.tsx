@@ -31,7 +31,10 @@ const blogger = { id: 3, role: 'blogger', name: 'Анна' };
 // screen hooks, whose own after-each hook puts the real timers back.
 afterEach(() => act(() => jest.runOnlyPendingTimers()));
 screenHooks();
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  provide('proSheet', (o) => showProSheet(o));
+});
 
 describe('texts', () => {
   test.each([
