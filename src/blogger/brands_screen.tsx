@@ -8,13 +8,14 @@ import { ProgressBar } from 'react-native-paper';
 import { Api } from '../core/api';
 import { flag, num, objList, text, type Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
-import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
 import { views } from '../core/openers';
 import { Screen } from '../core/screen';
-import { Session } from '../core/session';
+import { useSession } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { BrandTile } from './brand_parts';
 import { showBrandFlow } from './brand_flow';
@@ -48,7 +49,9 @@ export function openBrands(): Promise<void> {
 type Order = { sort: 'new' | 'pop'; fit: boolean };
 
 export function BrandsScreen() {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
+  const topicVocab = useSession((s) => s.topics);
   const [order, setOrder] = useState<Order>({ sort: 'new', fit: false });
   // What the next request asks for, set before it starts (state lands a draw later).
   const asked = useRef<Order>(order);
@@ -111,20 +114,21 @@ export function BrandsScreen() {
     }
   };
   const onPro = () => void showProSheet({ data: reply, alive });
-  const onOpen = async (b: Json) => {
-    const res = await showBrandFlow(b, canOpen(pro, credits, b), { data: reply, alive });
-    if (!res || !alive()) return;
-    setData((cur) => {
-      if (!cur) return cur;
-      const next: Json = { ...cur, items: replaceBrand(objList(cur, 'items'), res.brand) };
-      if (res.credits !== undefined) next.free_left = res.credits;
-      return next;
+  // One request's sheet at a time: a double tap on a tile opens (and may spend) once.
+  const onOpen = (b: Json) =>
+    void act.run('open', async (alive) => {
+      const res = await showBrandFlow(b, canOpen(pro, credits, b), { data: reply, alive });
+      if (!res || !alive()) return;
+      setData((cur) => {
+        if (!cur) return cur;
+        const next: Json = { ...cur, items: replaceBrand(objList(cur, 'items'), res.brand) };
+        if (res.credits !== undefined) next.free_left = res.credits;
+        return next;
+      });
     });
-  };
   const onAsked = (asks: Json[]) => setData((cur) => (cur ? { ...cur, fb_ask: asks } : cur));
 
-  const s = Session.i;
-  const topics = topicList(items, (c) => s.label(s.topics, c));
+  const topics = topicList(items, (c) => labelOf(topicVocab, c));
   const cities = cityList(items);
   const set = (key: keyof BrandFilters) => (code: string) =>
     setFilters((f) => ({ ...f, [key]: code }));
@@ -251,7 +255,7 @@ export function BrandsScreen() {
           ItemSeparatorComponent={RowGap}
           renderItem={({ item }) => (
             <View style={{ width: tile.width, height: tile.height }}>
-              <BrandTile brand={item} onTap={() => void onOpen(item)} />
+              <BrandTile brand={item} onTap={() => onOpen(item)} />
             </View>
           )}
           ListHeaderComponent={header}
