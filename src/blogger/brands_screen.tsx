@@ -1,6 +1,5 @@
 // The freshest brand requests: a two-column grid with search, sort, the fit order and
 // filters; a tile opens the brand flow.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -185,15 +184,13 @@ export function BrandsScreen() {
         {items.length > 3 ? (
           <View style={styles.controls}>
             <View style={styles.search}>
-              <MaterialCommunityIcons name="magnify" size={22} color={palette.faint} />
-              <View style={styles.searchField}>
-                <ui.Field
-                  value={filters.search}
-                  onChangeText={(t) => setFilters((f) => ({ ...f, search: t }))}
-                  placeholder="Поиск: бренд, товар, город"
-                  testID="brands-search"
-                />
-              </View>
+              <ui.Field
+                icon="magnify"
+                value={filters.search}
+                onChangeText={(t) => setFilters((f) => ({ ...f, search: t }))}
+                placeholder="Поиск: бренд, товар, город"
+                testID="brands-search"
+              />
             </View>
             <BrandChipRow
               pop={order.sort === 'pop'}
@@ -280,8 +277,7 @@ const styles = StyleSheet.create({
   bar: { height: 3 },
   header: { paddingTop: 4, paddingBottom: 8 },
   controls: { marginTop: 12, gap: 6 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  searchField: { flex: 1 },
+  search: { paddingHorizontal: 16 },
   columns: { gap: 12, paddingHorizontal: 16 },
   content: { paddingTop: 0, paddingBottom: 24, flexGrow: 1 },
 });

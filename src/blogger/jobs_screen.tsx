@@ -95,6 +95,7 @@ export function JobsScreen() {
           text={`Откликаться на вакансии — «Про» от ${proFrom}`}
           icon="lock-open-variant-outline"
           onTap={onPro}
+          style={styles.pro}
           testID="jobs-pro"
         />
       ) : null}
@@ -202,6 +203,8 @@ function JobCard({ job: j, onPro }: { job: Json; onPro: () => void }) {
 const styles = StyleSheet.create({
   header: { gap: 12, paddingBottom: 12 },
   intro: { ...font.bodyMedium, lineHeight: 20, color: palette.ink, paddingHorizontal: 16 },
+  // The list runs edge to edge; the button keeps the intro's margins.
+  pro: { marginHorizontal: 16 },
   chips: { height: 42, flexGrow: 0 },
   chipsIn: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   chip: {

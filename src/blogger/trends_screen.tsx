@@ -190,7 +190,8 @@ function Finder(p: FinderProps) {
         onChangeText={p.setQuery}
         placeholder="Например: тренды для мам про детский сон"
         autoCapitalize="sentences"
-        lines={1}
+        // Room for the example on a narrow phone, where it takes two lines.
+        lines={2}
         maxLines={3}
         maxLength={200}
         onSubmit={p.onSearch}
