@@ -9,6 +9,7 @@ import { isObj, objList, text, type Json } from '../core/json';
 import { useMounted, type Alive } from '../core/mounted';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { copy } from '../core/ui_boxes';
 import { brandDate, brandModeLabel, brandName, chatKind, whereHint } from './brand_texts';
 import { KitPromo, showBrandKit } from './brand_kit';
@@ -53,10 +54,9 @@ export function showBrandAnswers(brand: Json, onSent?: OnSent, alive?: Alive): v
 type Props = { brand: Json; onSent?: OnSent; close: () => void; alive?: Alive };
 
 function AnswersSheet({ brand, onSent, close, alive: hostAlive }: Props) {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const [b, setB] = useState(brand);
-  const [regenerating, setRegenerating] = useState(false);
-  const [sending, setSending] = useState(false);
   const answers = objList(b, 'answers');
   const dmUrl = text(b, 'dm_url');
 
@@ -71,27 +71,23 @@ function AnswersSheet({ brand, onSent, close, alive: hostAlive }: Props) {
     await ui.openUrl(dmUrl, alive);
   };
   const onPost = () => void ui.openUrl(text(b, 'url'), alive);
-  const onRegen = async () => {
-    if (regenerating) return;
-    setRegenerating(true);
-    try {
+  const onRegen = () =>
+    void act.run('regen', async (alive) => {
       const r = await Api.call('brand_regen', { id: b.id }, REGEN_TIMEOUT);
       if (alive()) setB((cur) => mergeBrand(cur, r));
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setRegenerating(false);
-    }
+    });
+  const onSentTap = () => {
+    if (!onSent) return;
+    void act.run('sent', async (alive) => {
+      try {
+        await onSent();
+      } finally {
+        if (alive()) close();
+      }
+    });
   };
-  const onSentTap = async () => {
-    if (!onSent || sending) return;
-    setSending(true);
-    try {
-      await onSent();
-    } finally {
-      if (alive()) close();
-    }
-  };
+  const regenerating = act.busy('regen');
+  const sending = act.busy('sent');
   const onKit = () => void showBrandKit(b, () => alive() && (!hostAlive || hostAlive()));
 
   return (
@@ -147,7 +143,7 @@ function AnswersSheet({ brand, onSent, close, alive: hostAlive }: Props) {
             text="Отправлено бренду — вернуться в урок"
             icon="check-circle-outline"
             busy={sending}
-            onTap={() => void onSentTap()}
+            onTap={onSentTap}
             testID="brand-sent"
           />
           <Text style={styles.sentHint}>
@@ -168,7 +164,7 @@ function AnswersSheet({ brand, onSent, close, alive: hostAlive }: Props) {
       <View style={styles.answersHead}>
         <Text style={styles.caption}>Готовые ответы</Text>
         <Pressable
-          onPress={regenerating ? undefined : () => void onRegen()}
+          onPress={regenerating ? undefined : onRegen}
           disabled={regenerating}
           style={styles.regen}
           accessibilityRole="button"

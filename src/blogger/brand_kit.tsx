@@ -1,7 +1,7 @@
 // The AI brand kit: a Pro analysis of one brand request for the blogger's own blog, and
 // the dark card of the answers sheet that offers it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
@@ -9,10 +9,12 @@ import { is402, kitPay } from '../core/api_flags';
 import { siteUrl } from '../core/config';
 import { flag, list, obj, objList, text, type Json } from '../core/json';
 import { stillShown, useMounted, type Alive } from '../core/mounted';
-import { open } from '../core/openers';
+import { startPayment, usePayments } from '../core/payments';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
+import { useLoad } from '../core/use_load';
 import { brandName } from './brand_texts';
 import { CopyBlock } from './copy_block';
 import { showProSheet } from './pro_sheet';
@@ -43,53 +45,71 @@ export async function showBrandKit(brand: Json, alive?: Alive): Promise<void> {
 type SheetProps = { brand: Json; close: (proReason?: string) => void };
 
 function KitSheet({ brand, close }: SheetProps) {
-  const alive = useMounted();
-  const [reply, setReply] = useState<Json | null>(null);
+  const act = useAction();
+  const alive = act.alive;
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Set at once, so that no draw starts a second load while one runs.
-  const running = useRef(false);
+  const first = useLoad(() => Api.call('brand_kit', { id: brand.id }, KIT_TIMEOUT), [brand.id]);
+  const reply = first.data ?? null;
 
-  const load = async (fresh = false) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const params: Json = fresh ? { id: brand.id, new: 1 } : { id: brand.id };
-      const r = await Api.call('brand_kit', params, KIT_TIMEOUT);
-      if (alive()) setReply(r);
-    } catch (e) {
-      if (!(e instanceof ApiError)) {
-        if (alive()) setMessage(Api.human(e));
-      } else if (!alive()) {
-        // The sheet is gone: nothing to say.
-      } else if (is402(e)) {
-        close(e.message);
-      } else if (kitPay(e) && Session.i.payInApp) {
-        try {
-          const pay = await Api.call('pay_create', { pack: 'kt1' });
-          if (alive()) {
-            setMessage(e.message + PAY_NOTE);
-            await open.payPage(text(pay, 'url'), alive);
-          }
-        } catch (e2) {
-          if (alive()) setMessage(Api.human(e2));
-        }
-      } else {
-        setMessage(kitPay(e) ? 'Бесплатный разбор уже использован.' : e.message);
-      }
-    } finally {
-      running.current = false;
-      if (alive()) setBusy(false);
+  // Why no kit came: the Pro sheet, a payment for one more kit, or the words in place.
+  const onRefused = (e: unknown): void => {
+    if (!(e instanceof ApiError)) {
+      setMessage(Api.human(e));
+    } else if (is402(e)) {
+      close(e.message);
+    } else if (kitPay(e) && Session.i.payInApp) {
+      void act.run(
+        'pay',
+        async (alive) => {
+          await startPayment({ pack: 'kt1' }, alive);
+          // Said once the page's address was checked and the page opened.
+          if (alive()) setMessage(e.message + PAY_NOTE);
+        },
+        { show: setMessage },
+      );
+    } else {
+      setMessage(kitPay(e) ? 'Бесплатный разбор уже использован.' : e.message);
     }
   };
-
-  // The first draw starts the first load; so does any later one that has nothing to show.
-  useEffect(() => {
-    if (!reply && message === null && !busy && !running.current) void load();
+  const refusedRef = useRef(onRefused);
+  useLayoutEffect(() => {
+    refusedRef.current = onRefused;
   });
+  useEffect(() => {
+    if (first.error) refusedRef.current(first.error);
+  }, [first.error]);
 
+  const onRetry = () => {
+    setMessage(null);
+    return first.reload();
+  };
+
+  // A paid kit comes without another tap once the payment is checked.
+  usePayments(
+    (o) => {
+      if (o.status === 'succeeded' && !first.data) void onRetry();
+    },
+    ['kt1'],
+  );
+
+  const onMore = () => {
+    setMessage(null);
+    void act.run(
+      'more',
+      async (alive) => {
+        const r = await Api.call('brand_kit', { id: brand.id, new: 1 }, KIT_TIMEOUT);
+        if (alive()) first.setData(r);
+      },
+      {
+        onError: (e) => {
+          onRefused(e);
+          return true;
+        },
+      },
+    );
+  };
+
+  const waiting = first.loading || act.busy('pay');
   const kit = reply ? obj(reply, 'kit') : undefined;
   const title =
     kit && kit.title !== undefined && kit.title !== null
@@ -98,7 +118,7 @@ function KitSheet({ brand, close }: SheetProps) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="brand-kit">
       <ui.SheetTitle text={title} style={styles.title} />
-      {busy && !kit ? (
+      {waiting && !kit ? (
         <View style={styles.wait}>
           <ActivityIndicator color={palette.violet} />
           <Text style={styles.waitText}>ИИ разбирает бренд и ваш блог — до минуты</Text>
@@ -108,7 +128,7 @@ function KitSheet({ brand, close }: SheetProps) {
           <ui.ErrorText error={message} testID="brand-kit-error" />
           <ui.MainButton
             text="Попробовать ещё раз"
-            onTap={() => void load()}
+            onTap={() => void onRetry()}
             testID="brand-kit-retry"
           />
         </View>
@@ -166,8 +186,8 @@ function KitSheet({ brand, close }: SheetProps) {
             text="Другие идеи"
             icon="refresh"
             light
-            busy={busy}
-            onTap={() => void load(true)}
+            busy={act.busy('more')}
+            onTap={onMore}
             testID="brand-kit-more"
           />
           <ui.ErrorText error={message} testID="brand-kit-error" />

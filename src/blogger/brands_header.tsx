@@ -1,7 +1,6 @@
 // The brand tab's header card (what it shows, the figures, the Pro button), its feedback
 // box on brands already answered, the jobs preview, and the locked card under the grid.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
@@ -10,6 +9,7 @@ import type { Alive } from '../core/mounted';
 import { useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { brandDate } from './brand_texts';
 import { introText, lockedLine, newLine, previewSalary } from './brands_rules';
 
@@ -73,23 +73,18 @@ function FeedbackBox({
   onAsked: (asks: Json[]) => void;
   alive: Alive;
 }) {
-  const [busy, setBusy] = useState(false);
+  const act = useAction();
+  const busy = act.busy('answer');
   const first = asks[0];
   if (!first) return null;
-  const answer = async (a: string) => {
-    if (busy) return;
-    setBusy(true);
-    try {
+  const answer = (a: string) =>
+    act.run('answer', async (mine) => {
       const r = await Api.call('brand_fb', { id: first.id, a });
-      if (!alive()) return;
+      // The list this question sits in may be gone too.
+      if (!mine() || !alive()) return;
       onAsked(objList(r, 'fb_ask'));
       ui.snack(r.reply === undefined || r.reply === null ? 'Спасибо!' : text(r, 'reply'));
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+    });
   return (
     <View style={styles.fb} testID="brands-fb">
       <Text

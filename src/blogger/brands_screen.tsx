@@ -1,6 +1,5 @@
 // The freshest brand requests: a two-column grid with search, sort, the fit order and
 // filters; a tile opens the brand flow.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -8,13 +7,14 @@ import { ProgressBar } from 'react-native-paper';
 import { Api } from '../core/api';
 import { flag, num, objList, text, type Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
-import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
 import { views } from '../core/openers';
 import { Screen } from '../core/screen';
-import { Session } from '../core/session';
+import { useSession } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { BrandTile } from './brand_parts';
 import { showBrandFlow } from './brand_flow';
@@ -48,7 +48,9 @@ export function openBrands(): Promise<void> {
 type Order = { sort: 'new' | 'pop'; fit: boolean };
 
 export function BrandsScreen() {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
+  const topicVocab = useSession((s) => s.topics);
   const [order, setOrder] = useState<Order>({ sort: 'new', fit: false });
   // What the next request asks for, set before it starts (state lands a draw later).
   const asked = useRef<Order>(order);
@@ -111,20 +113,21 @@ export function BrandsScreen() {
     }
   };
   const onPro = () => void showProSheet({ data: reply, alive });
-  const onOpen = async (b: Json) => {
-    const res = await showBrandFlow(b, canOpen(pro, credits, b), { data: reply, alive });
-    if (!res || !alive()) return;
-    setData((cur) => {
-      if (!cur) return cur;
-      const next: Json = { ...cur, items: replaceBrand(objList(cur, 'items'), res.brand) };
-      if (res.credits !== undefined) next.free_left = res.credits;
-      return next;
+  // One request's sheet at a time: a double tap on a tile opens (and may spend) once.
+  const onOpen = (b: Json) =>
+    void act.run('open', async (alive) => {
+      const res = await showBrandFlow(b, canOpen(pro, credits, b), { data: reply, alive });
+      if (!res || !alive()) return;
+      setData((cur) => {
+        if (!cur) return cur;
+        const next: Json = { ...cur, items: replaceBrand(objList(cur, 'items'), res.brand) };
+        if (res.credits !== undefined) next.free_left = res.credits;
+        return next;
+      });
     });
-  };
   const onAsked = (asks: Json[]) => setData((cur) => (cur ? { ...cur, fb_ask: asks } : cur));
 
-  const s = Session.i;
-  const topics = topicList(items, (c) => s.label(s.topics, c));
+  const topics = topicList(items, (c) => labelOf(topicVocab, c));
   const cities = cityList(items);
   const set = (key: keyof BrandFilters) => (code: string) =>
     setFilters((f) => ({ ...f, [key]: code }));
@@ -181,15 +184,13 @@ export function BrandsScreen() {
         {items.length > 3 ? (
           <View style={styles.controls}>
             <View style={styles.search}>
-              <MaterialCommunityIcons name="magnify" size={22} color={palette.faint} />
-              <View style={styles.searchField}>
-                <ui.Field
-                  value={filters.search}
-                  onChangeText={(t) => setFilters((f) => ({ ...f, search: t }))}
-                  placeholder="Поиск: бренд, товар, город"
-                  testID="brands-search"
-                />
-              </View>
+              <ui.Field
+                icon="magnify"
+                value={filters.search}
+                onChangeText={(t) => setFilters((f) => ({ ...f, search: t }))}
+                placeholder="Поиск: бренд, товар, город"
+                testID="brands-search"
+              />
             </View>
             <BrandChipRow
               pop={order.sort === 'pop'}
@@ -251,7 +252,7 @@ export function BrandsScreen() {
           ItemSeparatorComponent={RowGap}
           renderItem={({ item }) => (
             <View style={{ width: tile.width, height: tile.height }}>
-              <BrandTile brand={item} onTap={() => void onOpen(item)} />
+              <BrandTile brand={item} onTap={() => onOpen(item)} />
             </View>
           )}
           ListHeaderComponent={header}
@@ -276,8 +277,7 @@ const styles = StyleSheet.create({
   bar: { height: 3 },
   header: { paddingTop: 4, paddingBottom: 8 },
   controls: { marginTop: 12, gap: 6 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  searchField: { flex: 1 },
+  search: { paddingHorizontal: 16 },
   columns: { gap: 12, paddingHorizontal: 16 },
   content: { paddingTop: 0, paddingBottom: 24, flexGrow: 1 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flag, num, numOr, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { Session, useSession } from '../core/session';
+import { useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { period } from './pro_offer';
@@ -16,9 +16,9 @@ const BLOGGERS_TEXT = 'Товары, оплата и деньги за прос�
 const or = (o: Json, key: string, fallback: number) => numOr(o, key) ?? fallback;
 
 /** The offer that holds the video task: the reply's own (0 for null), else the service's. */
-export function taskOfferId(fp: Json): number {
+export function taskOfferId(fp: Json, ownOfferId: number): number {
   if ('video_offer' in fp) return num(fp, 'video_offer');
-  return Session.i.meta.ownOfferId;
+  return ownOfferId;
 }
 
 /** The video row's text, from the parts that apply. */
@@ -48,6 +48,7 @@ type Props = {
 
 export function FreePro({ fp, onTask, alive }: Props) {
   const ownOn = useSession((s) => s.meta.ownOn);
+  const ownOfferId = useSession((s) => s.meta.ownOfferId);
   const share = (key: string, body: string) => {
     const link = text(fp, key).trim();
     if (!link) {
@@ -59,7 +60,7 @@ export function FreePro({ fp, onTask, alive }: Props) {
 
   const max = or(fp, 'video_max', 1);
   const next = text(fp, 'video_next');
-  const offerId = taskOfferId(fp);
+  const offerId = taskOfferId(fp, ownOfferId);
   const need = or(fp, 'bloggers_need', 5);
   const wait = num(fp, 'bloggers_wait');
   const bloggersWord = ui.plural(need, 'блогера', 'блогеров', 'блогеров');

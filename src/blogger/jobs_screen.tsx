@@ -13,6 +13,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { jobsIntro, regionLabel, reqsText, salaryText } from './jobs_rules';
 import { showProSheet } from './pro_sheet';
@@ -39,7 +40,7 @@ export function JobTag({ text: t, bg, fg }: { text: string; bg: string; fg: stri
 }
 
 export function JobsScreen() {
-  const alive = useMounted();
+  const act = useAction();
   // The region the next request asks for; none on the first load and its retry.
   const asked = useRef<string | undefined>(undefined);
   const { data, error, loading, refreshing, reload } = useLoad(
@@ -53,11 +54,12 @@ export function JobsScreen() {
     asked.current = r;
     return reload({ pull });
   };
-  const onPro = async () => {
-    await showProSheet({ reason: 'Отклик на вакансии — в «Про».', alive });
-    await Session.i.refresh();
-    if (alive()) void loadRegion(region);
-  };
+  const onPro = () =>
+    void act.run('pro', async (alive) => {
+      await showProSheet({ reason: 'Отклик на вакансии — в «Про».', alive });
+      await Session.i.refresh();
+      if (alive()) void loadRegion(region);
+    });
 
   if (data === undefined) {
     return (
@@ -92,7 +94,8 @@ export function JobsScreen() {
         <ui.MainButton
           text={`Откликаться на вакансии — «Про» от ${proFrom}`}
           icon="lock-open-variant-outline"
-          onTap={() => void onPro()}
+          onTap={onPro}
+          style={styles.pro}
           testID="jobs-pro"
         />
       ) : null}
@@ -133,7 +136,7 @@ export function JobsScreen() {
       <ui.List
         data={items}
         keyExtractor={(_j, i) => String(i)}
-        renderItem={({ item }) => <JobCard job={item} onPro={() => void onPro()} />}
+        renderItem={({ item }) => <JobCard job={item} onPro={onPro} />}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <ui.EmptyBox
@@ -200,6 +203,8 @@ function JobCard({ job: j, onPro }: { job: Json; onPro: () => void }) {
 const styles = StyleSheet.create({
   header: { gap: 12, paddingBottom: 12 },
   intro: { ...font.bodyMedium, lineHeight: 20, color: palette.ink, paddingHorizontal: 16 },
+  // The list runs edge to edge; the button keeps the intro's margins.
+  pro: { marginHorizontal: 16 },
   chips: { height: 42, flexGrow: 0 },
   chipsIn: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   chip: {

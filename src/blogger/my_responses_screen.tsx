@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
 import { flagOn, list, objList, text, type Json } from '../core/json';
-import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { archivedCount, offerOf, showWin, shownResponses, startRating } from './my_responses_rules';
 import { ResponseTile } from './my_responses_tile';
@@ -30,7 +30,8 @@ async function loadResponses(): Promise<Json> {
 }
 
 export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
-  const alive = useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const { data, error, loading, refreshing, reload, setData } = useLoad(loadResponses, []);
   const [archive, setArchive] = useState(false);
   // In-place changes of a response redraw its tile through this number.
@@ -41,17 +42,17 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
   const pro = data === undefined ? true : flagOn(data, 'pro');
   const archivedN = archivedCount(items);
 
-  const onHide = async (r: Json, mode: string) => {
-    if (mode === 'delete') {
-      const yes = await ui.confirm(
-        'Удалить отклик?',
-        'Отклик пропадёт из списка, продавец его тоже не увидит.',
-        'Удалить',
-        { danger: true },
-      );
-      if (!yes) return;
-    }
-    try {
+  const onHide = (r: Json, mode: string) =>
+    act.run(`hide-${String(r.id)}`, async (alive) => {
+      if (mode === 'delete') {
+        const yes = await ui.confirm(
+          'Удалить отклик?',
+          'Отклик пропадёт из списка, продавец его тоже не увидит.',
+          'Удалить',
+          { danger: true },
+        );
+        if (!yes) return;
+      }
       await Api.call('response_hide', { id: r.id, mode });
       if (!alive()) return;
       if (mode === 'delete') {
@@ -63,18 +64,15 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
         bump();
       }
       ui.snack(HIDDEN_SNACK[mode]);
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
-  const onPayReport = async (r: Json) => {
-    const yes = await ui.confirm(
-      'Продавец просит денег?',
-      'Если за бартер или «сотрудничество» просят заплатить или сначала купить товар без возврата — сообщите нам. Проверим продавца и уберём предложение из ленты.',
-      'Сообщить',
-    );
-    if (!yes) return;
-    try {
+    });
+  const onPayReport = (r: Json) =>
+    act.run(`report-${String(r.id)}`, async (alive) => {
+      const yes = await ui.confirm(
+        'Продавец просит денег?',
+        'Если за бартер или «сотрудничество» просят заплатить или сначала купить товар без возврата — сообщите нам. Проверим продавца и уберём предложение из ленты.',
+        'Сообщить',
+      );
+      if (!yes) return;
       const reply = await Api.call('report', {
         target: 'offer',
         id: offerOf(r).id,
@@ -82,10 +80,7 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
         reason: 'Из «Моих откликов»',
       });
       if (alive()) ui.snack(text(reply, 'message') || 'Спасибо!');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
+    });
   const onMenu = async (r: Json) => {
     const archived = r.archived === true;
     const choice = await ui.sheet<string>((close) => (
@@ -115,22 +110,20 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
     else await onHide(r, choice);
   };
   const onRate = async (r: Json) => {
+    // A refused review keeps the dialog open with what was typed.
+    const save = async ({ rating, text: typed }: ui.Rating) => {
+      const review = typed.trim();
+      await Api.call('review_save', { response_id: r.id, rating, text: review });
+      r.my_rating = rating;
+      r.my_review = review;
+    };
     const chosen = await ui.askRating(
       { rating: startRating(r), text: text(r, 'my_review') },
-      { title: 'Оценить продавца', placeholder: 'Отправил ли товар, сроки, как общался' },
+      { title: 'Оценить продавца', placeholder: 'Отправил ли товар, сроки, как общался', save },
     );
     if (!chosen || !alive()) return;
-    const review = chosen.text.trim();
-    try {
-      await Api.call('review_save', { response_id: r.id, rating: chosen.rating, text: review });
-      if (!alive()) return;
-      r.my_rating = chosen.rating;
-      r.my_review = review;
-      bump();
-      ui.snack('Спасибо! Оценку увидят другие блогеры.');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
+    bump();
+    ui.snack('Спасибо! Оценку увидят другие блогеры.');
   };
   // The pitch lives in the response the deal panel also holds; nothing needs a redraw.
   const onPitch = (r: Json, t: string) => {

@@ -22,6 +22,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { JobTag, TAGS } from './jobs_screen';
 import { showProSheet } from './pro_sheet';
@@ -39,7 +40,8 @@ export function promoCategories(promos: Json[]): { code: string; label: string }
 }
 
 export function PerksScreen({ tab = 0 }: { tab?: number }) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const width = useAppWidth();
   const proFrom = useSession((s) => s.proFromText);
   const { data, error, refreshing, reload } = useLoad(() => Api.call('perks'), []);
@@ -47,11 +49,12 @@ export function PerksScreen({ tab = 0 }: { tab?: number }) {
   const [cat, setCat] = useState('');
   const pager = useRef<ScrollView>(null);
 
-  const onPro = async () => {
-    await showProSheet({ reason: 'Промокоды на сервисы для блогеров — в «Про».', alive });
-    await Session.i.refresh();
-    if (alive()) void reload();
-  };
+  const onPro = () =>
+    void act.run('pro', async (alive) => {
+      await showProSheet({ reason: 'Промокоды на сервисы для блогеров — в «Про».', alive });
+      await Session.i.refresh();
+      if (alive()) void reload();
+    });
   const go = (p: number) => {
     setPage(p);
     pager.current?.scrollTo({ x: p * width, animated: true });

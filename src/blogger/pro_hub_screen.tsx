@@ -9,6 +9,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import type { IconName } from '../core/ui';
+import { useAction } from '../core/use_action';
 import { openBrands } from './brands_screen';
 import { openJobs } from './jobs_screen';
 import { openPerks } from './perks_screen';
@@ -85,10 +86,12 @@ export function ProHubScreen() {
   const proFrom = useSession((s) => s.proFromText);
   const tileWidth = (useAppWidth() - 2 * SIDE - GAP) / 2;
 
-  const onBuy = async () => {
-    await showProSheet();
-    await Session.i.refresh();
-  };
+  const act = useAction();
+  const onBuy = () =>
+    void act.run('buy', async (alive) => {
+      await showProSheet({ alive });
+      await Session.i.refresh();
+    });
 
   return (
     <Screen title="«Про»" onBack={null} testID="pro-hub-screen">
@@ -109,7 +112,7 @@ export function ProHubScreen() {
             </Text>
             <Button
               mode="contained"
-              onPress={() => void onBuy()}
+              onPress={onBuy}
               buttonColor={palette.lime}
               textColor={palette.ink}
               style={styles.buy}
@@ -128,7 +131,7 @@ export function ProHubScreen() {
           {TILES.map((t) => (
             <Pressable
               key={t.id}
-              onPress={() => void t.go()}
+              onPress={() => void act.run('page', t.go)}
               android_ripple={{ color: palette.paleViolet }}
               accessibilityRole="button"
               style={({ pressed }) => [

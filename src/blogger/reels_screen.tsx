@@ -5,8 +5,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Api, ApiError } from '../core/api';
-import * as flags from '../core/api_flags';
+import { Api } from '../core/api';
 import {
   flag,
   isObj,
@@ -24,6 +23,7 @@ import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
 import { kindTag, plainScript, REEL_KINDS } from './pro_tool_texts';
@@ -62,11 +62,11 @@ export function quotaView(q: Quota): { button: string; line: string; tap: 'gen' 
 }
 
 export function ReelsScreen({ idea = '', kind = '' }: { idea?: string; kind?: string }) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const { data, error, reload, setData } = useLoad(() => Api.call('reels'), []);
   const [kindNow, setKind] = useState(REEL_KINDS.some((k) => k.code === kind) ? kind : 'funny');
   const [wish, setWish] = useState(idea);
-  const [busy, setBusy] = useState(false);
   const [genError, setGenError] = useState('');
 
   const quota: Quota = {
@@ -87,28 +87,27 @@ export function ReelsScreen({ idea = '', kind = '' }: { idea?: string; kind?: st
       return;
     }
     Keyboard.dismiss();
-    setBusy(true);
     setGenError('');
-    try {
-      const r = await Api.call('reels_gen', { kind: kindNow, idea: wish.trim() }, 120_000);
-      const item = obj(r, 'item');
-      if (!item) throw new Error('no script in the reply');
-      if (!alive()) return;
-      const left = numOr(r, 'left');
-      setData((d) => ({
-        ...(d ?? {}),
-        items: [item, ...list(d, 'items')],
-        left: left ?? num(d, 'left') - 1,
-      }));
-      setWish('');
-    } catch (e) {
-      if (!alive()) return;
-      if (flags.is402(e)) void showProSheet({ reason: flags.refusal(e), alive });
-      else setGenError(e instanceof ApiError && e.message ? e.message : Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    // 402 goes to the Pro sheet with the server's words; other failures stay in place.
+    void act.run(
+      'gen',
+      async (alive) => {
+        const r = await Api.call('reels_gen', { kind: kindNow, idea: wish.trim() }, 120_000);
+        const item = obj(r, 'item');
+        if (!item) throw new Error('no script in the reply');
+        if (!alive()) return;
+        const left = numOr(r, 'left');
+        setData((d) => ({
+          ...(d ?? {}),
+          items: [item, ...list(d, 'items')],
+          left: left ?? num(d, 'left') - 1,
+        }));
+        setWish('');
+      },
+      { show: setGenError },
+    );
   };
+  const busy = act.busy('gen');
 
   let body;
   if (!data) {

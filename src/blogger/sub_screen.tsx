@@ -1,5 +1,4 @@
 // The state of the Pro plan and of its automatic renewal, with switching it off.
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
@@ -10,6 +9,7 @@ import { Screen } from '../core/screen';
 import { useSession } from '../core/session';
 import { cardBox, components, font, gradientFill, gradients, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
 
@@ -47,7 +47,8 @@ export function openSubscription(): Promise<void> {
 }
 
 export function SubscriptionScreen({ onClose }: { onClose?: () => void }) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const seller = useSession((s) => s.isSeller);
   // A shown renewal stays while the next "ap_get" runs and when it fails.
   const {
@@ -57,50 +58,39 @@ export function SubscriptionScreen({ onClose }: { onClose?: () => void }) {
     loading,
     reload,
   } = useLoad(() => Api.call('ap_get'), []);
-  const [busy, setBusy] = useState(false);
 
-  const onChange = async (change: Change, ask: keyof typeof ASK) => {
-    const q = ASK[ask];
-    const yes = await ui.confirm(q.title, q.text, q.ok, { danger: true, no: 'Оставить' });
-    if (!yes || !alive()) return;
-    setBusy(true);
-    try {
+  const onChange = (change: Change, ask: keyof typeof ASK) =>
+    void act.run('change', async (alive) => {
+      const q = ASK[ask];
+      const yes = await ui.confirm(q.title, q.text, q.ok, { danger: true, no: 'Оставить' });
+      if (!yes || !alive()) return;
       const r = await Api.call(change);
-      if (alive()) {
-        setRenewal((old) => afterChange(old ?? {}, change, r));
-        ui.snack(
-          change === 'ap_unlink'
-            ? 'Карта отвязана, автопродление выключено'
-            : 'Автопродление выключено',
-        );
-      }
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+      if (!alive()) return;
+      setRenewal((old) => afterChange(old ?? {}, change, r));
+      ui.snack(
+        change === 'ap_unlink'
+          ? 'Карта отвязана, автопродление выключено'
+          : 'Автопродление выключено',
+      );
+    });
 
-  const onPro = async () => {
-    await showProSheet({ alive });
-    if (alive()) void reload();
-  };
+  const onPro = () =>
+    void act.run('pro', async (alive) => {
+      await showProSheet({ alive });
+      if (alive()) void reload();
+    });
+  const busy = act.busy('change');
 
   return (
     <Screen title="Подписка «Про»" onBack={onClose} testID="sub-screen">
       {renewal ? (
         <ScrollView contentContainerStyle={styles.body}>
-          <Details
-            renewal={renewal}
-            busy={busy}
-            onChange={(c, a) => void onChange(c, a)}
-            alive={alive}
-          />
+          <Details renewal={renewal} busy={busy} onChange={onChange} alive={alive} />
           {!seller ? (
             <ui.MainButton
               icon="crown"
               text={text(renewal, 'pro_until') ? 'Продлить «Про»' : 'Подключить «Про»'}
-              onTap={() => void onPro()}
+              onTap={onPro}
               testID="sub-pro"
             />
           ) : null}

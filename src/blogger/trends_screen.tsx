@@ -13,6 +13,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
 import { trendIdea, trendNet, trendsLockTitle } from './pro_tool_texts';
@@ -24,7 +25,8 @@ export function openTrends(): Promise<void> {
 const FINDS_KEPT = 5;
 
 export function TrendsScreen() {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const proFrom = useSession((s) => s.proFromText);
   // The topic the next request asks for; the reply's own topic is then shown.
   const asked = useRef('');
@@ -35,7 +37,6 @@ export function TrendsScreen() {
   }, []);
   const [net, setNet] = useState('all');
   const [query, setQuery] = useState('');
-  const [searching, setSearching] = useState(false);
   const [find, setFind] = useState<Json | undefined>(undefined);
   const [sent, setSent] = useState(false);
 
@@ -49,40 +50,33 @@ export function TrendsScreen() {
     setTopic(code);
     void reload();
   };
-  const onSearch = async () => {
-    if (searching) return;
+  const onSearch = () => {
     const q = query.trim();
     if (q.length < 3) {
       ui.snack('Напишите, какие тренды нужны: тема, формат или аудитория.');
       return;
     }
     Keyboard.dismiss();
-    setSearching(true);
-    try {
+    void act.run('search', async (alive) => {
       const r = await Api.call('trend_find', { q, net }, 90_000);
       const f = obj(r, 'find');
       if (!alive() || !f) return;
       setFind(f);
       setData((d) => ({ ...(d ?? {}), finds: [f, ...objList(d, 'finds')].slice(0, FINDS_KEPT) }));
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setSearching(false);
-    }
+    });
   };
-  const onPro = async () => {
-    await showProSheet({ reason: 'Тренды — в «Про».', alive });
-    await Session.i.refresh();
-    if (alive()) void reload();
-  };
-  const onAutopost = async () => {
-    try {
+  const onPro = () =>
+    void act.run('pro', async (alive) => {
+      await showProSheet({ reason: 'Тренды — в «Про».', alive });
+      await Session.i.refresh();
+      if (alive()) void reload();
+    });
+  const onAutopost = () =>
+    void act.run('autopost', async (alive) => {
       await Api.call('autopost_req', { note: 'Из раздела «Тренды»' });
       if (alive()) setSent(true);
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    }
-  };
+    });
+  const searching = act.busy('search');
 
   let body;
   if (error) {
@@ -100,7 +94,7 @@ export function TrendsScreen() {
           повторить формат у себя, без копирования чужого. Обновляем каждый день.
         </Text>
         {!pro ? (
-          <Lock locked={num(data, 'locked')} proFrom={proFrom} onPro={() => void onPro()} />
+          <Lock locked={num(data, 'locked')} proFrom={proFrom} onPro={onPro} />
         ) : (
           <>
             <Finder
@@ -110,7 +104,7 @@ export function TrendsScreen() {
               net={net}
               setNet={setNet}
               searching={searching}
-              onSearch={() => void onSearch()}
+              onSearch={onSearch}
               finds={finds}
               shownId={numOr(shownFind, 'id')}
               onFind={setFind}
@@ -153,7 +147,7 @@ export function TrendsScreen() {
             />
           ) : null
         }
-        ListFooterComponent={pro ? <Autopost sent={sent} onSend={() => void onAutopost()} /> : null}
+        ListFooterComponent={pro ? <Autopost sent={sent} onSend={onAutopost} /> : null}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
         onRefresh={() => void reload({ pull: true })}
@@ -196,7 +190,8 @@ function Finder(p: FinderProps) {
         onChangeText={p.setQuery}
         placeholder="Например: тренды для мам про детский сон"
         autoCapitalize="sentences"
-        lines={1}
+        // Room for the example on a narrow phone, where it takes two lines.
+        lines={2}
         maxLines={3}
         maxLength={200}
         onSubmit={p.onSearch}

@@ -41,8 +41,6 @@ export interface Openers {
   responses(offerId: number): Promise<void>;
   /** After need_pay: the pack sheet or the terms by mail; true only after a confirmed payment. */
   askToPay(opts?: { n?: number; reason?: string; alive?: Alive }): Promise<boolean | undefined>;
-  /** Opens a started payment's page outside the app. */
-  payPage(url: string, alive?: Alive): Promise<void>;
   /** The AI search for bloggers outside the platform, for an offer or without one. */
   picks(offer?: Json): Promise<void>;
   /** The AI product cards, for an offer or without one. */

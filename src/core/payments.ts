@@ -16,6 +16,7 @@ import { isSafeLink, openUrl } from './ui_links';
 
 export const NO_PAY_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
 const OPEN_FAILED = 'Не получилось открыть ссылку.';
+const NO_PAY_ID = 'Не получилось — попробуйте ещё раз.';
 
 export type PayStatus = 'succeeded' | 'canceled' | 'pending';
 export type PayOutcome = { id: number; pack: string; status: PayStatus };
@@ -56,6 +57,11 @@ export async function openPayPage(url: string, alive?: Alive): Promise<void> {
   }
 }
 
+export type StartOptions = {
+  /** A screen that checks the payment itself needs its id: without one no page opens. */
+  needId?: boolean;
+};
+
 /**
  * Starts a purchase and opens its page. Gives the payment's id (undefined when the
  * reply named none); throws the server's refusal, or an ApiError with NO_PAY_PAGE when
@@ -64,11 +70,13 @@ export async function openPayPage(url: string, alive?: Alive): Promise<void> {
 export async function startPayment(
   params: { pack: string } & Json,
   alive?: Alive,
+  opts: StartOptions = {},
 ): Promise<number | undefined> {
   const r = await Api.call('pay_create', params);
   const url = payPageUrl(r);
   if (!url) throw new ApiError(NO_PAY_PAGE, 200, r);
   const id = numOr(r, 'payment_id');
+  if (id === undefined && opts.needId) throw new ApiError(NO_PAY_ID, 200, r);
   if (id !== undefined) watchPayment(id, params.pack);
   if (stillShown(alive)) await openPayPage(url, alive);
   return id;

@@ -275,7 +275,7 @@ export function StatGrid({
           style={[styles.cell, i < items.length - 1 ? styles.cellLine : null]}
           testID={testID ? `${testID}-cell` : undefined}
         >
-          <Text style={styles.cellCaption} numberOfLines={1}>
+          <Text style={styles.cellCaption} numberOfLines={2}>
             {caption.toUpperCase()}
           </Text>
           <Text style={styles.cellValue} numberOfLines={2}>

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { components, font, palette } from './theme';
+import type { IconName } from './ui_frames';
 
 const LINE = 20;
 // The box draws the focus; the browser's own ring would double it.
@@ -43,6 +44,8 @@ export type FieldProps = {
   selection?: { start: number; end?: number };
   onSelectionChange?: (sel: { start: number; end: number }) => void;
   testID?: string;
+  /** An icon inside the box, before the text (a search field's magnifier). */
+  icon?: IconName;
 };
 
 /** The one outlined text field of the app's forms, dialogs and sheets. */
@@ -67,6 +70,7 @@ export function Field({
   selection,
   onSelectionChange,
   testID,
+  icon,
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const field = components.textField;
@@ -86,6 +90,9 @@ export function Field({
         disabled && styles.disabled,
       ]}
     >
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={22} color={palette.faint} style={styles.icon} />
+      ) : null}
       <TextInput
         ref={inputRef}
         selection={selection}
@@ -153,4 +160,5 @@ const styles = StyleSheet.create({
   },
   inputDisabled: { color: palette.grey },
   eye: { paddingHorizontal: 14, paddingVertical: 10 },
+  icon: { marginLeft: 14, marginRight: -6 },
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { Session, useSession } from '../core/session';
 import { builtInNets } from '../core/session_meta';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import {
   bulkRequest,
   failedState,
@@ -38,11 +39,10 @@ const MARKS = {
 
 /** Many barter offers at once from Wildberries links or article numbers. */
 export function BulkWbScreen() {
-  const alive = ui.useMounted();
+  const act = useAction();
   const [input, setInput] = useState('');
   const [nets, setNets] = useState<string[]>(['vk', 'telegram']);
   const [results, setResults] = useState<Line[]>([]);
-  const [running, setRunning] = useState(false);
   // Lines already placed on this screen: they leave the count and the next run.
   const [placed, setPlaced] = useState<ReadonlySet<string>>(() => new Set());
   // The introduction, the missing pack and the box follow the account.
@@ -56,45 +56,42 @@ export function BulkWbScreen() {
 
   const netList = meta.nets.length > 0 ? meta.nets : builtInNets;
 
-  const onBuy = async () => {
-    const paid = await askToPay({ n: missing(toPlace(input, placed).length, Session.i), alive });
-    if (paid && alive()) await Session.i.refresh();
-  };
+  const onBuy = () =>
+    void act.run('buy', async (alive) => {
+      const paid = await askToPay({ n: missing(toPlace(input, placed).length, Session.i), alive });
+      if (paid && alive()) await Session.i.refresh();
+    });
 
-  // A second tap within the same frame must not start a second run.
-  const runningNow = useRef(false);
-  const onRun = async () => {
-    if (runningNow.current) return;
+  const onRun = () => {
     const todo = toPlace(input, placed);
     if (todo.length === 0) return ui.snack('Вставьте ссылки или артикулы WB');
     if (nets.length === 0) return ui.snack('Отметьте хотя бы одну соцсеть');
     const chosen = [...nets];
-    runningNow.current = true;
-    setRunning(true);
-    setResults(todo.map((line) => ({ line, state: 'ждёт' })));
-    const put = (i: number, state: string) =>
-      setResults((rs) => rs.map((r, k) => (k === i ? { ...r, state } : r)));
-    for (let i = 0; i < todo.length; i++) {
-      // Leaving the screen stops the run before the next line, never in the middle of one.
-      if (!alive()) return;
-      put(i, 'заполняю…');
-      let state: string;
-      try {
-        const fill = await Api.call('wb_fill', { url: todo[i].trim() });
-        const saved = await Api.call('offer_save', bulkRequest(fill, chosen));
-        state = placedState(saved);
-        const line = todo[i];
-        if (alive()) setPlaced((cur) => new Set(cur).add(line));
-      } catch (e) {
-        state = failedState(e);
+    // Each line's failure shows on its line; nothing of the run is thrown.
+    void act.run('run', async (alive) => {
+      setResults(todo.map((line) => ({ line, state: 'ждёт' })));
+      const put = (i: number, state: string) =>
+        setResults((rs) => rs.map((r, k) => (k === i ? { ...r, state } : r)));
+      for (let i = 0; i < todo.length; i++) {
+        // Leaving the screen stops the run before the next line, never in the middle of one.
+        if (!alive()) return;
+        put(i, 'заполняю…');
+        let state: string;
+        try {
+          const fill = await Api.call('wb_fill', { url: todo[i].trim() });
+          const saved = await Api.call('offer_save', bulkRequest(fill, chosen));
+          state = placedState(saved);
+          const line = todo[i];
+          if (alive()) setPlaced((cur) => new Set(cur).add(line));
+        } catch (e) {
+          state = failedState(e);
+        }
+        if (alive()) put(i, state);
       }
-      if (alive()) put(i, state);
-    }
-    runningNow.current = false;
-    if (!alive()) return;
-    setRunning(false);
-    void Session.i.refresh();
+      if (alive()) void Session.i.refresh();
+    });
   };
+  const running = act.busy('run');
 
   return (
     <Screen title="Разместить списком" testID="bulk-wb">
@@ -131,7 +128,7 @@ export function BulkWbScreen() {
             <Text style={styles.boxText}>{boxText}</Text>
             <Button
               mode="text"
-              onPress={() => void onBuy()}
+              onPress={onBuy}
               labelStyle={components.textButton.label}
               testID="bulk-buy"
             >
@@ -141,7 +138,7 @@ export function BulkWbScreen() {
         ) : null}
         <ui.MainButton
           text={running ? 'Размещаю…' : `Разместить${lines.length > 0 ? ` (${lines.length})` : ''}`}
-          onTap={running ? undefined : () => void onRun()}
+          onTap={running ? undefined : onRun}
           busy={running}
           style={styles.run}
           testID="bulk-run"

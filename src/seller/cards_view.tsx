@@ -16,6 +16,7 @@ import type { Json } from '../core/json';
 import { Screen } from '../core/screen';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { copy } from '../core/ui_boxes';
 import { carouselHeight, copyBlocks, slidesOf, targetOffer } from './cards_texts';
 
@@ -32,27 +33,23 @@ type Props = {
  * to the form with what was typed there.
  */
 export function CardView({ card, offer, onClose }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const [width, setWidth] = useState(0);
-  const [putting, setPutting] = useState(false);
   const slides = slidesOf(card);
   const offerId = targetOffer(card, offer);
   const page = Math.max(0, (width - 32) * 0.78);
   // Side room of half the rest, so the slide in view is centred and both neighbours peek.
   const side = Math.max(0, (width - 32 - page) / 2);
 
-  const onToOffer = async () => {
-    if (offerId === undefined || putting) return;
-    setPutting(true);
-    try {
+  const onToOffer = () => {
+    if (offerId === undefined) return;
+    void act.run('put', async (alive) => {
       await Api.call('card_to_offer', { id: card.id, offer_id: offerId });
       if (alive()) ui.snack('Слайды стоят в объявлении — блогеры видят новую обложку');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setPutting(false);
-    }
+    });
   };
+  const putting = act.busy('put');
 
   return (
     <Screen title="Карточка товара" onBack={onClose} testID="card-view">
@@ -99,7 +96,7 @@ export function CardView({ card, offer, onClose }: Props) {
             <ui.MainButton
               text="В объявление"
               busy={putting}
-              onTap={() => void onToOffer()}
+              onTap={onToOffer}
               style={styles.flex}
               testID="card-to-offer"
             />

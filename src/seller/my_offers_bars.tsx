@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { Json } from '../core/json';
-import { Session, useSession } from '../core/session';
+import { useSession } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { balanceLine, liveSub, type Banner } from './my_offers_rules';
 import { showPaySheet } from './pay_sheet';
 
@@ -25,20 +26,20 @@ function useBalance(): Shown {
  * means something. `onBulk` opens the bulk placement (and reloads after it).
  */
 export function BalanceBar({ onBulk }: { onBulk?: () => void }) {
-  const alive = ui.useMounted();
+  const act = useAction();
   const b = useBalance();
+  const line = useSession((s) => balanceLine(s, new Date()));
   if (!(b.payInApp || b.sub || b.credits > 0)) return null;
-  const s = Session.i;
 
-  const onBuy = async () => {
-    const paid = await showPaySheet({ n: 0 });
-    if (!paid || !alive()) return;
-    ui.snack('Размещения начислены');
-  };
+  const onBuy = () =>
+    void act.run('buy', async (alive) => {
+      const paid = await showPaySheet({ n: 0 });
+      if (paid && alive()) ui.snack('Размещения начислены');
+    });
 
   return (
     <View style={[styles.bar, styles.balance]} testID="balance-bar">
-      <Text style={styles.balanceText}>{balanceLine(s, new Date())}</Text>
+      <Text style={styles.balanceText}>{line}</Text>
       {onBulk && (b.sub || b.credits > 0 || b.free > 0) ? (
         <Button
           mode="text"

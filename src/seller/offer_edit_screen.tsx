@@ -13,7 +13,6 @@ import {
 import { Switch } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import { needPay } from '../core/api_flags';
 import type { Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
@@ -21,6 +20,7 @@ import { Session, useSession } from '../core/session';
 import { builtInNets, builtInRewards, builtInTopics, type LabelPair } from '../core/session_meta';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import {
   canAddPhoto,
   cpmNote,
@@ -37,7 +37,6 @@ import {
   type OfferForm,
 } from './offer_form';
 import { OfferPhotos } from './offer_photos';
-import { askToPay } from './pay_sheet';
 
 /** A vocabulary the server sent empty keeps the built-in one, so the form stays usable. */
 const orBuiltIn = (list: LabelPair[], builtIn: LabelPair[]) => (list.length > 0 ? list : builtIn);
@@ -51,13 +50,12 @@ type Props = { offer?: Json; url?: string; close: (saved?: Json) => void };
 
 /** The seller's form for a new offer or a change of one, with the AI autofill. */
 export function OfferEditScreen({ offer, url = '', close }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const meta = useSession((s) => s.meta);
   const [f, setF] = useState<OfferForm>(() => formOf(offer, url));
   const [inFlight, setInFlight] = useState(0);
-  const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
-  const [filling, setFilling] = useState(false);
   const [fillNote, setFillNote] = useState<string | null>(null);
   const scroll = useRef<ScrollView>(null);
   const netsY = useRef(0);
@@ -82,65 +80,47 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
     setF((cur) => ({ ...cur, photos: withUploaded(cur.photos, got) }));
   };
 
-  const onFill = async () => {
+  const onFill = () => {
     Keyboard.dismiss();
-    setFilling(true);
     setFillNote(null);
-    try {
-      const reply = await Api.call('wb_fill', { url: form.current.link.trim() });
-      if (!alive()) return;
-      const merged = mergeFill(form.current, reply);
-      if (!merged) throw new Error('no photos');
-      setF(merged.form);
-      setFillNote(merged.note);
-    } catch (e) {
-      if (alive()) setFillNote(Api.human(e));
-    } finally {
-      if (alive()) setFilling(false);
-    }
+    void act.run(
+      'fill',
+      async (alive) => {
+        const reply = await Api.call('wb_fill', { url: form.current.link.trim() });
+        if (!alive()) return;
+        const merged = mergeFill(form.current, reply);
+        if (!merged) throw new Error('no photos');
+        setF(merged.form);
+        setFillNote(merged.note);
+      },
+      { show: setFillNote },
+    );
   };
 
-  // Two taps within one frame still save once (a second offer would spend a placement).
-  const busy = useRef(false);
-  const onSave = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await save();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const save = async (): Promise<void> => {
+  // One save at a time: a second offer would spend a placement. A pack bought after
+  // need_pay saves once more.
+  const onSave = () => {
     Keyboard.dismiss();
-    const cur = form.current;
-    if (cur.nets.length === 0) {
+    if (form.current.nets.length === 0) {
       scroll.current?.scrollTo({ y: Math.max(0, netsY.current - viewH.current / 10) });
       ui.snack('Отметьте, где нужен обзор');
       return;
     }
-    setSaving(true);
     setSaveError(null);
-    try {
-      const reply = await Api.call('offer_save', saveRequest(cur, id));
-      const saved = savedOffer(reply);
-      if (!saved) throw new Error('no offer');
-      await Session.i.refresh();
-      if (alive()) close(saved);
-      return;
-    } catch (e) {
-      if (!alive()) return;
-      if (needPay(e)) {
-        setSaving(false);
-        const paid = await askToPay({ n: 0, alive });
-        if (paid && alive()) return save();
-        return;
-      }
-      setSaveError(Api.human(e));
-    }
-    setSaving(false);
+    void act.run(
+      'save',
+      async (alive) => {
+        const reply = await Api.call('offer_save', saveRequest(form.current, id));
+        const saved = savedOffer(reply);
+        if (!saved) throw new Error('no offer');
+        await Session.i.refresh();
+        if (alive()) close(saved);
+      },
+      { show: setSaveError },
+    );
   };
+  const saving = act.busy('save');
+  const filling = act.busy('fill');
 
   const cpm = f.reward === 'cpm';
   return (
@@ -169,7 +149,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
             />
           </View>
           <Pressable
-            onPress={filling ? undefined : () => void onFill()}
+            onPress={filling ? undefined : onFill}
             disabled={filling}
             accessibilityRole="button"
             accessibilityLabel="Заполнить ИИ"
@@ -390,7 +370,7 @@ export function OfferEditScreen({ offer, url = '', close }: Props) {
         <ui.ErrorText error={saveError} testID="edit-error" />
         <ui.MainButton
           text={id === undefined ? 'Разместить' : 'Сохранить'}
-          onTap={inFlight > 0 ? undefined : () => void onSave()}
+          onTap={inFlight > 0 ? undefined : onSave}
           busy={saving}
           style={styles.save}
           testID="edit-save"

@@ -1,30 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
-import { openPayPage } from '../core/payments';
-import { numOr, text } from '../core/json';
+import { text } from '../core/json';
 import type { Alive } from '../core/mounted';
+import {
+  checkPayments,
+  paymentPending,
+  startPayment,
+  usePayments,
+  watchPayment,
+} from '../core/payments';
 import { Session, useSession, type Pack } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 
 const MAIL_TIMEOUT = 40_000;
-const NO_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
 const CANCELED = 'Оплата не прошла. Попробуйте ещё раз или другую карту.';
 const NOT_YET =
   'Банк ещё не подтвердил оплату. Если уже оплатили — нажмите «Проверить» через минуту.';
-
-// The pack sheet opens its page the one way every purchase does.
-export { openPayPage };
 
 /** Mails the placement terms (in-app payment is off); never fails. */
 export async function sendPayMail(alive?: Alive): Promise<void> {
@@ -80,77 +75,61 @@ export function bulkStart(need: number, from: number, max: number): number {
 type SheetProps = { need: number; reason: string; close: ui.Close<boolean> };
 
 function PaySheet({ need, reason, close }: SheetProps) {
-  const alive = ui.useMounted();
+  const act = useAction();
   const meta = useSession((s) => s.meta);
   const credits = useSession((s) => s.credits);
   const packs = useSession((s) => s.packs);
+  const highlighted = useSession((s) => (need >= 1 && need <= 5 ? s.packFor(need).code : ''));
   const [pending, setPending] = useState('');
   const [paymentId, setPaymentId] = useState<number | undefined>(undefined);
-  const [checking, setChecking] = useState(false);
   const [message, setMessage] = useState(reason);
   const [bulkN, setBulkN] = useState(() => bulkStart(need, meta.bulkFrom, meta.bulkMax));
-  // Refs as well as state: a tap and the return to the app may both arrive before a redraw.
-  const idRef = useRef<number | undefined>(undefined);
-  const checkingRef = useRef(false);
-  const pendingRef = useRef('');
+  // The payment bought here: its check may come back before its page closes.
+  const bought = useRef<{ id?: number; pack: string; codes: Set<string> }>({
+    pack: '',
+    codes: new Set(),
+  });
 
-  const onBuy = async (code: string) => {
-    if (pendingRef.current) return;
-    pendingRef.current = code;
-    setPending(code);
-    setMessage('');
-    try {
-      const r = await Api.call('pay_create', { pack: code });
-      const id = numOr(r, 'payment_id');
-      if (id === undefined) throw new Error('no payment id');
-      idRef.current = id;
-      if (alive()) setPaymentId(id);
-      const url = text(r, 'url').trim();
-      if (!url) throw new Error('no payment page');
-      if (alive()) await openPayPage(url, alive);
-    } catch (e) {
-      if (alive())
-        setMessage(e instanceof Error && e.message === 'no payment page' ? NO_PAGE : Api.human(e));
-    } finally {
-      pendingRef.current = '';
-      if (alive()) setPending('');
-    }
-  };
+  usePayments((o) => {
+    const mine = bought.current;
+    if (o.id !== mine.id && !mine.codes.has(o.pack)) return;
+    if (o.status === 'succeeded') close(true);
+    else setMessage(o.status === 'canceled' ? CANCELED : NOT_YET);
+  });
 
-  const onCheck = useCallback(async () => {
-    const id = idRef.current;
-    if (checkingRef.current || id === undefined) return;
-    checkingRef.current = true;
-    setChecking(true);
-    try {
-      const r = await Api.call('pay_check', { payment_id: id });
-      // The account, its credits and counters, whatever the status says.
-      await Session.i.signedIn(r);
-      if (!alive()) return;
-      const status = text(r, 'status');
-      if (status === 'succeeded') {
-        close(true);
-        return;
-      }
-      setMessage(status === 'canceled' ? CANCELED : NOT_YET);
-    } catch (e) {
-      if (alive()) setMessage(Api.human(e));
-    } finally {
-      checkingRef.current = false;
-      if (alive()) setChecking(false);
-    }
-  }, [alive, close]);
+  const onBuy = (code: string) =>
+    void act.run(
+      'buy',
+      async (alive) => {
+        setPending(code);
+        setMessage('');
+        bought.current.codes.add(code);
+        bought.current.pack = code;
+        try {
+          const id = await startPayment({ pack: code }, alive, { needId: true });
+          bought.current.id = id;
+          if (alive()) setPaymentId(id);
+        } finally {
+          if (alive()) setPending('');
+        }
+      },
+      { show: setMessage },
+    );
 
-  // Back from the payment page: look at the payment again.
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void onCheck();
-    });
-    return () => sub.remove();
-  }, [onCheck]);
+  const onCheck = () =>
+    void act.run(
+      'check',
+      async () => {
+        const { id, pack } = bought.current;
+        if (id === undefined) return;
+        // A payment the bank turned down is no longer watched: the seller may ask again.
+        if (!paymentPending(pack)) watchPayment(id, pack);
+        await checkPayments();
+      },
+      { show: setMessage },
+    );
 
-  const busy = pending !== '';
-  const highlighted = need >= 1 && need <= 5 ? Session.i.packFor(need).code : '';
+  const busy = act.busy('buy');
   return (
     <ScrollView contentContainerStyle={styles.body} testID="pay-sheet">
       <ui.SheetTitle text="Пакет товаров" />
@@ -163,7 +142,7 @@ function PaySheet({ need, reason, close }: SheetProps) {
           pack={p}
           on={p.code === highlighted}
           pending={pending}
-          onBuy={busy ? undefined : () => void onBuy(p.code)}
+          onBuy={busy ? undefined : () => onBuy(p.code)}
         />
       ))}
       <View style={styles.bulk} testID="pay-bulk">
@@ -187,7 +166,7 @@ function PaySheet({ need, reason, close }: SheetProps) {
           <BuyButton
             code={`n${bulkN}`}
             pending={pending}
-            onBuy={busy ? undefined : () => void onBuy(`n${bulkN}`)}
+            onBuy={busy ? undefined : () => onBuy(`n${bulkN}`)}
             testID="pay-bulk-buy"
           />
         </View>
@@ -201,8 +180,8 @@ function PaySheet({ need, reason, close }: SheetProps) {
         <ui.MainButton
           text="Проверить оплату"
           light
-          busy={checking}
-          onTap={() => void onCheck()}
+          busy={act.busy('check')}
+          onTap={onCheck}
           style={styles.check}
           testID="pay-check"
         />

@@ -6,10 +6,12 @@ import { Api, ApiError } from '../core/api';
 import { num, numOr, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
-import { Session, useSession, type LabelPair } from '../core/session';
+import { useSession, type LabelPair } from '../core/session';
+import { labelOf } from '../core/session_meta';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { openPicks } from './picks_screen';
 import { BloggerCard, ChannelCard } from './radar_cards';
@@ -25,7 +27,8 @@ type Filters = { topic: string; net: string; minViews: string; city: string };
 
 /** Finds the platform's bloggers for an offer and invites them; outside channels below. */
 export function RadarScreen({ offer }: { offer: Json }) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const topics = useSession((s) => s.topics);
   const nets = useSession((s) => s.nets);
   const [filters, setFilters] = useState<Filters>(() => ({
@@ -38,7 +41,6 @@ export function RadarScreen({ offer }: { offer: Json }) {
   const current = useRef(filters);
   // The invitations left as last shown, for a reply that does not say.
   const shownLeft = useRef<number | null>(null);
-  const [inviting, setInviting] = useState<ReadonlySet<number>>(new Set());
 
   const search = useLoad(async (): Promise<RadarResult> => {
     const f = current.current;
@@ -73,10 +75,9 @@ export function RadarScreen({ offer }: { offer: Json }) {
     void reload();
   };
 
-  const onInvite = async (id: number) => {
-    if (inviting.has(id)) return;
-    setInviting((s) => new Set(s).add(id));
-    try {
+  // One invitation per blogger at a time; others may go meanwhile.
+  const onInvite = (id: number) =>
+    void act.run(`invite-${id}`, async (alive) => {
       const r = await Api.call('radar_invite', { offer_id: offer.id, blogger_id: id });
       if (!alive()) return;
       const left = numOr(r, 'invites_left');
@@ -90,18 +91,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
         };
       });
       ui.snack('Приглашение отправлено — блогеру придёт сообщение со ссылкой на товар.');
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) {
-        setInviting((s) => {
-          const next = new Set(s);
-          next.delete(id);
-          return next;
-        });
-      }
-    }
-  };
+    });
 
   const onCopyInvite = (channel: Json) =>
     void copy(
@@ -110,7 +100,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
       alive,
     );
 
-  const vocab = { nets, topics, label: (l: LabelPair[], c: string) => Session.i.label(l, c) };
+  const vocab = { nets, topics, label: labelOf };
   const canInvite = invitesLeft === null || invitesLeft >= 1;
   const items = error || !data ? [] : data.items;
   const channels = data?.external ?? [];
@@ -125,7 +115,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
         testID={`radar-chip-${kind}`}
       >
         <Text style={[styles.chipText, code ? styles.chipTextOn : null]}>
-          {code ? Session.i.label(list, code) : name}
+          {code ? labelOf(list, code) : name}
         </Text>
         <MaterialCommunityIcons
           name="menu-down"
@@ -204,7 +194,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
             <ChannelCard
               key={`${i}-${str(c, 'url')}`}
               channel={c}
-              topicLabel={(t) => Session.i.label(topics, t)}
+              topicLabel={(t) => labelOf(topics, t)}
               onOpen={(link) => void ui.openUrl(link, alive)}
               onCopy={() => onCopyInvite(c)}
               testID={`radar-channel-${i}`}
@@ -215,7 +205,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
       <ui.MainButton
         text="Подобрать лучших под товар (ИИ)"
         icon="creation"
-        onTap={() => void openPicks(offer)}
+        onTap={() => void act.run('page', () => openPicks(offer))}
         testID="radar-picks"
       />
     </View>
@@ -233,8 +223,8 @@ export function RadarScreen({ offer }: { offer: Json }) {
               <BloggerCard
                 blogger={item}
                 vocab={vocab}
-                inviting={inviting.has(id)}
-                onInvite={canInvite ? () => void onInvite(id) : undefined}
+                inviting={act.busy(`invite-${id}`)}
+                onInvite={canInvite ? () => onInvite(id) : undefined}
                 testID={`radar-blogger-${id}`}
               />
             </View>

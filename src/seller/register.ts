@@ -2,7 +2,7 @@
 import { provide } from '../core/openers';
 import { openOfferEdit } from './offer_edit_screen';
 import { openCards } from './cards_screen';
-import { askToPay, openPayPage } from './pay_sheet';
+import { askToPay } from './pay_sheet';
 import { openPicks } from './picks_screen';
 import { openRadar } from './radar_screen';
 import { openReviews } from './reviews_screen';
@@ -11,7 +11,6 @@ import { openResponses } from './responses_screen';
 provide('offerEdit', (offer, url) => openOfferEdit(offer, url));
 provide('responses', (offerId) => openResponses(offerId));
 provide('askToPay', (opts) => askToPay(opts));
-provide('payPage', (url, alive) => openPayPage(url, alive));
 provide('picks', (offer) => openPicks(offer));
 provide('cards', (offer) => openCards(offer));
 provide('reviews', () => openReviews());

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
@@ -40,8 +40,8 @@ function rvOf(r: Json): Json {
 
 /** Connects the seller's marketplace account to the AI replies and lists the replies. */
 export function ReviewsScreen() {
-  const alive = ui.useMounted();
-  const buying = useAction();
+  const act = useAction();
+  const alive = act.alive;
   const support = useSession((s) => s.meta.support);
   // The marketplace key is a secret: it lives only in this field while typed, and goes
   // with the first successful save.
@@ -50,8 +50,6 @@ export function ReviewsScreen() {
   const [tone, setTone] = useState('polite');
   const [checkBad, setCheckBad] = useState(true);
   const [replacing, setReplacing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   // Every reply's state sets the tone and the check; the signature only fills an empty field.
   const take = (rv: Json): Json => {
@@ -67,13 +65,11 @@ export function ReviewsScreen() {
   }, []);
 
   // Loads and actions share one flag: a load's reply must never undo a newer action's state.
-  const locked = busy || loading || refreshing;
+  const locked = act.busy('act') || loading || refreshing;
 
-  const run = async (action: string, body: Json, done?: string) => {
-    if (busyRef.current || loading || refreshing) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const run = (action: string, body: Json, done?: string) => {
+    if (loading || refreshing) return;
+    return act.run('act', async (alive) => {
       const r = await Api.call(action, body, ACTION_TIMEOUT);
       if (!alive()) return;
       setData(take(rvOf(r)));
@@ -86,12 +82,7 @@ export function ReviewsScreen() {
         }
       }
       if (action === 'rv_run') ui.snack(runDoneText(r));
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      busyRef.current = false;
-      if (alive()) setBusy(false);
-    }
+    });
   };
 
   const onSave = () =>
@@ -113,7 +104,7 @@ export function ReviewsScreen() {
   };
 
   const onBuy = (code: string) =>
-    void buying.run('buy', async (alive) => {
+    void act.run('buy', async (alive) => {
       await startPayment({ pack: code }, alive);
       if (alive()) ui.snack('После оплаты потяните экран вниз — подписка включится.');
     });
@@ -272,7 +263,7 @@ export function ReviewsScreen() {
         ListHeaderComponent={body}
         refreshing={refreshing}
         onRefresh={() => {
-          if (!busyRef.current) void reload({ pull: true });
+          if (!act.busy('act')) void reload({ pull: true });
         }}
         keyboardShouldPersistTaps="handled"
         testID="reviews-list"

@@ -1,14 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { clearOpeners } from '../../core/openers';
+import { _resetPayments, checkPayments, NO_PAY_PAGE } from '../../core/payments';
 import { _resetUi } from '../../core/ui_host';
 import { flush, renderScreen, sent, type Replies } from '../../test_utils';
 import { KitPromo, showBrandKit } from '../brand_kit';
 import { showProSheet } from '../pro_sheet';
 
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => {}) }));
 
@@ -33,14 +36,13 @@ const kitReply = (title: string): Json => ({
 });
 
 let replies: Replies;
-const payPage = jest.fn(async () => {});
 
 beforeEach(() => {
   jest.useFakeTimers();
   _resetUi();
   clearOpeners();
-  provide('payPage', payPage);
-  payPage.mockClear();
+  _resetPayments();
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
   jest.mocked(showProSheet).mockClear();
   replies = {};
 });
@@ -98,18 +100,48 @@ test('a failure before the kit shows the message and a retry without "new"', asy
   expect(screen.getByText('Готово')).toBeTruthy();
 });
 
-test('kit_pay with in-app payment on: "kt1" is started, its page opens, the sheet says why', async () => {
+test('kit_pay with in-app payment on: "kt1" is started, its page opens, the sheet says why; once paid the kit comes', async () => {
   replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
   replies.pay_create = { ok: true, url: 'https://pay.example/p?id=1', payment_id: 1 };
+  replies.pay_check = { ok: true, status: 'succeeded' };
+  replies.me = { ok: true, user: { id: 1, role: 'blogger', pro: true } };
   await open(true, true);
   expect(sent('pay_create')).toEqual([{ pack: 'kt1' }]);
-  expect(payPage).toHaveBeenCalledWith('https://pay.example/p?id=1', expect.any(Function));
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p?id=1');
   expect(
     screen.getByText(
       'Бесплатный разбор уже использован. Откроется оплата — после неё нажмите «Попробовать ещё раз».',
     ),
   ).toBeTruthy();
   expect(sent('brand_kit')).toHaveLength(1);
+
+  replies.brand_kit = kitReply('Оплаченный разбор');
+  await act(() => checkPayments());
+  await flush();
+  expect(sent('brand_kit')).toEqual([{ id: 9 }, { id: 9 }]);
+  expect(screen.getByText('Оплаченный разбор')).toBeTruthy();
+});
+
+test('kit_pay, a payment reply with no page one can open: no page, no promise of one', async () => {
+  replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
+  replies.pay_create = { ok: true, url: 'javascript:alert(1)', payment_id: 1 };
+  await open(true, true);
+  expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  expect(screen.queryByText(/Откроется оплата/)).toBeNull();
+  expect(screen.getByText(NO_PAY_PAGE)).toBeTruthy();
+});
+
+test('"Другие идеи" tapped twice while it runs asks once', async () => {
+  replies.brand_kit = kitReply('Первый');
+  await open();
+  let release: (v: Json) => void = () => {};
+  replies.brand_kit = () => new Promise<Json>((r) => (release = r));
+  fireEvent.press(screen.getByTestId('brand-kit-more'));
+  fireEvent.press(screen.getByTestId('brand-kit-more'));
+  await act(async () => release(kitReply('Второй')));
+  await flush();
+  expect(sent('brand_kit')).toEqual([{ id: 9 }, { id: 9, new: 1 }]);
+  expect(screen.getByText('Второй')).toBeTruthy();
 });
 
 test('kit_pay with in-app payment off says the free use is spent and sells nothing', async () => {
@@ -117,7 +149,7 @@ test('kit_pay with in-app payment off says the free use is spent and sells nothi
   await open(true, false);
   expect(screen.getByText('Бесплатный разбор уже использован.')).toBeTruthy();
   expect(sent('pay_create')).toEqual([]);
-  expect(payPage).not.toHaveBeenCalled();
+  expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
 });
 
 test('HTTP 402 closes the kit and opens the Pro plan sheet with the message', async () => {

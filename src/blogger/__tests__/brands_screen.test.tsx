@@ -181,3 +181,19 @@ test('the feedback box: chips wait for the answer, the next question comes from 
   expect(screen.getByText('Бренд «Роса» ответил на ваш отклик?')).toBeTruthy();
   expect(screen.getByTestId('ui-snack')).toHaveTextContent('Спасибо!');
 });
+
+test('a double tap on a request opens its sheet once', async () => {
+  replies.brands = reply();
+  let closed: () => void = () => {};
+  jest
+    .mocked(showBrandFlow)
+    .mockImplementation(() => new Promise((r) => (closed = () => r(undefined))));
+  await show();
+  fireEvent.press(screen.getByTestId('brand-tile-1'));
+  fireEvent.press(screen.getByTestId('brand-tile-1'));
+  expect(showBrandFlow).toHaveBeenCalledTimes(1);
+  await act(async () => closed());
+  fireEvent.press(screen.getByTestId('brand-tile-1'));
+  expect(showBrandFlow).toHaveBeenCalledTimes(2);
+  await act(async () => closed());
+});

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { clearOpeners, provideView } from '../../core/openers';
 import { _resetUi } from '../../core/ui_host';
@@ -157,6 +158,32 @@ test('the rating and the pitch go into the one response the deal panel holds, wi
   expect(proxy.pitch).toBe('Новый питч');
   expect(screen.queryByTestId('response-rate-6')).toBeNull();
   expect(sent('my_responses')).toHaveLength(1);
+});
+
+test('a refused review keeps the dialog open with the stars and the text; another try saves it', async () => {
+  const refusal = 'Слишком длинно: отзыв — до 1000 символов.';
+  replies.review_save = new ApiError(refusal, 400, { ok: false });
+  await show([resp(5, { status: 'accepted' })]);
+  fireEvent.press(screen.getByTestId('response-rate-5'));
+  await flush();
+  fireEvent.press(screen.getByTestId('rate-star-4'));
+  fireEvent.changeText(screen.getByTestId('rate-text'), 'Всё пришло вовремя');
+  fireEvent.press(screen.getByTestId('rate-save'));
+  await flush();
+  expect(screen.getByTestId('rate-dialog')).toBeTruthy();
+  expect(screen.getByTestId('rate-error')).toHaveTextContent(refusal);
+  expect(screen.getByTestId('rate-text').props.value).toBe('Всё пришло вовремя');
+  expect(screen.queryByText('Ваша оценка: 4')).toBeNull();
+
+  replies.review_save = { ok: true };
+  fireEvent.press(screen.getByTestId('rate-save'));
+  await flush();
+  expect(sent('review_save')).toEqual([
+    { response_id: 5, rating: 4, text: 'Всё пришло вовремя' },
+    { response_id: 5, rating: 4, text: 'Всё пришло вовремя' },
+  ]);
+  expect(screen.queryByTestId('rate-dialog')).toBeNull();
+  expect(screen.getByText('Ваша оценка: 4')).toBeTruthy();
 });
 
 test('an unrated response starts at five stars and an empty text; the win box shows without Pro', async () => {

@@ -100,7 +100,7 @@ describe('video way', () => {
     [{ video_offer: 4 }, 4],
     [{ video_offer: null }, 0],
   ])('task offer of %p is %p', (fp, id) => {
-    expect(taskOfferId(fp)).toBe(id);
+    expect(taskOfferId(fp, 9)).toBe(id);
   });
   const tail =
     'И деньги за просмотры: 100\u00a0₽ за каждую 1000. «Про» включится, как только ролик примут.';

@@ -11,7 +11,6 @@ import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
-import { openPayPage } from '../../seller/pay_sheet';
 import { showProSheet } from '../pro_sheet';
 import { apiCall, flush as flushTimers, renderScreen, sent, type Replies } from '../../test_utils';
 
@@ -48,7 +47,6 @@ beforeEach(() => {
   clearOpeners();
   provide('claim', openClaim);
   provide('offer', openOffer);
-  provide('payPage', openPayPage);
   openClaim.mockReset().mockResolvedValue(false);
   openOffer.mockClear();
 });

@@ -31,7 +31,10 @@ const blogger = { id: 3, role: 'blogger', name: 'Анна' };
 // screen hooks, whose own after-each hook puts the real timers back.
 afterEach(() => act(() => jest.runOnlyPendingTimers()));
 screenHooks();
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  provide('proSheet', (o) => showProSheet(o));
+});
 
 describe('texts', () => {
   test.each([
@@ -144,9 +147,25 @@ describe('Pro tab', () => {
     expect(screen.getByText('«Про» включён')).toBeTruthy();
     expect(screen.queryByTestId('pro-hub-buy')).toBeNull();
     fireEvent.press(screen.getByTestId('pro-tile-cabinet'));
+    await act(async () => {});
     fireEvent.press(screen.getByTestId('pro-tile-events'));
     expect(cabinet).toHaveBeenCalledTimes(1);
     expect(openPerks).toHaveBeenCalledWith(1);
+    await act(async () => {});
+  });
+
+  test('a double tap on a tile pushes its screen once', async () => {
+    let back: () => void = () => {};
+    jest.mocked(openPerks).mockImplementation(() => new Promise<void>((r) => (back = r)));
+    renderScreen(<ProHubScreen />, { session: { user: blogger } });
+    fireEvent.press(screen.getByTestId('pro-tile-promos'));
+    fireEvent.press(screen.getByTestId('pro-tile-promos'));
+    expect(openPerks).toHaveBeenCalledTimes(1);
+    // Back from the screen: the tile opens it again.
+    await act(async () => back());
+    fireEvent.press(screen.getByTestId('pro-tile-promos'));
+    expect(openPerks).toHaveBeenCalledTimes(2);
+    await act(async () => back());
   });
 });
 

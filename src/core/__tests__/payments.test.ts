@@ -43,6 +43,21 @@ test.each([
   expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['asked for', true, false],
+  ['not asked for', false, true],
+])(
+  'a reply without a payment id, the id %s: the page opens only when it is not needed',
+  async (_n, needId, opens) => {
+    answerCalls({ pay_create: { ok: true, url: 'https://pay.example/x' } });
+    const started = startPayment({ pack: 'n1' }, undefined, { needId });
+    if (opens) await expect(started).resolves.toBeUndefined();
+    else await expect(started).rejects.toBeInstanceOf(ApiError);
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls.length > 0).toBe(opens);
+    expect(paymentPending()).toBe(false);
+  },
+);
+
 test('back in the app: the payment is checked once, the account read, the screen told', async () => {
   let status = 'pending';
   answerCalls({

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
+import { clearOpeners, provide } from '../../core/openers';
 import { pickAndUpload } from '../../core/ui_pick';
 import { _resetUi } from '../../core/ui_host';
 import { renderScreen, sent } from '../../test_utils';
@@ -16,6 +17,8 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
   jest.useFakeTimers();
   _resetUi();
+  clearOpeners();
+  provide('askToPay', (opts) => askToPay(opts));
   jest.mocked(askToPay).mockReset().mockResolvedValue(false);
 });
 // The chips' animations end inside act before the next test.
@@ -84,6 +87,21 @@ describe('offer editor', () => {
     fireEvent.press(screen.getByTestId('edit-save'));
     await act(async () => undefined);
     expect(sent('offer_save')[0]).toMatchObject({ cpm_script: 1, cpm_product: 1, buyout: 1 });
+  });
+
+  it('a second tap while the save is on its way sends nothing (one offer, one placement)', async () => {
+    const close = jest.fn();
+    let release: (v: Json) => void = () => {};
+    renderScreen(<OfferEditScreen close={close} offer={{ id: 4, title: 'Ваза', nets: ['vk'] }} />, {
+      session: seller,
+      replies: { offer_save: () => new Promise<Json>((r) => (release = r)), me: { ok: true } },
+    });
+    fireEvent.press(screen.getByTestId('edit-save'));
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await act(async () => release({ ok: true, offer: { id: 4, status: 'active' } }));
+    await act(async () => undefined);
+    expect(sent('offer_save')).toHaveLength(1);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('a refusal stays above the button and keeps what was typed', async () => {

@@ -7,6 +7,7 @@ import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
+import { _resetPayments } from '../../core/payments';
 import { _resetUi } from '../../core/ui_host';
 import { askToPay, bulkStart, packTitle } from '../pay_sheet';
 import { apiCall, flush, renderScreen, sent, type Replies } from '../../test_utils';
@@ -23,6 +24,7 @@ let appState: Set<(s: AppStateStatus) => void>;
 beforeEach(() => {
   jest.useFakeTimers();
   _resetUi();
+  _resetPayments();
   Session.reset();
   Session.i.meta = {
     ...defaultMeta(),
@@ -87,7 +89,13 @@ test('the payment is checked on return to the app, and only a confirmed one give
     payment_id: 7,
   });
   const statuses = ['pending', 'succeeded'];
-  replies.pay_check = () => account(statuses[0] === 'pending' ? 0 : 3, statuses.shift() ?? '');
+  let paid = false;
+  replies.pay_check = () => {
+    const status = statuses.shift() ?? '';
+    paid = status === 'succeeded';
+    return account(paid ? 3 : 0, status);
+  };
+  replies.me = () => account(paid ? 3 : 0, '');
   const { result } = await ask(2);
   let settled = false;
   void result.then(() => (settled = true));
@@ -103,7 +111,7 @@ test('the payment is checked on return to the app, and only a confirmed one give
   expect(screen.getByTestId('pay-check')).toBeTruthy();
 
   await backToApp();
-  expect(apiCall()).toHaveBeenLastCalledWith('pay_check', { payment_id: 7 });
+  expect(sent('pay_check')).toEqual([{ payment_id: 7 }]);
   expect(screen.getByText(/Банк ещё не подтвердил оплату/)).toBeTruthy();
   expect(settled).toBe(false);
 
