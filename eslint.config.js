@@ -17,12 +17,6 @@ module.exports = defineConfig([
     rules: { 'vilona/session-in-render': 'error' },
   },
   {
-    // Being moved onto useSession: a warning until these folders are clean.
-    files: ['src/seller/**', 'src/blogger/**', 'src/academy/**'],
-    ignores: ['src/**/__tests__/**'],
-    rules: { 'vilona/session-in-render': 'warn' },
-  },
-  {
     rules: {
       // The barrel ships every icon set's glyph map and all its fonts to the web.
       'no-restricted-imports': [

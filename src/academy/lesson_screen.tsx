@@ -316,7 +316,7 @@ export function LessonScreen(props: Props) {
             />
           </View>
         ) : null}
-        {saveError && !Session.i.isGuest ? (
+        {saveError && !guest ? (
           <ui.LoadError
             error={saveError}
             onRetry={() => void afterSave()}

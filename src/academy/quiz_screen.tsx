@@ -11,7 +11,7 @@ import * as nav from '../core/nav';
 import { open, views } from '../core/openers';
 import { PrefsStore } from '../core/prefs_io';
 import { Screen } from '../core/screen';
-import { Session } from '../core/session';
+import { Session, useSession } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import {
@@ -257,6 +257,8 @@ function TextLater({ text, onTap, testID }: { text: string; onTap: () => void; t
 }
 
 function Step(p: StepProps) {
+  const nets = useSession((s) => s.nets);
+  const topics = useSession((s) => s.topics);
   switch (p.step) {
     case 0:
       return (
@@ -265,7 +267,7 @@ function Step(p: StepProps) {
             q="Где ваш блог?"
             text="За минуту подберём бренды, которые ищут именно таких блогеров. Выберите, где у вас больше всего подписчиков."
           />
-          {choices(Session.i.nets, FALLBACK_NETS).map((n) => (
+          {choices(nets, FALLBACK_NETS).map((n) => (
             <Tile
               key={n.code}
               label={n.code === 'reels' ? 'Reels и другие соцсети' : n.label}
@@ -327,7 +329,7 @@ function Step(p: StepProps) {
         <>
           <Q q="О чём ваш блог?" text="Выберите до трёх тем — по ним покажем бренды." />
           <ui.Chips
-            items={choices(Session.i.topics, FALLBACK_TOPICS)}
+            items={choices(topics, FALLBACK_TOPICS)}
             isSelected={(c) => p.topics.includes(c)}
             onTap={p.onTopic}
             testID="quiz-topic"
