@@ -28,15 +28,13 @@ function webHeight(value: string) {
 }
 
 type Props = {
-  sending: boolean;
-  /** Sends the text (and a photo); true once the server stored the message. */
+  /** Sends the text (and a photo); true once the server stored the message, throws on a failure. */
   onSend: (text: string, photo?: string) => Promise<boolean>;
 };
 
 /** The input row under the messages: a photo button, the field and the send button. */
-export function ChatInput({ sending, onSend }: Props) {
+export function ChatInput({ onSend }: Props) {
   const act = useAction();
-  const alive = act.alive;
   const insets = useSafeAreaInsets();
   const [value, setValue] = useState('');
   // The field's text at this moment, for the end of a send that began earlier.
@@ -46,14 +44,17 @@ export function ChatInput({ sending, onSend }: Props) {
     setValue(v);
   };
 
-  const send = async (photo?: string) => {
-    const typed = latest.current;
-    const ok = await onSend(typed, photo);
-    // What was typed while the message went out stays in the field.
-    if (ok && alive() && latest.current === typed) {
-      onType('');
-    }
-  };
+  // One send at a time; a failed one leaves the text in the field.
+  const send = (photo?: string) =>
+    act.run('send', async (alive) => {
+      const typed = latest.current;
+      const ok = await onSend(typed, photo);
+      // What was typed while the message went out stays in the field.
+      if (ok && alive() && latest.current === typed) {
+        onType('');
+      }
+    });
+  const sending = act.busy('send');
 
   // One picker at a time; the photo goes out as soon as it is uploaded.
   const onPickPhoto = () =>

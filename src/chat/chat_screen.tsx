@@ -146,7 +146,7 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
           />
         ) : null}
         <View style={styles.body}>{body}</View>
-        <ChatInput sending={st.sending} onSend={(text, photo) => st.send(text, photo)} />
+        <ChatInput onSend={(text, photo) => st.send(text, photo)} />
       </View>
     </Screen>
   );

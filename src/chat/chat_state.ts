@@ -2,7 +2,6 @@
 import { Api, ApiError } from '../core/api';
 import { obj, type Json } from '../core/json';
 import { Session } from '../core/session';
-import * as ui from '../core/ui';
 import { isDealNote, itemsOf, message, needsAction, thread as threadOf } from './chat_records';
 
 export const POLL_MS = 4000;
@@ -16,7 +15,6 @@ export class ChatState {
   needResp = true;
   /** Whether the deal box starts unfolded; worked out when the first response arrives. */
   boxOpen = false;
-  sending = false;
   loading = false;
   error: string | null = null;
   /** Bumped whenever the messages change, so the list redraws only then. */
@@ -57,10 +55,6 @@ export class ChatState {
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
     void Session.i.refresh();
-  }
-
-  private _redrawIfAlive(): void {
-    if (this._alive) this._redraw();
   }
 
   /** Adds the messages not held yet; gives those that were new. */
@@ -131,30 +125,24 @@ export class ChatState {
   };
 
   /**
-   * Sends the trimmed text with an optional photo; true once the server stored it.
-   * Nothing is sent when both are empty or while a send runs.
+   * Sends the trimmed text with an optional photo; true once the server stored it, false
+   * when both are empty. A failure is thrown for the screen to show; the caller keeps
+   * one send at a time.
    */
   async send(input: string, photo = ''): Promise<boolean> {
     const body = input.trim();
-    if ((body === '' && photo === '') || this.sending) return false;
-    this.sending = true;
-    this._redrawIfAlive();
-    try {
-      const r = await Api.call('chat_send', {
-        response_id: this.responseId,
-        text: body,
-        photo,
-      });
-      // Without the stored message in the reply the next poll brings it.
-      const m = obj(r, 'message');
-      if (m && this._alive) this._merge([m]);
-      return true;
-    } catch (e) {
-      if (this._alive) ui.snack(Api.human(e));
-      return false;
-    } finally {
-      this.sending = false;
-      this._redrawIfAlive();
+    if (body === '' && photo === '') return false;
+    const r = await Api.call('chat_send', {
+      response_id: this.responseId,
+      text: body,
+      photo,
+    });
+    // Without the stored message in the reply the next poll brings it.
+    const m = obj(r, 'message');
+    if (m && this._alive) {
+      this._merge([m]);
+      this._redraw();
     }
+    return true;
   }
 }

@@ -6,7 +6,7 @@ import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { clearOpeners, provideView } from '../../core/openers';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
+import * as host from '../../core/ui_host';
 import { ChatScreen } from '../chat_screen';
 import { renderScreen, sent, type Replies } from '../../test_utils';
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   clearOpeners();
   provideView('CpmPanel', FakeCpmPanel);
   Session.reset();
-  _resetUi();
+  host._resetUi();
   jest.spyOn(Session.i, 'refresh').mockResolvedValue();
   replies = { chat_get: { ok: true, thread: thread(), items: [] } };
 });
@@ -88,6 +88,38 @@ test('a failed send keeps the typed text; a sent one clears it and shows the mes
   expect(sent('chat_send').at(-1)).toEqual({ response_id: 5, text: 'Когда отправите?', photo: '' });
   expect(screen.getByTestId('chat-input').props.value).toBe('');
   expect(screen.getByTestId('chat-msg-11')).toHaveTextContent(/Когда отправите\?/);
+});
+
+test('a second tap while a message goes out does nothing; it shows once, and a failure is said once', async () => {
+  const snack = jest.spyOn(host, 'snack');
+  let answer: (r: Json | Error) => void = () => {};
+  replies.chat_send = () =>
+    new Promise<Json>((ok, fail) => {
+      answer = (r) => (r instanceof Error ? fail(r) : ok(r));
+    });
+  await show();
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'Раз');
+  // Both taps land before a redraw could disable the button.
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('chat-send'));
+    fireEvent.press(screen.getByTestId('chat-send'));
+  });
+  expect(screen.getByTestId('chat-send-busy')).toBeTruthy();
+  expect(screen.getByTestId('chat-send').props.accessibilityState).toMatchObject({ busy: true });
+  await press('chat-send');
+  expect(sent('chat_send')).toHaveLength(1);
+  await act(async () => answer({ ok: true, message: { id: 11, mine: true, text: 'Раз' } }));
+  expect(screen.getAllByTestId('chat-msg-11')).toHaveLength(1);
+  expect(screen.queryByTestId('chat-send-busy')).toBeNull();
+  expect(screen.getByTestId('chat-input').props.value).toBe('');
+
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'Два');
+  await press('chat-send');
+  await act(async () => answer(new ApiError('Нельзя писать.', 403)));
+  expect(snack.mock.calls).toEqual([['Нельзя писать.']]);
+  expect(screen.getByTestId('chat-input').props.value).toBe('Два');
+  expect(screen.queryByTestId('chat-send-busy')).toBeNull();
+  expect(sent('chat_send')).toHaveLength(2);
 });
 
 test('blocking the other side closes the chat after the confirmation', async () => {

@@ -179,20 +179,22 @@ describe('sending', () => {
     expect(sent).toEqual(sends ? [{ response_id: 5, text: input.trim(), photo }] : []);
   });
 
-  test('two quick sends send one message; a failure says why and gives false', async () => {
-    const svc = fakeService({ delay: 500 });
-    const st = new ChatState(5, () => {});
+  test('a failed send is thrown for the screen to show, and adds nothing', async () => {
+    const svc = fakeService();
+    const redraw = jest.fn();
+    const st = new ChatState(5, redraw);
     st.start();
-    const first = st.send('Раз');
-    expect(await st.send('Раз')).toBe(false);
-    await flush(500);
-    expect(await first).toBe(true);
-    expect(svc.calls.filter(([a]) => a === 'chat_send')).toHaveLength(1);
-
+    await flush();
+    redraw.mockClear();
     jest.mocked(Api.call).mockRejectedValueOnce(new ApiError('Нельзя писать.', 403));
-    expect(await st.send('Два')).toBe(false);
-    expect(host.snack).toHaveBeenCalledWith('Нельзя писать.');
-    expect(st.sending).toBe(false);
+    await expect(st.send('Два')).rejects.toThrow('Нельзя писать.');
+    expect(st.messages).toEqual([]);
+    expect(redraw).not.toHaveBeenCalled();
+    // The state shows nothing itself: the screen's action does, once.
+    expect(host.snack).not.toHaveBeenCalled();
+    expect(await st.send('Три')).toBe(true);
+    expect(ids(st)).toEqual([1]);
+    expect(svc.calls.filter(([a]) => a === 'chat_send')).toHaveLength(1);
     st.dispose();
   });
 });
