@@ -46,7 +46,7 @@ import { Session } from './core/session';
 import { defaultMeta, type MetaInfo } from './core/session_meta';
 import { appTheme } from './core/theme';
 import * as ui from './core/ui';
-import { _resetUi } from './core/ui_host';
+import { UiStore } from './core/ui_host';
 
 export type Reply = Json | Error | ((params: Json) => Json | Error | Promise<Json>);
 export type Replies = Record<string, Reply>;
@@ -143,7 +143,7 @@ export function screenHooks(): void {
   beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(() => {
     jest.useFakeTimers();
-    _resetUi();
+    UiStore.reset();
     clearOpeners();
   });
   afterEach(() => jest.useRealTimers());

@@ -65,66 +65,160 @@ export const SNACK_MS = 4000;
 const SNACK_EXIT_MS = 200;
 const SCRIM = 'rgba(0, 0, 0, 0.5)';
 
-let layers: Layer[] = [];
-let snacks: SnackItem[] = [];
-let seq = 0;
-let version = 0;
-let hosts = 0;
-const listeners = new Set<() => void>();
-// Kept so that closeAll and the test reset stop them: none may outlive the layer.
-const exitTimers = new Set<ReturnType<typeof setTimeout>>();
-// What sits at the bottom of the first screen (the tab bar), by who registered it.
-const lifts = new Map<number, number>();
+/** The layers, snack bars and closing timers the host draws: one observable instance. */
+export class UiStore {
+  private static _i: UiStore | undefined;
+  static get i(): UiStore {
+    if (!UiStore._i) UiStore._i = new UiStore(0);
+    return UiStore._i;
+  }
 
-function changed(): void {
-  version++;
-  for (const fn of [...listeners]) fn();
-}
+  /**
+   * For tests: a fresh instance. The old one settles what it still holds and tells its
+   * readers, so a host that stays mounted moves over to the new one.
+   */
+  static reset(): void {
+    const old = UiStore._i;
+    // Ids go on from the old ones: a host that outlives the reset never takes a new
+    // layer or snack for one it drew before.
+    UiStore._i = new UiStore(old ? old._seq : 0);
+    old?._dispose();
+  }
 
-function subscribe(fn: () => void): () => void {
-  listeners.add(fn);
-  return () => listeners.delete(fn);
-}
+  layers: Layer[] = [];
+  snacks: SnackItem[] = [];
 
-function open<T>(
-  kind: Layer['kind'],
-  render: (close: Close<T>) => ReactElement,
-  sheet: SheetOptions,
-  dialog: DialogOptions,
-): Promise<T | undefined> {
-  // Without a host nothing could ever close it.
-  if (hosts === 0) return Promise.resolve(undefined);
-  return new Promise<T | undefined>((resolve) => {
-    let settled = false;
-    const layer: Layer = {
-      id: ++seq,
-      kind,
-      sheet,
-      dialog,
-      closing: false,
-      element: null as unknown as ReactElement,
-      settle: (value) => {
-        if (settled) return;
-        settled = true;
-        resolve(value as T | undefined);
-      },
-      close: (value) => {
-        if (layer.closing) return;
-        layer.closing = true;
-        layer.settle(value);
-        changed();
-        const timer = setTimeout(() => {
-          exitTimers.delete(timer);
-          layers = layers.filter((l) => l !== layer);
-          changed();
-        }, EXIT_MS);
-        exitTimers.add(timer);
-      },
+  private _version = 0;
+  private _hosts = 0;
+  private _listeners = new Set<() => void>();
+  // Kept so that closeAll and the reset stop them: none may outlive the layer.
+  private _exitTimers = new Set<ReturnType<typeof setTimeout>>();
+  // What sits at the bottom of the first screen (the tab bar), by who registered it.
+  private _lifts = new Map<number, number>();
+
+  private constructor(private _seq: number) {}
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  get version(): number {
+    return this._version;
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const fn of [...this._listeners]) fn();
+  }
+
+  /** Counts a mounted host; the returned function uncounts it. */
+  addHost(): () => void {
+    this._hosts++;
+    return () => {
+      this._hosts--;
     };
-    layer.element = render(layer.close as Close<T>);
-    layers = [...layers, layer];
-    changed();
-  });
+  }
+
+  open<T>(
+    kind: Layer['kind'],
+    render: (close: Close<T>) => ReactElement,
+    sheet: SheetOptions,
+    dialog: DialogOptions,
+  ): Promise<T | undefined> {
+    // Without a host nothing could ever close it.
+    if (this._hosts === 0) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      const layer: Layer = {
+        id: ++this._seq,
+        kind,
+        sheet,
+        dialog,
+        closing: false,
+        element: null as unknown as ReactElement,
+        settle: (value) => {
+          if (settled) return;
+          settled = true;
+          resolve(value as T | undefined);
+        },
+        close: (value) => {
+          if (layer.closing) return;
+          layer.closing = true;
+          layer.settle(value);
+          this._changed();
+          const timer = setTimeout(() => {
+            this._exitTimers.delete(timer);
+            this.layers = this.layers.filter((l) => l !== layer);
+            this._changed();
+          }, EXIT_MS);
+          this._exitTimers.add(timer);
+        },
+      };
+      layer.element = render(layer.close as Close<T>);
+      this.layers = [...this.layers, layer];
+      this._changed();
+    });
+  }
+
+  closeAll(): void {
+    this._stopExitTimers();
+    if (this.layers.length === 0) return;
+    const all = this.layers;
+    this.layers = [];
+    for (const l of all) {
+      l.closing = true;
+      l.settle(undefined);
+    }
+    this._changed();
+  }
+
+  snack(text: string): void {
+    this.snacks = [...this.snacks, { id: ++this._seq, text }];
+    this._changed();
+  }
+
+  nextSnack(id: number): void {
+    this.snacks = this.snacks.filter((s) => s.id !== id);
+    this._changed();
+  }
+
+  /** Registers a bar's height under the snack bars; the returned function removes it. */
+  lift(px: number): () => void {
+    const id = ++this._seq;
+    this._lifts.set(id, px);
+    this._changed();
+    return () => {
+      this._lifts.delete(id);
+      this._changed();
+    };
+  }
+
+  snackLift(): number {
+    if (navRef.isReady() && navRef.canGoBack()) return 0;
+    return Math.max(0, ...this._lifts.values());
+  }
+
+  private _stopExitTimers(): void {
+    for (const t of this._exitTimers) clearTimeout(t);
+    this._exitTimers.clear();
+  }
+
+  private _dispose(): void {
+    this._stopExitTimers();
+    this._lifts.clear();
+    for (const l of this.layers) l.settle(undefined);
+    this.layers = [];
+    this.snacks = [];
+    this._changed();
+  }
+}
+
+/** The current store, redrawing the caller when it changes or is replaced. */
+function useUiStore(): UiStore {
+  const store = UiStore.i;
+  useSyncExternalStore(store.subscribe, () => store.version);
+  return store;
 }
 
 /** Shows a bottom sheet above everything and waits for the value it closes with. */
@@ -132,7 +226,7 @@ export function sheet<T>(
   render: (close: Close<T>) => ReactElement,
   opts: SheetOptions = {},
 ): Promise<T | undefined> {
-  return open('sheet', render, opts, {});
+  return UiStore.i.open('sheet', render, opts, {});
 }
 
 /** Shows a dialog above everything and waits for the value it closes with. */
@@ -140,67 +234,28 @@ export function dialog<T>(
   render: (close: Close<T>) => ReactElement,
   opts: DialogOptions = {},
 ): Promise<T | undefined> {
-  return open('dialog', render, {}, opts);
+  return UiStore.i.open('dialog', render, {}, opts);
 }
 
 /** Dismisses every sheet and dialog at once, e.g. when the user is signed out. */
 export function closeAll(): void {
-  stopExitTimers();
-  if (layers.length === 0) return;
-  const all = layers;
-  layers = [];
-  for (const l of all) {
-    l.closing = true;
-    l.settle(undefined);
-  }
-  changed();
+  UiStore.i.closeAll();
 }
 
 /** Shows a snack bar; one asked for while another is showing waits its turn. */
 export function snack(text: string): void {
-  snacks = [...snacks, { id: ++seq, text }];
-  changed();
+  UiStore.i.snack(text);
 }
 
-/** For tests: forgets every layer and snack. */
-export function _resetUi(): void {
-  stopExitTimers();
-  lifts.clear();
-  for (const l of layers) l.settle(undefined);
-  layers = [];
-  snacks = [];
-  changed();
-}
-
-function stopExitTimers(): void {
-  for (const t of exitTimers) clearTimeout(t);
-  exitTimers.clear();
-}
+/** For tests: a fresh store in place of the current one. */
+export const _resetUi = (): void => UiStore.reset();
 
 /**
  * Keeps snack bars above a bar at the bottom of the first screen while the caller is
  * mounted and no page is pushed over that screen.
  */
 export function useSnackLift(px: number): void {
-  useEffect(() => {
-    const id = ++seq;
-    lifts.set(id, px);
-    changed();
-    return () => {
-      lifts.delete(id);
-      changed();
-    };
-  }, [px]);
-}
-
-function snackLift(): number {
-  if (navRef.isReady() && navRef.canGoBack()) return 0;
-  return Math.max(0, ...lifts.values());
-}
-
-function nextSnack(id: number): void {
-  snacks = snacks.filter((s) => s.id !== id);
-  changed();
+  useEffect(() => UiStore.i.lift(px), [px]);
 }
 
 function dismissable(l: Layer): boolean {
@@ -225,7 +280,7 @@ function hiddenWhen(covered: boolean) {
  * meets only the layer, not the page behind it.
  */
 export function BehindLayers({ children }: { children: ReactNode }) {
-  useSyncExternalStore(subscribe, () => version);
+  const { layers } = useUiStore();
   const covered = layers.some((l) => !l.closing);
   return (
     <View style={styles.fill} {...hiddenWhen(covered)} testID="ui-behind">
@@ -256,15 +311,11 @@ function useLayerFocus(ref: { current: View | null }) {
 
 /** The one host of sheets, dialogs and snack bars; the root draws it above the navigator. */
 export function UiHost() {
-  useSyncExternalStore(subscribe, () => version);
+  const store = useUiStore();
   // A layout effect, so that the host counts before any screen's effect opens a sheet.
-  useLayoutEffect(() => {
-    hosts++;
-    return () => {
-      hosts--;
-    };
-  }, []);
+  useLayoutEffect(() => store.addHost(), [store]);
 
+  const { layers, snacks } = store;
   const shown = layers.filter((l) => !l.closing);
   const top = shown[shown.length - 1];
   useEffect(() => {
@@ -307,7 +358,9 @@ export function UiHost() {
           )}
         </View>
       ))}
-      {current ? <SnackBar key={current.id} item={current} lift={snackLift()} /> : null}
+      {current ? (
+        <SnackBar key={current.id} item={current} lift={store.snackLift()} store={store} />
+      ) : null}
     </View>
   );
 }
@@ -479,7 +532,7 @@ function DialogLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
   );
 }
 
-function SnackBar({ item, lift }: { item: SnackItem; lift: number }) {
+function SnackBar({ item, lift, store }: { item: SnackItem; lift: number; store: UiStore }) {
   const insets = useInsets();
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -491,12 +544,12 @@ function SnackBar({ item, lift }: { item: SnackItem; lift: number }) {
         useNativeDriver: native,
       }).start();
     }, SNACK_MS);
-    const gone = setTimeout(() => nextSnack(item.id), SNACK_MS + SNACK_EXIT_MS);
+    const gone = setTimeout(() => store.nextSnack(item.id), SNACK_MS + SNACK_EXIT_MS);
     return () => {
       clearTimeout(hide);
       clearTimeout(gone);
     };
-  }, [item.id, progress]);
+  }, [item.id, progress, store]);
   const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
     <Animated.View

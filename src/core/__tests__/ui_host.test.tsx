@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, ApiError } from '../api';
 import { appTheme } from '../theme';
 import * as ui from '../ui';
-import { _resetUi, SNACK_MS, useSnackLift } from '../ui_host';
+import { SNACK_MS, UiStore, useSnackLift } from '../ui_host';
 
 // Icons redraw once their font has loaded; load it before anything draws.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -63,7 +63,7 @@ let call: jest.SpyInstance;
 beforeEach(() => {
   // Fake timers keep the closing animations and snack turns inside the test's act().
   jest.useFakeTimers();
-  _resetUi();
+  UiStore.reset();
   call = jest.spyOn(Api, 'call').mockResolvedValue({ ok: true });
   call.mockClear();
 });
@@ -114,6 +114,24 @@ test('sheets nest and each resolves with its own value', async () => {
   await expect(inner).resolves.toBe('inner');
   fireEvent.press(screen.getByText('Первый'));
   await expect(outer).resolves.toBe('outer');
+});
+
+test('a fresh store dismisses what the old one held; a mounted host draws from the new one', async () => {
+  host();
+  const old = start(() => ui.sheet<string>(() => <Text>Старый</Text>));
+  act(() => ui.snack('Старый снэк'));
+  act(() => UiStore.reset());
+  await expect(settle(old)).resolves.toBeUndefined();
+  expect(screen.queryByText('Старый')).toBeNull();
+  expect(screen.queryByText('Старый снэк')).toBeNull();
+  // The host counts on the new store, so a sheet still opens and closes there.
+  const next = start(() =>
+    ui.sheet<string>((close) => <Text onPress={() => close('ok')}>Новый</Text>),
+  );
+  fireEvent.press(screen.getByText('Новый'));
+  await expect(settle(next)).resolves.toBe('ok');
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.queryByTestId('ui-sheet')).toBeNull();
 });
 
 test('snacks wait their turn and show above an open sheet', () => {
