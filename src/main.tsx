@@ -13,7 +13,6 @@ import { AppWidthProvider, COLUMN } from './core/layout';
 import * as nav from './core/nav';
 import { PrefsStore } from './core/prefs_io';
 import { Session, useSession } from './core/session';
-import { readToken } from './core/token_store';
 import { useLoad } from './core/use_load';
 import { publicOfferPage } from './core/web_link';
 import { appTheme, palette } from './core/theme';
@@ -46,13 +45,10 @@ export function VilonaApp() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let alive = true;
-    // A kept token opens the shell: its chunk comes in while the account is asked for.
-    void readToken().then((t) => {
-      if (t) void loadSignedIn().catch(() => undefined);
-    });
     // A kept token opens the shell on the feed (for a seller, beside the own offers): its
-    // first page is asked for with the account.
-    void Session.i.boot([feedFirstRead]).finally(() => {
+    // first page is asked for with the account, and the shell's chunk comes in meanwhile.
+    const onKept = () => void loadSignedIn().catch(() => undefined);
+    void Session.i.boot([feedFirstRead], onKept).finally(() => {
       if (alive) setReady(true);
     });
     return () => {

@@ -12,10 +12,9 @@ import { numOr, text, type Json } from './json';
 import { stillShown, type Alive } from './mounted';
 import { Session } from './session';
 import { snack } from './ui_host';
-import { isSafeLink, openUrl } from './ui_links';
+import { isSafeLink, OPEN_FAILED, openUrl } from './ui_links';
 
 export const NO_PAY_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
-const OPEN_FAILED = 'Не получилось открыть ссылку.';
 const NO_PAY_ID = 'Не получилось — попробуйте ещё раз.';
 
 export type PayStatus = 'succeeded' | 'canceled' | 'pending';
@@ -32,10 +31,13 @@ class Payments {
 }
 let store = new Payments();
 
+// A payment page is a web page; anything else is not ours to open.
+const isPayPage = (link: string) => /^https?:\/\//i.test(link) && isSafeLink(link);
+
 /** A payment page's address as one may open it, or "" when it is none. */
 export function payPageUrl(reply: Json): string {
   const url = text(reply, 'url').trim();
-  return /^https?:\/\//i.test(url) && isSafeLink(url) ? url : '';
+  return isPayPage(url) ? url : '';
 }
 
 /**
@@ -44,7 +46,7 @@ export function payPageUrl(reply: Json): string {
  */
 export async function openPayPage(url: string, alive?: Alive): Promise<void> {
   const link = url.trim();
-  if (!/^https?:\/\//i.test(link) || !isSafeLink(link)) {
+  if (!isPayPage(link)) {
     if (stillShown(alive)) snack(link ? OPEN_FAILED : NO_PAY_PAGE);
     return;
   }

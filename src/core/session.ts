@@ -69,10 +69,12 @@ export class Session {
   /**
    * Reads the kept token and asks for the account. `ahead`: the first screen's reads, asked
    * for beside the account with a kept token, so their replies are on the way while the
-   * shell is still loading (that screen's own call takes them).
+   * shell is still loading (that screen's own call takes them). `onKept` hears at once that
+   * a token was kept (to fetch what a signed-in start needs).
    */
-  async boot(ahead: readonly AheadRead[] = []): Promise<void> {
+  async boot(ahead: readonly AheadRead[] = [], onKept?: () => void): Promise<void> {
     Api.token = await readToken();
+    if (Api.token) onKept?.();
     this._owed = (await readToken('owed')).split('\n').filter((t) => t !== '');
     Api.onUnauthorized = () => this.logout({ local: true });
     Api.onAnswer = () => void this._endOwed();

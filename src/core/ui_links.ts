@@ -6,7 +6,7 @@ import { snack } from './ui_host';
 
 export { isSafeLink, webHost, withScheme } from './link_rule';
 
-const OPEN_FAILED = 'Не получилось открыть ссылку.';
+export const OPEN_FAILED = 'Не получилось открыть ссылку.';
 
 async function launch(link: string): Promise<void> {
   if (Platform.OS === 'web') {

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../core/api';
 import { num, str, text, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
+import { NO_PAY_PAGE } from '../core/payments';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -14,7 +15,6 @@ import { everyDays } from './cpm_deal';
 
 const PAY_TIMEOUT = 40_000;
 const DEFAULT_START = 5000;
-const NO_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
 
 /** Spent as a whole percentage of the budget, halves away from zero, not capped. */
 export function spentPercent(spent: number, budget: number): number {
@@ -169,7 +169,7 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
     const url = text(r, 'url').trim();
     // A reply without a payment page is a failure, never a started payment.
     if (!url || !ui.isSafeLink(ui.withScheme(url))) {
-      ui.snack(NO_PAGE);
+      ui.snack(NO_PAY_PAGE);
       return;
     }
     await ui.openUrl(url, alive);
