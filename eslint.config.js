@@ -17,6 +17,28 @@ module.exports = defineConfig([
     rules: { 'vilona/session-in-render': 'error' },
   },
   {
+    // The parameter checks run in the service only: the app takes their types, never zod.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/protocol_kit.ts', 'src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'zod', allowTypeImports: true, message: 'The app bundle carries no zod.' },
+          ],
+          patterns: [
+            {
+              group: ['**/protocol_kit'],
+              allowTypeImports: true,
+              message: 'The app reads the parameter checks as types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       // The barrel ships every icon set's glyph map and all its fonts to the web.
       'no-restricted-imports': [

@@ -4,7 +4,7 @@
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
 import { fileUrl } from '../core/files';
 import { utcStamp } from '../core/format';
-import { authed, flag, id, int, ownUpload, params, text, z } from '../core/schema';
+import { args, authed, someArgs } from '../core/schema';
 import { readProfile, registerCounter, userById, type UserRow } from '../core/users';
 import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';
@@ -118,7 +118,6 @@ export const migrations: string[] = [
 /** The most chats "chat_list" holds: the most recently active, since the list has no paging. */
 export const CHAT_LIST_MAX = 300;
 
-export const TEXT_MAX = 2000;
 /** The most messages one "chat_get" reply holds; the next poll brings the rest. */
 export const PAGE_MAX = 5000;
 
@@ -189,9 +188,7 @@ function respJson(db: Db, response: ResponseRow): Json | null {
   return { id: response.id, status: response.status, cpm, rate: offer?.pay_amount ?? 0 };
 }
 
-const ChatGet = z.object({ response_id: id(), after: int(), with_resp: flag() });
-
-const chatGet = authed(ChatGet, (ctx, q, me) => {
+const chatGet = authed('chat_get', (ctx, q, me) => {
   const chat = chatFor(ctx, me, q.response_id);
   const after = Math.max(0, q.after);
   const rows = ctx.db
@@ -225,14 +222,10 @@ const chatGet = authed(ChatGet, (ctx, q, me) => {
 // Only the sender's own uploads may be attached, so a message never points the other
 // side at an outside address or at somebody else's picture.
 // The chat is found first, so that a stranger learns nothing from the checks of the rest.
-const ChatSend = z.object({
-  text: text(TEXT_MAX, { long: `Слишком длинное сообщение — не больше ${TEXT_MAX} символов.` }),
-  photo: ownUpload(),
-});
-
-const chatSend = authed(z.object({ response_id: id() }), (ctx, q, me) => {
-  const chat = chatFor(ctx, me, q.response_id);
-  const { text, photo } = params(ctx, ChatSend);
+const chatSend: Handler = (ctx) => {
+  const me = ctx.requireUser();
+  const chat = chatFor(ctx, me, someArgs(ctx, 'chat_send', 'response_id').response_id);
+  const { text, photo } = args(ctx, 'chat_send');
   if (text === '' && photo === '') throw new Fail('Напишите сообщение или приложите фото.', 400);
   if (blockedIds(ctx.db, chat.otherId).includes(chat.me.id)) {
     throw new Fail('Пользователь ограничил сообщения — написать ему нельзя.', 403);
@@ -254,7 +247,7 @@ const chatSend = authed(z.object({ response_id: id() }), (ctx, q, me) => {
     created_at: at,
   };
   return { message: messageJson(ctx.publicBase, row, chat.me.id) };
-});
+};
 
 type SummaryRow = {
   response_id: number;
@@ -307,8 +300,7 @@ function firstPhoto(raw: string): string {
   }
 }
 
-const chatList: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const chatList = authed('chat_list', (ctx, _p, me) => {
   // Many chats share the other side: each person is read and their profile parsed once.
   const people = new Map<number, { name: string; avatar: string }>();
   const person = (id: number) => {
@@ -334,7 +326,7 @@ const chatList: Handler = (ctx) => {
     };
   });
   return { items };
-};
+});
 
 // The kept sum, less the chats with users this user has blocked, which the list leaves out.
 const UNREAD_TOTAL = `SELECT

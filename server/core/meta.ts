@@ -1,4 +1,5 @@
 // "meta": the vocabularies, prices, limits and switches the app reads at start.
+import { vocabCodes } from '../../src/core/protocol_kit';
 import type { Ctx, Db, Handler, Json } from './context';
 
 export const name = 'meta';
@@ -52,6 +53,13 @@ export const CONTACT_TYPES: Pair[] = [
   { code: 'vk', label: 'ВКонтакте' },
   { code: 'phone', label: 'Телефон' },
 ];
+
+// The parameters that name one of these codes are checked against them.
+const codesOf = (list: Pair[]) => list.map((p) => p.code);
+vocabCodes('topics', codesOf(TOPICS));
+vocabCodes('nets', codesOf(NETS));
+vocabCodes('rewards', codesOf(REWARDS));
+vocabCodes('contacts', codesOf(CONTACT_TYPES));
 
 /** Placement packs; bigger packs cost less per placement, bulk (6 and more) least. */
 export const PACKS = [

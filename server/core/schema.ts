@@ -1,21 +1,29 @@
-// Action parameters declared once with zod: the checks that recur (ids, texts, flags,
-// web links, the caller's own uploads) with their limits and Russian messages.
+// Reading action parameters: each action's declaration in the protocol, built once with
+// the kit and run on the request; the first problem becomes a 400 with its message.
 import { existsSync } from 'node:fs';
 
 import { z } from 'zod';
 
-import { isSafeLink, withScheme } from '../../src/core/link_rule';
+import { protocol, type Action, type ParsedOf } from '../../src/core/protocol';
+import { fallback, findUploadsWith, kit, type UploadKind } from '../../src/core/protocol_kit';
+import type { ActionSpec } from '../../src/core/protocol_spec';
 import { Fail, type Ctx, type Handler, type Reply } from './context';
 import { storedFile } from './files';
 import type { UserRow } from './users';
 
-export { z };
-
-/** The default for any check that carries no message of its own. */
-function fallback(path: PropertyKey[]): string {
-  const key = path.map(String).join('.');
-  return key ? `Неверное значение параметра «${key}».` : 'Неверный формат запроса.';
-}
+export {
+  code,
+  flag,
+  id,
+  int,
+  LINK_MAX,
+  list,
+  ownUpload,
+  text,
+  webLink,
+  webUrl,
+  z,
+} from '../../src/core/protocol_kit';
 
 /**
  * The context of the parse under way. Parsing is synchronous, so checks that need the
@@ -42,209 +50,86 @@ export function params<S extends z.ZodType>(ctx: Ctx, schema: S): z.output<S> {
   }
 }
 
-/** An action open to anyone, whose parameters are read by `schema` before `fn` runs. */
+const built = new Map<string, z.ZodType>();
+
+/** The protocol's parameters of `action`, built on first use. */
+export function schemaOf(action: Action): z.ZodType {
+  let s = built.get(action);
+  if (!s) {
+    const spec: ActionSpec = protocol[action];
+    s = spec.params(kit);
+    built.set(action, s);
+  }
+  return s;
+}
+
+/**
+ * The parameters of the request under way as the protocol declares them for `action`;
+ * a helper shared by several actions names the one it reads for.
+ */
+export function args<A extends Action>(ctx: Ctx, action: A): ParsedOf<A> {
+  if (ctx.action !== action) throw new Error(`"${ctx.action}" read as "${action}"`);
+  return params(ctx, schemaOf(action)) as ParsedOf<A>;
+}
+
+/**
+ * Only `keys` of the parameters of `action`: for a check that must come before the rest
+ * (the chat a message is for is found before its text is judged).
+ */
+export function someArgs<A extends Action, K extends keyof ParsedOf<A> & string>(
+  ctx: Ctx,
+  action: A,
+  ...keys: K[]
+): Pick<ParsedOf<A>, K> {
+  if (ctx.action !== action) throw new Error(`"${ctx.action}" read as "${action}"`);
+  const whole = schemaOf(action);
+  if (!(whole instanceof z.ZodObject)) throw new Error(`"${action}" takes no named parameters`);
+  const mask = Object.fromEntries(keys.map((k) => [k, true])) as Record<string, true>;
+  return params(ctx, whole.pick(mask)) as Pick<ParsedOf<A>, K>;
+}
+
+/** Action `action`, open to anyone; its parameters are read before `fn` runs. */
+export function handler<A extends Action>(
+  action: A,
+  fn: (ctx: Ctx, p: ParsedOf<A>) => Reply | Promise<Reply>,
+): Handler;
+/** @deprecated during the move to the protocol: a schema of the module's own. */
 export function handler<S extends z.ZodType>(
   schema: S,
   fn: (ctx: Ctx, p: z.output<S>) => Reply | Promise<Reply>,
+): Handler;
+export function handler(
+  of: string | z.ZodType,
+  fn: (ctx: Ctx, p: never) => Reply | Promise<Reply>,
 ): Handler {
-  return (ctx) => fn(ctx, params(ctx, schema));
+  return (ctx) => fn(ctx, read(ctx, of) as never);
 }
 
 /**
- * An action for a signed-in account: 401 without a session comes before any check of
- * the parameters (the app signs out on it), then `fn` gets the account and the parameters.
+ * Action `action` for a signed-in account: 401 without a session comes before any check
+ * of the parameters (the app signs out on it), then `fn` gets the account and them.
  */
+export function authed<A extends Action>(
+  action: A,
+  fn: (ctx: Ctx, p: ParsedOf<A>, me: UserRow) => Reply | Promise<Reply>,
+): Handler;
+/** @deprecated during the move to the protocol: a schema of the module's own. */
 export function authed<S extends z.ZodType>(
   schema: S,
   fn: (ctx: Ctx, p: z.output<S>, me: UserRow) => Reply | Promise<Reply>,
+): Handler;
+export function authed(
+  of: string | z.ZodType,
+  fn: (ctx: Ctx, p: never, me: UserRow) => Reply | Promise<Reply>,
 ): Handler {
   return (ctx) => {
     const me = ctx.requireUser();
-    return fn(ctx, params(ctx, schema), me);
+    return fn(ctx, read(ctx, of) as never, me);
   };
 }
 
-// C0 and C1 control characters and DEL; a NUL or an escape is never part of a name.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-
-const missing = (v: unknown) => v === undefined || v === null;
-
-type Label = { label?: string };
-
-function wrong(label: string | undefined): string | undefined {
-  return label ? `Неверное значение: ${label}.` : undefined;
-}
-
-/**
- * A trimmed text, "" when missing. `max` counts the trimmed text; `required` is the
- * message for an empty one, `long` for one over `max`.
- */
-export function text(
-  max: number,
-  opts: Label & {
-    min?: number;
-    required?: string;
-    long?: string;
-    trim?: boolean;
-    /** A person's own words: "line" refuses every control character, "lines" all but line breaks and tabs. */
-    plain?: 'line' | 'lines';
-  } = {},
-) {
-  const { label, required, long, min = 0, trim = true, plain } = opts;
-  let s = z.string({ error: wrong(label) });
-  if (trim) s = s.trim();
-  if (plain) {
-    const bad = plain === 'line' ? CONTROL : CONTROL_BUT_BREAKS;
-    s = s.refine((v) => !bad.test(v), {
-      error: label
-        ? `Уберите служебные символы: ${label}.`
-        : 'Уберите из текста служебные символы.',
-    });
-  }
-  if (required) s = s.min(1, { error: required });
-  if (min > 0) {
-    s = s.refine((v) => v === '' || v.length >= min, {
-      error: label ? `Слишком коротко: ${label} — от ${min} символов.` : 'Слишком короткий текст.',
-    });
-  }
-  s = s.max(max, {
-    error: long
-      ? long
-      : label
-        ? `Слишком длинно: ${label} — до ${max} символов.`
-        : `Слишком длинный текст — до ${max} символов.`,
-  });
-  return z.preprocess((v) => (missing(v) ? '' : v), s);
-}
-
-const INT_TEXT = /^-?\d{1,15}$/;
-
-/** A whole number as JSON or as a multipart text; the default when missing. */
-export function int(opts: Label & { min?: number; max?: number; def?: number } = {}) {
-  const { label, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER, def = 0 } = opts;
-  const bad = wrong(label);
-  return z.preprocess(
-    (v) => {
-      if (missing(v)) return def;
-      if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-      if (typeof v === 'string' && INT_TEXT.test(v.trim())) return Number(v.trim());
-      return v;
-    },
-    z
-      .number({ error: bad })
-      .min(min, { error: bad ?? ((iss) => fallback(iss.path ?? [])) })
-      .max(max, {
-        error: label ? `Слишком большое значение: ${label}.` : (iss) => fallback(iss.path ?? []),
-      }),
-  );
-}
-
-/** The id of an object named by the request: a positive whole number, required. */
-export function id(opts: { message?: string } = {}) {
-  const bad = opts.message;
-  return z.preprocess(
-    (v) => (typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : v),
-    z
-      .number({ error: bad })
-      .int({ error: bad })
-      .positive({ error: bad })
-      .max(Number.MAX_SAFE_INTEGER, { error: bad }),
-  );
-}
-
-/** true for true, 1 or "1"; false when missing or for false, 0, "0" or "". */
-export function flag() {
-  return z.preprocess((v) => {
-    if (missing(v)) return false;
-    if (v === true || v === 1 || v === '1') return true;
-    if (v === false || v === 0 || v === '0' || v === '') return false;
-    return v;
-  }, z.boolean());
-}
-
-/** One of a fixed set of codes; `message` when it is another. */
-export function code<const T extends string>(values: readonly T[], message: string) {
-  return z.enum(values as [T, ...T[]], { error: message });
-}
-
-/** A list, [] when missing, at most `max` items. */
-export function list<T extends z.ZodType>(item: T, max: number, opts: Label = {}) {
-  return z.preprocess(
-    (v) => (missing(v) ? [] : v),
-    z.array(item, { error: wrong(opts.label) }).max(max, {
-      error: opts.label
-        ? `Слишком много: ${opts.label} — не больше ${max}.`
-        : `Не больше ${max} в списке.`,
-    }),
-  );
-}
-
-// Blanks, controls, backslashes and the invisible or direction-changing characters that
-// make one address read as another.
-const LINK_BAD_CHARS =
-  /[\s\\\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/;
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-// A bare host with a port ("shop.ru:8080/x") is no scheme.
-const HOST_PORT = /^[^/:?#@]+\.[^/:?#@]+:\d+(?:[/?#]|$)/;
-
-export const LINK_MAX = 500;
-
-/**
- * A web link from outside, parsed as the browser will: http or https only (a bare host
- * gets https), no user part, no backslash or invisible characters, a host with a dot,
- * and one the app agrees to open.
- * Judge a link only by the `hostname` of what this returns. null for anything else.
- */
-export function webUrl(raw: string, max = LINK_MAX): URL | null {
-  const s = raw.trim();
-  if (s === '' || s.length > max || LINK_BAD_CHARS.test(s)) return null;
-  // What is stored here the app opens: its own rule judges the link as it will open it.
-  if (!isSafeLink(withScheme(s))) return null;
-  const scheme = SCHEME.exec(s)?.[1].toLowerCase();
-  let full = s;
-  if (scheme !== undefined && !HOST_PORT.test(s)) {
-    if ((scheme !== 'http' && scheme !== 'https') || !/^https?:\/\//i.test(s)) return null;
-  } else {
-    full = `https://${s}`;
-  }
-  let u: URL;
-  try {
-    u = new URL(full);
-  } catch {
-    return null;
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  if (u.username !== '' || u.password !== '') return null;
-  const host = u.hostname;
-  if (!host.includes('.') || host.startsWith('.') || host.endsWith('.') || host.includes('..')) {
-    return null;
-  }
-  return u;
-}
-
-/**
- * A web link as typed (trimmed), "" when missing or empty; `withScheme` gives it with
- * "https://" when typed bare. `message` when it is no web link.
- */
-export function webLink(
-  opts: { message?: string; max?: number; required?: string; withScheme?: boolean } = {},
-) {
-  const { message = 'Проверьте ссылку — нужен адрес сайта, начиная с https://', max = LINK_MAX } =
-    opts;
-  return text(max * 4, { required: opts.required }).transform((s, c) => {
-    if (s === '') return s;
-    if (s.length > max) {
-      c.addIssue({ code: 'custom', message: 'Слишком длинная ссылка.' });
-      return z.NEVER;
-    }
-    const u = webUrl(s, max);
-    if (!u) {
-      c.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return opts.withScheme && !/^https?:\/\//i.test(s) ? `https://${s}` : s;
-  });
+function read(ctx: Ctx, of: string | z.ZodType): unknown {
+  return typeof of === 'string' ? args(ctx, of as Action) : params(ctx, of);
 }
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
@@ -257,28 +142,16 @@ export function uploadedBy(ctx: Ctx, name: string, userId: number): boolean {
   return row !== undefined && row.user_id === userId;
 }
 
-/**
- * The stored name of an upload the caller got from this service (the address "upload"
- * gave back), "" when missing or empty. Any other address — outside, a stranger's
- * upload, a removed file — gets `message`, so nobody shows an outside or someone
- * else's picture under their own name.
- */
-export function ownUpload(
-  opts: { kind?: 'image' | 'video'; message?: string; required?: string } = {},
-) {
-  const { kind = 'image', message = 'Фото не найдено — загрузите его ещё раз.' } = opts;
-  return text(2000, { required: opts.required }).transform((url, c) => {
-    if (url === '') return url;
-    const ctx = parsingCtx();
-    const prefix = `${ctx.publicBase}/files/`;
-    const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
-    const ext = UPLOAD_NAME.exec(name)?.[1] ?? '';
-    const fits = ext !== '' && IMAGE_EXT.has(ext) === (kind === 'image');
-    const file = fits ? storedFile(ctx.settings.dataDir, name) : null;
-    if (!file || !ctx.user || !uploadedBy(ctx, name, ctx.user.id) || !existsSync(file)) {
-      c.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return name;
-  });
-}
+// Own uploads are judged against the request under way.
+findUploadsWith((url: string, kind: UploadKind): string | null => {
+  const ctx = parsingCtx();
+  const prefix = `${ctx.publicBase}/files/`;
+  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+  const ext = UPLOAD_NAME.exec(name)?.[1] ?? '';
+  const fits = ext !== '' && IMAGE_EXT.has(ext) === (kind === 'image');
+  const file = fits ? storedFile(ctx.settings.dataDir, name) : null;
+  if (!file || !ctx.user || !uploadedBy(ctx, name, ctx.user.id) || !existsSync(file)) {
+    return null;
+  }
+  return name;
+});

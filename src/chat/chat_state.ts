@@ -88,9 +88,11 @@ export class ChatState {
     this.loading = true;
     const askResp = this.needResp;
     try {
-      const params: Json = { response_id: this.responseId, after: this._after };
-      if (askResp) params.with_resp = 1;
-      const r = await Api.call('chat_get', params);
+      const r = await Api.call('chat_get', {
+        response_id: this.responseId,
+        after: this._after,
+        ...(askResp ? { with_resp: 1 } : {}),
+      });
       if (!this._alive) return;
       const t = obj(r, 'thread');
       const items = itemsOf(r);

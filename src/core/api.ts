@@ -2,6 +2,14 @@ import { Platform } from 'react-native';
 
 import { apiBase } from './config';
 import { isObj, type Json } from './json';
+import {
+  DEFAULT_TIMEOUT,
+  isAction,
+  readActions,
+  timeoutOf,
+  type Action,
+  type ParamsOf,
+} from './protocol';
 
 export type { Json } from './json';
 
@@ -29,33 +37,17 @@ export class TimeoutError extends Error {
 }
 
 const SEC = 1000;
-const DEFAULT_TIMEOUT = 40 * SEC;
 const FIRST_READ_TIMEOUT = 15 * SEC;
-const UPLOAD_TIMEOUT = 90 * SEC;
-const VIDEO_UPLOAD_TIMEOUT = 300 * SEC;
 
 const FALLBACK = 'Не получилось — попробуйте ещё раз.';
 
-const readActions: ReadonlySet<string> = new Set([
-  'me',
-  'meta',
-  'offers',
-  'offer',
-  'offer_responses',
-  'brands',
-  'my_responses',
-  'my_offers',
-  'chat_list',
-  'chat_get',
-  'reviews',
-  'rv_get',
-  'reels',
-  'cases',
-  'cards',
-  'shots',
-  'pay_check',
-  'payout_get',
-]);
+/** What `action` takes, as the protocol declares it. */
+type Params<A extends string> = A extends Action ? ParamsOf<A> : Json;
+
+/** The wait the protocol names for `action`. */
+function waitFor(action: string): number {
+  return isAction(action) ? timeoutOf(action) : DEFAULT_TIMEOUT;
+}
 
 function endpoint(action: string): string {
   return `${apiBase()}/api.php?a=${action}`;
@@ -148,7 +140,11 @@ function tellAnswered(): void {
 }
 
 /** One call made with `token` instead of the session's; no retry, no session hooks. */
-async function callAs(token: string, action: string, params: Json = {}): Promise<Json> {
+async function callAs<A extends string>(
+  token: string,
+  action: A,
+  params: Params<A> = {} as Params<A>,
+): Promise<Json> {
   const reply = await exchange(
     action,
     {
@@ -156,7 +152,7 @@ async function callAs(token: string, action: string, params: Json = {}): Promise
       headers: { ...headers(token), 'Content-Type': 'application/json' },
       body: JSON.stringify(params),
     },
-    DEFAULT_TIMEOUT,
+    waitFor(action),
   );
   return read(reply, false);
 }
@@ -181,12 +177,17 @@ function aheadKey(action: string, params: Json): string {
  * takes this reply (once) instead of asking again, if the token is still the same.
  * `then` sees a good reply as soon as it is in (to fetch what it points at).
  */
-function prefetch(action: string, params: Json = {}, then?: (reply: Json) => void): void {
+function prefetch<A extends string>(
+  action: A,
+  params: Params<A> = {} as Params<A>,
+  then?: (reply: Json) => void,
+): void {
   if (!readActions.has(action)) return;
-  const reply = send(action, params, DEFAULT_TIMEOUT);
+  const p = params as Json;
+  const reply = send(action, p, DEFAULT_TIMEOUT);
   // Nobody may ever ask: its failure is the taker's to see, not an unhandled rejection.
   reply.then(then, () => undefined).catch(() => undefined);
-  ahead.set(aheadKey(action, params), { token: Api.token, at: Date.now(), reply });
+  ahead.set(aheadKey(action, p), { token: Api.token, at: Date.now(), reply });
 }
 
 function takeAhead(action: string, params: Json): Promise<Json> | null {
@@ -198,8 +199,17 @@ function takeAhead(action: string, params: Json): Promise<Json> | null {
   return a.token === Api.token && Date.now() - a.at <= AHEAD_MS ? a.reply : null;
 }
 
-function call(action: string, params: Json = {}, timeoutMs = DEFAULT_TIMEOUT): Promise<Json> {
-  return takeAhead(action, params) ?? send(action, params, timeoutMs);
+/**
+ * Sends `action` and gives its reply; the wait is the protocol's for the action unless
+ * `timeoutMs` names another (a read sent with another wait is not tried twice).
+ */
+function call<A extends string>(
+  action: A,
+  params: Params<A> = {} as Params<A>,
+  timeoutMs = waitFor(action),
+): Promise<Json> {
+  const p = params as Json;
+  return takeAhead(action, p) ?? send(action, p, timeoutMs);
 }
 
 async function send(action: string, params: Json, timeoutMs: number): Promise<Json> {
@@ -231,9 +241,8 @@ function filePart(file: PickedFile): { part: Blob | object; name: string } {
 }
 
 async function sendFile(
-  action: string,
+  action: 'upload' | 'vava_upload' | 'learn_video',
   file: PickedFile,
-  timeoutMs: number,
   fields: Record<string, string> = {},
 ): Promise<Json> {
   const form = new FormData();
@@ -243,7 +252,7 @@ async function sendFile(
   const reply = await exchange(
     action,
     { method: 'POST', headers: headers(), body: form },
-    timeoutMs,
+    waitFor(action),
     false,
   );
   return read(reply);
@@ -272,15 +281,15 @@ export const Api = {
   human,
   /** Sends a picture; returns the address of the stored copy. */
   async upload(file: PickedFile): Promise<string> {
-    const reply = await sendFile('upload', file, UPLOAD_TIMEOUT);
+    const reply = await sendFile('upload', file);
     if (typeof reply.url !== 'string') throw new ApiError(FALLBACK, 200, reply);
     return reply.url;
   },
   uploadVideo(file: PickedFile): Promise<Json> {
-    return sendFile('vava_upload', file, VIDEO_UPLOAD_TIMEOUT);
+    return sendFile('vava_upload', file);
   },
   uploadLearnVideo(file: PickedFile, lesson: number): Promise<Json> {
-    return sendFile('learn_video', file, VIDEO_UPLOAD_TIMEOUT, { lesson: String(lesson) });
+    return sendFile('learn_video', file, { lesson: String(lesson) });
   },
   /** Visible for tests: the reply reader. */
   _read: read,

@@ -1,0 +1,73 @@
+// Every action of the service, declared once for both sides: its parameters, the wait
+// for its reply and whether it may be sent twice. The app type-checks each call against
+// it; the service reads each request with the same declarations.
+import type { z } from 'zod';
+
+import { accountActions } from './protocol_account';
+import { academyActions } from './protocol_academy';
+import { bloggerActions } from './protocol_blogger';
+import { chatActions } from './protocol_chat';
+import { offerActions } from './protocol_offers';
+import { payActions } from './protocol_pay';
+import { profileActions } from './protocol_profile';
+import { sellerActions } from './protocol_seller';
+import type { ActionSpec } from './protocol_spec';
+
+export const protocol = {
+  ...accountActions,
+  ...payActions,
+  ...offerActions,
+  ...chatActions,
+  ...sellerActions,
+  ...bloggerActions,
+  ...profileActions,
+  ...academyActions,
+} satisfies Record<string, ActionSpec>;
+
+export type Action = Extract<keyof typeof protocol, string>;
+
+type Schema<A extends Action> = ReturnType<(typeof protocol)[A]['params']>;
+/** What the app sends with `A`. */
+export type ParamsOf<A extends Action> = z.input<Schema<A>>;
+/** What the service reads from it. */
+export type ParsedOf<A extends Action> = z.output<Schema<A>>;
+
+export const DEFAULT_TIMEOUT = 40_000;
+
+export function isAction(name: string): name is Action {
+  return Object.hasOwn(protocol, name);
+}
+
+/** The wait for `action`'s reply. */
+export function timeoutOf(action: Action): number {
+  const spec: ActionSpec = protocol[action];
+  return spec.timeout ?? DEFAULT_TIMEOUT;
+}
+
+// Reads not declared yet (the move to the protocol is under way).
+const UNDECLARED_READS = [
+  'me',
+  'meta',
+  'offers',
+  'offer',
+  'offer_responses',
+  'brands',
+  'my_responses',
+  'my_offers',
+  'reviews',
+  'rv_get',
+  'reels',
+  'cases',
+  'cards',
+  'shots',
+  'pay_check',
+  'payout_get',
+];
+
+/** The actions that only read: tried twice on a failed connection. */
+export const readActions: ReadonlySet<string> = new Set([
+  ...Object.entries(protocol as Record<string, ActionSpec>)
+    .filter(([, spec]) => spec.read === true)
+    .map(([name]) => name),
+  ...UNDECLARED_READS,
+]);

@@ -1,0 +1,3 @@
+import { act, none } from './protocol_spec';
+
+export const payActions = {};
