@@ -1,5 +1,6 @@
 // Accounts and sessions: the tables every other module builds on, "me" and "logout".
-import type { Ctx, Db, Handler, SeedCtx } from './context';
+import type { Db, Handler, SeedCtx } from './context';
+import { authed, handler } from './schema';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from '../seed/demo_accounts';
 import { deleteSession } from './sessions';
@@ -79,16 +80,15 @@ export function seed(db: Db, ctx: SeedCtx): void {
   }
 }
 
-const me: Handler = (ctx: Ctx) => {
-  const id = ctx.requireUser().id;
+const me = authed('me', (ctx, _p, { id }) => {
   ensureCard(ctx.db, ctx.publicBase, id);
   return { ok: true, ...userReply(ctx.db, id) };
-};
+});
 
 // Ends this session only; a request without a live session has nothing to end.
-const logout: Handler = (ctx: Ctx) => {
+const logout = handler('logout', (ctx) => {
   if (ctx.sessionHash) deleteSession(ctx.db, ctx.sessionHash);
   return { ok: true };
-};
+});
 
 export const actions: Record<string, Handler> = { me, logout };

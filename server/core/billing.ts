@@ -7,7 +7,7 @@ import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
 import { SERVICE_VIDEO_PRO_DAYS } from '../seed/service_task';
 import { newPageKey } from './page_keys';
-import { authed, flag, id, text, z } from './schema';
+import { authed } from './schema';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from './users';
 import { BULK, PACKS, registerMetaPart } from './meta';
 import {
@@ -183,7 +183,7 @@ function needsEmail(me: UserRow): boolean {
   return me.guest === 1 || !me.email;
 }
 
-const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) => {
+const payCreate = authed('pay_create', (ctx, q, me) => {
   const code = q.pack;
   const wantAp = q.ap;
   const what = purchaseOf(code);
@@ -223,22 +223,21 @@ const payCreate = authed(z.object({ pack: text(16), ap: flag() }), (ctx, q, me) 
   return { payment_id: id, url: page.url(id) };
 });
 
-const payCheck = authed(z.object({ payment_id: id() }), (ctx, q, me) => {
+const payCheck = authed('pay_check', (ctx, q, me) => {
   const p = ownPayment(ctx.db, q.payment_id, me.id);
   if (p.status === 'succeeded') applyPaid(ctx.db, PACK_PAYMENTS, p);
   return { status: p.status, ...userReply(ctx.db, me.id) };
 });
 
-const payMail: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const payMail = authed('pay_mail', (ctx, _p, me) => {
   if (!me.email)
     throw new Fail('Укажите почту — пришлём на неё условия размещения.', 400, { need_email: true });
   // The stand-in sends no mail; the console shows what would go out.
   console.log(`[mail] placement terms → ${me.email}`);
   return { email: me.email };
-};
+});
 
-const packPage = pageActions(PACK_PAYMENTS);
+const packPage = pageActions(PACK_PAYMENTS, 'pay_page', 'pay_confirm');
 
 function termsUrl(base: string): string {
   return `${base}/autopay.html`;
@@ -263,19 +262,17 @@ function renewal(ctx: Ctx, me: UserRow): Json {
   };
 }
 
-const apGet: Handler = (ctx) => renewal(ctx, ctx.requireUser());
+const apGet = authed('ap_get', (ctx, _p, me) => renewal(ctx, me));
 
-const apOff: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const apOff = authed('ap_off', (ctx, _p, me) => {
   saveAutopay(ctx.db, me.id, { ...autopay(ctx.db, me.id), enabled: 0 });
   return renewal(ctx, me);
-};
+});
 
-const apUnlink: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const apUnlink = authed('ap_unlink', (ctx, _p, me) => {
   saveAutopay(ctx.db, me.id, { ...autopay(ctx.db, me.id), enabled: 0, card: '' });
   return renewal(ctx, me);
-};
+});
 
 function pendingCharge(db: Db, userId: number): boolean {
   return (
@@ -305,7 +302,7 @@ function settleCharges(db: Db, userId: number): void {
 }
 
 /** Renewal with the saved card, without a payment page. */
-const apPayNow = authed(z.object({ pack: text(16, { trim: false }) }), (ctx, q, me) => {
+const apPayNow = authed('ap_pay_now', (ctx, q, me) => {
   const code = q.pack;
   const plan = PLANS.find((p) => p.code === code);
   if (!plan) throw new Fail('Такого тарифа нет — обновите приложение.', 400);

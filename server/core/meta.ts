@@ -1,6 +1,7 @@
 // "meta": the vocabularies, prices, limits and switches the app reads at start.
 import { vocabCodes } from '../../src/core/protocol_kit';
 import type { Ctx, Db, Handler, Json } from './context';
+import { handler } from './schema';
 
 export const name = 'meta';
 
@@ -84,7 +85,7 @@ export function registerMetaPart(fn: MetaPart): void {
   parts.push(fn);
 }
 
-const meta: Handler = (ctx: Ctx) => {
+const meta = handler('meta', (ctx) => {
   const reply: Json = {
     ok: true,
     topics: TOPICS,
@@ -113,6 +114,6 @@ const meta: Handler = (ctx: Ctx) => {
   };
   for (const part of parts) Object.assign(reply, part(ctx.db, ctx));
   return reply;
-};
+});
 
 export const actions: Record<string, Handler> = { meta };

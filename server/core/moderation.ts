@@ -1,6 +1,6 @@
 // Complaints ("report") and blocks ("block"), both kept per user.
 import { Fail, type Db, type Handler } from './context';
-import { authed, code, flag, id, text, z } from './schema';
+import { authed } from './schema';
 import { userById } from './users';
 
 export const name = 'moderation';
@@ -24,8 +24,6 @@ export const migrations: string[] = [
   // The feed asks who blocked the caller on every page.
   `CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks (blocked_id, user_id);`,
 ];
-
-const REASON_MAX = 2000;
 
 type TargetCheck = (db: Db, id: number) => boolean;
 
@@ -66,17 +64,7 @@ export function isBlockedBetween(db: Db, a: number, b: number): boolean {
     .get(a, b, b, a);
 }
 
-const Report = z.object({
-  target: text(32),
-  id: id({ message: 'Не указано, на что жалоба: нужен номер товара или пользователя.' }),
-  reason: text(REASON_MAX, {
-    required: 'Опишите, что не так.',
-    label: 'жалоба',
-  }),
-  kind: code(['', 'pay'], 'Неизвестный вид жалобы.').default(''),
-});
-
-const report = authed(Report, (ctx, p, me) => {
+const report = authed('report', (ctx, p, me) => {
   if (!targets.has(p.target)) {
     throw new Fail('Непонятно, на что жалоба: укажите товар или пользователя.', 400);
   }
@@ -94,7 +82,7 @@ const report = authed(Report, (ctx, p, me) => {
   return { ok: true, message: 'Жалоба отправлена — модератор проверит.' };
 });
 
-const block = authed(z.object({ user_id: id(), on: flag() }), (ctx, p, me) => {
+const block = authed('block', (ctx, p, me) => {
   if (p.user_id === me.id) throw new Fail('Нельзя заблокировать себя.', 400);
   if (!userById(ctx.db, p.user_id)) throw new Fail('Пользователь не найден.', 404);
   if (p.on) {

@@ -4,7 +4,7 @@
 // cancelled, and a paid payment gives what it bought once, to the account that started it.
 
 import { Fail, type Db, type Handler } from './context';
-import { newPageKey, PageConfirm, pageKeyMatches, PageOpen } from './page_keys';
+import { newPageKey, pageKeyMatches } from './page_keys';
 import { handler } from './schema';
 
 /** What a pack sells; each code names one pack of one kind. */
@@ -127,8 +127,10 @@ function byKey<Row extends PaymentRow>(db: Db, t: PaymentTable<Row>, id: number,
 /** The payment page's actions for one table: opened by the page's own key, without a session. */
 export function pageActions<Row extends PaymentRow>(
   t: PaymentTable<Row>,
+  pageAction: 'pay_page' | 'cpm_pay_page',
+  confirmAction: 'pay_confirm' | 'cpm_pay_confirm',
 ): { page: Handler; confirm: Handler } {
-  const page = handler(PageOpen, (ctx, q) => {
+  const page = handler(pageAction, (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     return {
       title: t.title(ctx.db, p),
@@ -138,7 +140,7 @@ export function pageActions<Row extends PaymentRow>(
     };
   });
   // «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once.
-  const confirm = handler(PageConfirm, (ctx, q) => {
+  const confirm = handler(confirmAction, (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     if (p.status !== 'pending') return { status: p.status };
     const status: PaymentStatus = q.do === 'cancel' ? 'canceled' : 'succeeded';

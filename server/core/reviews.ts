@@ -1,6 +1,6 @@
 // Reviews of sellers and bloggers, and "reviews", the list the app shows.
 import { Fail, type Db, type Handler, type SeedCtx } from './context';
-import { authed, id, z } from './schema';
+import { authed } from './schema';
 import { DEMO_REVIEWS } from '../seed/demo_accounts';
 import { userById } from './users';
 import { demoUserId } from './accounts';
@@ -47,11 +47,8 @@ export function roundRating(avg: number | null): number {
   return avg === null ? 0 : Math.round(avg * 10) / 10;
 }
 
-// Either id names the subject; the one sent decides the role looked for.
-const Reviews = z.object({ seller_id: id().optional(), blogger_id: id().optional() });
-
 /** Signed-in accounts only, so nobody outside can walk the ids and learn who is who. */
-const reviews = authed(Reviews, (ctx, p) => {
+const reviews = authed('reviews', (ctx, p) => {
   const seller = p.seller_id !== undefined;
   const id = p.seller_id ?? p.blogger_id;
   if (id === undefined) throw new Fail('Не указано, чьи отзывы показать.', 400);

@@ -6,18 +6,9 @@ import { adoptGuestLearning } from '../academy/lesson_state';
 import { issueCode, spendCode } from './codes';
 import { Fail, type Ctx, type Handler } from './context';
 import { checkPlace, hashPasswordAsync, verifyPassword } from './passwords';
-import { handler, text, z } from './schema';
+import { handler } from './schema';
 import { createSession, deleteSession, deleteUserSessions } from './sessions';
-import {
-  createUser,
-  ensureCard,
-  normEmail,
-  referrerId,
-  ROLES,
-  userByEmail,
-  userReply,
-  type UserRole,
-} from './users';
+import { createUser, ensureCard, normEmail, referrerId, userByEmail, userReply } from './users';
 
 export const name = 'sign_in';
 
@@ -33,29 +24,6 @@ export const migrations: string[] = [
   );`,
 ];
 
-const MIN_PASSWORD = 6;
-
-const email = text(320).transform((raw, c) => {
-  const e = normEmail(raw);
-  if (!e) c.addIssue({ code: 'custom', message: 'Проверьте адрес почты.' });
-  return e;
-});
-
-const code = text(64).refine((c) => /^\d{6}$/.test(c), {
-  error: 'Введите 6 цифр кода из письма.',
-});
-
-const role = (fallback: UserRole) =>
-  text(32).transform((r, c): UserRole => {
-    if (r === '') return fallback;
-    if (!(ROLES as readonly string[]).includes(r)) {
-      c.addIssue({ code: 'custom', message: 'Выберите роль: блогер или продавец.' });
-    }
-    return r as UserRole;
-  });
-
-const ref = text(64);
-
 function signedIn(ctx: Ctx, userId: number) {
   ensureCard(ctx.db, ctx.publicBase, userId);
   return { ok: true, token: createSession(ctx.db, userId), ...userReply(ctx.db, userId) };
@@ -69,76 +37,70 @@ function bringGuestAlong(ctx: Ctx, userId: number): void {
   syncAccount(ctx.db, userId, ctx.publicBase);
 }
 
-const codeSend = handler(z.object({ email, role: role('blogger'), ref }), (ctx, p) => {
+const codeSend = handler('code_send', (ctx, p) => {
   ctx.limits.take('code_address', ctx.ip);
   issueCode(ctx, p.email, 'login');
   return { ok: true };
 });
 
-const codeVerify = handler(
-  z.object({ email, code, role: role('blogger'), ref, via: text(16) }),
-  (ctx, { email: e, code: c, role: r, ref: refCode }) => {
-    spendCode(ctx, e, 'login', c);
-    const existing = userByEmail(ctx.db, e);
-    if (existing) {
-      bringGuestAlong(ctx, existing.id);
-      return signedIn(ctx, existing.id);
-    }
-    const me = ctx.user;
-    if (me && me.guest === 1) {
-      // The claim: the guest's own account gets the e-mail and keeps all its data.
-      ctx.db.prepare('UPDATE users SET email = ?, guest = 0 WHERE id = ?').run(e, me.id);
-      // A fresh token for the account that now has an e-mail; the guest's one ends.
-      if (ctx.sessionHash) deleteSession(ctx.db, ctx.sessionHash);
-      return signedIn(ctx, me.id);
-    }
-    const id = createUser(ctx.db, {
-      role: r,
-      guest: false,
-      email: e,
-      referredBy: referrerId(ctx.db, refCode),
-    });
-    return signedIn(ctx, id);
-  },
-);
+const codeVerify = handler('code_verify', (ctx, { email: e, code: c, role: r, ref: refCode }) => {
+  spendCode(ctx, e, 'login', c);
+  const existing = userByEmail(ctx.db, e);
+  if (existing) {
+    bringGuestAlong(ctx, existing.id);
+    return signedIn(ctx, existing.id);
+  }
+  const me = ctx.user;
+  if (me && me.guest === 1) {
+    // The claim: the guest's own account gets the e-mail and keeps all its data.
+    ctx.db.prepare('UPDATE users SET email = ?, guest = 0 WHERE id = ?').run(e, me.id);
+    // A fresh token for the account that now has an e-mail; the guest's one ends.
+    if (ctx.sessionHash) deleteSession(ctx.db, ctx.sessionHash);
+    return signedIn(ctx, me.id);
+  }
+  const id = createUser(ctx.db, {
+    role: r,
+    guest: false,
+    email: e,
+    referredBy: referrerId(ctx.db, refCode),
+  });
+  return signedIn(ctx, id);
+});
 
 // scrypt runs off the event loop, and wrong tries are limited per account and address,
 // per address and (far higher) per account before it runs, so guessing neither goes on
 // for long nor locks the owner out from elsewhere. Only so many checks run at a time:
 // a flood is refused at once instead of making real sign-ins wait behind it.
-const login = handler(
-  z.object({ email: text(320), password: text(256, { trim: false }) }),
-  async (ctx, p) => {
-    const e = normEmail(p.email);
-    if (!e || p.password === '') throw new Fail('Введите почту и пароль.', 400);
-    const pair = `${e} ${ctx.ip}`;
-    ctx.limits.check('login_pair', pair);
-    ctx.limits.check('login_address', ctx.ip);
-    ctx.limits.check('login_account', e);
-    const leave = checkPlace();
-    if (!leave) throw new Fail('Сервер занят — попробуйте войти через минуту.', 429);
-    const user = userByEmail(ctx.db, e);
-    let ok = false;
-    try {
-      ok = await verifyPassword(p.password, user?.password_hash ?? null);
-    } finally {
-      leave();
-    }
-    if (!ok || !user) {
-      ctx.limits.count('login_pair', pair);
-      ctx.limits.count('login_address', ctx.ip);
-      ctx.limits.count('login_account', e);
-      throw new Fail('Неверная почта или пароль.', 400);
-    }
-    ctx.limits.clear('login_pair', pair);
-    return ctx.tx(() => {
-      bringGuestAlong(ctx, user.id);
-      return signedIn(ctx, user.id);
-    });
-  },
-);
+const login = handler('login', async (ctx, p) => {
+  const e = normEmail(p.email);
+  if (!e || p.password === '') throw new Fail('Введите почту и пароль.', 400);
+  const pair = `${e} ${ctx.ip}`;
+  ctx.limits.check('login_pair', pair);
+  ctx.limits.check('login_address', ctx.ip);
+  ctx.limits.check('login_account', e);
+  const leave = checkPlace();
+  if (!leave) throw new Fail('Сервер занят — попробуйте войти через минуту.', 429);
+  const user = userByEmail(ctx.db, e);
+  let ok = false;
+  try {
+    ok = await verifyPassword(p.password, user?.password_hash ?? null);
+  } finally {
+    leave();
+  }
+  if (!ok || !user) {
+    ctx.limits.count('login_pair', pair);
+    ctx.limits.count('login_address', ctx.ip);
+    ctx.limits.count('login_account', e);
+    throw new Fail('Неверная почта или пароль.', 400);
+  }
+  ctx.limits.clear('login_pair', pair);
+  return ctx.tx(() => {
+    bringGuestAlong(ctx, user.id);
+    return signedIn(ctx, user.id);
+  });
+});
 
-const guestStart = handler(z.object({ role: role('seller'), ref }), (ctx, p) => {
+const guestStart = handler('guest_start', (ctx, p) => {
   ctx.limits.take('guest_address', ctx.ip);
   const id = createUser(ctx.db, {
     role: p.role,
@@ -150,34 +112,25 @@ const guestStart = handler(z.object({ role: role('seller'), ref }), (ctx, p) => 
 });
 
 // The same answer whether or not the e-mail has an account.
-const forgot = handler(z.object({ email }), (ctx, p) => {
+const forgot = handler('forgot', (ctx, p) => {
   ctx.limits.take('code_address', ctx.ip);
   issueCode(ctx, p.email, 'reset', userByEmail(ctx.db, p.email) !== undefined);
   return { ok: true, message: 'Если эта почта зарегистрирована, мы отправили на неё код.' };
 });
 
-const reset = handler(
-  z.object({
-    email,
-    code,
-    password: text(256, { trim: false }).refine((v) => v.length >= MIN_PASSWORD, {
-      error: `Пароль должен быть не короче ${MIN_PASSWORD} символов.`,
-    }),
-  }),
-  async (ctx, p) => {
-    // Spent here, before the first await, so a wrong try is counted even as it fails.
-    spendCode(ctx, p.email, 'reset', p.code);
-    const hash = await hashPasswordAsync(p.password);
-    return ctx.tx(() => {
-      const user = userByEmail(ctx.db, p.email);
-      if (!user) throw new Fail('Код устарел или не запрашивался — запросите новый.', 400);
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      // A new password ends every other session of the account.
-      deleteUserSessions(ctx.db, user.id);
-      return signedIn(ctx, user.id);
-    });
-  },
-);
+const reset = handler('reset', async (ctx, p) => {
+  // Spent here, before the first await, so a wrong try is counted even as it fails.
+  spendCode(ctx, p.email, 'reset', p.code);
+  const hash = await hashPasswordAsync(p.password);
+  return ctx.tx(() => {
+    const user = userByEmail(ctx.db, p.email);
+    if (!user) throw new Fail('Код устарел или не запрашивался — запросите новый.', 400);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    // A new password ends every other session of the account.
+    deleteUserSessions(ctx.db, user.id);
+    return signedIn(ctx, user.id);
+  });
+});
 
 export const actions: Record<string, Handler> = {
   code_send: codeSend,

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { Fail, type Ctx, type Handler, type UploadedFile } from './context';
 import { makeCard } from './card_pictures';
 import { fileUrl, storedFile, storeUpload, type FileKind } from './files';
+import { authed } from './schema';
 
 export const name = 'uploads';
 
@@ -45,8 +46,7 @@ export function storeOwnUpload(
   return stored;
 }
 
-const upload: Handler = async (ctx) => {
-  ctx.requireUser();
+const upload = authed('upload', async (ctx) => {
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) throw new Fail('Файл не получен — выберите фото ещё раз.', 400);
   const stored = storeOwnUpload(
@@ -58,6 +58,6 @@ const upload: Handler = async (ctx) => {
   // Offer photos come this way; the feed's cards show the smaller copy.
   await makeCard(ctx.settings.dataDir, stored);
   return { ok: true, url: fileUrl(ctx.publicBase, stored) };
-};
+});
 
 export const actions: Record<string, Handler> = { upload };

@@ -3,11 +3,13 @@
 import { randomBytes } from 'node:crypto';
 
 import { now } from './clock';
+import { ROLES, type Role } from '../../src/core/protocol_account';
+import { normEmail } from '../../src/core/protocol_kit';
 import { Fail, type Db, type Json } from './fail';
 import { localStamp } from './format';
 import { stmt } from './statements';
 
-export type UserRole = 'seller' | 'blogger';
+export type UserRole = Role;
 
 /** A row of the users table. */
 export type UserRow = {
@@ -54,33 +56,11 @@ export type Profile = {
   amb_url: string;
 };
 
-export const ROLES: readonly UserRole[] = ['seller', 'blogger'];
+export { normEmail, ROLES };
 
 /** Whether the account has Pro at `t` (the service's clock by default). */
 export function isPro(u: Pick<UserRow, 'pro_until'>, t: number = now()): boolean {
   return u.pro_until !== null && u.pro_until > t;
-}
-
-// Letters and digits of any script, dots only between them; invisible, control and
-// space characters nowhere, so that two addresses that look alike are one or refused.
-const LOCAL_RE = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
-const LABEL_RE = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
-
-/** The stored form of an e-mail ("" when it is not a plausible address). */
-export function normEmail(raw: string): string {
-  const e = raw.trim().toLowerCase();
-  if (e.length > 254) return '';
-  const at = e.lastIndexOf('@');
-  const local = e.slice(0, at);
-  const labels = e.slice(at + 1).split('.');
-  const ok =
-    at > 0 &&
-    local.length <= 64 &&
-    LOCAL_RE.test(local) &&
-    labels.length >= 2 &&
-    labels.every((l) => LABEL_RE.test(l)) &&
-    /^\p{L}{2,}$|^xn--[a-z0-9-]+$/u.test(labels[labels.length - 1]);
-  return ok ? e : '';
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {

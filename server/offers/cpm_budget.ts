@@ -104,7 +104,7 @@ const cpmPay = authed(z.object({ id: id(), amount: int() }), (ctx, q, me) => {
   return { payment_id: id, url: page.url(id) };
 });
 
-const budgetPage = pageActions(BUDGET_PAYMENTS);
+const budgetPage = pageActions(BUDGET_PAYMENTS, 'cpm_pay_page', 'cpm_pay_confirm');
 
 export const budgetActions: Record<string, Handler> = {
   cpm_pay: cpmPay,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
-import { flagOn, list, objList, text, type Json } from '../core/json';
+import { flagOn, list, num, objList, text, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
@@ -75,7 +75,7 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
       if (!yes) return;
       const reply = await Api.call('report', {
         target: 'offer',
-        id: offerOf(r).id,
+        id: num(offerOf(r), 'id'),
         kind: 'pay',
         reason: 'Из «Моих откликов»',
       });

@@ -10,6 +10,7 @@ import { AppState, Platform } from 'react-native';
 import { Api, ApiError } from './api';
 import { numOr, text, type Json } from './json';
 import { stillShown, type Alive } from './mounted';
+import type { ParamsOf } from './protocol';
 import { Session } from './session';
 import { snack } from './ui_host';
 import { isSafeLink, OPEN_FAILED, openUrl } from './ui_links';
@@ -70,7 +71,7 @@ export type StartOptions = {
  * the reply has no page one can open — never a payment said to be started.
  */
 export async function startPayment(
-  params: { pack: string } & Json,
+  params: ParamsOf<'pay_create'> & { pack: string },
   alive?: Alive,
   opts: StartOptions = {},
 ): Promise<number | undefined> {

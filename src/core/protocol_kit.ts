@@ -212,6 +212,37 @@ export function webLink(
   });
 }
 
+// Letters and digits of any script, dots only between them; invisible, control and
+// space characters nowhere, so that two addresses that look alike are one or refused.
+const LOCAL_RE = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
+const LABEL_RE = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
+
+/** The stored form of an e-mail ("" when it is not a plausible address). */
+export function normEmail(raw: string): string {
+  const e = raw.trim().toLowerCase();
+  if (e.length > 254) return '';
+  const at = e.lastIndexOf('@');
+  const local = e.slice(0, at);
+  const labels = e.slice(at + 1).split('.');
+  const ok =
+    at > 0 &&
+    local.length <= 64 &&
+    LOCAL_RE.test(local) &&
+    labels.length >= 2 &&
+    labels.every((l) => LABEL_RE.test(l)) &&
+    /^\p{L}{2,}$|^xn--[a-z0-9-]+$/u.test(labels[labels.length - 1]);
+  return ok ? e : '';
+}
+
+/** An e-mail in its stored form; `message` when it is no plausible address. */
+export function email(message = 'Проверьте адрес почты.') {
+  return text(320).transform((raw, c) => {
+    const e = normEmail(raw);
+    if (!e) c.addIssue({ code: 'custom', message });
+    return e;
+  });
+}
+
 export type UploadKind = 'image' | 'video';
 
 /**
@@ -268,5 +299,5 @@ export function vocab(name: Vocab, message: string) {
 }
 
 /** What each action's parameters are declared with. */
-export const kit = { z, text, int, id, flag, code, list, webLink, ownUpload, vocab };
+export const kit = { z, text, int, id, flag, code, list, email, webLink, ownUpload, vocab };
 export type Kit = typeof kit;

@@ -16,7 +16,6 @@ import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useAction } from '../core/use_action';
 
-const MAIL_TIMEOUT = 40_000;
 const CANCELED = 'Оплата не прошла. Попробуйте ещё раз или другую карту.';
 const NOT_YET =
   'Банк ещё не подтвердил оплату. Если уже оплатили — нажмите «Проверить» через минуту.';
@@ -24,7 +23,7 @@ const NOT_YET =
 /** Mails the placement terms (in-app payment is off); never fails. */
 export async function sendPayMail(alive?: Alive): Promise<void> {
   try {
-    const r = await Api.call('pay_mail', {}, MAIL_TIMEOUT);
+    const r = await Api.call('pay_mail');
     if (!ui.stillShown(alive)) return;
     const email = text(r, 'email').trim();
     const to = email ? `на ${email}` : 'вам на почту';
