@@ -8,7 +8,7 @@ import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/contex
 import { registerPacks } from '../core/payments';
 import { roubles } from '../core/format';
 import { TOPICS } from '../core/meta';
-import { flag, params, text, z } from '../core/schema';
+import { args } from '../core/schema';
 import { readProfile, type UserRow } from '../core/users';
 
 export const name = 'audit';
@@ -86,15 +86,11 @@ export function auditOf(me: UserRow, link: string): Json {
   };
 }
 
-const Audit = z.object({
-  url: text(500, { label: 'ссылка', required: 'Нет ссылки на блог.' }),
-  last: flag(),
-});
-
 const blogAudit: Handler = (ctx: Ctx) => {
   const me = ctx.requireUser();
+  // The role comes before the parameters: a seller learns nothing of their form.
   if (me.role !== 'blogger') throw new Fail('Разбор блога — для блогеров.', 403);
-  const p = params(ctx, Audit);
+  const p = args(ctx, 'blog_audit');
   const key = auditKey(p.url);
   const stored = ctx.db
     .prepare('SELECT result FROM blog_audits WHERE user_id = ? AND link = ?')

@@ -3,7 +3,7 @@
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
 import { dayMonthYear } from '../core/format';
-import { code, params, text, z } from '../core/schema';
+import { args } from '../core/schema';
 import { freePerDay } from '../offers/respond';
 import { DEMO_FRIENDS, DEMO_PAYOUTS } from '../seed/profile_demo';
 import { createUser, isPro, type UserRow } from '../core/users';
@@ -13,7 +13,6 @@ import { ambProgram, carouselBlock, videosLine } from './programmes';
 export const name = 'cabinet';
 
 const DAY = 86_400_000;
-const PERIODS = ['day', 'week', 'month', 'year', 'all', 'custom'] as const;
 const DAYS_SHOWN = 31;
 
 function dayStart(t: number): number {
@@ -55,12 +54,6 @@ export function periodOf(p: string, from: string, to: string, t: number, since: 
     }
   }
 }
-
-const Cabinet = z.object({
-  p: code(PERIODS, 'Неизвестный период — обновите приложение.'),
-  from: text(10),
-  to: text(10),
-});
 
 type Friend = { id: number; name: string; role: string; created_at: number };
 
@@ -145,7 +138,7 @@ const cabinet: Handler = (ctx) => {
   if (me.role !== 'blogger' || me.guest === 1) {
     throw new Fail('Кабинет — для блогеров с почтой.', 403);
   }
-  const p = params(ctx, Cabinet);
+  const p = args(ctx, 'cabinet');
   const t = ctx.now();
   const period = periodOf(p.p, p.from, p.to, t, me.created_at);
   const pro = isPro(me, t);

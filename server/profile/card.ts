@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import { int, list, ownUpload, params, text, webUrl, z } from '../core/schema';
+import { args, authed, webUrl } from '../core/schema';
+import { CASES_MAX, SHOTS_MAX } from '../../src/core/protocol_profile';
 import { groupDigits, NBSP } from '../core/format';
 import { ensureCard, readProfile, userById, type UserRow } from '../core/users';
 import { NETS, TOPICS } from '../core/meta';
@@ -33,9 +34,6 @@ export const migrations: string[] = [
   CREATE INDEX stat_shots_user ON stat_shots(user_id, id);`,
 ];
 
-export const CASES_MAX = 15;
-export const SHOTS_MAX = 8;
-
 const NET_NAMES: [string, string][] = [
   ['youtube.com', 'YouTube'],
   ['youtu.be', 'YouTube'],
@@ -48,6 +46,7 @@ const NET_NAMES: [string, string][] = [
   ['dzen.ru', 'Дзен'],
 ];
 
+/** The caller, a blogger with an e-mail: checked before any parameter is judged. */
 function blogger(ctx: Ctx): UserRow {
   const me = ctx.requireUser();
   if (me.role !== 'blogger' || me.guest === 1) {
@@ -92,26 +91,11 @@ function casesReply(ctx: Ctx, me: UserRow): Json {
   return { cases: rows, card: cardLink(ctx, me), max: CASES_MAX };
 }
 
-const CasesSave = z.object({
-  items: list(
-    z.object({
-      url: text(500, {
-        label: 'ссылка на кейс',
-        plain: 'line',
-        required: 'Укажите ссылку на кейс.',
-      }),
-      brand: text(60, { label: 'бренд', plain: 'line' }),
-    }),
-    CASES_MAX,
-    { label: 'кейсы' },
-  ),
-});
-
-const casesGet: Handler = (ctx) => casesReply(ctx, blogger(ctx));
+const casesGet = authed('cases', (ctx) => casesReply(ctx, blogger(ctx)));
 
 const casesSave: Handler = (ctx) => {
   const me = blogger(ctx);
-  const { items } = params(ctx, CasesSave);
+  const { items } = args(ctx, 'cases_save');
   for (const c of items) {
     if (!webUrl(c.url)) throw new Fail(`Проверьте ссылку: ${c.url.slice(0, 60)}`, 400);
   }
@@ -165,14 +149,11 @@ function shotsReply(ctx: Ctx, me: UserRow): Json {
   };
 }
 
-const shotsGet: Handler = (ctx) => shotsReply(ctx, blogger(ctx));
+const shotsGet = authed('shots', (ctx) => shotsReply(ctx, blogger(ctx)));
 
 const shotsAdd: Handler = (ctx) => {
   const me = blogger(ctx);
-  const { url } = params(
-    ctx,
-    z.object({ url: ownUpload().refine((n) => n !== '', { error: 'Загрузите скриншот.' }) }),
-  );
+  const { url } = args(ctx, 'shots_add');
   if (shotRows(ctx.db, me.id).length >= SHOTS_MAX) {
     throw new Fail(`Скриншотов — не больше ${SHOTS_MAX}. Уберите какой-нибудь.`, 400);
   }
@@ -182,14 +163,9 @@ const shotsAdd: Handler = (ctx) => {
   return shotsReply(ctx, me);
 };
 
-const ShotsDel = z.object({
-  i: int({ min: 0, max: 1000 }),
-  url: text(2000, { required: 'Неверное значение параметра «url».' }),
-});
-
 const shotsDel: Handler = (ctx) => {
   const me = blogger(ctx);
-  const p = params(ctx, ShotsDel);
+  const p = args(ctx, 'shots_del');
   const rows = shotRows(ctx.db, me.id);
   const row = rows[p.i];
   if (!row) throw new Fail('Скриншот не найден.', 404);

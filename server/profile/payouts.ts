@@ -3,7 +3,7 @@
 // receipts ("payout_receipt"). Personal and tax data are stored, never logged.
 import { localStamp } from '../core/format';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
-import { id, params, text, webUrl, z } from '../core/schema';
+import { args, authed, webUrl } from '../core/schema';
 import type { UserRow } from '../core/users';
 
 export const name = 'payouts';
@@ -119,6 +119,7 @@ function reply(ctx: Ctx, me: UserRow): Json {
   };
 }
 
+/** The caller, a blogger with an e-mail: checked before any parameter is judged. */
 function blogger(ctx: Ctx): UserRow {
   const me = ctx.requireUser();
   if (me.role !== 'blogger' || me.guest === 1) {
@@ -147,31 +148,11 @@ export function npdOf(inn: string): string {
   return innChecks(inn) ? 'ok' : 'no';
 }
 
-const PayoutSave = z.object({
-  fio: text(150, { label: 'ФИО', trim: false, plain: 'line' }),
-  inn: text(20, { label: 'ИНН', trim: false, plain: 'line' }).refine(
-    (s) => /^(\d{10}|\d{12})?$/.test(s),
-    {
-      error: 'ИНН — 10 или 12 цифр.',
-    },
-  ),
-  phone: text(30, { label: 'телефон', trim: false, plain: 'line' }).refine(
-    (s) => {
-      if (s.trim() === '') return true;
-      const n = s.replace(/\D/g, '').length;
-      return /^\s*\+?[\d\s()-]+$/.test(s) && n >= 10 && n <= 15;
-    },
-    { error: 'Телефон — цифрами, например +7 900 000-00-00.' },
-  ),
-  bank: text(100, { label: 'банк', trim: false, plain: 'line' }),
-  terms: z.boolean({ error: 'Неверное значение параметра «terms».' }).default(false),
-});
-
-const payoutGet: Handler = (ctx) => reply(ctx, blogger(ctx));
+const payoutGet = authed('payout_get', (ctx) => reply(ctx, blogger(ctx)));
 
 const payoutSave: Handler = (ctx) => {
   const me = blogger(ctx);
-  const p = params(ctx, PayoutSave);
+  const p = args(ctx, 'payout_save');
   ctx.db
     .prepare(
       `INSERT INTO payout_details (user_id, fio, inn, phone, bank, terms, npd)
@@ -195,16 +176,9 @@ export function isReceiptLink(raw: string): boolean {
   );
 }
 
-const PayoutReceipt = z.object({
-  stage: id().optional(),
-  bonus: id().optional(),
-  id: id().optional(),
-  url: text(500, { label: 'ссылка на чек', required: 'Вставьте ссылку на чек.' }),
-});
-
 const payoutReceipt: Handler = (ctx) => {
   const me = blogger(ctx);
-  const p = params(ctx, PayoutReceipt);
+  const p = args(ctx, 'payout_receipt');
   const named = (['stage', 'bonus', 'id'] as const).filter((k) => p[k] !== undefined);
   if (named.length !== 1) throw new Fail('Неверное значение параметра «id».', 400);
   const key = named[0];

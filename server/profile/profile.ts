@@ -2,10 +2,10 @@
 // and "me_delete".
 import { rmSync } from 'node:fs';
 
-import { Fail, ownValue, type Ctx, type Handler } from '../core/context';
-import { CONTACT_TYPES, NETS, TOPICS } from '../core/meta';
+import { Fail, ownValue, type Handler } from '../core/context';
+import { NETS } from '../core/meta';
 import { fileUrl, storedFile } from '../core/files';
-import { code, int, list, ownUpload, params, text, webUrl, z } from '../core/schema';
+import { authed, webUrl } from '../core/schema';
 import {
   profileChecks,
   profileScore,
@@ -14,48 +14,9 @@ import {
   writeProfile,
   type SocialLink,
 } from '../core/users';
-import {
-  ABOUT_MAX,
-  CITY_MAX,
-  CONTACT_MAX,
-  contactFits,
-  linkFitsNet,
-  NAME_MAX,
-  profileAdvice,
-  SHOTS_MAX,
-  socialVerdict,
-  SOCIALS_MAX,
-  URL_MAX,
-  VIEWS_MAX,
-} from './profile_rules';
+import { contactFits, linkFitsNet, profileAdvice, socialVerdict } from './profile_rules';
 
 export const name = 'profile';
-
-const NET_CODES = NETS.map((n) => n.code) as [string, ...string[]];
-const TOPIC_CODES = TOPICS.map((t) => t.code) as [string, ...string[]];
-const CONTACT_CODES = CONTACT_TYPES.map((c) => c.code) as [string, ...string[]];
-
-const MeSave = z.object({
-  name: text(NAME_MAX, { label: 'имя', plain: 'line', required: 'Укажите имя или название.' }),
-  city: text(CITY_MAX, { label: 'город', plain: 'line' }),
-  contact_type: code(CONTACT_CODES, 'Выберите, где с вами связаться.'),
-  contact: text(CONTACT_MAX, { label: 'контакт', plain: 'line' }),
-  about: text(ABOUT_MAX, { label: 'о себе', plain: 'lines' }),
-  topics: list(code(TOPIC_CODES, 'Неизвестная тема блога — обновите приложение.'), 50, {
-    label: 'темы',
-  }),
-  // Absent for the seller form, which has no screenshots.
-  stats_photos: list(ownUpload(), SHOTS_MAX, { label: 'скриншоты' }),
-  socials: list(
-    z.object({
-      net: code(NET_CODES, 'Неизвестная соцсеть — обновите приложение.'),
-      url: text(URL_MAX, { label: 'ссылка на блог', plain: 'line' }),
-      views: int({ min: 0, max: VIEWS_MAX, label: 'просмотры' }),
-    }),
-    SOCIALS_MAX,
-    { label: 'соцсети' },
-  ),
-});
 
 const HOW: Record<string, string> = {
   telegram: 'ник в Telegram вида @nick',
@@ -64,9 +25,7 @@ const HOW: Record<string, string> = {
   phone: 'номер телефона',
 };
 
-const meSave: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const p = params(ctx, MeSave);
+const meSave = authed('me_save', (ctx, p, me) => {
   if (!contactFits(p.contact_type, p.contact)) {
     throw new Fail(`Проверьте контакт: нужен ${ownValue(HOW, p.contact_type)}.`, 400);
   }
@@ -94,36 +53,28 @@ const meSave: Handler = (ctx) => {
   ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(p.name, me.id);
   writeProfile(ctx.db, me.id, patch);
   return userReply(ctx.db, me.id);
-};
+});
 
-const socialCheck: Handler = (ctx) => {
-  ctx.requireUser();
-  const { url } = params(ctx, z.object({ url: text(URL_MAX, { label: 'ссылка' }) }));
+const socialCheck = authed('social_check', (_ctx, { url }) => {
   if (url === '') throw new Fail('Вставьте ссылку на блог.', 400);
   return { ...socialVerdict(url) };
-};
+});
 
-const avatarSet: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const { url } = params(ctx, z.object({ url: ownUpload() }));
+const avatarSet = authed('avatar_set', (ctx, { url }, me) => {
   writeProfile(ctx.db, me.id, { avatar: url === '' ? '' : fileUrl(ctx.publicBase, url) });
   return userReply(ctx.db, me.id);
-};
+});
 
-const profileTips: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const profileTips = authed('profile_tips', (_ctx, { quick }, me) => {
   const p = readProfile(me);
   const checks = profileChecks(me, p);
   const reply = { score: profileScore(checks), checks };
-  if (ctx.flag('quick')) return reply;
+  if (quick) return reply;
   return { ...reply, ...profileAdvice(p) };
-};
+});
 
-const meDelete: Handler = (ctx: Ctx) => {
-  const me = ctx.requireUser();
-  if (ctx.str('confirm', { max: 20 }) !== 'delete') {
-    throw new Fail('Подтвердите удаление аккаунта.', 400);
-  }
+const meDelete = authed('me_delete', (ctx, { confirm }, me) => {
+  if (confirm !== 'delete') throw new Fail('Подтвердите удаление аккаунта.', 400);
   const files = ctx.db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(me.id) as {
     name: string;
   }[];
@@ -134,7 +85,7 @@ const meDelete: Handler = (ctx: Ctx) => {
     if (path) rmSync(path, { force: true });
   }
   return {};
-};
+});
 
 export const actions: Record<string, Handler> = {
   me_save: meSave,

@@ -2,18 +2,10 @@
 // contact, the link check's verdict and the profile tips. No I/O here.
 import { createHash } from 'node:crypto';
 
+import { CONTACT_MAX, URL_MAX } from '../../src/core/protocol_profile';
 import { TOPICS } from '../core/meta';
 import { webUrl } from '../core/schema';
 import type { Profile } from '../core/users';
-
-export const NAME_MAX = 60;
-export const CITY_MAX = 80;
-export const ABOUT_MAX = 1500;
-export const CONTACT_MAX = 200;
-export const URL_MAX = 500;
-export const SOCIALS_MAX = 5;
-export const SHOTS_MAX = 5;
-export const VIEWS_MAX = 10_000_000_000;
 
 /** Hosts of each network; "other" takes any web host. A Map: nets come from outside. */
 const NET_HOSTS = new Map<string, string[]>([

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { dayMonthYear } from '../core/format';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl, filesDir } from '../core/files';
-import { list, params, text, webUrl, z } from '../core/schema';
+import { args, authed, webUrl } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import { writeProfile, type UserRow } from '../core/users';
 
@@ -72,6 +72,7 @@ export function videoNet(raw: string): string {
   return '';
 }
 
+/** The caller, a blogger with an e-mail: checked before any parameter is judged. */
 function blogger(ctx: Ctx): UserRow {
   const me = ctx.requireUser();
   if (me.role !== 'blogger' || me.guest === 1) {
@@ -80,11 +81,9 @@ function blogger(ctx: Ctx): UserRow {
   return me;
 }
 
-const AmbSubmit = z.object({ urls: list(text(500), 3, { label: 'ссылки' }) });
-
 const ambSubmit: Handler = (ctx) => {
   const me = blogger(ctx);
-  const { urls } = params(ctx, AmbSubmit);
+  const { urls } = args(ctx, 'amb_submit');
   if (me.amb_status === 'ok') throw new Fail('Вы уже амбассадор.', 400);
   const links = urls.filter((u) => u !== '');
   if (links.length < 3) throw new Fail('Нужны три ссылки на ролики в трёх разных соцсетях.', 400);
@@ -98,11 +97,9 @@ const ambSubmit: Handler = (ctx) => {
   return { note: 'Отправили на проверку — обычно до суток.' };
 };
 
-const LinkOnly = z.object({ url: text(500, { label: 'ссылка', required: 'Вставьте ссылку.' }) });
-
 const ambVideoAdd: Handler = (ctx) => {
   const me = blogger(ctx);
-  const { url } = params(ctx, LinkOnly);
+  const { url } = args(ctx, 'amb_video_add');
   if (videoNet(url) === '') {
     throw new Fail('Нужна ссылка на ролик: ВК, YouTube, Rutube, TikTok, Дзен или Telegram.', 400);
   }
@@ -140,7 +137,7 @@ function madeToday(db: Db, userId: number, t: number): boolean {
     .get(userId, dayStart(t));
 }
 
-const carMake: Handler = (ctx) => {
+const carMake = authed('car_make', (ctx) => {
   const me = blogger(ctx);
   if (madeToday(ctx.db, me.id, ctx.now())) {
     throw new Fail('Новая карусель — завтра: одна в день.', 400);
@@ -161,16 +158,11 @@ const carMake: Handler = (ctx) => {
     )
     .run(me.id, randomBytes(6).toString('hex'), JSON.stringify(names), caption, ctx.now());
   return {};
-};
-
-const CarPost = z.object({
-  code: text(40, { required: 'Неверное значение параметра «code».' }),
-  url: text(500, { label: 'ссылка', required: 'Вставьте ссылку на пост.' }),
 });
 
 const carPost: Handler = (ctx) => {
   const me = blogger(ctx);
-  const p = params(ctx, CarPost);
+  const p = args(ctx, 'car_post');
   const car = ctx.db
     .prepare('SELECT * FROM carousels WHERE code = ? AND user_id = ?')
     .get(p.code, me.id) as CarRow | undefined;

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { now } from '../core/clock';
 import { Fail, type Db, type Handler } from '../core/context';
 import { fileUrl, storedFile } from '../core/files';
+import { authed } from '../core/schema';
 import { storeOwnUpload } from '../core/uploads';
 import { isPro, registerUserPart, userReply } from '../core/users';
 
@@ -45,8 +46,8 @@ registerUserPart((db, row, user) => {
   user.vava_poster = '';
 });
 
-const vavaUpload: Handler = (ctx) => {
-  const me = ctx.requireUser();
+// The file comes as its multipart part "file"; the request has no other fields.
+const vavaUpload = authed('vava_upload', (ctx, _p, me) => {
   if (me.role !== 'blogger') throw new Fail('Видео о себе — для блогеров.', 403);
   if (!isPro(me, ctx.now())) {
     throw new Fail('Видео о себе вместо фото — в «Про».', 402, { need_pro: true });
@@ -69,17 +70,17 @@ const vavaUpload: Handler = (ctx) => {
     .run(me.id, stored, fileUrl(ctx.publicBase, stored), ctx.now() + REVIEW_MS);
   if (old) dropFile(ctx.settings.dataDir, old.file);
   return userReply(ctx.db, me.id);
-};
+});
 
-const vavaDelete: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const vavaDelete = authed('vava_delete', (ctx, _p, me) => {
   const old = vavaOf(ctx.db, me.id);
   ctx.db.prepare('DELETE FROM vava WHERE user_id = ?').run(me.id);
   if (old) dropFile(ctx.settings.dataDir, old.file);
   return userReply(ctx.db, me.id);
-};
+});
 
-// Test mode only: ends the pretend review of the caller's video at once.
+// Test mode only: ends the pretend review of the caller's video at once. Outside it the
+// action is unknown to anyone, signed in or not; it takes no parameters.
 const vavaSettle: Handler = (ctx) => {
   if (!ctx.settings.testMode) throw new Fail('Неизвестное действие.', 404);
   const me = ctx.requireUser();

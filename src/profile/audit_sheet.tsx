@@ -75,7 +75,7 @@ export function AuditSheet({ url, net }: { url: string; net: string }) {
     return act.run(
       'run',
       async (ok) => {
-        const r = await Api.call('blog_audit', { url }, 150_000);
+        const r = await Api.call('blog_audit', { url });
         await Session.i.refresh();
         if (!ok()) return;
         takePrice(r);

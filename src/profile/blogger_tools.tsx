@@ -99,7 +99,7 @@ export function BloggerTools() {
         <AmbDialog initial={ambFields(str(Session.i.user, 'amb_url'))} close={close} />
       ));
       if (!urls || !alive()) return;
-      const r = await Api.call('amb_submit', { urls: urls.map((u) => u.trim()) }, 150_000);
+      const r = await Api.call('amb_submit', { urls: urls.map((u) => u.trim()) });
       await Session.i.refresh();
       // The new status draws a new block (the profile keys it by the status), so the
       // note is shown whether or not this one is still on screen.

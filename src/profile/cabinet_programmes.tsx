@@ -59,7 +59,7 @@ export function AmbBlock({ prog, onDone }: { prog: Json; onDone: () => void }) {
         alive,
         'Ролик о площадке',
         'https://… ссылка на ролик',
-        (url) => Api.call('amb_video_add', { url }, 90_000),
+        (url) => Api.call('amb_video_add', { url }),
         onDone,
       ),
     );
@@ -151,7 +151,7 @@ export function CarBlock({ block, onDone }: { block: Json; onDone: () => void })
 
   const onMake = () =>
     void act.run('make', async (alive) => {
-      await Api.call('car_make', {}, 150_000);
+      await Api.call('car_make', {});
       if (!alive()) return;
       ui.snack('Карусель готова — ниже');
       onDone();
@@ -211,7 +211,7 @@ function CarCard({
         alive,
         'Пост с каруселью',
         'https://… ссылка на пост ВКонтакте, Телеграм, TikTok, Дзен',
-        (url) => Api.call('car_post', { code, url }, 90_000),
+        (url) => Api.call('car_post', { code, url }),
         onDone,
       ),
     );

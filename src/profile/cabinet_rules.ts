@@ -1,8 +1,12 @@
 // Rules of the cabinet apart from the screen: periods, custom dates, the free uses'
 // figure and the goal bar.
 import { isObj } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 
-export const PERIODS = [
+/** A period the cabinet's figures are asked for. */
+export type Period = ParamsOf<'cabinet'>['p'];
+
+export const PERIODS: { code: Period; label: string }[] = [
   { code: 'day', label: 'Сегодня' },
   { code: 'week', label: '7 дней' },
   { code: 'month', label: '30 дней' },
@@ -10,6 +14,11 @@ export const PERIODS = [
   { code: 'all', label: 'Всё время' },
   { code: 'custom', label: 'Свой период' },
 ];
+
+/** The period a chip's code names; the week for any other. */
+export function periodOf(code: string): Period {
+  return PERIODS.find((p) => p.code === code)?.code ?? 'week';
+}
 
 const pad = (s: string) => s.padStart(2, '0');
 

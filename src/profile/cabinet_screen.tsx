@@ -12,6 +12,7 @@ import { flag, isObj, num, obj, objList, str, text, type Json } from '../core/js
 import { useMounted } from '../core/mounted';
 import * as nav from '../core/nav';
 import { open } from '../core/openers';
+import type { ParamsOf } from '../core/protocol';
 import { Screen } from '../core/screen';
 import { Session } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
@@ -20,21 +21,21 @@ import { copy } from '../core/ui_boxes';
 import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { AmbBlock, CarBlock } from './cabinet_programmes';
-import { customRange, freeLeft, PERIODS } from './cabinet_rules';
+import { customRange, freeLeft, periodOf, PERIODS, type Period } from './cabinet_rules';
 import { openPayoutScreen } from './payout_screen';
 
 export function CabinetScreen() {
   const act = useAction();
-  const [period, setPeriod] = useState('week');
+  const [period, setPeriod] = useState<Period>('week');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [dateError, setDateError] = useState<string | null>(null);
-  const req = useRef<Json>({ p: 'week' });
+  const req = useRef<ParamsOf<'cabinet'>>({ p: 'week' });
   const loaded = useLoad(() => Api.call('cabinet', req.current), []);
 
   /** Loads the period; a custom one only with two real dates in order. */
-  const load = (p: string = period, opts: { pull?: boolean } = {}) => {
-    const next: Json = { p };
+  const load = (p: Period = period, opts: { pull?: boolean } = {}) => {
+    const next: ParamsOf<'cabinet'> = { p };
     if (p === 'custom') {
       const range = customRange(from, to);
       if ('error' in range) {
@@ -50,8 +51,9 @@ export function CabinetScreen() {
   };
 
   const onChip = (code: string) => {
-    setPeriod(code);
-    if (code !== 'custom') void load(code);
+    const p = periodOf(code);
+    setPeriod(p);
+    if (p !== 'custom') void load(p);
   };
 
   const onPro = () =>

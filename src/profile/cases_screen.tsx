@@ -75,11 +75,9 @@ export function CasesScreen() {
     void act.run(
       'save',
       async (alive) => {
-        const r = await Api.call(
-          'cases_save',
-          { items: cases.map((c) => ({ url: str(c, 'url'), brand: str(c, 'brand') })) },
-          150_000,
-        );
+        const r = await Api.call('cases_save', {
+          items: cases.map((c) => ({ url: str(c, 'url'), brand: str(c, 'brand') })),
+        });
         if (!alive()) return;
         take(r);
         setChanged(false);
@@ -98,7 +96,7 @@ export function CasesScreen() {
       await act.run(
         'shot-send',
         async (alive) => {
-          const r = await Api.call('shots_add', { url: pic }, 90_000);
+          const r = await Api.call('shots_add', { url: pic });
           if (!alive()) return;
           takeShots(r);
           ui.snack('Готово — цифры уже на вашей карточке');

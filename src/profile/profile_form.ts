@@ -3,6 +3,7 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { isObj, list, num, objList, str, text, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import { palette } from '../core/theme';
 import { digits, views as viewsText } from '../core/ui_format';
 
@@ -18,9 +19,6 @@ export type FormValues = {
   statsPhotos: string[];
   rows: SocialRow[];
 };
-
-export const ABOUT_MAX = 1500;
-export const SHOTS_MAX = 5;
 
 let rowSeq = 0;
 /** A row id that stays with the row for its life, whatever is removed around it. */
@@ -97,8 +95,8 @@ export function viewsNumber(s: string): number {
 }
 
 /** The "me_save" request, in the order the service reads it. */
-export function saveRequest(f: FormValues, bloggerForm: boolean): Json {
-  const req: Json = {
+export function saveRequest(f: FormValues, bloggerForm: boolean): ParamsOf<'me_save'> {
+  const req: ParamsOf<'me_save'> = {
     name: f.name.trim(),
     city: f.city.trim(),
     contact_type: f.contactType,

@@ -9,6 +9,7 @@ import { Api } from '../core/api';
 import { isObj, str, type Json } from '../core/json';
 import { Screen } from '../core/screen';
 import { open } from '../core/openers';
+import { ABOUT_MAX } from '../core/protocol_profile';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -18,7 +19,6 @@ import { showBlogAudit, BloggerTools } from './blogger_tools';
 import { AccountTiles, Tools } from './profile_account';
 import { AvatarRow } from './profile_avatar';
 import {
-  ABOUT_MAX,
   checkLine,
   CHECKING,
   contactLook,
@@ -104,7 +104,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
 
   const onFullTips = () =>
     act.run('tips', async (ok) => {
-      const r = await Api.call('profile_tips', {}, 90_000);
+      const r = await Api.call('profile_tips', {});
       if (ok()) setTips(r);
     });
 

@@ -4,12 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { STATS_PHOTOS_MAX } from '../core/protocol_profile';
 import { Session, useSession } from '../core/session';
 import { labelOf } from '../core/session_meta';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import type { CheckLine, SocialRow } from './profile_form';
-import { SHOTS_MAX } from './profile_form';
 
 type RowProps = {
   row: SocialRow;
@@ -142,7 +142,7 @@ export function ShotStrip({ photos, onRemove, onAdd }: ShotsProps) {
           </Pressable>
         </View>
       ))}
-      {photos.length < SHOTS_MAX ? (
+      {photos.length < STATS_PHOTOS_MAX ? (
         <Pressable
           onPress={onAdd}
           style={[styles.shot, styles.add]}
