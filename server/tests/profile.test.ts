@@ -156,6 +156,44 @@ describe('me_delete', () => {
     const again = await s.post('/__test/login', { email });
     assert.equal(again.status, 404);
   });
+
+  test('the confirmation is the exact word', async () => {
+    const { token } = await newAccount(s, 'seller');
+    const cases: [unknown, string][] = [
+      [' delete', 'Подтвердите удаление аккаунта.'],
+      ['DELETE', 'Подтвердите удаление аккаунта.'],
+      ['d'.repeat(21), 'Слишком длинный текст в поле «confirm».'],
+      [1, 'Неверное значение параметра «confirm».'],
+    ];
+    for (const [confirm, error] of cases) {
+      const r = await s.call('me_delete', { confirm }, token);
+      assert.deepEqual([r.status, r.body.message], [400, error], String(confirm));
+    }
+    assert.equal((await s.call('me', {}, token)).status, 200);
+  });
+});
+
+describe('the blogger-only actions', () => {
+  // A seller learns that the action is not theirs before any parameter is judged.
+  test('refuse a seller before they read the parameters', async () => {
+    const { token } = await newAccount(s, 'seller');
+    const junk = { url: 5, urls: 5, items: 5, i: 'x', code: 5, p: 'never', fio: 5, stage: 'x' };
+    const actions = [
+      'payout_save',
+      'payout_receipt',
+      'amb_submit',
+      'amb_video_add',
+      'car_post',
+      'cases_save',
+      'shots_add',
+      'shots_del',
+      'blog_audit',
+      'cabinet',
+    ];
+    for (const a of actions) {
+      assert.equal((await s.call(a, junk, token)).status, 403, a);
+    }
+  });
 });
 
 describe('video avatar', () => {
