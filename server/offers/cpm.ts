@@ -4,7 +4,8 @@
 import { now } from '../core/clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import { id, int, ownUpload, params, text, webLink, z } from '../core/schema';
+import type { Action } from '../../src/core/protocol';
+import { args, someArgs } from '../core/schema';
 import { dayMonth, groupDigits, money, NBSP } from '../core/format';
 import { registerChatDeal } from '../chat/chat';
 import { budgetActions, budgetMigration } from './cpm_budget';
@@ -81,9 +82,6 @@ export const migrations: string[] = [
   budgetMigration,
 ];
 
-const TEXT_MAX = 5000;
-const NOTE_MAX = 2000;
-const LINK_MAX = 1000;
 const VIEWS_MAX = 1_000_000_000_000;
 
 /** The deal object of a response for other modules ("chat_get", the response lists); null without a deal. */
@@ -97,13 +95,25 @@ registerChatDeal(dealJson);
 
 type Side = 'seller' | 'blogger';
 
-// The deal is found and the step's stage checked first; the step's own input after that.
-const DealId = z.object({ id: id() });
+type Step = Extract<
+  Action,
+  | 'script_send'
+  | 'script_decide'
+  | 'video_send'
+  | 'video_add'
+  | 'video_decide'
+  | 'views_send'
+  | 'views_decide'
+  | 'cpm_paid'
+>;
 
-/** The deal a step names, after checking that the caller is the side that takes it. */
-function dealFor(ctx: Ctx, side: Side): Deal {
+/**
+ * The deal a step names, after checking that the caller is the side that takes it. The
+ * deal is found and the step's stage checked first; the step's own input after that.
+ */
+function dealFor(ctx: Ctx, step: Step, side: Side): Deal {
   const me = ctx.requireUser();
-  const { id } = params(ctx, DealId);
+  const { id } = someArgs(ctx, step, 'id');
   const sides = responseSides(ctx.db, id);
   // Anyone but the two sides learns nothing of the response.
   if (!sides || (sides.sellerId !== me.id && sides.bloggerId !== me.id)) {
@@ -171,44 +181,15 @@ function reply(ctx: Ctx, d: Deal): Json {
   return { cpm: dealObject(ctx.db, d, ctx.now()) };
 }
 
-const ScriptText = z.object({
-  text: text(TEXT_MAX, {
-    required: 'Напишите сценарий.',
-    long: `Слишком длинный сценарий — не больше ${TEXT_MAX} символов.`,
-  }),
-});
-
-/** A video link as the blogger typed it; a bare address gets "https://". */
-const VideoLink = z.object({
-  url: webLink({
-    required: 'Пришлите ссылку на ролик.',
-    message: 'Это не ссылка на ролик — пришлите адрес, начиная с https://',
-    max: LINK_MAX,
-    withScheme: true,
-  }),
-});
-
-/**
- * The screenshot the blogger uploaded, as our own address. Only the blogger's own uploads
- * are taken, so the seller's app never loads a picture from an outside address.
- */
-const Stats = z.object({
-  views: int({ label: 'просмотры' }),
-  shot: ownUpload({
-    required: 'Приложите скриншот статистики.',
-    message: 'Скриншот не найден — загрузите его ещё раз.',
-  }),
-});
-
-const DecisionInput = z.object({
-  decision: text(20, { trim: false }),
-  note: text(NOTE_MAX, { long: 'Слишком длинный комментарий.' }),
-});
-
 type Decision = { ok: true } | { ok: false; note: string };
 
-function decision(ctx: Ctx, no: 'fix' | 'dispute', empty: string): Decision {
-  const p = params(ctx, DecisionInput);
+function decision(
+  ctx: Ctx,
+  step: 'script_decide' | 'video_decide' | 'views_decide',
+  no: 'fix' | 'dispute',
+  empty: string,
+): Decision {
+  const p = args(ctx, step);
   if (p.decision === 'ok') return { ok: true };
   if (p.decision !== no) throw new Fail('Неизвестное решение — обновите приложение.', 400);
   if (!p.note) throw new Fail(empty, 400);
@@ -216,7 +197,7 @@ function decision(ctx: Ctx, no: 'fix' | 'dispute', empty: string): Decision {
 }
 
 const scriptSend: Handler = (ctx) => {
-  const d = dealFor(ctx, 'blogger');
+  const d = dealFor(ctx, 'script_send', 'blogger');
   const r = d.row;
   if (r.script_need !== 1) throw new Fail('Продавец не просил сценарий — присылайте ролик.', 400);
   if (r.video_status !== '' && r.video_status !== 'fix') {
@@ -224,16 +205,16 @@ const scriptSend: Handler = (ctx) => {
   }
   if (r.script_status === 'sent') throw new Fail('Сценарий уже у продавца на согласовании.', 400);
   if (r.script_status === 'ok') throw new Fail('Сценарий уже согласован — снимайте ролик.', 400);
-  const { text } = params(ctx, ScriptText);
+  const { text } = args(ctx, 'script_send');
   save(ctx, d, { script_status: 'sent', script_text: text, script_note: '' });
   tell(ctx, d, `📝 Сценарий ролика:\n${text}`);
   return reply(ctx, d);
 };
 
 const scriptDecide: Handler = (ctx) => {
-  const d = dealFor(ctx, 'seller');
+  const d = dealFor(ctx, 'script_decide', 'seller');
   if (d.row.script_status !== 'sent') throw new Fail('Сценария на согласовании нет.', 400);
-  const v = decision(ctx, 'fix', 'Напишите, что поправить в сценарии.');
+  const v = decision(ctx, 'script_decide', 'fix', 'Напишите, что поправить в сценарии.');
   if (v.ok) {
     save(ctx, d, { script_status: 'ok', script_note: '' });
     tell(ctx, d, '✅ Сценарий согласован — можно снимать.');
@@ -245,14 +226,14 @@ const scriptDecide: Handler = (ctx) => {
 };
 
 const videoSend: Handler = (ctx) => {
-  const d = dealFor(ctx, 'blogger');
+  const d = dealFor(ctx, 'video_send', 'blogger');
   const r = d.row;
   if (r.video_status === 'sent') throw new Fail('Ролик уже у продавца на проверке.', 400);
   if (r.video_status === 'ok') throw new Fail('Ролик уже принят.', 400);
   if (r.script_need === 1 && r.script_status !== 'ok') {
     throw new Fail('Сначала согласуйте сценарий с продавцом.', 400);
   }
-  const { url } = params(ctx, VideoLink);
+  const { url } = args(ctx, 'video_send');
   // A video sent again takes the place of the one that went back.
   const others = videoList(r).filter((v) => v !== r.video_url && v !== url);
   save(ctx, d, {
@@ -266,7 +247,7 @@ const videoSend: Handler = (ctx) => {
 };
 
 const videoAdd: Handler = (ctx) => {
-  const d = dealFor(ctx, 'blogger');
+  const d = dealFor(ctx, 'video_add', 'blogger');
   const r = d.row;
   if (r.video_status !== 'sent' && r.video_status !== 'ok') {
     throw new Fail('Сначала пришлите основной ролик.', 400);
@@ -276,7 +257,7 @@ const videoAdd: Handler = (ctx) => {
   if (list.length >= VIDEOS_MAX) {
     throw new Fail(`В сделке уже ${VIDEOS_MAX} роликов — больше добавить нельзя.`, 400);
   }
-  const { url } = params(ctx, VideoLink);
+  const { url } = args(ctx, 'video_add');
   if (list.includes(url)) throw new Fail('Этот ролик уже добавлен.', 400);
   save(ctx, d, { videos: JSON.stringify([...list, url]) });
   tell(ctx, d, `🎬 Ещё ролик: ${url}`);
@@ -284,9 +265,9 @@ const videoAdd: Handler = (ctx) => {
 };
 
 const videoDecide: Handler = (ctx) => {
-  const d = dealFor(ctx, 'seller');
+  const d = dealFor(ctx, 'video_decide', 'seller');
   if (d.row.video_status !== 'sent') throw new Fail('Ролика на проверке нет.', 400);
-  const v = decision(ctx, 'fix', 'Напишите, что поправить в ролике.');
+  const v = decision(ctx, 'video_decide', 'fix', 'Напишите, что поправить в ролике.');
   if (v.ok) {
     // Staged deals take the first statistics at once, then every deal's days.
     save(ctx, d, { video_status: 'ok', video_note: '', accepted_at: ctx.now(), next_at: null });
@@ -299,7 +280,7 @@ const videoDecide: Handler = (ctx) => {
 };
 
 const viewsSend: Handler = (ctx) => {
-  const d = dealFor(ctx, 'blogger');
+  const d = dealFor(ctx, 'views_send', 'blogger');
   const r = d.row;
   const at = ctx.now();
   if (r.video_status !== 'ok') throw new Fail('Статистику присылают после приёма ролика.', 400);
@@ -322,7 +303,7 @@ const viewsSend: Handler = (ctx) => {
       throw new Fail(`Статистику можно прислать с ${dayMonth(from)}.`, 400);
     }
   }
-  const input = params(ctx, Stats);
+  const input = args(ctx, 'views_send');
   const views = input.views;
   if (views < 1) throw new Fail('Укажите число просмотров.', 400);
   if (views > VIEWS_MAX) throw new Fail('Слишком большое число просмотров.', 400);
@@ -361,11 +342,11 @@ function spend(ctx: Ctx, d: Deal, amount: number): number {
 }
 
 const viewsDecide: Handler = (ctx) => {
-  const d = dealFor(ctx, 'seller');
+  const d = dealFor(ctx, 'views_decide', 'seller');
   const r = d.row;
   const waiting = r.staged === 1 ? r.pend_status === 'sent' : r.stats_status === 'sent';
   if (!waiting) throw new Fail('Статистики на проверке нет.', 400);
-  const v = decision(ctx, 'dispute', 'Напишите, что не так со статистикой.');
+  const v = decision(ctx, 'views_decide', 'dispute', 'Напишите, что не так со статистикой.');
   const at = ctx.now();
   if (!v.ok) {
     save(
@@ -410,7 +391,7 @@ const viewsDecide: Handler = (ctx) => {
 };
 
 const cpmPaid: Handler = (ctx) => {
-  const d = dealFor(ctx, 'seller');
+  const d = dealFor(ctx, 'cpm_paid', 'seller');
   const r = d.row;
   if (r.platform === 1) {
     throw new Fail('Этому блогеру платит площадка — отмечать оплату не нужно.', 400);

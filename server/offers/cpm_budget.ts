@@ -4,7 +4,7 @@
 import { Fail, type Db, type Handler, type Json } from '../core/context';
 import { roubles } from '../core/format';
 import { pageActions, paymentPage, type PaymentRow, type PaymentTable } from '../core/payments';
-import { authed, id, int, z } from '../core/schema';
+import { authed } from '../core/schema';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;
@@ -82,7 +82,7 @@ export function cpmStats(db: Db, offerId: number): Json | null {
   };
 }
 
-const cpmPay = authed(z.object({ id: id(), amount: int() }), (ctx, q, me) => {
+const cpmPay = authed('cpm_pay', (ctx, q, me) => {
   const offer = ctx.db
     .prepare('SELECT id, seller_id, reward FROM offers WHERE id = ?')
     .get(q.id) as { id: number; seller_id: number; reward: string } | undefined;

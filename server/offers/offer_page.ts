@@ -2,7 +2,7 @@
 // blogger's own response or, for the owner, the response counters.
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { readProfile, type UserRow } from '../core/users';
-import { authed, id, z } from '../core/schema';
+import { authed } from '../core/schema';
 import { isBlockedBetween, notBlockedBySeller } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './response_row';
@@ -145,7 +145,7 @@ function fullOffer(ctx: Ctx, o: OfferPageRow, me: UserRow, mine: ResponseRow | u
   return out;
 }
 
-export const offer = authed(z.object({ id: id() }), (ctx, p, me) => {
+export const offer = authed('offer', (ctx, p, me) => {
   const o = offerPageRow(ctx.db, p.id);
   const notFound = () => new Fail('Предложение не найдено.', 404);
   if (!o) throw notFound();

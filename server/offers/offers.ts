@@ -9,7 +9,7 @@ import { createUser, isPro, readProfile, userById, type UserRow } from '../core/
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
-import { flag, authed, id, int, text, z } from '../core/schema';
+import { authed } from '../core/schema';
 import { searchLower } from '../core/search';
 import { stmt } from '../core/statements';
 import { fitBy, fitHint } from './offers_fit';
@@ -289,22 +289,7 @@ function keepFits(db: Db, userId: number): void {
   stmt(db, FEED_SQL.build).run({ uid: userId });
 }
 
-export const SEARCH_MAX = 200;
-
-const Feed = z.object({
-  q: text(SEARCH_MAX, {
-    long: `Слишком длинный запрос для поиска — сократите его до ${SEARCH_MAX} символов.`,
-  }),
-  // Filters the app takes from "meta"; an unknown code finds nothing.
-  topic: text(64, { trim: false }),
-  net: text(64, { trim: false }),
-  reward: text(64, { trim: false }),
-  fav: flag(),
-  fit: flag(),
-  before: int(),
-});
-
-const offers = authed(Feed, (ctx, p, me) => {
+const offers = authed('offers', (ctx, p, me) => {
   const filter = {
     uid: me.id,
     q: searchLower(p.q),
@@ -374,7 +359,7 @@ const offers = authed(Feed, (ctx, p, me) => {
   };
 });
 
-const fav = authed(z.object({ offer_id: id(), on: flag() }), (ctx, p, me) => {
+const fav = authed('fav', (ctx, p, me) => {
   const { offer_id: offerId, on } = p;
   if (!ctx.db.prepare('SELECT 1 FROM offers WHERE id = ?').get(offerId)) {
     throw new Fail('Предложение не найдено.', 404);

@@ -2,7 +2,7 @@
 // The stand-in writes it from templates over the offer and the blogger's profile,
 // so the same response and variant always give the same text.
 import { Fail, ownValue } from '../core/context';
-import { authed, flag, id, z } from '../core/schema';
+import { authed } from '../core/schema';
 import { groupDigits } from '../core/format';
 import { isPro, readProfile, type Profile, type UserRow } from '../core/users';
 import { NETS, TOPICS } from '../core/meta';
@@ -90,7 +90,7 @@ export function pitchText(o: PitchOffer, me: UserRow, r: ResponseRow, variant: n
     .join('\n');
 }
 
-export const responsePitch = authed(z.object({ id: id(), again: flag() }), (ctx, p, me) => {
+export const responsePitch = authed('response_pitch', (ctx, p, me) => {
   const { again } = p;
   const r = ctx.db
     .prepare('SELECT * FROM responses WHERE id = ? AND blogger_id = ?')

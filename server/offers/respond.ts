@@ -2,20 +2,16 @@
 // free responses per calendar day (the Pro offer's "free_day"); then 402 with need_pro.
 import { Fail, type Ctx, type Handler, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import { code, id, int, list, ownUpload, params, text, webUrl, z } from '../core/schema';
+import type { ParsedOf } from '../../src/core/protocol';
+import { BLOG_LINK_MAX } from '../../src/core/protocol_offers';
+import { args, someArgs, webUrl } from '../core/schema';
 import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../core/users';
 import { proOffer } from '../core/billing';
-import { CONTACT_TYPES, NETS } from '../core/meta';
+import { CONTACT_TYPES } from '../core/meta';
 import { isBlockedBetween } from '../core/moderation';
 import { linkFitsNet } from '../profile/profile_rules';
 import { offerPageRow, ownResponse, ownResponseRow } from './offer_page';
 import type { ResponseRow } from './response_row';
-
-export const MESSAGE_MAX = 2000;
-const URL_MAX = 500;
-const NAME_MAX = 80;
-const CONTACT_MAX = 200;
-const FIGURE_MAX = 10_000_000_000;
 
 // Kept for modules that still import it from here; the one definition is in users.ts.
 export { isPro } from '../core/users';
@@ -54,50 +50,19 @@ function countSent(ctx: Ctx, bloggerId: number, sentBefore: number): void {
     .run(bloggerId, startOfDay(ctx.now()), sentBefore + 1);
 }
 
-const NET_CODES = NETS.map((n) => n.code);
 const CONTACT_CODES = new Set(CONTACT_TYPES.map((c) => c.code));
 
-/** A blog link as typed: a web link or a bare host and path (the app adds "https://"). */
-const blogLink = text(URL_MAX * 4).transform((url, c) => {
-  if (url !== '' && (url.length > URL_MAX || !webUrl(url, URL_MAX))) {
-    c.addIssue({ code: 'custom', message: `Проверьте ссылку на блог: ${url.slice(0, 60)}` });
-  }
-  return url;
-});
+type RespondInput = ParsedOf<'respond'>;
 
-const NetItem = z
-  .object(
-    {
-      net: code(NET_CODES, 'Неизвестная соцсеть в отклике.'),
-      url: blogLink,
-    },
-    { error: 'Неверное значение параметра «nets».' },
-  )
-  // A blog link is on its network's hosts (any host for "other"), as the profile's are.
-  .superRefine((n, c) => {
-    const u = n.url === '' ? null : webUrl(n.url, URL_MAX);
+/** Each blog link is on its network's hosts (any host for "other"), as the profile's are. */
+function checkBlogHosts(nets: RespondInput['nets']): void {
+  for (const n of nets) {
+    const u = n.url === '' ? null : webUrl(n.url, BLOG_LINK_MAX);
     if (u && !linkFitsNet(n.net, u)) {
-      c.addIssue({ code: 'custom', message: `Проверьте ссылку на блог: ${n.url.slice(0, 60)}` });
+      throw new Fail(`Проверьте ссылку на блог: ${n.url.slice(0, 60)}`, 400);
     }
-  });
-
-const figure = (label: string) => int({ min: 0, max: FIGURE_MAX, label });
-
-/** Which offer: read first, so that the refusals about the offer come before those about the input. */
-const Target = z.object({ offer_id: id() });
-
-const Input = z.object({
-  nets: list(NetItem, NETS.length * 4),
-  views: figure('просмотры'),
-  stats_photo: ownUpload({ message: 'Скриншот не найден — загрузите его ещё раз.' }),
-  message: text(MESSAGE_MAX, { label: 'сообщение' }),
-  ask_pay: figure('цена'),
-  name: text(NAME_MAX, { label: 'имя' }),
-  contact: text(CONTACT_MAX, { label: 'контакт' }),
-  contact_type: text(32),
-});
-
-type RespondInput = z.output<typeof Input>;
+  }
+}
 
 /** The chosen networks in the blogger's order; repeats of a network are dropped. */
 function uniqueNets(nets: RespondInput['nets']): { net: string; url: string }[] {
@@ -129,7 +94,7 @@ export const respond: Handler = (ctx) => {
   if (me.role === 'seller') {
     throw new Fail('Откликаться могут блогеры. Чтобы откликнуться, смените роль в профиле.', 403);
   }
-  const o = offerPageRow(ctx.db, params(ctx, Target).offer_id);
+  const o = offerPageRow(ctx.db, someArgs(ctx, 'respond', 'offer_id').offer_id);
   if (!o || isBlockedBetween(ctx.db, me.id, o.seller_id)) {
     throw new Fail('Предложение не найдено.', 404);
   }
@@ -155,7 +120,9 @@ export const respond: Handler = (ctx) => {
     );
   }
 
-  const p = params(ctx, Input);
+  // The blog links come before the rest of the input, as when the hosts were part of it.
+  checkBlogHosts(someArgs(ctx, 'respond', 'nets').nets);
+  const p = args(ctx, 'respond');
   const patch = profilePatch(p, me);
   const nets = uniqueNets(p.nets);
   if (!nets.some((n) => n.url !== '')) {

@@ -159,6 +159,34 @@ describe('respond', () => {
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
   });
 
+  test('refusals come in order: the offer, then the blog links, then the rest', async () => {
+    const b = newBlogger();
+    const [offerId] = anyActiveOffers(1);
+    const long = { message: 'я'.repeat(2001) };
+    const cases: [string, J, number, RegExp][] = [
+      [
+        'unknown offer',
+        { offer_id: 999_999, nets: [{ net: 'vk', url: 'x' }], ...long },
+        404,
+        /не найдено/,
+      ],
+      [
+        'wrong host',
+        { nets: [{ net: 'youtube', url: 'https://vk.com/ira' }], ...long },
+        400,
+        /ссылку на блог: https:\/\/vk\.com\/ira/,
+      ],
+      ['no link', { nets: [{ net: 'vk', url: 'vk' }], ...long }, 400, /ссылку на блог: vk$/],
+      ['unknown network', { nets: [{ net: 'myspace', url: '' }] }, 400, /Неизвестная соцсеть/],
+      ['then the message', long, 400, /сообщение/],
+    ];
+    for (const [name, extra, status, message] of cases) {
+      const r = await s.call('respond', good(offerId, extra), b.token);
+      assert.equal(r.status, status, name);
+      assert.match(String(r.body.message), message, name);
+    }
+  });
+
   test('an account without name and contact must give them once; they are saved', async () => {
     const b = newBlogger({ profile: false });
     const [first, second] = anyActiveOffers(2);

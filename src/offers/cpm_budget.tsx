@@ -13,7 +13,6 @@ import * as ui from '../core/ui';
 import { FieldCaption } from './cpm_ask';
 import { everyDays } from './cpm_deal';
 
-const PAY_TIMEOUT = 40_000;
 const DEFAULT_START = 5000;
 
 /** Spent as a whole percentage of the budget, halves away from zero, not capped. */
@@ -164,7 +163,7 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
     return;
   }
   try {
-    const r = await Api.call('cpm_pay', { id: offer.id, amount }, PAY_TIMEOUT);
+    const r = await Api.call('cpm_pay', { id: num(offer, 'id'), amount });
     if (!shown()) return;
     const url = text(r, 'url').trim();
     // A reply without a payment page is a failure, never a started payment.

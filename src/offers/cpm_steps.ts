@@ -2,6 +2,7 @@
 // tells the host, which loads the response again and rebuilds the panel.
 import { Api } from '../core/api';
 import { str, text, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import * as ui from '../core/ui';
@@ -9,8 +10,17 @@ import { ask } from './cpm_ask';
 import { dealDays, dealOf, everyDays, scriptOf } from './cpm_deal';
 import type { Step } from './cpm_lines';
 import { askViews } from './cpm_stats_sheet';
+import { response } from './records';
 
-const STEP_TIMEOUT = 40_000;
+type StepAction =
+  | 'script_send'
+  | 'script_decide'
+  | 'video_send'
+  | 'video_add'
+  | 'video_decide'
+  | 'views_send'
+  | 'views_decide'
+  | 'cpm_paid';
 
 export type StepHost = {
   resp: Json;
@@ -25,9 +35,14 @@ export type StepHost = {
  * Sends one step. The host hears of a success even when the panel has closed
  * meanwhile; snacks belong to a panel still shown.
  */
-async function send(h: StepHost, action: string, params: Json, done: string): Promise<void> {
+async function send<A extends StepAction>(
+  h: StepHost,
+  action: A,
+  params: ParamsOf<A>,
+  done: string,
+): Promise<void> {
   await h.sending(async () => {
-    const r = await Api.call(action, { id: h.resp.id, ...params }, STEP_TIMEOUT);
+    const r = await Api.call<StepAction>(action, params);
     if (h.alive()) ui.snack(text(r, 'message') || done);
     h.onChanged();
   });
@@ -36,6 +51,8 @@ async function send(h: StepHost, action: string, params: Json, done: string): Pr
 /** Runs the step of a button. */
 export async function runStep(step: Step, h: StepHost): Promise<void> {
   const c = dealOf(h.resp);
+  // Every step names the response of its deal.
+  const id = response.id(h.resp);
   switch (step) {
     case 'sendScript': {
       const t = await ask(
@@ -43,14 +60,14 @@ export async function runStep(step: Step, h: StepHost): Promise<void> {
         'Что покажете и что скажете: начало, товар в кадре, как закончите',
         { lines: 8, text: str(scriptOf(c), 'text') },
       );
-      if (t) await send(h, 'script_send', { text: t }, 'Сценарий отправлен продавцу.');
+      if (t) await send(h, 'script_send', { id, text: t }, 'Сценарий отправлен продавцу.');
       return;
     }
     case 'okScript':
       return send(
         h,
         'script_decide',
-        { decision: 'ok' },
+        { id, decision: 'ok' },
         'Сценарий согласован. Блогер снимает ролик.',
       );
     case 'fixScript': {
@@ -58,18 +75,23 @@ export async function runStep(step: Step, h: StepHost): Promise<void> {
         'Что поправить в сценарии?',
         'Например: покажите товар в первые 3 секунды',
       );
-      if (note) await send(h, 'script_decide', { decision: 'fix', note }, 'Отправили блогеру.');
+      if (note) await send(h, 'script_decide', { id, decision: 'fix', note }, 'Отправили блогеру.');
       return;
     }
     case 'sendVideo': {
       const url = await ask('Ссылка на ролик', 'https://…', { text: str(c, 'video_url') });
-      if (url) await send(h, 'video_send', { url }, 'Ролик отправлен продавцу на проверку.');
+      if (url) await send(h, 'video_send', { id, url }, 'Ролик отправлен продавцу на проверку.');
       return;
     }
     case 'addVideo': {
       const url = await ask('Ссылка на ещё один ролик', 'https://…', { yes: 'Добавить' });
       if (url) {
-        await send(h, 'video_add', { url }, 'Ролик добавлен — просмотры всех роликов сложатся.');
+        await send(
+          h,
+          'video_add',
+          { id, url },
+          'Ролик добавлен — просмотры всех роликов сложатся.',
+        );
       }
       return;
     }
@@ -77,12 +99,12 @@ export async function runStep(step: Step, h: StepHost): Promise<void> {
       return send(
         h,
         'video_decide',
-        { decision: 'ok' },
+        { id, decision: 'ok' },
         `Ролик принят. Начисления — за просмотры ${everyDays(dealDays(c))}.`,
       );
     case 'fixVideo': {
       const note = await ask('Что поправить?', 'Например: нет ссылки на товар в описании');
-      if (note) await send(h, 'video_decide', { decision: 'fix', note }, 'Отправили блогеру.');
+      if (note) await send(h, 'video_decide', { id, decision: 'fix', note }, 'Отправили блогеру.');
       return;
     }
     case 'sendViews': {
@@ -91,30 +113,30 @@ export async function runStep(step: Step, h: StepHost): Promise<void> {
         await send(
           h,
           'views_send',
-          { views: report.views, shot: report.shot },
+          { id, views: report.views, shot: report.shot },
           'Статистика отправлена продавцу.',
         );
       }
       return;
     }
     case 'okViews':
-      return send(h, 'views_decide', { decision: 'ok' }, 'Подтверждено. Оплатите блогеру.');
+      return send(h, 'views_decide', { id, decision: 'ok' }, 'Подтверждено. Оплатите блогеру.');
     case 'okStaged':
-      return send(h, 'views_decide', { decision: 'ok' }, 'Подтверждено — начислено блогеру.');
+      return send(h, 'views_decide', { id, decision: 'ok' }, 'Подтверждено — начислено блогеру.');
     case 'dispute': {
       const note = await ask('Что не так со статистикой?', 'Например: на скриншоте другой ролик');
       if (note) {
         await send(
           h,
           'views_decide',
-          { decision: 'dispute', note },
+          { id, decision: 'dispute', note },
           'Модератор посмотрит в течение суток.',
         );
       }
       return;
     }
     case 'paid':
-      return send(h, 'cpm_paid', {}, 'Отметили оплату — блогеру придёт уведомление.');
+      return send(h, 'cpm_paid', { id }, 'Отметили оплату — блогеру придёт уведомление.');
     case 'payouts':
       await open.payouts();
       return;

@@ -3,13 +3,14 @@
 import { Image } from 'expo-image';
 
 import type { Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import type { AheadRead } from '../core/session';
 import { coverUrl, offerItems } from './records';
 
 /** The cards of the first screen (two rows of two). */
 export const FIRST_CARDS = 4;
 
-export function feedFirstPage(): Json {
+export function feedFirstPage(): ParamsOf<'offers'> {
   return { q: '', topic: '', net: '', reward: '' };
 }
 

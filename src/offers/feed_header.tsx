@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Alive } from '../core/mounted';
 import { open, views } from '../core/openers';
+import { SEARCH_MAX } from '../core/protocol_offers';
 import { useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import { FilterRow, type Page } from './feed_filters';
@@ -27,8 +28,7 @@ function SearchField({ st }: { st: FeedState }) {
         placeholder="Поиск по товарам"
         placeholderTextColor={components.textField.placeholderColor}
         returnKeyType="search"
-        // The service takes up to 200 characters of a search.
-        maxLength={200}
+        maxLength={SEARCH_MAX}
         autoCorrect={false}
         style={styles.searchInput}
         testID="feed-search"

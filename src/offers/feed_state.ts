@@ -1,6 +1,7 @@
 // The offer feed's state: paging, stale-reply numbering, brands mixed into the grid, favourites.
 import { Api, ApiError } from '../core/api';
 import { isObj, num, numOr, objList, text, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import { Session } from '../core/session';
 import { offer, offerItems } from './records';
 
@@ -75,12 +76,17 @@ export class FeedState {
   }
 
   /** The request of the next page, built from the state at this moment. */
-  request(): Json {
-    const p: Json = { q: this.query.trim(), topic: this.topic, net: this.net, reward: this.reward };
+  request(): ParamsOf<'offers'> {
+    const p: ParamsOf<'offers'> = {
+      q: this.query.trim(),
+      topic: this.topic,
+      net: this.net,
+      reward: this.reward,
+    };
     if (this.fav) p.fav = 1;
     if (this.fit) p.fit = 1;
     const last = this.offers[this.offers.length - 1];
-    if (last) p.before = last.id;
+    if (last) p.before = offer.id(last);
     return p;
   }
 
@@ -217,7 +223,7 @@ export class FeedState {
     o.fav = now;
     this.redraw();
     try {
-      await Api.call('fav', { offer_id: o.id, on: now });
+      await Api.call('fav', { offer_id: offer.id(o), on: now });
       if (!now && this.fav && this._alive) {
         this.offers = this.offers.filter((x) => x !== o);
         this.redraw();

@@ -15,7 +15,6 @@ import { copy } from '../core/ui_boxes';
 import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 
-const PITCH_TIMEOUT = 90_000;
 const STATS_NOTE =
   'Скопируйте вашу статистику для большей конверсии — вставьте ссылку в сообщение продавцу';
 
@@ -106,7 +105,6 @@ export function PitchBox({ responseId, text, onChanged, auto }: Props) {
     const r = await Api.call(
       'response_pitch',
       again ? { id: responseId, again: 1 } : { id: responseId },
-      PITCH_TIMEOUT,
     );
     return str(r, 'pitch');
   };

@@ -1,6 +1,7 @@
 // The respond sheet's form as plain data: how it starts from the account and the
 // offer, how network choices change it, and the "respond" request it becomes.
 import { num, objList, str, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import { Session, type LabelPair } from '../core/session';
 import { digits } from '../core/ui';
 import { offer } from './records';
@@ -99,8 +100,8 @@ export function startDraft(o: Json): RespondDraft {
 }
 
 /** The "respond" request; the server judges every value. */
-export function respondParams(o: Json, d: RespondDraft): Json {
-  const p: Json = { offer_id: o.id };
+export function respondParams(o: Json, d: RespondDraft): ParamsOf<'respond'> {
+  const p: ParamsOf<'respond'> = { offer_id: offer.id(o) };
   if (d.needProfile) {
     p.name = d.name.trim();
     p.contact_type = d.contactType;

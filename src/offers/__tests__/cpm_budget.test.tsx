@@ -133,7 +133,7 @@ describe('paying the budget', () => {
     expect(screen.getByText('Сумма, ₽ — от 1 000')).toBeTruthy();
     await pay('7 000 ₽');
     await act(async () => done);
-    expect(call).toHaveBeenCalledWith('cpm_pay', { id: 7, amount: 7000 }, 40_000);
+    expect(call).toHaveBeenCalledWith('cpm_pay', { id: 7, amount: 7000 });
     expect(opened).toHaveBeenCalledWith('https://pay.example/cpm_pay.html?id=1&k=x');
     expect(snackShown()).toBe('После оплаты бюджет зачислится сам и задание выйдет в ленту.');
   });
@@ -143,7 +143,7 @@ describe('paying the budget', () => {
     expect(screen.getByText('Пополнить бюджет')).toBeTruthy();
     await pay();
     await act(async () => done);
-    expect(call).toHaveBeenCalledWith('cpm_pay', { id: 7, amount: 5000 }, 40_000);
+    expect(call).toHaveBeenCalledWith('cpm_pay', { id: 7, amount: 5000 });
     expect(snackShown()).toBe('После оплаты бюджет зачислится сам.');
   });
 

@@ -119,7 +119,7 @@ describe('steps without input', () => {
     fireEvent.press(screen.getByTestId(button));
     await flush();
     expect(call).toHaveBeenCalledTimes(1);
-    expect(call).toHaveBeenCalledWith(action, { id: 41, ...params }, 40_000);
+    expect(call).toHaveBeenCalledWith(action, { id: 41, ...params });
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(snackShown()).toBe(said);
   });
@@ -201,7 +201,7 @@ describe('steps with a dialog', () => {
       fireEvent.changeText(screen.getByTestId('cpm-ask-input'), typed);
       fireEvent.press(screen.getByTestId('cpm-ask-ok'));
       await flush();
-      expect(call).toHaveBeenCalledWith(action, { id: 41, ...params }, 40_000);
+      expect(call).toHaveBeenCalledWith(action, { id: 41, ...params });
       expect(onChanged).toHaveBeenCalledTimes(1);
     },
   );
@@ -357,11 +357,11 @@ describe('the statistics sheet', () => {
     expect(screen.getByText('Заменить')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cpm-views-submit'));
     await flush();
-    expect(call).toHaveBeenCalledWith(
-      'views_send',
-      { id: 41, views: 25000, shot: 'https://x/files/shot.png' },
-      40_000,
-    );
+    expect(call).toHaveBeenCalledWith('views_send', {
+      id: 41,
+      views: 25000,
+      shot: 'https://x/files/shot.png',
+    });
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(snackShown()).toBe('Статистика отправлена продавцу.');
   });
@@ -388,10 +388,10 @@ describe('the statistics sheet', () => {
     fireEvent.changeText(screen.getByTestId('cpm-views-input'), '12000');
     fireEvent.press(screen.getByTestId('cpm-views-submit'));
     await flush();
-    expect(call).toHaveBeenCalledWith(
-      'views_send',
-      { id: 41, views: 12000, shot: 'https://x/files/first.png' },
-      40_000,
-    );
+    expect(call).toHaveBeenCalledWith('views_send', {
+      id: 41,
+      views: 12000,
+      shot: 'https://x/files/first.png',
+    });
   });
 });

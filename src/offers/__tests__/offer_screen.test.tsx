@@ -5,6 +5,7 @@ import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
+import { timeoutOf } from '../../core/protocol';
 import { clearOpeners, provide } from '../../core/openers';
 import { _resetUi } from '../../core/ui_host';
 import { OfferScreen } from '../offer_screen';
@@ -270,7 +271,9 @@ describe('what the page changes and hands back', () => {
     replies.response_pitch = { ok: true, pitch: 'Здравствуйте! Сниму обзор.' };
     const o = { ...base, my_response: { ...myResp, proxy: true, contact: '@direct' } };
     const onClose = await show(o);
-    expect(apiCall()).toHaveBeenCalledWith('response_pitch', { id: 90 }, 90_000);
+    expect(apiCall()).toHaveBeenCalledWith('response_pitch', { id: 90 });
+    // The service's AI writes it: the wait is longer than other actions'.
+    expect(timeoutOf('response_pitch')).toBe(90_000);
     expect(screen.getByTestId('pitch-text')).toHaveTextContent('Здравствуйте! Сниму обзор.');
     await press('app-bar-back');
     expect(onClose.mock.calls[0][0].my_response.pitch).toBe('Здравствуйте! Сниму обзор.');
