@@ -10,7 +10,7 @@ import { fileUrl, filesDir } from '../core/files';
 import { CARD_PACKS } from '../core/meta';
 import { registerPacks } from '../core/payments';
 import { pictureUrl } from '../offers/offers';
-import { id, ownUpload, params, text, webUrl, z } from '../core/schema';
+import { args, webUrl } from '../core/schema';
 import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
 import { slide, SLIDES, zipStore } from './cards_art';
 
@@ -36,8 +36,6 @@ export const migrations: string[] = [
   CREATE INDEX cards_user ON cards (user_id, id);`,
 ];
 
-const LINK_MAX = 500;
-const TITLE_MAX = 150;
 const HISTORY_MAX = 50;
 
 type Wallet = { free_used: number; credits: number };
@@ -143,13 +141,6 @@ function cardTexts(title: string, seed: number): Json {
   };
 }
 
-const makeSchema = z.object({
-  offer_id: id().optional(),
-  wb: text(LINK_MAX, { label: 'ссылка' }),
-  photo: ownUpload(),
-  title: text(TITLE_MAX, { label: 'название' }),
-});
-
 /** Renders the slides and the zip into the file store; gives their stored names. */
 function render(dataDir: string, seed: number): { slides: string[]; zip: string } {
   const dir = filesDir(dataDir);
@@ -170,7 +161,7 @@ function render(dataDir: string, seed: number): { slides: string[]; zip: string 
 
 const cardMake: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, makeSchema);
+  const p = args(ctx, 'card_make');
   let title: string;
   let offerId: number | null = null;
   if (p.offer_id !== undefined) {
@@ -217,12 +208,10 @@ const cardMake: Handler = (ctx) => {
   return { card: cardJson(ctx, row) };
 };
 
-const toOfferSchema = z.object({ id: id(), offer_id: id() });
-
 /** Puts a card's slides into one of the caller's offers as its photos. */
 const cardToOffer: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, toOfferSchema);
+  const p = args(ctx, 'card_to_offer');
   const card = ctx.db
     .prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?')
     .get(p.id, me.id) as CardRow | undefined;

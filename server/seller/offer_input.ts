@@ -1,104 +1,25 @@
-// What "offer_save" accepts: one schema for the form and the bulk placement, with the
-// service's own limits and Russian messages.
+// What "offer_save" takes beyond its declaration, for the form and the bulk placement:
+// the pay-per-views figures, the product link and the photos the caller may show.
 import { existsSync } from 'node:fs';
 
-import { z } from 'zod';
-
+import type { ParsedOf } from '../../src/core/protocol';
+import { URL_MAX } from '../../src/core/protocol_seller';
 import { Fail, type Ctx } from '../core/context';
 import { filesDir, storedFile } from '../core/files';
-import { uploadedBy, webUrl } from '../core/schema';
-import { NETS, REWARDS, TOPICS } from '../core/meta';
+import { args, uploadedBy, webUrl } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import { WB_PICTURES } from '../seed/wb_catalogue';
 
-export const TITLE_MAX = 150;
-export const DESCR_MAX = 4000;
-export const PHOTOS_MAX = 6;
-export const URL_MAX = 500;
-const NOTE_MAX = 100;
-const CITY_MAX = 100;
-const AMOUNT_MAX = 10_000_000;
-const VIEWS_MAX = 1_000_000_000;
 /** The smallest rate per 1000 views; "meta" names the same value as cpm_min. */
 export const CPM_MIN = 50;
 /** The smallest budget of a pay-per-views offer, as for a top-up. */
 export const CPM_BUDGET_MIN = 1000;
 
-const codes = (list: { code: string }[]) => new Set(list.map((p) => p.code));
-const NET_CODES = codes(NETS);
-const TOPIC_CODES = codes(TOPICS);
-const REWARD_CODES = codes(REWARDS);
+export type OfferInput = ParsedOf<'offer_save'>;
 
-const int = (label: string, max: number) =>
-  z
-    .number({ error: `Неверное значение: ${label}.` })
-    .int({ error: `Неверное значение: ${label}.` })
-    .min(0, { error: `Неверное значение: ${label}.` })
-    .max(max, { error: `Слишком большое значение: ${label}.` })
-    .default(0);
-
-const yesNo = z.union([z.literal(0), z.literal(1), z.boolean()]).default(0);
-
-export const offerSaveSchema = z.object({
-  id: z.number().int().positive().optional(),
-  title: z
-    .string({ error: 'Напишите название товара.' })
-    .transform((s) => s.trim())
-    .pipe(
-      z
-        .string()
-        .min(1, { error: 'Напишите название товара.' })
-        .max(TITLE_MAX, { error: `Название — не длиннее ${TITLE_MAX} символов.` }),
-    ),
-  descr: z
-    .string()
-    .default('')
-    .transform((s) => s.trim())
-    .pipe(z.string().max(DESCR_MAX, { error: `Задание — не длиннее ${DESCR_MAX} символов.` })),
-  product_url: z
-    .string()
-    .default('')
-    .transform((s) => s.trim()),
-  photos: z
-    .array(z.string(), { error: 'Неверный список фото.' })
-    .max(PHOTOS_MAX, { error: `Не больше ${PHOTOS_MAX} фото.` })
-    .default([]),
-  reward: z.string().refine((r) => REWARD_CODES.has(r), { error: 'Выберите, что получит блогер.' }),
-  pay_amount: int('сумма блогеру', AMOUNT_MAX),
-  cpm_budget: int('бюджет', AMOUNT_MAX),
-  cpm_max: int('предел за ролик', AMOUNT_MAX),
-  cpm_min_views: int('порог просмотров', VIEWS_MAX),
-  cpm_script: yesNo,
-  cpm_product: yesNo,
-  buyout: yesNo,
-  nets: z
-    .array(z.string(), { error: 'Отметьте, где нужен обзор.' })
-    .min(1, { error: 'Отметьте, где нужен обзор.' })
-    .refine((l) => l.every((n) => NET_CODES.has(n)), { error: 'Неизвестная соцсеть.' }),
-  nets_note: z
-    .string()
-    .default('')
-    .transform((s) => s.trim())
-    .pipe(z.string().max(NOTE_MAX, { error: `Пояснение — не длиннее ${NOTE_MAX} символов.` })),
-  min_views: int('минимум просмотров', VIEWS_MAX),
-  topics: z
-    .array(z.string())
-    .default([])
-    .refine((l) => l.every((t) => TOPIC_CODES.has(t)), { error: 'Неизвестная тематика.' }),
-  city: z
-    .string()
-    .default('')
-    .transform((s) => s.trim())
-    .pipe(z.string().max(CITY_MAX, { error: `Город — не длиннее ${CITY_MAX} символов.` })),
-});
-
-export type OfferInput = z.infer<typeof offerSaveSchema>;
-
-/** Parses the request; the first problem becomes a 400 with its message. */
+/** The request as declared, with the checks of a pay-per-views offer's figures. */
 export function readOfferInput(ctx: Ctx): OfferInput {
-  const r = offerSaveSchema.safeParse(ctx.params);
-  if (!r.success) throw new Fail(r.error.issues[0]?.message ?? 'Проверьте поля.', 400);
-  const o = r.data;
+  const o = args(ctx, 'offer_save');
   if (o.reward === 'cpm') {
     if (o.pay_amount < CPM_MIN)
       throw new Fail(`Ставка — от ${CPM_MIN}\u00A0₽ за 1000 просмотров.`, 400);

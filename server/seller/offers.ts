@@ -10,6 +10,7 @@
 import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
 import { userReply, type UserRow } from '../core/users';
 import { int, textList, txt } from '../core/columns';
+import { args } from '../core/schema';
 import { demoUserId } from '../core/accounts';
 import { notBlockedBySeller } from '../core/moderation';
 import { cpmStats } from '../offers/cpm_budget';
@@ -81,12 +82,6 @@ export function ownOffer(ctx: Ctx, me: UserRow, id: number): SellerOfferRow {
   return row;
 }
 
-function idParam(ctx: Ctx): number {
-  const id = ctx.int('id', { required: true });
-  if (id <= 0) throw new Fail(NOT_FOUND, 404);
-  return id;
-}
-
 /** Offers whose term ran out leave the feed. */
 function expire(db: Db, sellerId: number, t: number): void {
   db.prepare(
@@ -151,7 +146,7 @@ function offerRow(db: Db, id: number): SellerOfferRow {
 const myOffers: Handler = (ctx) => {
   const me = requireSeller(ctx);
   expire(ctx.db, me.id, ctx.now());
-  const arch = ctx.flag('arch');
+  const { arch } = args(ctx, 'my_offers');
   const rows = ctx.db
     .prepare(
       `SELECT * FROM offers WHERE seller_id = ? AND (? = 1 OR status <> 'archived') ORDER BY id DESC`,
@@ -331,18 +326,15 @@ const offerSave: Handler = (ctx) => {
 };
 
 /** The statuses a seller may set, each with the statuses it may be set from. */
-const STATUS_FROM = new Map([
-  ['paused', ['active']],
-  ['active', ['paused', 'closed']],
-]);
+const STATUS_FROM = { paused: ['active'], active: ['paused', 'closed'] };
 
 const offerStatus: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, idParam(ctx));
-  const to = ctx.str('status', { max: 16 });
-  const allowed = STATUS_FROM.get(to);
-  if (!allowed) throw new Fail('Неизвестный статус.', 400);
+  const p = args(ctx, 'offer_status');
+  const row = ownOffer(ctx, me, p.id);
+  const to = p.status;
   if (row.status === to) return {};
+  const allowed = STATUS_FROM[to];
   if (!allowed.includes(row.status)) {
     throw new Fail(
       to === 'paused' ? 'На паузу ставится только товар в ленте.' : 'Этот товар не возобновить.',
@@ -358,7 +350,7 @@ const offerStatus: Handler = (ctx) => {
 
 const offerDelete: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, idParam(ctx));
+  const row = ownOffer(ctx, me, args(ctx, 'offer_delete').id);
   if (row.status === 'archived') return {};
   ctx.db
     .prepare("UPDATE offers SET arch_from = status, status = 'archived' WHERE id = ?")
@@ -368,7 +360,7 @@ const offerDelete: Handler = (ctx) => {
 
 const offerRestore: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, idParam(ctx));
+  const row = ownOffer(ctx, me, args(ctx, 'offer_restore').id);
   if (row.status !== 'archived') throw new Fail('Товар не в архиве.', 400);
   const t = ctx.now();
   let status = row.arch_from || 'paused';
@@ -380,7 +372,7 @@ const offerRestore: Handler = (ctx) => {
 /** Deletes an archived offer for good; its responses, chats and deals go with it. */
 const offerPurge: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, idParam(ctx));
+  const row = ownOffer(ctx, me, args(ctx, 'offer_purge').id);
   if (row.status !== 'archived') throw new Fail('Удалить насовсем можно только из архива.', 400);
   if (row.free_slot === 1 && row.opened === 0) {
     ctx.db.prepare('UPDATE users SET waiting = MAX(0, waiting - 1) WHERE id = ?').run(me.id);
@@ -391,7 +383,7 @@ const offerPurge: Handler = (ctx) => {
 
 const offerRenew: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, idParam(ctx));
+  const row = ownOffer(ctx, me, args(ctx, 'offer_renew').id);
   const t = ctx.now();
   expire(ctx.db, me.id, t);
   const status = offerRow(ctx.db, row.id).status;
@@ -416,7 +408,7 @@ const offerRenew: Handler = (ctx) => {
  */
 const offerOpen: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, idParam(ctx));
+  const row = ownOffer(ctx, me, args(ctx, 'offer_open').id);
   if (row.opened === 1) return {};
   if (me.guest === 1 || !me.email) {
     throw new Fail('Укажите почту — на неё придут отклики и контакты блогеров.', 400, {

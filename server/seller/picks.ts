@@ -3,7 +3,7 @@
 // bloggers come from templates seeded by the pick, so nothing but the counts is stored.
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
-import { id, params, text, z } from '../core/schema';
+import { args } from '../core/schema';
 import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
 import { bloggerAt, firstMessage, foundFor } from './picks_gen';
 
@@ -40,7 +40,6 @@ const SHOWN_FREE = 2;
 /** Hidden bloggers a pick shows as examples, without links. */
 const SAMPLES = 2;
 const HISTORY_MAX = 30;
-const QUERY_MAX = 1000;
 
 function credits(db: Db, userId: number): number {
   const row = db.prepare('SELECT credits FROM pick_wallets WHERE user_id = ?').get(userId) as
@@ -113,11 +112,9 @@ function ownPick(db: Db, pickId: number, userId: number): PickRow {
   return p;
 }
 
-const picksSchema = z.object({ id: id().optional() });
-
 const picks: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, picksSchema);
+  const p = args(ctx, 'picks');
   if (p.id !== undefined)
     return { ...wallet(ctx, me.id), pick: pickJson(ownPick(ctx.db, p.id, me.id)) };
   const rows = ctx.db
@@ -128,14 +125,9 @@ const picks: Handler = (ctx) => {
   return { ...wallet(ctx, me.id), items: rows };
 };
 
-const searchSchema = z.object({
-  offer_id: id().optional(),
-  text: text(QUERY_MAX, { label: 'запрос' }),
-});
-
 const pickSearch: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, searchSchema);
+  const p = args(ctx, 'pick_search');
   const offer = p.offer_id !== undefined ? ownOffer(ctx.db, p.offer_id, me.id) : null;
   const topics = offer
     ? jsonList(offer.topics).filter((t): t is string => typeof t === 'string')
@@ -163,12 +155,10 @@ const pickSearch: Handler = (ctx) => {
   return { ...wallet(ctx, me.id), pick: pickJson(pick) };
 };
 
-const revealSchema = z.object({ id: id() });
-
 /** Opens as many hidden bloggers as the credits allow; each costs one contact, once. */
 const pickReveal: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, revealSchema);
+  const p = args(ctx, 'pick_reveal');
   const pick = ownPick(ctx.db, p.id, me.id);
   const hidden = pick.found - pick.revealed;
   if (hidden <= 0) return { ...wallet(ctx, me.id), pick: pickJson(pick) };

@@ -5,9 +5,8 @@ import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '
 import { createUser, userById, writeProfile } from '../core/users';
 import { isBlockedBetween } from '../core/moderation';
 import { roundRating } from '../core/reviews';
-import { NETS, TOPICS } from '../core/meta';
 import { RADAR_BLOGGERS, RADAR_CHANNELS } from '../seed/radar_seed';
-import { code, id, int, params, text, z } from '../core/schema';
+import { args } from '../core/schema';
 import { searchLower } from '../core/search';
 import { jsonList, ownOffer, requireSeller } from './ai_common';
 
@@ -70,17 +69,6 @@ function invitesLeft(ctx: Ctx, sellerId: number): number {
     .get(sellerId, t - (t % DAY)) as { n: number };
   return Math.max(0, INVITES_PER_DAY - row.n);
 }
-
-const TOPIC_CODES = TOPICS.map((t) => t.code) as [string, ...string[]];
-const NET_CODES = NETS.map((n) => n.code) as [string, ...string[]];
-
-const radarSchema = z.object({
-  offer_id: id(),
-  topic: z.union([z.literal(''), code(TOPIC_CODES, 'Неизвестная тематика.')]).default(''),
-  net: z.union([z.literal(''), code(NET_CODES, 'Неизвестная соцсеть.')]).default(''),
-  min_views: int({ min: 0, max: 1_000_000_000, label: 'просмотры' }),
-  city: text(100, { label: 'город' }),
-});
 
 // The profile is JSON the service writes itself; the guard keeps a broken one from
 // failing the whole search.
@@ -166,7 +154,7 @@ function channelJson(c: ChannelRow): Json {
 
 const radar: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, radarSchema);
+  const p = args(ctx, 'radar');
   const offer = ownOffer(ctx.db, p.offer_id, me.id);
   const rows = ctx.db.prepare(RADAR_SQL).all({
     offer: offer.id,
@@ -192,11 +180,9 @@ const radar: Handler = (ctx) => {
   };
 };
 
-const inviteSchema = z.object({ offer_id: id(), blogger_id: id() });
-
 const radarInvite: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, inviteSchema);
+  const p = args(ctx, 'radar_invite');
   const offer = ownOffer(ctx.db, p.offer_id, me.id);
   const blogger = userById(ctx.db, p.blogger_id);
   if (!blogger || blogger.role !== 'blogger' || blogger.guest === 1) {

@@ -4,7 +4,7 @@
 // response gets 403. The rating of either side ("review_save") lives with the
 // blogger's responses.
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
-import { authed, id, int, z } from '../core/schema';
+import { authed } from '../core/schema';
 import { pictureUrl } from '../offers/offers';
 import { dealJson } from '../offers/cpm';
 import { responseSides, type ResponseRow } from '../offers/response_row';
@@ -107,9 +107,7 @@ function responsesOf(db: Db, offer: SellerOfferRow): ResponseRow[] {
     .all(offer.id, offer.seller_id) as ResponseRow[];
 }
 
-const OfferId = z.object({ offer_id: id() });
-
-const offerResponses = authed(OfferId, (ctx, p, me) => {
+const offerResponses = authed('offer_responses', (ctx, p, me) => {
   const offer = ownOffer(ctx, me, p.offer_id);
   // Responses go to an e-mail; a guest gives one first.
   if (me.guest === 1 || !me.email) {
@@ -143,12 +141,7 @@ function sideOf(ctx: Ctx, me: UserRow, responseId: number) {
   return { ...sides, side: sides.sellerId === me.id ? ('seller' as const) : ('blogger' as const) };
 }
 
-const Decide = z.object({
-  id: id(),
-  status: z.enum(['accepted', 'rejected'], { error: 'Неизвестное решение.' }),
-});
-
-const decide = authed(Decide, (ctx, p, me) => {
+const decide = authed('decide', (ctx, p, me) => {
   const s = sideOf(ctx, me, p.id);
   if (s.side !== 'seller') throw new Fail('Решение по отклику принимает продавец.', 403);
   const offer = ctx.db
@@ -180,12 +173,6 @@ const decide = authed(Decide, (ctx, p, me) => {
   };
 });
 
-const AiPick = z.object({
-  offer_id: id(),
-  last: int({ min: 0, max: 1 }),
-  count: int({ min: 0, max: 20, label: 'сколько блогеров' }),
-});
-
 function hasSub(u: UserRow, t: number): boolean {
   return u.sub_until !== null && u.sub_until > t;
 }
@@ -195,7 +182,7 @@ function hasSub(u: UserRow, t: number): boolean {
  * is spent otherwise; without any, ai_pay. The stand-in's advice is made from the
  * responders' figures and the offer's topics, never by an outside service.
  */
-const aiPick = authed(AiPick, (ctx, p, me) => {
+const aiPick = authed('ai_pick', (ctx, p, me) => {
   const offer = ownOffer(ctx, me, p.offer_id);
   if (p.last === 1) {
     const row = ctx.db.prepare('SELECT result FROM ai_picks WHERE offer_id = ?').get(offer.id) as

@@ -7,7 +7,7 @@ import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/contex
 import { registerPacks } from '../core/payments';
 import { dayMonthYear } from '../core/format';
 import { draftReply, RV_REVIEWS } from '../seed/rv_reviews';
-import { code, id, params, text, z } from '../core/schema';
+import { args } from '../core/schema';
 import { requireSeller } from './ai_common';
 
 export const name = 'seller_rv';
@@ -50,7 +50,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const FIRST_QUEUE = 6;
 const PER_RUN = 2;
 const ITEMS_MAX = 30;
-const TONES = ['polite', 'friendly', 'short'] as const;
 
 type Account = {
   user_id: number;
@@ -195,17 +194,9 @@ const rvGet: Handler = (ctx) => {
 // A marketplace API token is a JSON Web Token: three base64url parts.
 const JWT = /^[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}$/;
 
-const saveSchema = z.object({
-  token: text(4000, { label: 'ключ' }),
-  tone: code(TONES, 'Неизвестный тон ответов.').default('polite'),
-  signature: text(100, { label: 'подпись' }),
-  check_bad: z.boolean({ error: 'Неверное значение: проверка негативных.' }).default(true),
-  enabled: z.union([z.literal(0), z.literal(1)]).default(1),
-});
-
 const rvSave: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, saveSchema);
+  const p = args(ctx, 'rv_save');
   const a = account(ctx, me.id);
   const wasConnected = a.key_tail !== '';
   if (p.token) {
@@ -252,15 +243,9 @@ const rvRun: Handler = (ctx) => {
   return { ...done, rv: state(ctx, me.id) };
 };
 
-const sendSchema = z.object({
-  id: id(),
-  decision: code(['skip'], 'Неизвестное решение.').optional(),
-  text: text(2000, { label: 'ответ' }),
-});
-
 const rvSend: Handler = (ctx) => {
   const me = requireSeller(ctx);
-  const p = params(ctx, sendSchema);
+  const p = args(ctx, 'rv_send');
   const item = ctx.db
     .prepare('SELECT id, status, reply FROM rv_items WHERE id = ? AND user_id = ?')
     .get(p.id, me.id) as { id: number; status: string; reply: string } | undefined;

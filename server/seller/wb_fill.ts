@@ -3,10 +3,11 @@
 // text) picks a pretend product, the same one every time, with pictures it serves.
 import { createHash } from 'node:crypto';
 
-import { Fail, type Handler } from '../core/context';
+import { Fail } from '../core/context';
 import { fileUrl } from '../core/files';
+import { authed } from '../core/schema';
 import { WB_PHOTOS_PER_PRODUCT, WB_TEMPLATES } from '../seed/wb_catalogue';
-import { productLink, URL_MAX, wbUrl, writeWbPictures } from './offer_input';
+import { productLink, wbUrl, writeWbPictures } from './offer_input';
 
 /** The article number of a bare number or of a Wildberries catalogue link. */
 export function articleOf(link: string): string | null {
@@ -20,10 +21,8 @@ function seedOf(text: string): number {
   return createHash('sha256').update(text).digest().readUInt32BE(0);
 }
 
-export const wbFill: Handler = (ctx) => {
-  ctx.requireUser();
-  const link = ctx.str('url', { max: URL_MAX }).trim();
-  if (link === '') throw new Fail('Вставьте ссылку на товар или артикул WB.', 400);
+export const wbFill = authed('wb_fill', (ctx, p) => {
+  const link = p.url;
   const article = articleOf(link);
   let key: number;
   let url: string;
@@ -47,4 +46,4 @@ export const wbFill: Handler = (ctx) => {
     fileUrl(ctx.publicBase, pictures[(key + i * 5) % pictures.length]),
   );
   return { title: t.title, descr: t.descr, product_url: url, photos, topics: t.topics };
-};
+});

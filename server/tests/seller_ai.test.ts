@@ -205,6 +205,10 @@ describe('radar', () => {
     }
     const spliced = await s.call('radar', { offer_id: myOffer, topic: "' OR ''='" }, me);
     assert.equal(spliced.status, 400);
+    assert.match(String(spliced.body.message), /тематик/);
+    const net = await s.call('radar', { offer_id: myOffer, net: 'myspace' }, me);
+    assert.equal(net.status, 400);
+    assert.match(String(net.body.message), /соцсеть/);
   });
 
   test("a blogger's rating and review count are those the reviews give", async () => {

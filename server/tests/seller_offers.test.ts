@@ -184,6 +184,12 @@ describe('seller offers', () => {
     assert.equal((await s.call('offer_status', { id, status: 'active' }, seller)).status, 200);
     assert.equal(await status(), 'active');
     assert.equal((await s.call('offer_purge', { id }, seller)).status, 400);
+    for (const bad of ['closed', 'archived', '']) {
+      const r = await s.call('offer_status', { id, status: bad }, seller);
+      assert.equal(r.status, 400, bad);
+      assert.equal(r.body.message, 'Неизвестный статус.', bad);
+    }
+    assert.equal(await status(), 'active');
     const resp = await s.call(
       'respond',
       {
@@ -272,5 +278,8 @@ describe('seller offers', () => {
     assert.equal(shop.body.product_url, 'https://shop.example/item/7');
     const bad = await s.call('wb_fill', { url: 'file:///etc/passwd' }, seller);
     assert.equal(bad.status, 400);
+    const blank = await s.call('wb_fill', { url: '   ' }, seller);
+    assert.equal(blank.status, 400);
+    assert.equal(blank.body.message, 'Вставьте ссылку на товар или артикул WB.');
   });
 });

@@ -7,14 +7,13 @@ import { Api, ApiError } from '../core/api';
 import { aiPay, refusal } from '../core/api_flags';
 import { isObj, type Json } from '../core/json';
 import { startPayment } from '../core/payments';
+import { DEFAULT_TIMEOUT } from '../core/protocol';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { priceNote, readAdvice, startCount } from './ai_pick_rules';
-
-const RUN_TIMEOUT = 150_000;
 
 /** The AI advice on which responders to take; ends when the sheet closes. */
 export async function showAiPick(
@@ -40,7 +39,8 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
   const [made, setMade] = useState<Json | null>(null);
   // The offer's last advice, quietly: a failure or no advice leaves the sheet bare.
   const last = useLoad(async () => {
-    const r = await Api.call('ai_pick', { offer_id: offerId, last: 1 });
+    // Only a new advice takes long; the last one is a quick look.
+    const r = await Api.call('ai_pick', { offer_id: offerId, last: 1 }, DEFAULT_TIMEOUT);
     return isObj(r.result) ? r.result : null;
   }, [offerId]);
   // A run's advice is newer than the last one, whenever that comes.
@@ -64,7 +64,7 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
     void act.run(
       'run',
       async (alive) => {
-        const r = await Api.call('ai_pick', { offer_id: offerId, count: n }, RUN_TIMEOUT);
+        const r = await Api.call('ai_pick', { offer_id: offerId, count: n });
         await Session.i.refresh();
         if (!alive()) return;
         if (!isObj(r.result)) throw new Error('no result');

@@ -2,6 +2,7 @@
 // request built from one autofill and the state text of one line.
 import { Api } from '../core/api';
 import { isObj, str, strList, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import type { Session } from '../core/session';
 import * as ui from '../core/ui';
 import { liveSub } from './my_offers_rules';
@@ -42,13 +43,13 @@ export function missingText(need: number, s: Session): string {
 }
 
 /** A barter "offer_save" built from one autofill reply, keys in the service's order. */
-export function bulkRequest(fill: Json, nets: string[]): Json {
+export function bulkRequest(fill: Json, nets: string[]): ParamsOf<'offer_save'> {
   const topics = strList(fill, 'topics');
   return {
-    title: fill.title,
-    descr: fill.descr,
-    product_url: fill.product_url,
-    photos: fill.photos,
+    title: str(fill, 'title'),
+    descr: str(fill, 'descr'),
+    product_url: str(fill, 'product_url'),
+    photos: strList(fill, 'photos'),
     reward: 'barter',
     pay_amount: 0,
     nets: [...nets],

@@ -7,6 +7,7 @@ import * as flags from '../core/api_flags';
 import { isObj, num, obj, str, strList, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
+import type { ParamsOf } from '../core/protocol';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -16,8 +17,6 @@ import { useLoad } from '../core/use_load';
 import { showCardPacks } from './cards_pack_sheet';
 import { balanceLine, cardsHistory, slidesOf } from './cards_texts';
 import { CardView } from './cards_view';
-
-const MAKE_TIMEOUT = 300_000;
 
 /** Pushes the AI product cards, for an offer or without one. */
 export function openCards(offer?: Json): Promise<void> {
@@ -75,9 +74,9 @@ export function CardsScreen({ offer }: { offer?: Json }) {
   };
 
   const onMake = () => {
-    const body: Json = {};
+    const body: ParamsOf<'card_make'> = {};
     if (offer) {
-      body.offer_id = offer.id;
+      body.offer_id = num(offer, 'id');
     } else if (!ownPhoto) {
       if (!link.trim()) {
         ui.snack('Вставьте ссылку на товар Wildberries');
@@ -97,7 +96,7 @@ export function CardsScreen({ offer }: { offer?: Json }) {
     void act.run(
       'make',
       async (alive) => {
-        const r = await Api.call('card_make', body, MAKE_TIMEOUT);
+        const r = await Api.call('card_make', body);
         if (!alive()) return;
         const card = obj(r, 'card');
         if (!card) throw new ApiError('Неожиданный ответ сервера.', 200, r);

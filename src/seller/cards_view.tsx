@@ -12,7 +12,7 @@ import {
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import type { Json } from '../core/json';
+import { num, type Json } from '../core/json';
 import { Screen } from '../core/screen';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -45,7 +45,7 @@ export function CardView({ card, offer, onClose }: Props) {
   const onToOffer = () => {
     if (offerId === undefined) return;
     void act.run('put', async (alive) => {
-      await Api.call('card_to_offer', { id: card.id, offer_id: offerId });
+      await Api.call('card_to_offer', { id: num(card, 'id'), offer_id: offerId });
       if (alive()) ui.snack('Слайды стоят в объявлении — блогеры видят новую обложку');
     });
   };

@@ -1,12 +1,12 @@
 // The offer form's rules apart from the screen: the starting values, the "offer_save"
 // request, the autofill merge, the photo limit and order, the pay-per-views note.
 import { flag, isObj, list, num, str, strList, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
+import { DESCR_MAX, NOTE_MAX, PHOTOS_MAX, TITLE_MAX } from '../core/protocol_seller';
 import * as ui from '../core/ui';
 
-export const PHOTOS_MAX = 6;
-export const TITLE_MAX = 150;
-export const TASK_MAX = 4000;
-export const NOTE_MAX = 100;
+// The service's own limits, so the form stops where the service would refuse.
+export { DESCR_MAX as TASK_MAX, NOTE_MAX, PHOTOS_MAX, TITLE_MAX };
 
 export type OfferForm = {
   link: string;
@@ -102,30 +102,30 @@ export function toggle(codes: string[], code: string): string[] {
 }
 
 /** The "offer_save" request, keys in the order the service lists them. */
-export function saveRequest(f: OfferForm, id?: number): Json {
+export function saveRequest(f: OfferForm, id?: number): ParamsOf<'offer_save'> {
   const cpm = f.reward === 'cpm';
-  const req: Json = {};
-  if (id !== undefined) req.id = id;
-  req.title = f.title.trim();
-  req.descr = f.task.trim();
-  req.product_url = linkToSave(f.link);
-  req.photos = [...f.photos];
-  req.reward = f.reward;
-  req.pay_amount = f.reward === 'barter' ? 0 : numOf(f.amount);
-  req.cpm_budget = cpm ? numOf(f.budget) : 0;
-  if (cpm) {
-    req.cpm_max = numOf(f.cap);
-    req.cpm_min_views = numOf(f.minPaid);
-    req.cpm_script = f.script ? 1 : 0;
-    req.cpm_product = f.product ? 1 : 0;
-  }
-  req.buyout = f.buyout ? 1 : 0;
-  req.nets = [...f.nets];
-  req.nets_note = f.nets.includes('other') ? f.netsNote.trim() : '';
-  req.min_views = numOf(f.minViews);
-  req.topics = [...f.topics];
-  req.city = f.city.trim();
-  return req;
+  return {
+    ...(id !== undefined && { id }),
+    title: f.title.trim(),
+    descr: f.task.trim(),
+    product_url: linkToSave(f.link),
+    photos: [...f.photos],
+    reward: f.reward,
+    pay_amount: f.reward === 'barter' ? 0 : numOf(f.amount),
+    cpm_budget: cpm ? numOf(f.budget) : 0,
+    ...(cpm && {
+      cpm_max: numOf(f.cap),
+      cpm_min_views: numOf(f.minPaid),
+      cpm_script: f.script ? 1 : 0,
+      cpm_product: f.product ? 1 : 0,
+    }),
+    buyout: f.buyout ? 1 : 0,
+    nets: [...f.nets],
+    nets_note: f.nets.includes('other') ? f.netsNote.trim() : '',
+    min_views: numOf(f.minViews),
+    topics: [...f.topics],
+    city: f.city.trim(),
+  };
 }
 
 /** Whether the add tile shows: photos and uploads in flight stay under the limit. */

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { Api } from '../core/api';
 import { num, objList, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
+import type { ParamsOf } from '../core/protocol';
 import { Screen } from '../core/screen';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -29,8 +30,6 @@ import {
   takePicks,
   type PicksState,
 } from './picks_state';
-
-const SEARCH_TIMEOUT = 180_000;
 
 /** Pushes the AI search for outside bloggers, for an offer or without one. */
 export function openPicks(offer?: Json): Promise<void> {
@@ -67,9 +66,9 @@ export function PicksScreen({ offer }: { offer?: Json }) {
     void act.run(
       'search',
       async (alive) => {
-        const body: Json = { text: query.trim() };
-        if (offer) body.offer_id = offer.id;
-        const r = await Api.call('pick_search', body, SEARCH_TIMEOUT);
+        const body: ParamsOf<'pick_search'> = { text: query.trim() };
+        if (offer) body.offer_id = num(offer, 'id');
+        const r = await Api.call('pick_search', body);
         if (!alive()) return;
         setState((s) => takePicks(s, r));
         void history.reload();
@@ -82,7 +81,7 @@ export function PicksScreen({ offer }: { offer?: Json }) {
     const pick = state.pick;
     if (!pick) return;
     void act.run('reveal', async (alive) => {
-      const r = await Api.call('pick_reveal', { id: pick.id });
+      const r = await Api.call('pick_reveal', { id: num(pick, 'id') });
       if (!alive()) return;
       setState((s) => takePicks(s, r));
       void history.reload();

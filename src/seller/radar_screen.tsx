@@ -45,7 +45,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
   const search = useLoad(async (): Promise<RadarResult> => {
     const f = current.current;
     const r = await Api.call('radar', {
-      offer_id: offer.id,
+      offer_id: num(offer, 'id'),
       topic: f.topic,
       net: f.net,
       min_views: ui.digits(f.minViews),
@@ -78,7 +78,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
   // One invitation per blogger at a time; others may go meanwhile.
   const onInvite = (id: number) =>
     void act.run(`invite-${id}`, async (alive) => {
-      const r = await Api.call('radar_invite', { offer_id: offer.id, blogger_id: id });
+      const r = await Api.call('radar_invite', { offer_id: num(offer, 'id'), blogger_id: id });
       if (!alive()) return;
       const left = numOr(r, 'invites_left');
       setData((d) => {

@@ -56,7 +56,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     void act.run(
       'open',
       async () => {
-        await Api.call('offer_open', { id: offerId }, 40_000);
+        await Api.call('offer_open', { id: offerId });
         await Session.i.refresh();
         await reload();
         if (alive()) ui.snack('Отклики открыты — видно блоги и контакты');
@@ -86,7 +86,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     }
     // One decision per response at a time; several responses may be decided at once.
     await act.run(`decide-${id}`, async (alive) => {
-      const r = await Api.call('decide', { id, status }, 40_000);
+      const r = await Api.call('decide', { id, status });
       if (!alive()) return;
       resp.status = status;
       if (typeof r.contact === 'string') resp.contact = r.contact;

@@ -1,6 +1,7 @@
 // AI replies to marketplace reviews: readers of the server's "rv" state and the texts
 // that depend on it.
 import { num, objList, str, text, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import * as ui from '../core/ui';
 
 /** The quota of an unlimited plan. */
@@ -8,11 +9,18 @@ export const UNLIMITED = 0x40000000;
 /** Roubles per 30 days that the yearly saving is measured against. */
 const MONTH_PRICE = 190;
 
-export const TONES = [
+export type Tone = NonNullable<ParamsOf<'rv_save'>['tone']>;
+
+export const TONES: { code: Tone; label: string }[] = [
   { code: 'polite', label: 'Вежливо' },
   { code: 'friendly', label: 'Дружески' },
   { code: 'short', label: 'Коротко' },
 ];
+
+/** The tone to send for a chosen code: the service knows no other than these. */
+export function toneOf(code: string): Tone {
+  return TONES.find((t) => t.code === code)?.code ?? 'polite';
+}
 
 export type RvPlan = { code: string; price: unknown; days: unknown };
 

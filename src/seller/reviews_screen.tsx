@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import { Api, ApiError } from '../core/api';
-import { obj, text, type Json } from '../core/json';
+import { num, obj, text, type Json } from '../core/json';
 import * as nav from '../core/nav';
+import type { ParamsOf } from '../core/protocol';
 import { Screen } from '../core/screen';
 import { useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
@@ -20,10 +21,12 @@ import {
   rvView,
   statusLine,
   TONES,
+  toneOf,
   upsellLine,
 } from './reviews_rv';
 
-const ACTION_TIMEOUT = 180_000;
+type RvAction = 'rv_save' | 'rv_run' | 'rv_send';
+
 const SAVED = 'Сохранено. ИИ будет отвечать на новые отзывы раз в час.';
 const SENT = 'Ответ отправлен на WB.';
 
@@ -67,10 +70,10 @@ export function ReviewsScreen() {
   // Loads and actions share one flag: a load's reply must never undo a newer action's state.
   const locked = act.busy('act') || loading || refreshing;
 
-  const run = (action: string, body: Json, done?: string) => {
+  const run = <A extends RvAction>(action: A, body: ParamsOf<A>, done?: string) => {
     if (loading || refreshing) return;
     return act.run('act', async (alive) => {
-      const r = await Api.call(action, body, ACTION_TIMEOUT);
+      const r = await Api.call<RvAction>(action, body);
       if (!alive()) return;
       setData(take(rvOf(r)));
       if (done) ui.snack(done);
@@ -90,7 +93,7 @@ export function ReviewsScreen() {
       'rv_save',
       {
         token: key.trim(),
-        tone,
+        tone: toneOf(tone),
         signature: signature.trim(),
         check_bad: checkBad,
         enabled: 1,
@@ -100,7 +103,7 @@ export function ReviewsScreen() {
 
   const onEdit = async (item: Json) => {
     const edited = await editReply(text(item, 'reply'));
-    if (edited && alive()) void run('rv_send', { id: item.id, text: edited }, SENT);
+    if (edited && alive()) void run('rv_send', { id: num(item, 'id'), text: edited }, SENT);
   };
 
   const onBuy = (code: string) =>
@@ -137,9 +140,9 @@ export function ReviewsScreen() {
       key={`${group}-${text(item, 'id')}-${i}`}
       item={item}
       busy={locked}
-      onSend={() => void run('rv_send', { id: item.id }, SENT)}
+      onSend={() => void run('rv_send', { id: num(item, 'id') }, SENT)}
       onEdit={() => void onEdit(item)}
-      onSkip={() => void run('rv_send', { id: item.id, decision: 'skip' })}
+      onSkip={() => void run('rv_send', { id: num(item, 'id'), decision: 'skip' })}
       testID={`rv-${group}-${i}`}
     />
   );

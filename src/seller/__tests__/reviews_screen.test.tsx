@@ -172,3 +172,12 @@ test('a failed first load offers another try', async () => {
   fireEvent.press(screen.getByTestId('reviews-error-button'));
   expect(await screen.findByText('Подключить')).toBeOnTheScreen();
 });
+
+test('a state without a known tone saves the polite one, which the service takes', async () => {
+  replies.rv_get = { ok: true, rv: rv({ connected: true, tone: '' }) };
+  replies.rv_save = { ok: true, rv: rv({ connected: true }) };
+  draw();
+  fireEvent.press(await screen.findByTestId('rv-save'));
+  await flush();
+  expect(sent('rv_save')[0]).toMatchObject({ tone: 'polite' });
+});
