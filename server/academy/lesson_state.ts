@@ -53,6 +53,7 @@ export const SUBS_LABELS: Record<string, string> = {
   s3: '5 000 – 20 000',
   s4: 'Больше 20 000',
 };
+// The quiz names its subscriber range by one of these codes.
 vocabCodes('subs', Object.keys(SUBS_LABELS));
 
 export const PLAN_OPTS: { k: (typeof PLAN_WHEN)[number]; t: string }[] = [
