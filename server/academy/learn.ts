@@ -2,8 +2,8 @@
 // placement (by level or by the test) and the certificate.
 import { randomBytes } from 'node:crypto';
 
-import type { Ctx, Handler } from '../core/context';
-import { authed, z } from '../core/schema';
+import { Fail, type Ctx, type Handler } from '../core/context';
+import { authed } from '../core/schema';
 import { PLACE_QUESTIONS } from '../seed/academy_course';
 import { userById } from '../core/users';
 import { escapeHtml, frame, registerRoute } from '../core/web_pages';
@@ -25,75 +25,50 @@ function reply(ctx: Ctx, userId: number) {
   return courseMap(ctx.db, userId, ctx.publicBase, ctx.now());
 }
 
-const learnGet: Handler = authed(z.object({}).passthrough(), (ctx, _p, me) => reply(ctx, me.id));
+const learnGet = authed('learn_get', (ctx, _p, me) => reply(ctx, me.id));
 
-const GOALS = [1, 3, 5, 10];
-const learnGoal = authed(
-  z.object({
-    goal: z.number({ error: 'Выберите цель.' }).refine((g) => GOALS.includes(g), {
-      error: 'Выберите цель: 1, 3, 5 или 10 бартеров.',
-    }),
-  }),
-  (ctx, p, me) => {
-    learnRow(ctx.db, me.id);
-    ctx.db.prepare('UPDATE learn_users SET goal = ? WHERE user_id = ?').run(p.goal, me.id);
-    return reply(ctx, me.id);
-  },
-);
+const learnGoal = authed('learn_goal', (ctx, p, me) => {
+  learnRow(ctx.db, me.id);
+  ctx.db.prepare('UPDATE learn_users SET goal = ? WHERE user_id = ?').run(p.goal, me.id);
+  return reply(ctx, me.id);
+});
 
-const level = z
-  .number({ error: 'Неверный уровень.' })
-  .int({ error: 'Неверный уровень.' })
-  .min(1, { error: 'Неверный уровень.' })
-  .max(3, { error: 'Неверный уровень.' });
-
-const answers = z
-  .array(z.number({ error: 'Неверный ответ.' }).int({ error: 'Неверный ответ.' }), {
-    error: 'Неверные ответы.',
-  })
-  .refine(
-    (a) =>
-      a.length === PLACE_QUESTIONS.length &&
-      a.every((x, i) => x >= 0 && x < PLACE_QUESTIONS[i].a.length),
-    { error: 'Ответьте на все вопросы теста.' },
+/** One answer to each question of the test, each one of its question's choices. */
+function answersFit(answers: number[]): boolean {
+  return (
+    answers.length === PLACE_QUESTIONS.length &&
+    answers.every((x, i) => x >= 0 && x < PLACE_QUESTIONS[i].a.length)
   );
+}
 
-const learnPlace = authed(
-  z.union([z.object({ answers }), z.object({ level })], {
-    error: 'Выберите уровень или пройдите тест.',
-  }),
-  (ctx, p, me) => {
-    const placed = 'answers' in p ? placedLevel(p.answers) : p.level;
-    learnRow(ctx.db, me.id);
-    ctx.db
-      .prepare('UPDATE learn_users SET place = ?, start = ? WHERE user_id = ?')
-      .run(placed, LEVEL_START[placed], me.id);
-    const map = reply(ctx, me.id);
-    return 'answers' in p ? { ...map, placed } : map;
-  },
-);
+// The test's answers, when sent, place the learner; a chosen level only without them.
+const learnPlace = authed('learn_place', (ctx, p, me) => {
+  const { answers } = p;
+  const tested = answers !== undefined;
+  if (tested && !answersFit(answers)) throw new Fail('Ответьте на все вопросы теста.', 400);
+  const placed = tested ? placedLevel(answers) : p.level;
+  if (placed === undefined) throw new Fail('Выберите уровень или пройдите тест.', 400);
+  learnRow(ctx.db, me.id);
+  ctx.db
+    .prepare('UPDATE learn_users SET place = ?, start = ? WHERE user_id = ?')
+    .run(placed, LEVEL_START[placed], me.id);
+  const map = reply(ctx, me.id);
+  return tested ? { ...map, placed } : map;
+});
 
-const learnCert = authed(
-  z.object({
-    name: z
-      .string({ error: 'Укажите имя.' })
-      .transform((s) => s.trim())
-      .refine((s) => s.length <= 80, { error: 'Имя — до 80 символов.' }),
-  }),
-  (ctx, p, me) => {
-    const prog = progress(ctx.db, me.id);
-    const passed = [...prog.values()].filter((r) => r.done === 1).length;
-    const map = courseMap(ctx.db, me.id, ctx.publicBase, ctx.now());
-    if (passed < Number(map.total)) ctx.fail('Сертификат выдаём после всех уроков курса.', 400);
-    const row = learnRow(ctx.db, me.id);
-    const certName = p.name || me.name;
-    const key = row.cert_key ?? randomBytes(12).toString('hex');
-    ctx.db
-      .prepare('UPDATE learn_users SET cert_key = ?, cert_name = ? WHERE user_id = ?')
-      .run(key, certName, me.id);
-    return reply(ctx, me.id);
-  },
-);
+const learnCert = authed('learn_cert', (ctx, p, me) => {
+  const prog = progress(ctx.db, me.id);
+  const passed = [...prog.values()].filter((r) => r.done === 1).length;
+  const map = courseMap(ctx.db, me.id, ctx.publicBase, ctx.now());
+  if (passed < Number(map.total)) ctx.fail('Сертификат выдаём после всех уроков курса.', 400);
+  const row = learnRow(ctx.db, me.id);
+  const certName = p.name || me.name;
+  const key = row.cert_key ?? randomBytes(12).toString('hex');
+  ctx.db
+    .prepare('UPDATE learn_users SET cert_key = ?, cert_name = ? WHERE user_id = ?')
+    .run(key, certName, me.id);
+  return reply(ctx, me.id);
+});
 
 export const actions: Record<string, Handler> = {
   learn_get: learnGet,

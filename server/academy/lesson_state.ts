@@ -1,6 +1,8 @@
 // What a lesson adds to the course map beyond its content: the last attempt, the real
 // brands to answer with the ones reported as sent, the blogger's data chips, the profile
 // checklist and the study reminder. The tables belong to the "academy_lessons" module.
+import { PLAN_WHEN } from '../../src/core/protocol_academy';
+import { vocabCodes } from '../../src/core/protocol_kit';
 import { ownValue, type Db, type Json } from '../core/context';
 import { groupDigits } from '../core/format';
 import { readProfile, type UserRow } from '../core/users';
@@ -51,8 +53,10 @@ export const SUBS_LABELS: Record<string, string> = {
   s3: '5 000 – 20 000',
   s4: 'Больше 20 000',
 };
+// The quiz names its subscriber range by one of these codes.
+vocabCodes('subs', Object.keys(SUBS_LABELS));
 
-export const PLAN_OPTS = [
+export const PLAN_OPTS: { k: (typeof PLAN_WHEN)[number]; t: string }[] = [
   { k: 'today', t: 'Сегодня вечером' },
   { k: 'tomorrow', t: 'Завтра' },
   { k: 'days2', t: 'Через 2 дня' },

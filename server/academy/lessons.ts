@@ -4,10 +4,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { Fail, type Ctx, type Handler, type Json } from '../core/context';
-import { NETS, TOPICS } from '../core/meta';
 import { utcDayMonth } from '../core/format';
 import { storeOwnUpload } from '../core/uploads';
-import { authed, code, list, params, text, webUrl, z } from '../core/schema';
+import { args, authed, webUrl } from '../core/schema';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
 import { readProfile, userById, userReply, writeProfile, type UserRow } from '../core/users';
 import { brandOpenedBy } from '../blogger/brands';
@@ -21,7 +20,7 @@ import {
   progress,
   syncAccount,
 } from './course';
-import { lessonMigrations, PLAN_OPTS, planRow, quizBrands, SUBS_LABELS } from './lesson_state';
+import { lessonMigrations, planRow, quizBrands } from './lesson_state';
 import {
   markProfile,
   markText,
@@ -35,8 +34,6 @@ import {
 export const name = 'academy_lessons';
 export const migrations = lessonMigrations;
 
-export const ANSWER_MIN = 20;
-export const ANSWER_MAX = 2500;
 export const LEARN_VIDEO_MAX_BYTES = 157_286_400;
 /** The pretend review of a lesson video takes this long before the verdict. */
 export const VIDEO_VERDICT_MS = 1_500;
@@ -118,22 +115,7 @@ function verdictJson(v: Verdict, extra: Json = {}): Json {
   return { ...v, ...extra };
 }
 
-const lessonNo = z
-  .number({ error: 'Неверный номер урока.' })
-  .int({ error: 'Неверный номер урока.' })
-  .positive({ error: 'Неверный номер урока.' });
-
-const TryParams = z.object({
-  lesson: lessonNo,
-  text: text(ANSWER_MAX, {
-    label: 'ответ',
-    long: `Ответ длинноват — до ${ANSWER_MAX} символов.`,
-  }).refine((s) => [...s].length >= ANSWER_MIN, {
-    error: 'Напишите хотя бы пару предложений — тренеру нечего разбирать.',
-  }),
-});
-
-const learnTry = authed(TryParams, (ctx, p, me) => {
+const learnTry = authed('learn_try', (ctx, p, me) => {
   const l = openLesson(ctx, me, p.lesson);
   if (kindOf(l) !== 'text') throw new Fail('В этом уроке другое задание — обновите страницу.', 400);
   const v = markText(p.text, l);
@@ -149,7 +131,7 @@ const learnTry = authed(TryParams, (ctx, p, me) => {
   return reply(ctx, me.id, { result });
 });
 
-const learnProfile = authed(z.object({ lesson: lessonNo }), (ctx, p, me) => {
+const learnProfile = authed('learn_profile', (ctx, p, me) => {
   const l = openLesson(ctx, me, p.lesson);
   if (kindOf(l) !== 'profile') {
     throw new Fail('В этом уроке другое задание — обновите страницу.', 400);
@@ -165,14 +147,10 @@ const learnProfile = authed(z.object({ lesson: lessonNo }), (ctx, p, me) => {
   return reply(ctx, me.id, { result });
 });
 
-const VideoParams = z.object({
-  lesson: z.preprocess((v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v), lessonNo),
-});
-
 // Checked and stored at once; the verdict follows a short pretend review.
 const learnVideo: Handler = async (ctx) => {
   const me = ctx.requireUser();
-  const p = params(ctx, VideoParams);
+  const p = args(ctx, 'learn_video');
   const l = openLesson(ctx, me, p.lesson);
   if (kindOf(l) !== 'video')
     throw new Fail('В этом уроке другое задание — обновите страницу.', 400);
@@ -192,15 +170,7 @@ const learnVideo: Handler = async (ctx) => {
   });
 };
 
-const SentParams = z.object({
-  lesson: lessonNo,
-  brand_id: z
-    .number({ error: 'Неверный бренд.' })
-    .int({ error: 'Неверный бренд.' })
-    .positive({ error: 'Неверный бренд.' }),
-});
-
-const learnSent = authed(SentParams, (ctx, p, me) => {
+const learnSent = authed('learn_sent', (ctx, p, me) => {
   const l = openLesson(ctx, me, p.lesson);
   // Only a request this blogger opened can have been answered.
   if (!brandOpenedBy(ctx.db, me.id, p.brand_id)) {
@@ -239,18 +209,11 @@ export function planText(when: string, t: number): string {
   }
 }
 
-const PlanParams = z.object({
-  when: code(
-    [...PLAN_OPTS.map((o) => o.k), 'link'],
-    'Неизвестное время напоминания — обновите приложение.',
-  ),
-});
-
 function botUrl(key: string): string {
   return `https://t.me/vilona_learn_bot?start=learn_${key}`;
 }
 
-const learnPlan = authed(PlanParams, (ctx, p, me) => {
+const learnPlan = authed('learn_plan', (ctx, p, me) => {
   const db = ctx.db;
   db.prepare('INSERT OR IGNORE INTO learn_plans (user_id) VALUES (?)').run(me.id);
   let row = planRow(db, me.id);
@@ -273,26 +236,6 @@ const learnPlan = authed(PlanParams, (ctx, p, me) => {
   return out;
 });
 
-const NET_CODES = NETS.map((n) => n.code);
-const TOPIC_CODES = TOPICS.map((t) => t.code);
-const WANTS = ['goods', 'money', 'travel', 'services', 'ugc'] as const;
-
-const QuizParams = z.object({
-  net: z.union([z.literal(''), code(NET_CODES, 'Неизвестная соцсеть — обновите приложение.')]),
-  url: text(500, { label: 'ссылка на блог' }),
-  subs: z.union([
-    z.literal(''),
-    code(Object.keys(SUBS_LABELS), 'Неизвестное число подписчиков — обновите приложение.'),
-  ]),
-  topics: list(code(TOPIC_CODES, 'Неизвестная тематика — обновите приложение.'), 3, {
-    label: 'темы',
-  }),
-  city: text(80, { label: 'город' }),
-  wants: list(code(WANTS, 'Неизвестный ответ — обновите приложение.'), WANTS.length, {
-    label: 'что хотите получать',
-  }),
-});
-
 /** The blog link as the profile keeps it: a web address, or a Telegram @name as its link. */
 function blogLink(net: string, raw: string): string {
   if (raw === '') return '';
@@ -304,7 +247,7 @@ function blogLink(net: string, raw: string): string {
   return /^https?:\/\//i.test(raw) ? raw : `https://${raw}`;
 }
 
-const quizSave = authed(QuizParams, (ctx, p, me) => {
+const quizSave = authed('quiz_save', (ctx, p, me) => {
   if (me.role !== 'blogger') throw new Fail('Анкета — для блогеров.', 403);
   const url = blogLink(p.net, p.url);
   const prof = readProfile(me);

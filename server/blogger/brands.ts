@@ -14,7 +14,7 @@ import {
 } from '../core/context';
 import { filesDir } from '../core/files';
 import { utcDay } from '../core/format';
-import { flag, handler, id, code, z } from '../core/schema';
+import { authed, handler } from '../core/schema';
 import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
 import { brandLinks, EXTRA_BRANDS } from '../seed/brand_requests';
 import { writePictures } from '../seed/pictures';
@@ -259,14 +259,7 @@ function fbAsk(db: Db, userId: number): Json[] {
   return rows.map((r) => ({ id: r.id, name: r.name }));
 }
 
-const listSchema = z.object({
-  old: flag(),
-  fit: flag(),
-  sort: z.preprocess((v) => (v === undefined || v === null ? '' : v), z.string().max(16)),
-});
-
-const brands = handler(listSchema, (ctx, p) => {
-  const me = ctx.requireUser();
+const brands = authed('brands', (ctx, p, me) => {
   const t = ctx.now();
   const pro = isPro(me, t);
   const rows = allRows(ctx.db);
@@ -302,9 +295,7 @@ const brands = handler(listSchema, (ctx, p) => {
   return { ...proOffer(ctx.db, me, ctx.publicBase), ...reply };
 });
 
-const byId = z.object({ id: id() });
-
-const brandOpen = handler(byId, (ctx, p) => {
+const brandOpen = handler('brand_open', (ctx, p) => {
   const me = requireBlogger(ctx);
   const b = visibleBrand(ctx, me, p.id);
   const t = ctx.now();
@@ -344,7 +335,7 @@ function ownOpen(ctx: Ctx, me: UserRow, brandId: number): { b: BrandRow; open: O
   return { b, open };
 }
 
-const brandRegen = handler(byId, (ctx, p) => {
+const brandRegen = handler('brand_regen', (ctx, p) => {
   const me = requireBlogger(ctx);
   const { b, open } = ownOpen(ctx, me, p.id);
   const ver = (open.ver % VERSIONS) + 1;
@@ -372,9 +363,7 @@ function saveKitUses(db: Db, userId: number, u: KitUses): void {
   ).run(userId, u.free_used, u.paid);
 }
 
-const kitSchema = z.object({ id: id(), new: flag() });
-
-const brandKit = handler(kitSchema, (ctx, p) => {
+const brandKit = handler('brand_kit', (ctx, p) => {
   const me = requireBlogger(ctx);
   if (!isPro(me, ctx.now())) {
     throw new Fail('Разбор бренда и контент-завод — в «Про».', 402, { need_pro: true });
@@ -409,18 +398,13 @@ const brandKit = handler(kitSchema, (ctx, p) => {
   return kitFor(facts(b), blogger(ctx, me), n, url);
 });
 
-const fbSchema = z.object({
-  id: id(),
-  a: code(['yes', 'no', 'deal'], 'Выберите ответ.'),
-});
-
 const REPLIES: Record<string, string> = {
   yes: 'Отлично! Отметили, что бренд ответил.',
   no: 'Понятно — подберём бренды, которые отвечают чаще.',
   deal: 'Поздравляем с договорённостью! 🤝',
 };
 
-const brandFb = handler(fbSchema, (ctx, p) => {
+const brandFb = handler('brand_fb', (ctx, p) => {
   const me = requireBlogger(ctx);
   // Only a brand the blogger opened can be asked about.
   if (!brandOpenedBy(ctx.db, me.id, p.id)) throw new Fail('Запрос бренда не найден.', 404);

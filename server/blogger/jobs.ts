@@ -2,7 +2,7 @@
 // a job's page, where the blogger applies, goes to Pro bloggers only.
 import { ownValue, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
 import { dayMonth } from '../core/format';
-import { handler, text, z } from '../core/schema';
+import { authed } from '../core/schema';
 import { DEMO_JOBS } from '../seed/demo_jobs';
 import { isPro, readProfile } from '../core/users';
 
@@ -91,12 +91,7 @@ const CITY_REGIONS: Record<string, string> = {
   сочи: 'Краснодарский край',
 };
 
-const jobsSchema = z.object({
-  region: z.union([z.undefined(), z.null(), text(200)]),
-});
-
-const jobs = handler(jobsSchema, (ctx, p) => {
-  const me = ctx.requireUser();
+const jobs = authed('jobs', (ctx, p, me) => {
   const pro = isPro(me, ctx.now());
   const rows = allJobs(ctx.db);
   const counts = new Map<string, number>();

@@ -2,7 +2,7 @@
 // archive, back, or away ("response_hide"), and the rating of the other side of a
 // response ("review_save"), which both sides send.
 import { Fail, type Handler, type Json } from '../core/context';
-import { code, handler, id, int, text, z } from '../core/schema';
+import { authed } from '../core/schema';
 import { isPro, readProfile, type UserRow } from '../core/users';
 import { int as int0, txt } from '../core/columns';
 import { ratingOf } from '../core/reviews';
@@ -18,8 +18,6 @@ export const migrations: string[] = [
   `ALTER TABLE reviews ADD COLUMN response_id INTEGER REFERENCES responses(id) ON DELETE CASCADE;
   CREATE UNIQUE INDEX reviews_response_author ON reviews (response_id, author_id);`,
 ];
-
-const REVIEW_MAX = 1000;
 
 function firstPhoto(o: OfferPageRow): string {
   const thumb = txt(o.thumb);
@@ -83,8 +81,7 @@ function itemJson(base: string, db: Parameters<typeof dealJson>[0], r: ResponseR
   return item;
 }
 
-const myResponses: Handler = (ctx) => {
-  const me = ctx.requireUser();
+const myResponses = authed('my_responses', (ctx, _p, me) => {
   const rows = ctx.db
     .prepare('SELECT * FROM responses WHERE blogger_id = ? ORDER BY id DESC')
     .all(me.id) as ResponseRow[];
@@ -98,7 +95,7 @@ const myResponses: Handler = (ctx) => {
     )
     .run(me.id);
   return { items, pro: isPro(me, ctx.now()) };
-};
+});
 
 /** The caller's own response; anyone else's is answered as missing. */
 function ownRow(me: UserRow, responseId: number, db: Parameters<typeof responseSides>[0]) {
@@ -107,13 +104,7 @@ function ownRow(me: UserRow, responseId: number, db: Parameters<typeof responseS
   return sides.response;
 }
 
-const hideSchema = z.object({
-  id: id(),
-  mode: code(['archive', 'restore', 'delete'], 'Неизвестное действие с откликом.'),
-});
-
-const responseHide = handler(hideSchema, (ctx, p) => {
-  const me = ctx.requireUser();
+const responseHide = authed('response_hide', (ctx, p, me) => {
   const r = ownRow(me, p.id, ctx.db);
   if (p.mode === 'delete') {
     ctx.db.prepare('DELETE FROM responses WHERE id = ?').run(r.id);
@@ -125,14 +116,7 @@ const responseHide = handler(hideSchema, (ctx, p) => {
   return {};
 });
 
-const reviewSchema = z.object({
-  response_id: id(),
-  rating: int({ label: 'оценка', min: 1, max: 5, def: 0 }),
-  text: text(REVIEW_MAX, { label: 'отзыв' }),
-});
-
-const reviewSave = handler(reviewSchema, (ctx, p) => {
-  const me = ctx.requireUser();
+const reviewSave = authed('review_save', (ctx, p, me) => {
   const sides = responseSides(ctx.db, p.response_id);
   const side = !sides
     ? null

@@ -6,7 +6,8 @@ import { Fail, ownValue, type Db, type Handler, type Json, type SeedCtx } from '
 import { topicLabel } from '../core/meta';
 import { fileUrl, filesDir } from '../core/files';
 import { utcDay, utcDayMonth } from '../core/format';
-import { authed, code, text, z } from '../core/schema';
+import { vocabCodes } from '../../src/core/protocol_kit';
+import { authed } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import {
   EVENTS,
@@ -55,6 +56,10 @@ const REELS_FREE = 1;
 /** Finder requests a day. */
 export const FIND_DAY = 10;
 
+// The script kinds and the finder's nets ("all" for every one) the requests may name.
+vocabCodes('reel_kinds', Object.keys(REEL_KINDS));
+vocabCodes('find_nets', ['all', ...FIND_NETS.map((n) => n.code)]);
+
 export function seed(db: Db, ctx: SeedCtx): void {
   const names = writePictures(filesDir(ctx.settings.dataDir), 'trend', TRENDS.length, 640, 360);
   const ins = db.prepare('INSERT OR REPLACE INTO trend_thumbs (n, name) VALUES (?, ?)');
@@ -63,7 +68,7 @@ export function seed(db: Db, ctx: SeedCtx): void {
 
 // ---- perks ----
 
-const perks = authed(z.object({}).passthrough(), (ctx, _p, me) => {
+const perks = authed('perks', (ctx, _p, me) => {
   const pro = isPro(me, ctx.now());
   // Codes, instructions and links are for Pro only: without it they are never sent.
   const promos = PROMOS.map((p) => ({
@@ -168,47 +173,31 @@ function reelsState(db: Db, me: UserRow, t: number): Json {
   };
 }
 
-const reels = authed(z.object({}).passthrough(), (ctx, _p, me) =>
-  reelsState(ctx.db, me, ctx.now()),
-);
+const reels = authed('reels', (ctx, _p, me) => reelsState(ctx.db, me, ctx.now()));
 
-const KINDS = Object.keys(REEL_KINDS);
-
-const reelsGen = authed(
-  z.object({
-    kind: code(KINDS, 'Выберите, какой ролик нужен.'),
-    idea: text(300, { label: 'пожелание' }),
-  }),
-  (ctx, p, me) => {
-    const t = ctx.now();
-    if (reelsLeft(ctx.db, me, t) < 1) {
-      if (isPro(me, t)) {
-        // A paying blogger needs no sales pitch: the quota's renewal date is the answer.
-        throw new Fail(
-          `Сценарии этого месяца закончились — новые ${REELS_MONTH} с ${renewsOn(t)}.`,
-          429,
-        );
-      }
+const reelsGen = authed('reels_gen', (ctx, p, me) => {
+  const t = ctx.now();
+  if (reelsLeft(ctx.db, me, t) < 1) {
+    if (isPro(me, t)) {
+      // A paying blogger needs no sales pitch: the quota's renewal date is the answer.
       throw new Fail(
-        `Пробный сценарий уже готов. С «Про» — ${REELS_MONTH} сценариев в месяц.`,
-        402,
-        {
-          need_pro: true,
-        },
+        `Сценарии этого месяца закончились — новые ${REELS_MONTH} с ${renewsOn(t)}.`,
+        429,
       );
     }
-    const count = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM reels WHERE user_id = ?')
-      .get(me.id) as {
-      n: number;
-    };
-    const item = makeScript(p.kind, p.idea, readProfile(me).topics, count.n + 1);
-    ctx.db
-      .prepare('INSERT INTO reels (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(me.id, p.kind, JSON.stringify(item), t);
-    return { item, left: reelsLeft(ctx.db, me, t) };
-  },
-);
+    throw new Fail(`Пробный сценарий уже готов. С «Про» — ${REELS_MONTH} сценариев в месяц.`, 402, {
+      need_pro: true,
+    });
+  }
+  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM reels WHERE user_id = ?').get(me.id) as {
+    n: number;
+  };
+  const item = makeScript(p.kind, p.idea, readProfile(me).topics, count.n + 1);
+  ctx.db
+    .prepare('INSERT INTO reels (user_id, kind, body, created_at) VALUES (?, ?, ?, ?)')
+    .run(me.id, p.kind, JSON.stringify(item), t);
+  return { item, left: reelsLeft(ctx.db, me, t) };
+});
 
 // ---- trends ----
 
@@ -255,58 +244,47 @@ function findJson(f: FindRow, pics: string[]): Json {
 
 const TOPIC_CODES = TREND_TOPICS.map((x) => x.code);
 
-const trends = authed(
-  z.object({ topic: z.string({ error: 'Неизвестная тема.' }).optional() }).passthrough(),
-  (ctx, p, me) => {
-    const t = ctx.now();
-    const pro = isPro(me, t);
-    const own = readProfile(me).topics.find((x) => TOPIC_CODES.includes(x));
-    const topic = p.topic && TOPIC_CODES.includes(p.topic) ? p.topic : (own ?? TOPIC_CODES[0]);
-    const inTopic = TRENDS.map((tr, i) => ({ tr, i })).filter(({ tr }) => tr.topic === topic);
-    if (!pro) return { pro: false, topic, locked: inTopic.length, find_day: FIND_DAY };
-    const pics = thumbs(ctx.db, ctx.publicBase);
-    const finds = ctx.db
-      .prepare(
-        'SELECT * FROM trend_finds WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5',
-      )
-      .all(me.id) as FindRow[];
-    return {
-      pro: true,
-      topic,
-      topics: TREND_TOPICS,
-      items: inTopic.map(({ tr, i }) => trendCard(tr, i, pics)),
-      nets: FIND_NETS,
-      finds: finds.map((f) => findJson(f, pics)),
-      find_day: FIND_DAY,
-    };
-  },
-);
+const trends = authed('trends', (ctx, p, me) => {
+  const t = ctx.now();
+  const pro = isPro(me, t);
+  const own = readProfile(me).topics.find((x) => TOPIC_CODES.includes(x));
+  const topic = p.topic && TOPIC_CODES.includes(p.topic) ? p.topic : (own ?? TOPIC_CODES[0]);
+  const inTopic = TRENDS.map((tr, i) => ({ tr, i })).filter(({ tr }) => tr.topic === topic);
+  if (!pro) return { pro: false, topic, locked: inTopic.length, find_day: FIND_DAY };
+  const pics = thumbs(ctx.db, ctx.publicBase);
+  const finds = ctx.db
+    .prepare(
+      'SELECT * FROM trend_finds WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5',
+    )
+    .all(me.id) as FindRow[];
+  return {
+    pro: true,
+    topic,
+    topics: TREND_TOPICS,
+    items: inTopic.map(({ tr, i }) => trendCard(tr, i, pics)),
+    nets: FIND_NETS,
+    finds: finds.map((f) => findJson(f, pics)),
+    find_day: FIND_DAY,
+  };
+});
 
-const trendFind = authed(
-  z.object({
-    q: text(200, { label: 'запрос' }).refine((s) => s.length >= 3, {
-      error: 'Напишите, какие тренды нужны: тема, формат или аудитория.',
-    }),
-    net: code(['all', ...FIND_NETS.map((n) => n.code)], 'Неизвестная соцсеть.'),
-  }),
-  (ctx, p, me) => {
-    const t = ctx.now();
-    if (!isPro(me, t)) throw new Fail('Подбор трендов — в «Про».', 402, { need_pro: true });
-    const today = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM trend_finds WHERE user_id = ? AND created_at >= ?')
-      .get(me.id, t - DAY) as { n: number };
-    if (today.n >= FIND_DAY) {
-      throw new Fail(`Сегодня уже ${FIND_DAY} подборов — новые будут завтра.`, 429);
-    }
-    const r = ctx.db
-      .prepare('INSERT INTO trend_finds (user_id, q, net, created_at) VALUES (?, ?, ?, ?)')
-      .run(me.id, p.q, p.net, t);
-    const row: FindRow = { id: Number(r.lastInsertRowid), q: p.q, net: p.net, created_at: t };
-    return { find: findJson(row, thumbs(ctx.db, ctx.publicBase)) };
-  },
-);
+const trendFind = authed('trend_find', (ctx, p, me) => {
+  const t = ctx.now();
+  if (!isPro(me, t)) throw new Fail('Подбор трендов — в «Про».', 402, { need_pro: true });
+  const today = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM trend_finds WHERE user_id = ? AND created_at >= ?')
+    .get(me.id, t - DAY) as { n: number };
+  if (today.n >= FIND_DAY) {
+    throw new Fail(`Сегодня уже ${FIND_DAY} подборов — новые будут завтра.`, 429);
+  }
+  const r = ctx.db
+    .prepare('INSERT INTO trend_finds (user_id, q, net, created_at) VALUES (?, ?, ?, ?)')
+    .run(me.id, p.q, p.net, t);
+  const row: FindRow = { id: Number(r.lastInsertRowid), q: p.q, net: p.net, created_at: t };
+  return { find: findJson(row, thumbs(ctx.db, ctx.publicBase)) };
+});
 
-const autopostReq = authed(z.object({ note: text(200, { label: 'заметка' }) }), (ctx, p, me) => {
+const autopostReq = authed('autopost_req', (ctx, p, me) => {
   ctx.db
     .prepare('INSERT INTO autopost_requests (user_id, note, created_at) VALUES (?, ?, ?)')
     .run(me.id, p.note, now());

@@ -110,11 +110,19 @@ describe('academy', () => {
       1,
       'no experience starts from level 1',
     );
-    for (const bad of [[0, 0, 0], [0, 0, 0, 9], [-1, 0, 0, 0], 'x']) {
-      const r = await s.call('learn_place', { answers: bad }, t);
-      assert.equal(r.status, 400, JSON.stringify(bad));
+    const refused: [Record<string, unknown>, string][] = [
+      [{ answers: [0, 0, 0] }, 'Ответьте на все вопросы теста.'],
+      [{ answers: [0, 0, 0, 9] }, 'Ответьте на все вопросы теста.'],
+      [{ answers: [-1, 0, 0, 0] }, 'Ответьте на все вопросы теста.'],
+      [{ answers: 'x' }, 'Неверные ответы.'],
+      [{ level: 4 }, 'Неверный уровень.'],
+      [{}, 'Выберите уровень или пройдите тест.'],
+    ];
+    for (const [params, message] of refused) {
+      const r = await s.call('learn_place', params, t);
+      assert.equal(r.status, 400, JSON.stringify(params));
+      assert.equal(r.body.message, message, JSON.stringify(params));
     }
-    assert.equal((await s.call('learn_place', { level: 4 }, t)).status, 400);
   });
 
   test('the certificate only after every lesson; then its picture and page carry the name', async () => {

@@ -265,6 +265,16 @@ describe('academy lessons', () => {
       b.token,
     );
     assert.equal(bad.status, 400);
+    // An unknown code is named as one, not as a broken request.
+    const unknown: [Json, string][] = [
+      [{ net: 'myspace' }, 'Неизвестная соцсеть — обновите приложение.'],
+      [{ net: 'vk', subs: 's9' }, 'Неизвестное число подписчиков — обновите приложение.'],
+    ];
+    for (const [params, message] of unknown) {
+      const r = await s.call('quiz_save', { net: '', subs: '', ...params }, b.token);
+      assert.equal(r.status, 400, message);
+      assert.equal(r.body.message, message);
+    }
   });
 
   // The lesson's own box, the sign-in screen opened from the course, and a password.

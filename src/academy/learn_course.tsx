@@ -137,11 +137,12 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
     }
   };
 
-  // Runs a box's request: the reply becomes the map; a failure is a snack.
-  const ask = async (action: string, params: Json): Promise<boolean> => {
+  // Runs a box's request, which answers with the course map: the reply becomes the map;
+  // a failure is a snack.
+  const ask = async (request: () => Promise<Json>): Promise<boolean> => {
     setBusy(true);
     try {
-      const r = await Api.call(action, params);
+      const r = await request();
       if (!isCourseMap(r)) throw new ApiError('Неожиданный ответ сервера.', 200, r);
       put(r);
       return true;
@@ -171,7 +172,7 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   };
 
   const onPlaceLevel = async (level: number, start: number) => {
-    if (await ask('learn_place', { level })) {
+    if (await ask(() => Api.call('learn_place', { level }))) {
       if (alive()) await openLesson(start);
     }
   };
@@ -256,7 +257,9 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   if (data.goal === null && !guest) {
     rows.push({
       key: 'goal',
-      node: () => <GoalBox busy={busy} onGoal={(g) => void ask('learn_goal', { goal: g })} />,
+      node: () => (
+        <GoalBox busy={busy} onGoal={(g) => void ask(() => Api.call('learn_goal', { goal: g }))} />
+      ),
     });
   }
   const creator = obj(data, 'creator');

@@ -7,10 +7,17 @@ import { Button } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { flag, objList, str, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
+import { PLAN_WHEN } from '../core/protocol_academy';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 
 type Props = { plan: Json; n: number };
+
+type When = ParamsOf<'learn_plan'>['when'];
+
+const WHENS: readonly string[] = PLAN_WHEN;
+const isWhen = (k: string): k is (typeof PLAN_WHEN)[number] => WHENS.includes(k);
 
 function atOf(o: Json): string | undefined {
   return typeof o.at === 'string' ? o.at : undefined;
@@ -25,10 +32,14 @@ export function PlanBox({ plan, n }: Props) {
   const [opened, setOpened] = useState(false);
   const [when, setWhen] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
-  const opts = objList(plan, 'opts');
+  // Only the times the service takes: any other would be refused.
+  const opts = objList(plan, 'opts').flatMap((o) => {
+    const k = str(o, 'k');
+    return isWhen(k) ? [{ k, t: str(o, 't') }] : [];
+  });
 
   /** Sends one choice; the bot link of the reply, if any. */
-  const call = async (w: string): Promise<string | undefined> => {
+  const call = async (w: When): Promise<string | undefined> => {
     setWhen(w);
     setError(undefined);
     try {
@@ -68,8 +79,7 @@ export function PlanBox({ plan, n }: Props) {
             реже.
           </Text>
           <View style={styles.opts}>
-            {opts.map((o) => {
-              const k = str(o, 'k');
+            {opts.map(({ k, t }) => {
               return (
                 <Button
                   key={k}
@@ -81,11 +91,7 @@ export function PlanBox({ plan, n }: Props) {
                   labelStyle={styles.optLabel}
                   testID={`plan-opt-${k}`}
                 >
-                  {when === k ? (
-                    <ActivityIndicator size={14} color={palette.violet} />
-                  ) : (
-                    str(o, 't')
-                  )}
+                  {when === k ? <ActivityIndicator size={14} color={palette.violet} /> : t}
                 </Button>
               );
             })}

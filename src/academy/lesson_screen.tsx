@@ -200,7 +200,7 @@ export function LessonScreen(props: Props) {
       setError(problem);
       return;
     }
-    void send(() => Api.call('learn_try', { lesson: n, text: answer.trim() }, 90_000));
+    void send(() => Api.call('learn_try', { lesson: n, text: answer.trim() }));
   };
 
   const checkVideo = async (source: ui.VideoSource) => {
@@ -255,7 +255,7 @@ export function LessonScreen(props: Props) {
           />
         }
         onFill={() => void fillProfile()}
-        onCheck={() => void send(() => Api.call('learn_profile', { lesson: n }, 90_000))}
+        onCheck={() => void send(() => Api.call('learn_profile', { lesson: n }))}
       />
     ) : (
       <TextTrainer

@@ -1,5 +1,9 @@
 // The onboarding quiz's fixed lists, its step moves and the request it sends.
+import type { ParamsOf } from '../core/protocol';
 import type { LabelPair } from '../core/session';
+
+/** What the blogger wants to get, as the quiz sends it. */
+export type Want = NonNullable<ParamsOf<'quiz_save'>['wants']>[number];
 
 export const QUIZ_SUBS: LabelPair[] = [
   { code: 's0', label: 'До 100' },
@@ -9,7 +13,7 @@ export const QUIZ_SUBS: LabelPair[] = [
   { code: 's4', label: 'Больше 20 000' },
 ];
 
-export const QUIZ_WANTS: LabelPair[] = [
+export const QUIZ_WANTS: { code: Want; label: string }[] = [
   { code: 'goods', label: 'Товары за обзор' },
   { code: 'money', label: 'Деньги за ролики' },
   { code: 'travel', label: 'Поездки, отели, кафе' },
@@ -89,7 +93,7 @@ export function toggleTopic(topics: string[], code: string): string[] {
   return topics.length < MAX_TOPICS ? [...topics, code] : topics;
 }
 
-export function toggleWant(wants: string[], code: string): string[] {
+export function toggleWant(wants: Want[], code: Want): Want[] {
   return wants.includes(code) ? wants.filter((w) => w !== code) : [...wants, code];
 }
 
@@ -99,11 +103,11 @@ export type QuizAnswers = {
   subs: string;
   topics: string[];
   city: string;
-  wants: string[];
+  wants: Want[];
 };
 
 /** The "quiz_save" request; without a blog no network, link or subscriber range goes. */
-export function quizRequest(a: QuizAnswers) {
+export function quizRequest(a: QuizAnswers): ParamsOf<'quiz_save'> {
   const none = a.net === NO_BLOG;
   return {
     net: none ? '' : a.net,

@@ -28,12 +28,12 @@ import {
   quizRequest,
   toggleTopic,
   toggleWant,
+  type Want,
 } from './quiz_rules';
 
 /** The quiz is offered again only this long after its last showing. */
 const QUIZ_PAUSE_MS = 172_800_000;
 const QUIZ_MAX_SHOWN = 3;
-const SAVE_TIMEOUT = 60_000;
 
 type Props = { onClose?: () => void };
 
@@ -45,7 +45,7 @@ export function QuizScreen({ onClose }: Props) {
   const [subs, setSubs] = useState('');
   const [topics, setTopics] = useState<string[]>([]);
   const [city, setCity] = useState('');
-  const [wants, setWants] = useState<string[]>([]);
+  const [wants, setWants] = useState<Want[]>([]);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [items, setItems] = useState<Json[] | undefined>(undefined);
@@ -70,11 +70,7 @@ export function QuizScreen({ onClose }: Props) {
   const save = async () => {
     setSaving(true);
     try {
-      const r = await Api.call(
-        'quiz_save',
-        quizRequest({ net, link, subs, topics, city, wants }),
-        SAVE_TIMEOUT,
-      );
+      const r = await Api.call('quiz_save', quizRequest({ net, link, subs, topics, city, wants }));
       await Session.i.signedIn(r);
       await PrefsStore.set('quiz_done', '1');
       if (alive()) setItems(objList(r, 'items'));
@@ -205,13 +201,13 @@ type StepProps = {
   subs: string;
   topics: string[];
   city: string;
-  wants: string[];
+  wants: Want[];
   onNet: (c: string) => void;
   onLink: (t: string) => void;
   onSubs: (c: string) => void;
   onTopic: (c: string) => void;
   onCity: (t: string) => void;
-  onWant: (c: string) => void;
+  onWant: (c: Want) => void;
   onNext: () => void;
   onSave: () => void;
 };

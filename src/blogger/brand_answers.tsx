@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
-import { isObj, objList, text, type Json } from '../core/json';
+import { isObj, num, objList, text, type Json } from '../core/json';
 import { useMounted, type Alive } from '../core/mounted';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -14,8 +14,6 @@ import { copy } from '../core/ui_boxes';
 import { brandDate, brandModeLabel, brandName, chatKind, whereHint } from './brand_texts';
 import { KitPromo, showBrandKit } from './brand_kit';
 import { CopyBlock } from './copy_block';
-
-const REGEN_TIMEOUT = 90_000;
 
 /** Sent from a lesson: the blogger says the answer went out; the sheet waits for it. */
 export type OnSent = () => Promise<unknown> | void;
@@ -73,7 +71,7 @@ function AnswersSheet({ brand, onSent, close, alive: hostAlive }: Props) {
   const onPost = () => void ui.openUrl(text(b, 'url'), alive);
   const onRegen = () =>
     void act.run('regen', async (alive) => {
-      const r = await Api.call('brand_regen', { id: b.id }, REGEN_TIMEOUT);
+      const r = await Api.call('brand_regen', { id: num(b, 'id') });
       if (alive()) setB((cur) => mergeBrand(cur, r));
     });
   const onSentTap = () => {

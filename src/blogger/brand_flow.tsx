@@ -5,14 +5,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Api } from '../core/api';
 import { is402, refusal } from '../core/api_flags';
-import { flag, numOr, obj, type Json } from '../core/json';
+import { flag, num, numOr, obj, type Json } from '../core/json';
 import { stillShown, useMounted, type Alive } from '../core/mounted';
 import * as ui from '../core/ui';
 import { showBrandAnswers, type OnSent } from './brand_answers';
 import { BrandCard } from './brand_card';
 import { showProSheet } from './pro_sheet';
-
-const OPEN_TIMEOUT = 90_000;
 
 /** What the flow gives back: the opened request and the opens left, when the reply named them. */
 export type BrandFlowResult = { brand: Json; credits?: number };
@@ -63,7 +61,7 @@ export async function showBrandFlow(
     setBusy(true);
     flow.pending = (async () => {
       try {
-        const r = await Api.call('brand_open', { id: brand.id }, OPEN_TIMEOUT);
+        const r = await Api.call('brand_open', { id: num(brand, 'id') });
         const opened = obj(r, 'brand');
         if (!opened) throw new Error('no brand in the reply');
         flow.result = { brand: opened, credits: numOr(r, 'credits') };

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Api, ApiError } from '../core/api';
 import { is402, kitPay } from '../core/api_flags';
 import { siteUrl } from '../core/config';
-import { flag, list, obj, objList, text, type Json } from '../core/json';
+import { flag, list, num, obj, objList, text, type Json } from '../core/json';
 import { stillShown, useMounted, type Alive } from '../core/mounted';
 import { startPayment, usePayments } from '../core/payments';
 import { Session, useSession } from '../core/session';
@@ -19,7 +19,6 @@ import { brandName } from './brand_texts';
 import { CopyBlock } from './copy_block';
 import { showProSheet } from './pro_sheet';
 
-const KIT_TIMEOUT = 120_000;
 const NO_PRO =
   'Разбор бренда и контент-завод — в «Про»: хуки под ваш стиль, план роликов и презентация для бренда.';
 const PAY_NOTE = ' Откроется оплата — после неё нажмите «Попробовать ещё раз».';
@@ -48,7 +47,7 @@ function KitSheet({ brand, close }: SheetProps) {
   const act = useAction();
   const alive = act.alive;
   const [message, setMessage] = useState<string | null>(null);
-  const first = useLoad(() => Api.call('brand_kit', { id: brand.id }, KIT_TIMEOUT), [brand.id]);
+  const first = useLoad(() => Api.call('brand_kit', { id: num(brand, 'id') }), [brand.id]);
   const reply = first.data ?? null;
 
   // Why no kit came: the Pro sheet, a payment for one more kit, or the words in place.
@@ -97,7 +96,7 @@ function KitSheet({ brand, close }: SheetProps) {
     void act.run(
       'more',
       async (alive) => {
-        const r = await Api.call('brand_kit', { id: brand.id, new: 1 }, KIT_TIMEOUT);
+        const r = await Api.call('brand_kit', { id: num(brand, 'id'), new: 1 });
         if (alive()) first.setData(r);
       },
       {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
 import { num, objList, text, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import type { Alive } from '../core/mounted';
 import { useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
@@ -57,7 +58,9 @@ export function BrandsHeader(p: HeaderProps) {
   );
 }
 
-const ANSWERS: readonly (readonly [string, string])[] = [
+type Answer = ParamsOf<'brand_fb'>['a'];
+
+const ANSWERS: readonly (readonly [Answer, string])[] = [
   ['yes', 'Ответил'],
   ['no', 'Нет ответа'],
   ['deal', 'Договорились 🤝'],
@@ -77,9 +80,9 @@ function FeedbackBox({
   const busy = act.busy('answer');
   const first = asks[0];
   if (!first) return null;
-  const answer = (a: string) =>
+  const answer = (a: Answer) =>
     act.run('answer', async (mine) => {
-      const r = await Api.call('brand_fb', { id: first.id, a });
+      const r = await Api.call('brand_fb', { id: num(first, 'id'), a });
       // The list this question sits in may be gone too.
       if (!mine() || !alive()) return;
       onAsked(objList(r, 'fb_ask'));

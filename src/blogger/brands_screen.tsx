@@ -6,6 +6,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { flag, num, objList, text, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import { useAppWidth } from '../core/layout';
 import * as nav from '../core/nav';
 import { views } from '../core/openers';
@@ -56,7 +57,7 @@ export function BrandsScreen() {
   const asked = useRef<Order>(order);
   const lastReply = useRef<Json>({});
   const load = useLoad(async () => {
-    const p: Json = {};
+    const p: ParamsOf<'brands'> = {};
     if (asked.current.fit) p.fit = 1;
     if (asked.current.sort === 'pop') p.sort = 'pop';
     const r = await Api.call('brands', p);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
 import { flagOn, list, num, objList, text, type Json } from '../core/json';
+import type { ParamsOf } from '../core/protocol';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
@@ -15,7 +16,9 @@ import { archivedCount, offerOf, showWin, shownResponses, startRating } from './
 import { ResponseTile } from './my_responses_tile';
 import { showProSheet } from './pro_sheet';
 
-const HIDDEN_SNACK: Record<string, string> = {
+type HideMode = ParamsOf<'response_hide'>['mode'];
+
+const HIDDEN_SNACK: Record<HideMode, string> = {
   delete: 'Отклик удалён',
   archive: 'Убрали в архив',
   restore: 'Вернули из архива',
@@ -42,7 +45,7 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
   const pro = data === undefined ? true : flagOn(data, 'pro');
   const archivedN = archivedCount(items);
 
-  const onHide = (r: Json, mode: string) =>
+  const onHide = (r: Json, mode: HideMode) =>
     act.run(`hide-${String(r.id)}`, async (alive) => {
       if (mode === 'delete') {
         const yes = await ui.confirm(
@@ -53,7 +56,7 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
         );
         if (!yes) return;
       }
-      await Api.call('response_hide', { id: r.id, mode });
+      await Api.call('response_hide', { id: num(r, 'id'), mode });
       if (!alive()) return;
       if (mode === 'delete') {
         setData((cur) =>
@@ -83,7 +86,7 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
     });
   const onMenu = async (r: Json) => {
     const archived = r.archived === true;
-    const choice = await ui.sheet<string>((close) => (
+    const choice = await ui.sheet<HideMode | 'pay'>((close) => (
       <View style={styles.menu} testID="response-menu">
         <ui.SheetRow
           icon={archived ? 'archive-arrow-up-outline' : 'archive-arrow-down-outline'}
@@ -113,7 +116,7 @@ export function MyResponsesScreen({ tab = false }: { tab?: boolean }) {
     // A refused review keeps the dialog open with what was typed.
     const save = async ({ rating, text: typed }: ui.Rating) => {
       const review = typed.trim();
-      await Api.call('review_save', { response_id: r.id, rating, text: review });
+      await Api.call('review_save', { response_id: num(r, 'id'), rating, text: review });
       r.my_rating = rating;
       r.my_review = review;
     };

@@ -92,7 +92,7 @@ export function ReelsScreen({ idea = '', kind = '' }: { idea?: string; kind?: st
     void act.run(
       'gen',
       async (alive) => {
-        const r = await Api.call('reels_gen', { kind: kindNow, idea: wish.trim() }, 120_000);
+        const r = await Api.call('reels_gen', { kind: kindNow, idea: wish.trim() });
         const item = obj(r, 'item');
         if (!item) throw new Error('no script in the reply');
         if (!alive()) return;

@@ -58,7 +58,7 @@ export function TrendsScreen() {
     }
     Keyboard.dismiss();
     void act.run('search', async (alive) => {
-      const r = await Api.call('trend_find', { q, net }, 90_000);
+      const r = await Api.call('trend_find', { q, net });
       const f = obj(r, 'find');
       if (!alive() || !f) return;
       setFind(f);

@@ -126,7 +126,7 @@ export class FeedState {
   /** Brand requests for bloggers; any failure keeps the last list silently. */
   async loadBrands(): Promise<void> {
     if (Session.i.role !== 'blogger') return;
-    const p: Json = { old: 1 };
+    const p: ParamsOf<'brands'> = { old: 1 };
     if (this.fit) p.fit = 1;
     try {
       const r = await Api.call('brands', p);
