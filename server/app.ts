@@ -11,7 +11,6 @@ import { now } from './core/clock';
 import { settingsFromEnv, type Settings } from './config';
 import {
   Fail,
-  paramReaders,
   type Ctx,
   type Db,
   type Handler,
@@ -175,7 +174,6 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
           return user;
         },
         now,
-        ...paramReaders(params),
         fail(message, status = 400, extra = {}) {
           throw new Fail(message, status, extra);
         },

@@ -36,14 +36,6 @@ export type Ctx = {
   sessionHash: string | null;
   requireUser(): UserRow;
   now(): number;
-  /** A text parameter as sent ("" when missing); 400 when it is no text. */
-  str(key: string, opts?: { max?: number }): string;
-  /** An integer parameter (0 when missing); 400 when it is no number. */
-  int(key: string, opts?: { required?: boolean }): number;
-  /** true for JSON true, 1 or "1"; false when missing, false, 0, "0" or ""; 400 otherwise. */
-  flag(key: string): boolean;
-  /** A list parameter ([] when missing); 400 when it is no list. */
-  list(key: string): unknown[];
   fail(message: string, status?: number, extra?: Json): never;
   /** Runs `fn` in one transaction; for writes after an `await`. */
   tx<T>(fn: () => T): T;
@@ -69,55 +61,10 @@ export type Module = {
   uploads?: Record<string, { maxBytes: number }>;
 };
 
-function badParam(key: string): never {
-  throw new Fail(`Неверное значение параметра «${key}».`, 400);
-}
-
 /**
  * The value a table holds under a key from outside, or undefined: only the table's own
  * keys count, so "__proto__", "constructor" or "toString" find nothing.
  */
 export function ownValue<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-/** The typed readers of `ctx` over one parameter object. */
-export function paramReaders(params: Json) {
-  const has = (key: string) =>
-    Object.hasOwn(params, key) && params[key] !== undefined && params[key] !== null;
-  return {
-    str(key: string, opts: { max?: number } = {}): string {
-      if (!has(key)) return '';
-      const v = params[key];
-      if (typeof v !== 'string') badParam(key);
-      if (opts.max !== undefined && v.length > opts.max) {
-        throw new Fail(`Слишком длинный текст в поле «${key}».`, 400);
-      }
-      return v;
-    },
-    int(key: string, opts: { required?: boolean } = {}): number {
-      if (!has(key)) {
-        if (opts.required) badParam(key);
-        return 0;
-      }
-      const v = params[key];
-      if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-      // Multipart fields arrive as texts.
-      if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
-      return badParam(key);
-    },
-    flag(key: string): boolean {
-      if (!has(key)) return false;
-      const v = params[key];
-      if (v === true || v === 1 || v === '1') return true;
-      if (v === false || v === 0 || v === '0' || v === '') return false;
-      return badParam(key);
-    },
-    list(key: string): unknown[] {
-      if (!has(key)) return [];
-      const v = params[key];
-      if (!Array.isArray(v)) badParam(key);
-      return v;
-    },
-  };
 }

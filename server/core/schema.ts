@@ -92,17 +92,8 @@ export function someArgs<A extends Action, K extends keyof ParsedOf<A> & string>
 export function handler<A extends Action>(
   action: A,
   fn: (ctx: Ctx, p: ParsedOf<A>) => Reply | Promise<Reply>,
-): Handler;
-/** @deprecated during the move to the protocol: a schema of the module's own. */
-export function handler<S extends z.ZodType>(
-  schema: S,
-  fn: (ctx: Ctx, p: z.output<S>) => Reply | Promise<Reply>,
-): Handler;
-export function handler(
-  of: string | z.ZodType,
-  fn: (ctx: Ctx, p: never) => Reply | Promise<Reply>,
 ): Handler {
-  return (ctx) => fn(ctx, read(ctx, of) as never);
+  return (ctx) => fn(ctx, args(ctx, action));
 }
 
 /**
@@ -112,24 +103,11 @@ export function handler(
 export function authed<A extends Action>(
   action: A,
   fn: (ctx: Ctx, p: ParsedOf<A>, me: UserRow) => Reply | Promise<Reply>,
-): Handler;
-/** @deprecated during the move to the protocol: a schema of the module's own. */
-export function authed<S extends z.ZodType>(
-  schema: S,
-  fn: (ctx: Ctx, p: z.output<S>, me: UserRow) => Reply | Promise<Reply>,
-): Handler;
-export function authed(
-  of: string | z.ZodType,
-  fn: (ctx: Ctx, p: never, me: UserRow) => Reply | Promise<Reply>,
 ): Handler {
   return (ctx) => {
     const me = ctx.requireUser();
-    return fn(ctx, read(ctx, of) as never, me);
+    return fn(ctx, args(ctx, action), me);
   };
-}
-
-function read(ctx: Ctx, of: string | z.ZodType): unknown {
-  return typeof of === 'string' ? args(ctx, of as Action) : params(ctx, of);
 }
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;

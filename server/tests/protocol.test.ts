@@ -19,6 +19,14 @@ describe('the protocol and the service name the same actions', () => {
     );
   });
 
+  test('every served action is declared', () => {
+    const known = new Set<string>(declared);
+    assert.deepEqual(
+      [...served.keys()].filter((a) => !known.has(a)),
+      [],
+    );
+  });
+
   test('every declared action reads named parameters', () => {
     for (const a of declared) assert.ok(schemaOf(a) instanceof z.ZodObject, a);
   });

@@ -2,9 +2,14 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
+import type { Json } from '../core/json';
 import { Session, useSession } from '../core/session';
 import { defaultMeta } from '../core/session_meta';
 import { answerCalls, renderScreen, sent, type Replies } from '../test_utils';
+
+// The table answers any name, declared or not.
+type AnyCall = (action: string, params?: Json) => Promise<Json>;
+const call: AnyCall = (action, params) => (Api.call as AnyCall)(action, params);
 
 describe('the replies table', () => {
   const replies: Replies = {
@@ -21,7 +26,7 @@ describe('the replies table', () => {
     ['late', {}, { ok: true, late: 1 }],
   ])('%s answers', async (action, params, want) => {
     answerCalls(replies);
-    await expect(Api.call(action, params)).resolves.toEqual(want);
+    await expect(call(action, params)).resolves.toEqual(want);
   });
 
   test.each([
@@ -30,15 +35,15 @@ describe('the replies table', () => {
     ['nobody', 'unexpected action nobody'],
   ])('%s throws %s', async (action, message) => {
     answerCalls(replies);
-    await expect(Api.call(action)).rejects.toThrow(message);
+    await expect(call(action)).rejects.toThrow(message);
   });
 
   test('`otherwise` answers what the table does not name, and entries can change later', async () => {
     const table: Replies = {};
     answerCalls(table, { ok: true });
-    await expect(Api.call('anything')).resolves.toEqual({ ok: true });
+    await expect(call('anything')).resolves.toEqual({ ok: true });
     table.anything = { ok: true, n: 2 };
-    await Api.call('anything', { a: 1 });
+    await call('anything', { a: 1 });
     expect(sent('anything')).toEqual([{}, { a: 1 }]);
   });
 

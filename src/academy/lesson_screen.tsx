@@ -9,7 +9,7 @@ import { isObj, num, obj, objList, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { open } from '../core/openers';
 import { Screen } from '../core/screen';
-import { Session, useSession } from '../core/session';
+import { useSession } from '../core/session';
 import * as ui from '../core/ui';
 import { isCourseMap, proLessonReason, type CourseMap } from './course_map';
 import { LessonContent } from './lesson_content';

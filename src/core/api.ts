@@ -2,14 +2,7 @@ import { Platform } from 'react-native';
 
 import { apiBase } from './config';
 import { isObj, type Json } from './json';
-import {
-  DEFAULT_TIMEOUT,
-  isAction,
-  readActions,
-  timeoutOf,
-  type Action,
-  type ParamsOf,
-} from './protocol';
+import { DEFAULT_TIMEOUT, readActions, timeoutOf, type Action, type ParamsOf } from './protocol';
 
 export type { Json } from './json';
 
@@ -40,14 +33,6 @@ const SEC = 1000;
 const FIRST_READ_TIMEOUT = 15 * SEC;
 
 const FALLBACK = 'Не получилось — попробуйте ещё раз.';
-
-/** What `action` takes, as the protocol declares it. */
-type Params<A extends string> = A extends Action ? ParamsOf<A> : Json;
-
-/** The wait the protocol names for `action`. */
-function waitFor(action: string): number {
-  return isAction(action) ? timeoutOf(action) : DEFAULT_TIMEOUT;
-}
 
 function endpoint(action: string): string {
   return `${apiBase()}/api.php?a=${action}`;
@@ -140,10 +125,10 @@ function tellAnswered(): void {
 }
 
 /** One call made with `token` instead of the session's; no retry, no session hooks. */
-async function callAs<A extends string>(
+async function callAs<A extends Action>(
   token: string,
   action: A,
-  params: Params<A> = {} as Params<A>,
+  params: ParamsOf<A> = {} as ParamsOf<A>,
 ): Promise<Json> {
   const reply = await exchange(
     action,
@@ -152,7 +137,7 @@ async function callAs<A extends string>(
       headers: { ...headers(token), 'Content-Type': 'application/json' },
       body: JSON.stringify(params),
     },
-    waitFor(action),
+    timeoutOf(action),
   );
   return read(reply, false);
 }
@@ -177,9 +162,9 @@ function aheadKey(action: string, params: Json): string {
  * takes this reply (once) instead of asking again, if the token is still the same.
  * `then` sees a good reply as soon as it is in (to fetch what it points at).
  */
-function prefetch<A extends string>(
+function prefetch<A extends Action>(
   action: A,
-  params: Params<A> = {} as Params<A>,
+  params: ParamsOf<A> = {} as ParamsOf<A>,
   then?: (reply: Json) => void,
 ): void {
   if (!readActions.has(action)) return;
@@ -203,10 +188,10 @@ function takeAhead(action: string, params: Json): Promise<Json> | null {
  * Sends `action` and gives its reply; the wait is the protocol's for the action unless
  * `timeoutMs` names another (a read sent with another wait is not tried twice).
  */
-function call<A extends string>(
+function call<A extends Action>(
   action: A,
-  params: Params<A> = {} as Params<A>,
-  timeoutMs = waitFor(action),
+  params: ParamsOf<A> = {} as ParamsOf<A>,
+  timeoutMs = timeoutOf(action),
 ): Promise<Json> {
   const p = params as Json;
   return takeAhead(action, p) ?? send(action, p, timeoutMs);
@@ -252,7 +237,7 @@ async function sendFile(
   const reply = await exchange(
     action,
     { method: 'POST', headers: headers(), body: form },
-    waitFor(action),
+    timeoutOf(action),
     false,
   );
   return read(reply);

@@ -44,30 +44,9 @@ export function timeoutOf(action: Action): number {
   return spec.timeout ?? DEFAULT_TIMEOUT;
 }
 
-// Reads not declared yet (the move to the protocol is under way).
-const UNDECLARED_READS = [
-  'me',
-  'meta',
-  'offers',
-  'offer',
-  'offer_responses',
-  'brands',
-  'my_responses',
-  'my_offers',
-  'reviews',
-  'rv_get',
-  'reels',
-  'cases',
-  'cards',
-  'shots',
-  'pay_check',
-  'payout_get',
-];
-
 /** The actions that only read: tried twice on a failed connection. */
-export const readActions: ReadonlySet<string> = new Set([
-  ...Object.entries(protocol as Record<string, ActionSpec>)
+export const readActions: ReadonlySet<string> = new Set(
+  Object.entries(protocol as Record<string, ActionSpec>)
     .filter(([, spec]) => spec.read === true)
     .map(([name]) => name),
-  ...UNDECLARED_READS,
-]);
+);

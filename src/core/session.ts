@@ -3,6 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { Api, ApiError } from './api';
 import { isObj, num, type Json } from './json';
 import { PrefsStore } from './prefs_io';
+import type { Action, ParamsOf } from './protocol';
 import {
   applyMeta,
   defaultMeta,
@@ -22,7 +23,12 @@ export type { CardPack, LabelPair, MetaInfo, Pack } from './session_meta';
 type Listener = () => void;
 
 /** A read of the first screen, asked for at the start beside the account. */
-export type AheadRead = { action: string; params: Json; then?: (reply: Json) => void };
+/** A read the start asks for ahead of the screen that shows it. */
+export type AheadRead<A extends Action = Action> = {
+  action: A;
+  params: ParamsOf<A>;
+  then?: (reply: Json) => void;
+};
 
 /** The one shared, observable signed-in state. */
 export class Session {

@@ -22,7 +22,7 @@ export function firstPictures(reply: Json): string[] {
     .filter((u) => u !== '');
 }
 
-export const feedFirstRead: AheadRead = {
+export const feedFirstRead: AheadRead<'offers'> = {
   action: 'offers',
   params: feedFirstPage(),
   then: (reply) => {

@@ -125,6 +125,47 @@ describe('Api.call', () => {
     expect(headers['X-Token']).toBeUndefined();
   });
 
+  it('the eighteen reads are the ones tried twice', () => {
+    expect([...Api.readActions].sort()).toEqual(
+      [
+        'me',
+        'meta',
+        'offers',
+        'offer',
+        'offer_responses',
+        'brands',
+        'my_responses',
+        'my_offers',
+        'chat_list',
+        'chat_get',
+        'reviews',
+        'rv_get',
+        'reels',
+        'cases',
+        'cards',
+        'shots',
+        'pay_check',
+        'payout_get',
+      ].sort(),
+    );
+  });
+
+  it('a long job waits as long as its action is declared to, once', async () => {
+    jest.useFakeTimers();
+    const fetchMock = jest.fn(hang);
+    global.fetch = fetchMock as unknown as typeof fetch;
+    let over = false;
+    const settled = Api.call('card_make', { offer_id: 1 }).catch((e) => {
+      over = true;
+      return e;
+    });
+    await jest.advanceTimersByTimeAsync(299_999);
+    expect(over).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await settled).toBeInstanceOf(TimeoutError);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('a read action that times out after 15 s is sent again with 40 s', async () => {
     jest.useFakeTimers();
     const fetchMock = jest.fn(hang);
@@ -141,7 +182,7 @@ describe('Api.call', () => {
     expect(Api.human(err)).toBe('Сервер долго не отвечает — попробуйте ещё раз.');
   });
 
-  it.each([
+  it.each<[string, 'me' | 'meta' | 'respond', number, boolean, number]>([
     ['a read action answered with an error', 'me', 40_000, true, 1],
     ['a read action with another time-out', 'meta', 41_000, false, 1],
     ['a write action', 'respond', 40_000, false, 1],
