@@ -4,7 +4,7 @@
 import { now } from '../core/clock';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import type { Action } from '../../src/core/protocol';
+import type { DealStep } from '../../src/core/protocol_offers';
 import { args, someArgs } from '../core/schema';
 import { dayMonth, groupDigits, money, NBSP } from '../core/format';
 import { registerChatDeal } from '../chat/chat';
@@ -95,23 +95,11 @@ registerChatDeal(dealJson);
 
 type Side = 'seller' | 'blogger';
 
-type Step = Extract<
-  Action,
-  | 'script_send'
-  | 'script_decide'
-  | 'video_send'
-  | 'video_add'
-  | 'video_decide'
-  | 'views_send'
-  | 'views_decide'
-  | 'cpm_paid'
->;
-
 /**
  * The deal a step names, after checking that the caller is the side that takes it. The
  * deal is found and the step's stage checked first; the step's own input after that.
  */
-function dealFor(ctx: Ctx, step: Step, side: Side): Deal {
+function dealFor(ctx: Ctx, step: DealStep, side: Side): Deal {
   const me = ctx.requireUser();
   const { id } = someArgs(ctx, step, 'id');
   const sides = responseSides(ctx.db, id);

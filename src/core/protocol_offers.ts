@@ -56,6 +56,17 @@ const videoLink = (k: Kit) =>
     }),
   });
 
+/** The steps of a pay-per-views deal, each its own action on the deal's id. */
+export type DealStep =
+  | 'script_send'
+  | 'script_decide'
+  | 'video_send'
+  | 'video_add'
+  | 'video_decide'
+  | 'views_send'
+  | 'views_decide'
+  | 'cpm_paid';
+
 export const offerActions = {
   offers: act({
     read: true,

@@ -3,6 +3,7 @@
 import { Api } from '../core/api';
 import { str, text, type Json } from '../core/json';
 import type { ParamsOf } from '../core/protocol';
+import type { DealStep } from '../core/protocol_offers';
 import type { Alive } from '../core/mounted';
 import { open } from '../core/openers';
 import * as ui from '../core/ui';
@@ -11,16 +12,6 @@ import { dealDays, dealOf, everyDays, scriptOf } from './cpm_deal';
 import type { Step } from './cpm_lines';
 import { askViews } from './cpm_stats_sheet';
 import { response } from './records';
-
-type StepAction =
-  | 'script_send'
-  | 'script_decide'
-  | 'video_send'
-  | 'video_add'
-  | 'video_decide'
-  | 'views_send'
-  | 'views_decide'
-  | 'cpm_paid';
 
 export type StepHost = {
   resp: Json;
@@ -35,14 +26,14 @@ export type StepHost = {
  * Sends one step. The host hears of a success even when the panel has closed
  * meanwhile; snacks belong to a panel still shown.
  */
-async function send<A extends StepAction>(
+async function send<A extends DealStep>(
   h: StepHost,
   action: A,
   params: ParamsOf<A>,
   done: string,
 ): Promise<void> {
   await h.sending(async () => {
-    const r = await Api.call<StepAction>(action, params);
+    const r = await Api.call<DealStep>(action, params);
     if (h.alive()) ui.snack(text(r, 'message') || done);
     h.onChanged();
   });
