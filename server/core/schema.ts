@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { protocol, type Action, type ParsedOf } from '../../src/core/protocol';
 import { fallback, findUploadsWith, kit, type UploadKind } from '../../src/core/protocol_kit';
-import type { ActionSpec } from '../../src/core/protocol_spec';
+import type { ActionDecl } from '../../src/core/protocol_decl';
 import { Fail, type Ctx, type Handler, type Reply } from './context';
 import { storedFile } from './files';
 import type { UserRow } from './users';
@@ -56,8 +56,8 @@ const built = new Map<string, z.ZodType>();
 export function schemaOf(action: Action): z.ZodType {
   let s = built.get(action);
   if (!s) {
-    const spec: ActionSpec = protocol[action];
-    s = spec.params(kit);
+    const decl: ActionDecl = protocol[action];
+    s = decl.params(kit);
     built.set(action, s);
   }
   return s;

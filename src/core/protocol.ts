@@ -11,7 +11,7 @@ import { offerActions } from './protocol_offers';
 import { payActions } from './protocol_pay';
 import { profileActions } from './protocol_profile';
 import { sellerActions } from './protocol_seller';
-import type { ActionSpec } from './protocol_spec';
+import type { ActionDecl } from './protocol_decl';
 
 export const protocol = {
   ...accountActions,
@@ -22,7 +22,7 @@ export const protocol = {
   ...bloggerActions,
   ...profileActions,
   ...academyActions,
-} satisfies Record<string, ActionSpec>;
+} satisfies Record<string, ActionDecl>;
 
 export type Action = Extract<keyof typeof protocol, string>;
 
@@ -40,13 +40,13 @@ export function isAction(name: string): name is Action {
 
 /** The wait for `action`'s reply. */
 export function timeoutOf(action: Action): number {
-  const spec: ActionSpec = protocol[action];
-  return spec.timeout ?? DEFAULT_TIMEOUT;
+  const decl: ActionDecl = protocol[action];
+  return decl.timeout ?? DEFAULT_TIMEOUT;
 }
 
 /** The actions that only read: tried twice on a failed connection. */
 export const readActions: ReadonlySet<string> = new Set(
-  Object.entries(protocol as Record<string, ActionSpec>)
-    .filter(([, spec]) => spec.read === true)
+  Object.entries(protocol as Record<string, ActionDecl>)
+    .filter(([, decl]) => decl.read === true)
     .map(([name]) => name),
 );

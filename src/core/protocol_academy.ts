@@ -1,6 +1,6 @@
 // The course: the map, the placement, the lessons with the AI trainer, the quiz.
 import type { Kit } from './protocol_kit';
-import { act, none } from './protocol_spec';
+import { act, none } from './protocol_decl';
 
 /** The shortest and the longest answer the trainer reads. */
 export const ANSWER_MIN = 20;

@@ -1,7 +1,7 @@
 // The account and what every screen shares: sign-in, the vocabularies, picture uploads,
 // complaints, blocks and reviews.
 import type { Kit } from './protocol_kit';
-import { act, none } from './protocol_spec';
+import { act, none } from './protocol_decl';
 
 export const ROLES = ['seller', 'blogger'] as const;
 export type Role = (typeof ROLES)[number];

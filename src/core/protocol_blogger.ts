@@ -1,7 +1,7 @@
 // The blogger's workspace: brand requests with their answers, kits and feedback, jobs, the
 // blogger's own responses and ratings, and the Pro tab's tools.
 import type { Kit } from './protocol_kit';
-import { act, none } from './protocol_spec';
+import { act, none } from './protocol_decl';
 
 /** The longest text of a rating given on a response. */
 export const REVIEW_MAX = 1000;

@@ -1,5 +1,5 @@
 // The chat of a response and the list of chats.
-import { act, none } from './protocol_spec';
+import { act, none } from './protocol_decl';
 
 /** The longest message. */
 export const CHAT_TEXT_MAX = 2000;

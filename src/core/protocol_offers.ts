@@ -1,7 +1,7 @@
 // The offer feed and page, a blogger's response with its pitch, and the steps of a
 // pay-per-views deal with its budget.
 import type { Kit } from './protocol_kit';
-import { act } from './protocol_spec';
+import { act } from './protocol_decl';
 
 /** The longest search text of the feed (its field stops there too). */
 export const SEARCH_MAX = 200;

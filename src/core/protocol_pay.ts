@@ -1,7 +1,7 @@
 // Payments: starting and checking one, the terms by e-mail, the Pro renewal, and the
 // stand-in payment page's own two actions for each payments table.
 import type { Kit } from './protocol_kit';
-import { act, none } from './protocol_spec';
+import { act, none } from './protocol_decl';
 
 /** What a payment page sends: the payment and its page's key. */
 const pageOpen = ({ z, id, text }: Kit) => z.object({ id: id(), k: text(100, { trim: false }) });

@@ -1,5 +1,5 @@
 // The blogger's profile, public card, video card, payouts, programmes, audit and cabinet.
-import { act, none } from './protocol_spec';
+import { act, none } from './protocol_decl';
 
 export const NAME_MAX = 60;
 export const CITY_MAX = 80;

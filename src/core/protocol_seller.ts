@@ -2,7 +2,7 @@
 // paid AI tools (advice on responders, the search for outside bloggers, product cards,
 // replies to marketplace reviews, the blogger scanner).
 import type { Kit } from './protocol_kit';
-import { act, none } from './protocol_spec';
+import { act, none } from './protocol_decl';
 
 /** The longest offer title; the form stops typing at it. */
 export const TITLE_MAX = 150;

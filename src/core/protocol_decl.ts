@@ -4,7 +4,7 @@ import type { z } from 'zod';
 
 import type { Kit } from './protocol_kit';
 
-export type ActionSpec<S extends z.ZodType = z.ZodType> = {
+export type ActionDecl<S extends z.ZodType = z.ZodType> = {
   /** The parameters, as the service reads them. */
   params: (k: Kit) => S;
   /** The wait for the reply in milliseconds; 40 s when not named. */
@@ -16,8 +16,8 @@ export type ActionSpec<S extends z.ZodType = z.ZodType> = {
 };
 
 /** One action's declaration, its parameter types kept. */
-export function act<S extends z.ZodType>(spec: ActionSpec<S>): ActionSpec<S> {
-  return spec;
+export function act<S extends z.ZodType>(decl: ActionDecl<S>): ActionDecl<S> {
+  return decl;
 }
 
 /** No parameters. */
