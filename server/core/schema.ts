@@ -11,19 +11,8 @@ import { Fail, type Ctx, type Handler, type Reply } from './context';
 import { storedFile } from './files';
 import type { UserRow } from './users';
 
-export {
-  code,
-  flag,
-  id,
-  int,
-  LINK_MAX,
-  list,
-  ownUpload,
-  text,
-  webLink,
-  webUrl,
-  z,
-} from '../../src/core/protocol_kit';
+// The service's one link reader, for host checks in the handlers.
+export { webUrl } from '../../src/core/protocol_kit';
 
 /**
  * The context of the parse under way. Parsing is synchronous, so checks that need the

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { Fail, type Ctx } from '../core/context';
-import { code, flag, id, int, list, params, text, webLink, webUrl, z } from '../core/schema';
+import { code, flag, id, int, list, text, webLink, webUrl, z } from '../../src/core/protocol_kit';
+import { params } from '../core/schema';
 
 describe('webUrl judges a link by the host the browser will go to', () => {
   const cases: [string, string | null][] = [

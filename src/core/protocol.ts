@@ -34,10 +34,6 @@ export type ParsedOf<A extends Action> = z.output<Schema<A>>;
 
 export const DEFAULT_TIMEOUT = 40_000;
 
-export function isAction(name: string): name is Action {
-  return Object.hasOwn(protocol, name);
-}
-
 /** The wait for `action`'s reply. */
 export function timeoutOf(action: Action): number {
   const decl: ActionDecl = protocol[action];

@@ -153,7 +153,7 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // A bare host with a port ("shop.ru:8080/x") is no scheme.
 const HOST_PORT = /^[^/:?#@]+\.[^/:?#@]+:\d+(?:[/?#]|$)/;
 
-export const LINK_MAX = 500;
+const LINK_MAX = 500;
 
 /**
  * A web link from outside, parsed as the browser will: http or https only (a bare host
