@@ -3,15 +3,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { REVIEW_MAX } from './protocol_blogger';
 import { font, palette } from './theme';
 import { useAction } from './use_action';
 import { ErrorText } from './ui_controls';
 import { Field } from './ui_field';
 import { DialogButton, DialogFrame } from './ui_frames';
 import { dialog, type Close } from './ui_host';
-
-/** The longest review the service keeps. */
-export const REVIEW_MAX = 1000;
 
 export type Rating = { rating: number; text: string };
 
