@@ -22,7 +22,6 @@ export type { CardPack, LabelPair, MetaInfo, Pack } from './session_meta';
 
 type Listener = () => void;
 
-/** A read of the first screen, asked for at the start beside the account. */
 /** A read the start asks for ahead of the screen that shows it. */
 export type AheadRead<A extends Action = Action> = {
   action: A;
