@@ -13,7 +13,7 @@ import { stillShown, type Alive } from './mounted';
 import type { ParamsOf } from './protocol';
 import { Session } from './session';
 import { snack } from './ui_host';
-import { isSafeLink, OPEN_FAILED, openUrl } from './ui_links';
+import { OPEN_FAILED, openUrl, webHost } from './ui_links';
 
 export const NO_PAY_PAGE = 'Не получилось открыть страницу оплаты — попробуйте ещё раз.';
 const NO_PAY_ID = 'Не получилось — попробуйте ещё раз.';
@@ -33,7 +33,7 @@ class Payments {
 let store = new Payments();
 
 // A payment page is a web page; anything else is not ours to open.
-const isPayPage = (link: string) => /^https?:\/\//i.test(link) && isSafeLink(link);
+const isPayPage = (link: string) => webHost(link) !== null;
 
 /** A payment page's address as one may open it, or "" when it is none. */
 export function payPageUrl(reply: Json): string {

@@ -145,10 +145,6 @@ export function list<T extends z.ZodType>(item: T, max: number, opts: Label = {}
   return optional<z.output<T>[], z.input<T>[] | null>(s);
 }
 
-// Blanks, controls, backslashes and the invisible or direction-changing characters that
-// make one address read as another.
-const LINK_BAD_CHARS =
-  /[\s\\\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/;
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // A bare host with a port ("shop.ru:8080/x") is no scheme.
 const HOST_PORT = /^[^/:?#@]+\.[^/:?#@]+:\d+(?:[/?#]|$)/;
@@ -163,7 +159,7 @@ const LINK_MAX = 500;
  */
 export function webUrl(raw: string, max = LINK_MAX): URL | null {
   const s = raw.trim();
-  if (s === '' || s.length > max || LINK_BAD_CHARS.test(s)) return null;
+  if (s === '' || s.length > max) return null;
   // What is stored here the app opens: its own rule judges the link as it will open it.
   if (!isSafeLink(withScheme(s))) return null;
   const scheme = SCHEME.exec(s)?.[1].toLowerCase();
