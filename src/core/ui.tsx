@@ -50,7 +50,7 @@ export {
 } from './ui_host';
 export { askText, type AskTextOptions } from './ui_ask';
 export { FilterChip, pickCode } from './ui_filter';
-export { offerStatusDot, responseTag, responseTagText } from './ui_labels';
+export { offerStatusDot, responseTag } from './ui_labels';
 export { LimeButton } from './ui_lime_button';
 export { MoreMenu, type MoreItem } from './ui_menu';
 export {

@@ -4,7 +4,7 @@ import { palette } from './theme';
 import { StatusDot, Tag } from './ui_controls';
 
 /** The words of a response's status tag; `seller` words it for the seller. */
-export function responseTagText(status: string, opts: { seller?: boolean } = {}): string {
+function responseTagText(status: string, opts: { seller?: boolean } = {}): string {
   if (status === 'accepted') return opts.seller ? 'Вы выбрали' : 'Вас выбрали';
   if (status === 'rejected') return 'Отказ';
   return 'На рассмотрении';
