@@ -2,6 +2,7 @@
 // stored upload is recorded with its owner, so an action takes only the caller's own.
 import { rmSync } from 'node:fs';
 
+import { NOT_A_PHOTO } from '../../src/core/protocol_account';
 import { Fail, type Ctx, type Handler, type UploadedFile } from './context';
 import { makeCard } from './card_pictures';
 import { fileUrl, storedFile, storeUpload, type FileKind } from './files';
@@ -49,12 +50,7 @@ export function storeOwnUpload(
 const upload = authed('upload', async (ctx) => {
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) throw new Fail('Файл не получен — выберите фото ещё раз.', 400);
-  const stored = storeOwnUpload(
-    ctx,
-    file,
-    'image',
-    'Это не фото — выберите картинку JPEG, PNG, WebP, GIF или HEIC.',
-  );
+  const stored = storeOwnUpload(ctx, file, 'image', NOT_A_PHOTO);
   // Offer photos come this way; the feed's cards show the smaller copy.
   await makeCard(ctx.settings.dataDir, stored);
   return { ok: true, url: fileUrl(ctx.publicBase, stored) };

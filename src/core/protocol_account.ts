@@ -11,6 +11,9 @@ export const PASSWORD_MIN = 6;
 /** The longest complaint. */
 export const REASON_MAX = 2000;
 
+/** "upload"'s refusal of a file that is no picture; the app says the same before sending. */
+export const NOT_A_PHOTO = 'Это не фото — выберите картинку JPEG, PNG, WebP, GIF или HEIC.';
+
 const sixDigits = ({ text }: Kit) =>
   text(64).refine((c) => /^\d{6}$/.test(c), { error: 'Введите 6 цифр кода из письма.' });
 

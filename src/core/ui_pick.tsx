@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { Api, type PickedFile } from './api';
 import { stillShown, type Alive } from './mounted';
+import { NOT_A_PHOTO } from './protocol_account';
 import { SheetRow } from './ui_frames';
 import { sheet, snack } from './ui_host';
 
@@ -11,9 +12,6 @@ const MAX_SIDE = 2000;
 const QUALITY = 0.85;
 
 type Source = 'gallery' | 'camera';
-
-// The same words as the service's refusal of a file that is no picture.
-export const NOT_A_PHOTO = 'Это не фото — выберите картинку JPEG, PNG, WebP, GIF или HEIC.';
 
 /** A picked file that cannot be read as a picture (on the web any file can be chosen). */
 class NotAPhoto extends Error {}
