@@ -21,6 +21,16 @@ export const ICON_HIDDEN: Record<string, unknown> =
 const icons = MaterialCommunityIcons as unknown as WithDefaults;
 icons.defaultProps = { ...icons.defaultProps, ...ICON_HIDDEN };
 
+/** Hidden from assistive technology while `covered`, as what lies behind an open sheet or dialog. */
+export function hiddenWhen(covered: boolean) {
+  return Platform.OS === 'web'
+    ? { 'aria-hidden': covered || undefined }
+    : {
+        accessibilityElementsHidden: covered,
+        importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+      };
+}
+
 /**
  * The state of a button that stays on or off (a chip, a filter). Android reads it as
  * "selected"; the web names it "pressed", since a button may not be "selected" there.

@@ -24,6 +24,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { hiddenWhen } from './a11y';
 import { navRef } from './nav';
 import { components, font, palette } from './theme';
 
@@ -264,16 +265,6 @@ function dismissable(l: Layer): boolean {
 
 const native = Platform.OS !== 'web';
 const web = Platform.OS === 'web';
-
-/** Hidden from assistive technology, as what lies behind an open sheet or dialog. */
-function hiddenWhen(covered: boolean) {
-  return web
-    ? { 'aria-hidden': covered || undefined }
-    : {
-        accessibilityElementsHidden: covered,
-        importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
-      };
-}
 
 /**
  * What the sheets and dialogs cover (the navigator): while one is open a screen reader
