@@ -21,7 +21,6 @@ function ResetSheet({ email: startEmail, close }: { email: string; close: ui.Clo
   const [error, setError] = useState<string | null>(null);
 
   const onButton = () => {
-    if (act.busy('send')) return;
     Keyboard.dismiss();
     setError(null);
     void act.run(
