@@ -124,22 +124,26 @@ function tellAnswered(): void {
   }
 }
 
-/** One call made with `token` instead of the session's; no retry, no session hooks. */
-async function callAs<A extends Action>(
-  token: string,
-  action: A,
-  params: ParamsOf<A> = {} as ParamsOf<A>,
-): Promise<Json> {
-  const reply = await exchange(
+/** `action` with its parameters as JSON, under `limit`, signed with `token`. */
+function post(action: string, params: Json, limit: number, token = Api.token): Promise<Reply> {
+  return exchange(
     action,
     {
       method: 'POST',
       headers: { ...headers(token), 'Content-Type': 'application/json' },
       body: JSON.stringify(params),
     },
-    timeoutOf(action),
+    limit,
   );
-  return read(reply, false);
+}
+
+/** One call made with `token` instead of the session's; no retry, no session hooks. */
+async function callAs<A extends Action>(
+  token: string,
+  action: A,
+  params: ParamsOf<A> = {} as ParamsOf<A>,
+): Promise<Json> {
+  return read(await post(action, params as Json, timeoutOf(action), token), false);
 }
 
 /** A read started before its screen asks, and for whom. */
@@ -199,16 +203,7 @@ function call<A extends Action>(
 
 async function send(action: string, params: Json, timeoutMs: number): Promise<Json> {
   const isRead = readActions.has(action) && timeoutMs === DEFAULT_TIMEOUT;
-  const attempt = (limit: number) =>
-    exchange(
-      action,
-      {
-        method: 'POST',
-        headers: { ...headers(), 'Content-Type': 'application/json' },
-        body: JSON.stringify(params),
-      },
-      limit,
-    ).then((r) => read(r));
+  const attempt = (limit: number) => post(action, params, limit).then((r) => read(r));
   if (!isRead) return attempt(timeoutMs);
   try {
     return await attempt(FIRST_READ_TIMEOUT);
