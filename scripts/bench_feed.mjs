@@ -12,11 +12,13 @@ import {
   baselineBuild,
   launch,
   ratio,
+  rotated,
   RUNS,
   say,
   spread,
   stats,
   table,
+  testLogin,
   throttledPage,
   signIn,
 } from './bench_util.mjs';
@@ -32,15 +34,6 @@ const MOUNTED_LIMIT = 80;
 /** Goals, as ratios to the plain grid. */
 const GOAL_P95 = 1.5;
 const GOAL_NODES = 2;
-
-async function login(url) {
-  const r = await fetch(`${url}/__test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'blogger@demo.vilona' }),
-  });
-  return (await r.json()).token;
-}
 
 /** The first `n` offers of the feed as the grid's items. */
 async function gridItems(url, token, n) {
@@ -182,9 +175,9 @@ async function main() {
   say('starting Chromium');
   const browser = await launch();
   try {
-    const token = await login(app.url);
-    const beforeToken = before ? await login(before.url) : '';
-    const items = await gridItems(grid.url, await login(grid.url), SCROLL_THROUGH);
+    const token = await testLogin(app.url);
+    const beforeToken = before ? await testLogin(before.url) : '';
+    const items = await gridItems(grid.url, await testLogin(grid.url), SCROLL_THROUGH);
     const contestants = [
       ['this app', () => appRun(browser, app.url, token)],
       ['plain grid', () => gridRun(browser, grid.url, items)],
@@ -193,8 +186,7 @@ async function main() {
     const results = Object.fromEntries(contestants.map(([name]) => [name, []]));
     for (let i = 0; i < RUNS; i++) {
       // Each run starts with a different one, so neither always meets a warmer machine.
-      const order = [...contestants];
-      for (let k = 0; k < i % order.length; k++) order.push(order.shift());
+      const order = rotated(contestants, i);
       for (const [name, run] of order) {
         say(`run ${i + 1} of ${RUNS}: ${name}, scrolling ${SCROLL_THROUGH} offers`);
         const t0 = Date.now();

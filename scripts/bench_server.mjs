@@ -13,7 +13,7 @@ import { Agent, request } from 'node:http';
 import { rmSync } from 'node:fs';
 
 import { openDb } from '../server/db.ts';
-import { runDir, say } from './bench_util.mjs';
+import { runDir, say, testLogin } from './bench_util.mjs';
 import { startStandIn } from './stand_in.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 15;
@@ -48,15 +48,6 @@ function post(agent, url, action, body, token) {
     req.on('error', () => resolve({ status: 0 }));
     req.end(data);
   });
-}
-
-async function testLogin(url, email) {
-  const r = await fetch(`${url}/__test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  return (await r.json()).token;
 }
 
 /**
@@ -223,7 +214,7 @@ async function scaleBench() {
     try {
       const { url } = service;
       seedScale(service.dataDir, n);
-      const blogger = await testLogin(url, 'blogger@demo.vilona');
+      const blogger = await testLogin(url);
       const seller = await testLogin(url, 'seller@demo.vilona');
       const deep = await fitCursor(url, blogger, 5);
       const cases = [
@@ -302,7 +293,7 @@ async function main() {
   const service = await standIn();
   const { url } = service;
   try {
-    const blogger = await testLogin(url, 'blogger@demo.vilona');
+    const blogger = await testLogin(url);
     const list = await post(new Agent(), url, 'chat_list', {}, blogger);
     const chat = JSON.parse(String(list.text)).items[0];
     if (!chat) throw new Error('the demo blogger has no chat');

@@ -16,12 +16,14 @@ import {
   launch,
   networkQuiet,
   ratio,
+  rotated,
   RUNS,
   say,
   signIn,
   spread,
   stats,
   table,
+  testLogin,
   throttledPage,
 } from './bench_util.mjs';
 import { startStandIn } from './stand_in.ts';
@@ -48,15 +50,6 @@ const FIRST_CARD_SCRIPT = () => {
   };
   requestAnimationFrame(look);
 };
-
-async function login(url) {
-  const r = await fetch(`${url}/__test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'blogger@demo.vilona' }),
-  });
-  return (await r.json()).token;
-}
 
 /** One start of a fresh page; `token` opens it signed in, up to the first card's picture. */
 async function once(browser, url, { ready, net, token }) {
@@ -95,7 +88,7 @@ async function main() {
   const b = await startStandIn(bDir);
   const beforeDir = process.env.BENCH_BEFORE_WEB_DIR;
   const before = beforeDir ? await startStandIn(beforeDir) : null;
-  const token = await login(app.url);
+  const token = await testLogin(app.url);
   say('starting Chromium');
   const browser = await launch();
   try {
@@ -110,7 +103,7 @@ async function main() {
       starts.before = {
         url: before.url,
         ready: '[data-testid^="offer-card-"]',
-        token: await login(before.url),
+        token: await testLogin(before.url),
       };
     }
     const results = {};
@@ -120,8 +113,7 @@ async function main() {
       results[label] = r;
       for (let i = 0; i < RUNS; i++) {
         // Each run starts with a different one, so neither always meets a warmer machine.
-        const order = ['signIn', 'signedIn', 'b', ...(before ? ['before'] : [])];
-        for (let k = 0; k < i % order.length; k++) order.push(order.shift());
+        const order = rotated(['signIn', 'signedIn', 'b', ...(before ? ['before'] : [])], i);
         for (const name of order) {
           say(`${label}: run ${i + 1} of ${RUNS}, ${name === 'b' ? 'B' : name}`);
           r[name].push(await once(browser, starts[name].url, { ...starts[name], net }));

@@ -157,7 +157,6 @@ export async function throttledPage(browser, { net = false } = {}) {
   return { page, cdp, fetched, close: () => context.close() };
 }
 
-/** Waits until nothing has been in flight for `quietMs` (fonts load after the first frame). */
 /** Opens the app signed in with `token`, the start-up prompts put off: a bench measures one screen. */
 export async function signIn(page, token) {
   await page.addInitScript((t) => {
@@ -169,6 +168,7 @@ export async function signIn(page, token) {
   }, token);
 }
 
+/** Waits until nothing has been in flight for `quietMs` (fonts load after the first frame). */
 export async function networkQuiet(fetched, quietMs = 2000, maxMs = 90_000) {
   const until = Date.now() + maxMs;
   while (Date.now() < until) {
@@ -189,6 +189,22 @@ export const FIRST_TEXT_SCRIPT = () => {
   };
   requestAnimationFrame(look);
 };
+
+/** A stand-in's sign-in for tests: the account's token. */
+export async function testLogin(url, email = 'blogger@demo.vilona') {
+  const r = await fetch(`${url}/__test/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  return (await r.json()).token;
+}
+
+/** A copy of `list` started `i` places on, so that each run begins with another entry. */
+export function rotated(list, i) {
+  const n = i % list.length;
+  return [...list.slice(n), ...list.slice(0, n)];
+}
 
 export function stats(values) {
   const s = [...values].sort((a, b) => a - b);
