@@ -108,7 +108,7 @@ const blogAudit: Handler = (ctx: Ctx) => {
       ctx.db.prepare('UPDATE audit_credits SET n = n - 1 WHERE user_id = ?').run(me.id);
     } else {
       throw new Fail(
-        `Бесплатный разбор уже использован — следующий стоит ${AUDIT_PRICE}\u00A0₽.`,
+        `Бесплатный разбор уже использован — следующий стоит ${roubles(AUDIT_PRICE)}.`,
         400,
         {
           audit_pay: true,

@@ -6,6 +6,7 @@ import type { ParsedOf } from '../../src/core/protocol';
 import { URL_MAX } from '../../src/core/protocol_seller';
 import { Fail, type Ctx } from '../core/context';
 import { filesDir, storedFile } from '../core/files';
+import { roubles } from '../core/format';
 import { args, uploadedBy, webUrl } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import { WB_PICTURES } from '../seed/wb_catalogue';
@@ -22,8 +23,9 @@ export function readOfferInput(ctx: Ctx): OfferInput {
   const o = args(ctx, 'offer_save');
   if (o.reward === 'cpm') {
     if (o.pay_amount < CPM_MIN)
-      throw new Fail(`Ставка — от ${CPM_MIN}\u00A0₽ за 1000 просмотров.`, 400);
-    if (o.cpm_budget < CPM_BUDGET_MIN) throw new Fail('Бюджет — от 1 000\u00A0₽.', 400);
+      throw new Fail(`Ставка — от ${roubles(CPM_MIN)} за 1000 просмотров.`, 400);
+    if (o.cpm_budget < CPM_BUDGET_MIN)
+      throw new Fail(`Бюджет — от ${roubles(CPM_BUDGET_MIN)}.`, 400);
   }
   return { ...o, nets: [...new Set(o.nets)], topics: [...new Set(o.topics)] };
 }
