@@ -1,4 +1,5 @@
 // How well an offer or a brand request fits a blogger's profile, and the words for it.
+import { int, textList, txt } from '../core/columns';
 import type { Db } from '../core/context';
 import { readProfile, type Profile } from '../core/users';
 import { NETS, TOPICS } from '../core/meta';
@@ -24,16 +25,6 @@ export function offerFit(o: Fittable, p: Profile): number {
   return Math.min(100, score);
 }
 
-function codes(json: unknown): string[] {
-  if (typeof json !== 'string') return [];
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /**
  * Makes offer_fit(topics, nets, city, min_views, profile) callable in this database's SQL
  * (see openDb): offerFit over an offers row's columns and a users row's profile JSON, so the
@@ -53,10 +44,10 @@ export function registerOfferFit(db: Db): void {
       }
       return offerFit(
         {
-          topics: codes(topics),
-          nets: codes(nets),
-          city: typeof city === 'string' ? city : '',
-          min_views: typeof minViews === 'number' ? minViews : 0,
+          topics: textList(topics),
+          nets: textList(nets),
+          city: txt(city),
+          min_views: int(minViews),
         },
         last,
       );
