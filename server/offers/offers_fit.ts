@@ -2,10 +2,7 @@
 import { int, textList, txt } from '../core/columns';
 import type { Db } from '../core/context';
 import { readProfile, type Profile } from '../core/users';
-import { NETS, TOPICS } from '../core/meta';
-
-const label = (list: { code: string; label: string }[], code: string) =>
-  list.find((p) => p.code === code)?.label ?? code;
+import { labelOf, NETS, TOPICS } from '../core/meta';
 
 type Fittable = { topics: string[]; nets: string[]; city: string; min_views: number };
 
@@ -70,7 +67,7 @@ export function fitBy(p: Profile): string {
     parts.push(
       p.topics
         .slice(0, 3)
-        .map((t) => label(TOPICS, t))
+        .map((t) => labelOf(TOPICS, t))
         .join(', '),
     );
   const nets = [...new Set(p.socials.map((s) => s.net))];
@@ -78,7 +75,7 @@ export function fitBy(p: Profile): string {
     parts.push(
       nets
         .slice(0, 3)
-        .map((n) => label(NETS, n))
+        .map((n) => labelOf(NETS, n))
         .join(', '),
     );
   if (p.city) parts.push(p.city);

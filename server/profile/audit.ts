@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
 import { roubles } from '../core/format';
-import { TOPICS } from '../core/meta';
+import { topicLabel } from '../core/meta';
 import { args } from '../core/schema';
 import { readProfile, type UserRow } from '../core/users';
 
@@ -63,7 +63,7 @@ function credits(db: Db, userId: number): number {
 export function auditOf(me: UserRow, link: string): Json {
   const p = readProfile(me);
   const h = createHash('sha256').update(auditKey(link)).digest();
-  const topics = p.topics.map((c) => TOPICS.find((t) => t.code === c)?.label ?? c);
+  const topics = p.topics.map(topicLabel);
   const goods = topics.length > 0 ? topics : ['Дом и быт', 'Красота'];
   const handle = auditKey(link).split('/').filter(Boolean).pop() ?? 'blog';
   return {

@@ -8,7 +8,7 @@ import { args, authed, webUrl } from '../core/schema';
 import { CASES_MAX, SHOTS_MAX } from '../../src/core/protocol_profile';
 import { groupDigits, NBSP } from '../core/format';
 import { ensureCard, readProfile, userById, type UserRow } from '../core/users';
-import { NETS, TOPICS } from '../core/meta';
+import { labelOf, NETS, TOPICS } from '../core/meta';
 import { escapeHtml, frame, notFoundPage, registerRoute } from '../core/web_pages';
 
 export const name = 'card';
@@ -178,9 +178,6 @@ const shotsDel: Handler = (ctx) => {
   return shotsReply(ctx, me);
 };
 
-const label = (list: { code: string; label: string }[], code: string) =>
-  list.find((p) => p.code === code)?.label ?? code;
-
 /** Plain web links only: a card never carries a script or a local address as a link. */
 const webLink = (url: string) => /^https:\/\/[^\s"'<>]+$/i.test(url);
 /** A picture of our own uploads (or any web picture): never a script or a data address. */
@@ -240,10 +237,10 @@ export function cardPage(db: Db, rawName: string): { status: number; html: strin
     : undefined;
   if (!row) return notFoundPage();
   const p = readProfile(row);
-  const topics = p.topics.map((t) => `<li>${escapeHtml(label(TOPICS, t))}</li>`).join('');
+  const topics = p.topics.map((t) => `<li>${escapeHtml(labelOf(TOPICS, t))}</li>`).join('');
   const nets = p.socials
     .map((s) => {
-      const net = escapeHtml(label(NETS, s.net));
+      const net = escapeHtml(labelOf(NETS, s.net));
       const link = webLink(s.url)
         ? `<a href="${escapeHtml(s.url)}" rel="nofollow noopener">${net}</a>`
         : net;
