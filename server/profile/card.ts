@@ -7,7 +7,7 @@ import { fileUrl } from '../core/files';
 import { args, authed, webUrl } from '../core/schema';
 import { CASES_MAX, SHOTS_MAX } from '../../src/core/protocol_profile';
 import { groupDigits, NBSP } from '../core/format';
-import { ensureCard, readProfile, userById, type UserRow } from '../core/users';
+import { ensureCard, readProfile, type UserRow } from '../core/users';
 import { labelOf, NETS, TOPICS } from '../core/meta';
 import { escapeHtml, frame, notFoundPage, registerRoute } from '../core/web_pages';
 
@@ -57,9 +57,7 @@ function blogger(ctx: Ctx): UserRow {
 
 /** The card link of a blogger: the one stored, else the service's page for the blogger. */
 export function cardLink(ctx: Ctx, me: UserRow): string {
-  if (me.card) return me.card;
-  ensureCard(ctx.db, ctx.publicBase, me.id);
-  return userById(ctx.db, me.id)?.card ?? '';
+  return ensureCard(ctx.db, ctx.publicBase, me);
 }
 
 /** A path part as people read it; a broken escape ("%ZZ", half a letter) stays as typed. */
