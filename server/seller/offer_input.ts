@@ -57,9 +57,12 @@ export function productLink(raw: string): string {
 
 const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic)$/;
 
-/** Whether the service made this picture for the caller: the autofill's or their card's slide. */
-function madeFor(ctx: Ctx, userId: number, name: string): boolean {
-  if (writeWbPictures(ctx.settings.dataDir).includes(name)) return true;
+/**
+ * Whether the service made this picture for the caller: the autofill's (`wbNames`, worked
+ * out once per request) or their card's slide.
+ */
+function madeFor(ctx: Ctx, userId: number, name: string, wbNames: () => string[]): boolean {
+  if (wbNames().includes(name)) return true;
   return (
     ctx.db
       .prepare(
@@ -78,11 +81,14 @@ function madeFor(ctx: Ctx, userId: number, name: string): boolean {
 export function photoNames(ctx: Ctx, photos: string[], kept: string[] = []): string[] {
   const prefix = `${ctx.publicBase}/files/`;
   const me = ctx.requireUser();
+  // The autofill's names cost a folder check and a file check per picture: once per call.
+  let wb: string[] | null = null;
+  const wbNames = () => (wb ??= writeWbPictures(ctx.settings.dataDir));
   return photos.map((url) => {
     const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
     const mine =
       PICTURE_NAME.test(name) &&
-      (kept.includes(name) || uploadedBy(ctx, name, me.id) || madeFor(ctx, me.id, name));
+      (kept.includes(name) || uploadedBy(ctx, name, me.id) || madeFor(ctx, me.id, name, wbNames));
     const file = mine ? storedFile(ctx.settings.dataDir, name) : null;
     if (!file || !existsSync(file)) {
       throw new Fail('Фото не найдено — загрузите его ещё раз.', 400);
