@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import { args, authed, webUrl } from '../core/schema';
+import { args, webUrl } from '../core/schema';
 import { CASES_MAX, SHOTS_MAX } from '../../src/core/protocol_profile';
 import { groupDigits, NBSP } from '../core/format';
 import { ensureCard, readProfile, type UserRow } from '../core/users';
@@ -89,7 +89,7 @@ function casesReply(ctx: Ctx, me: UserRow): Json {
   return { cases: rows, card: cardLink(ctx, me), max: CASES_MAX };
 }
 
-const casesGet = authed('cases', (ctx) => casesReply(ctx, blogger(ctx)));
+const casesGet: Handler = (ctx) => casesReply(ctx, blogger(ctx));
 
 const casesSave: Handler = (ctx) => {
   const me = blogger(ctx);
@@ -147,7 +147,7 @@ function shotsReply(ctx: Ctx, me: UserRow): Json {
   };
 }
 
-const shotsGet = authed('shots', (ctx) => shotsReply(ctx, blogger(ctx)));
+const shotsGet: Handler = (ctx) => shotsReply(ctx, blogger(ctx));
 
 const shotsAdd: Handler = (ctx) => {
   const me = blogger(ctx);
