@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { appendFileSync, readFileSync } from 'node:fs';
 
-import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
+import {
+  DEMO,
+  expect,
+  noStartPrompts,
+  openWithToken,
+  respondable,
+  test,
+  type Service,
+} from './fixtures';
 
 // The WCAG 2.1 A and AA rules of axe-core, run in the page as a screen reader would meet it.
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -63,19 +71,15 @@ test('the sign-in screen', async ({ page, service }) => {
 });
 
 /** The id of a feed offer the blogger may still respond to from its page. */
-async function respondable(service: Service, token: string): Promise<number> {
+async function respondableId(service: Service, token: string): Promise<number> {
   const params = { q: '', topic: '', net: '', reward: '' };
   const items = (await service.api('offers', params, token)).items as { id: number }[];
-  for (const { id } of items) {
-    const o = (await service.api('offer', { id }, token)).offer as Record<string, unknown>;
-    if (!o.my_response && !o.amb_only && !o.ext_contact && o.status === 'active') return id;
-  }
-  throw new Error('no offer to respond to');
+  return (await respondable(service, token, items)).id;
 }
 
 test("the blogger's feed, an offer and its respond sheet", async ({ page, service }) => {
   const token = await service.token(DEMO.blogger);
-  const id = await respondable(service, token);
+  const id = await respondableId(service, token);
   await noStartPrompts(page);
   await openWithToken(page, service, token);
   const card = page.getByTestId(`offer-card-${id}`);

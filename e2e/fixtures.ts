@@ -247,3 +247,18 @@ export async function respondTo(service: Service, token: string, offerId: number
   expect(r.ok, JSON.stringify(r)).toBe(true);
   return (r.my_response as J).id as number;
 }
+
+/** The first of the offers in `list` that the blogger may still respond to from its page. */
+export async function respondable<T extends { id: number }>(
+  service: Service,
+  token: string,
+  list: T[],
+): Promise<T> {
+  for (const o of list) {
+    const full = (await service.api('offer', { id: o.id }, token)).offer as J;
+    if (!full.my_response && !full.amb_only && !full.ext_contact && full.status === 'active') {
+      return o;
+    }
+  }
+  throw new Error('no offer to respond to');
+}

@@ -1,4 +1,12 @@
-import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
+import {
+  DEMO,
+  expect,
+  noStartPrompts,
+  openWithToken,
+  respondable,
+  test,
+  type Service,
+} from './fixtures';
 
 type Offer = { id: number; title: string };
 const BEAUTY = 'beauty@demo.vilona';
@@ -6,17 +14,6 @@ const BEAUTY = 'beauty@demo.vilona';
 async function feed(service: Service, token: string, before = 0): Promise<Offer[]> {
   const params = { q: '', topic: '', net: '', reward: '', ...(before ? { before } : {}) };
   return (await service.api('offers', params, token)).items as Offer[];
-}
-
-/** The first of the offers that the blogger may respond to from the offer page. */
-async function respondable(service: Service, token: string, list: Offer[]): Promise<Offer> {
-  for (const o of list) {
-    const full = (await service.api('offer', { id: o.id }, token)).offer as Record<string, unknown>;
-    if (!full.my_response && !full.amb_only && !full.ext_contact && full.status === 'active') {
-      return o;
-    }
-  }
-  throw new Error('no offer to respond to');
 }
 
 test('a blogger responds from the offer page and sees the response there and in the feed', async ({

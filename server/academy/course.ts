@@ -12,7 +12,7 @@ import {
   type SeedLesson,
 } from '../seed/academy_course';
 import { postVideo } from '../offers/service_task';
-import { lessonExtras, meChips, planOf, profileOf } from './lesson_state';
+import { lessonExtras, meChips, planOf, profileOf, sentBrands } from './lesson_state';
 
 export const DAY_MS = 86_400_000;
 /** The first lesson of each level. */
@@ -96,12 +96,13 @@ export type LessonGate = {
  * The one rule for going on past a lesson: the lesson's own gate ("complete") and the
  * next lesson's "prev" lock both read it, so the map never opens what the lesson holds.
  */
-export function lessonGate(db: Db, userId: number, prog = progress(db, userId)): LessonGate {
-  const rows = db
-    .prepare('SELECT n, COUNT(*) AS c FROM learn_sent WHERE user_id = ? GROUP BY n')
-    .all(userId) as { n: number; c: number }[];
-  const sentBy = new Map(rows.map((r) => [r.n, r.c]));
-  const sent = (n: number) => sentBy.get(n) ?? 0;
+export function lessonGate(
+  db: Db,
+  userId: number,
+  prog = progress(db, userId),
+  sentBy = sentBrands(db, userId),
+): LessonGate {
+  const sent = (n: number) => sentBy.get(n)?.size ?? 0;
   const complete = (n: number) => sent(n) >= (needSentOf.get(n) ?? 0);
   return { sent, complete, cleared: (n) => prog.get(n)?.done === 1 && complete(n) };
 }
@@ -206,7 +207,9 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
   const learn = learnRow(db, userId);
   const prog = progress(db, userId);
   const done = (n: number) => prog.get(n)?.done === 1;
-  const gate = lessonGate(db, userId, prog);
+  // One read of the reported brands serves the gates and the lessons' brand lists.
+  const sent = sentBrands(db, userId);
+  const gate = lessonGate(db, userId, prog, sent);
   const pro = isPro(u, t);
   const extras = lessonExtras(
     db,
@@ -214,6 +217,7 @@ export function courseMap(db: Db, userId: number, publicBase: string, t: number)
     publicBase,
     t,
     new Map(LESSONS.map((l) => [l.n, l.needSent ?? 0])),
+    sent,
   );
 
   const lessons = LESSONS.map((l) => {

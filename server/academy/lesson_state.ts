@@ -110,6 +110,21 @@ export type LessonExtras = {
   brands?: Json[];
 };
 
+/** Per lesson, the brands the blogger reported as answered. */
+export function sentBrands(db: Db, userId: number): Map<number, Set<number>> {
+  const rows = db.prepare('SELECT n, brand_id FROM learn_sent WHERE user_id = ?').all(userId) as {
+    n: number;
+    brand_id: number;
+  }[];
+  const sentBy = new Map<number, Set<number>>();
+  for (const s of rows) {
+    const set = sentBy.get(s.n) ?? new Set<number>();
+    set.add(s.brand_id);
+    sentBy.set(s.n, set);
+  }
+  return sentBy;
+}
+
 /** Per lesson: the last attempt, and for lessons that ask for responses the brands. */
 export function lessonExtras(
   db: Db,
@@ -117,6 +132,7 @@ export function lessonExtras(
   base: string,
   t: number,
   needSent: Map<number, number>,
+  sentBy: Map<number, Set<number>>,
 ): Map<number, LessonExtras> {
   const out = new Map<number, LessonExtras>();
   const get = (n: number) => {
@@ -140,16 +156,6 @@ export function lessonExtras(
     } catch {
       // A broken stored verdict is shown as no attempt.
     }
-  }
-  const sent = db.prepare('SELECT n, brand_id FROM learn_sent WHERE user_id = ?').all(u.id) as {
-    n: number;
-    brand_id: number;
-  }[];
-  const sentBy = new Map<number, Set<number>>();
-  for (const s of sent) {
-    const set = sentBy.get(s.n) ?? new Set<number>();
-    set.add(s.brand_id);
-    sentBy.set(s.n, set);
   }
   if (u.guest === 1) return out;
   const opened = openedIds(db, u.id);

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { Fail, type Ctx, type Handler, type Json } from '../core/context';
 import { utcDayMonth } from '../core/format';
 import { storeOwnUpload } from '../core/uploads';
-import { args, authed, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/schema';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
 import { readProfile, userById, userReply, writeProfile, type UserRow } from '../core/users';
 import { brandOpenedBy } from '../blogger/brands';
@@ -148,9 +148,7 @@ const learnProfile = authed('learn_profile', (ctx, p, me) => {
 });
 
 // Checked and stored at once; the verdict follows a short pretend review.
-const learnVideo: Handler = async (ctx) => {
-  const me = ctx.requireUser();
-  const p = args(ctx, 'learn_video');
+const learnVideo = authed('learn_video', async (ctx, p, me) => {
   const l = openLesson(ctx, me, p.lesson);
   if (kindOf(l) !== 'video')
     throw new Fail('В этом уроке другое задание — обновите страницу.', 400);
@@ -168,7 +166,7 @@ const learnVideo: Handler = async (ctx) => {
     recordAttempt(ctx, me.id, l.n, '', result, () => v.score >= PASS_SCORE);
     return reply(ctx, me.id, { result });
   });
-};
+});
 
 const learnSent = authed('learn_sent', (ctx, p, me) => {
   const l = openLesson(ctx, me, p.lesson);

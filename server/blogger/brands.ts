@@ -13,7 +13,7 @@ import {
   type SeedCtx,
 } from '../core/context';
 import { filesDir } from '../core/files';
-import { utcDay } from '../core/format';
+import { roubles, utcDay } from '../core/format';
 import { authed, handler } from '../core/schema';
 import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
 import { brandLinks, EXTRA_BRANDS } from '../seed/brand_requests';
@@ -380,7 +380,7 @@ const brandKit = handler('brand_kit', (ctx, p) => {
   else if (uses.paid > 0) uses.paid -= 1;
   else {
     throw new Fail(
-      `Бесплатный разбор уже использован — следующий стоит ${KIT_PRICE}\u00A0₽.`,
+      `Бесплатный разбор уже использован — следующий стоит ${roubles(KIT_PRICE)}.`,
       400,
       {
         kit_pay: true,

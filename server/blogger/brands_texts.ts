@@ -1,7 +1,7 @@
 // The ready answers of an opened brand request and the AI brand kit, written by the
 // stand-in from templates: deterministic for a brand, a blogger and a version number.
 import type { Json } from '../core/context';
-import { NETS, TOPICS } from '../core/meta';
+import { labelOf, NETS, TOPICS } from '../core/meta';
 import { shortNum } from '../core/format';
 import type { Profile } from '../core/users';
 
@@ -20,14 +20,11 @@ export type BrandFacts = {
 
 export type Blogger = { name: string; profile: Profile; statsUrl: string };
 
-const label = (list: { code: string; label: string }[], code: string) =>
-  list.find((p) => p.code === code)?.label ?? code;
-
 function reach(p: Profile): string {
   const parts = p.socials
     .filter((s) => s.views > 0)
     .slice(0, 3)
-    .map((s) => `${label(NETS, s.net)} — ${shortNum(s.views)} просмотров за неделю`);
+    .map((s) => `${labelOf(NETS, s.net)} — ${shortNum(s.views)} просмотров за неделю`);
   return parts.join(', ');
 }
 
@@ -56,7 +53,7 @@ const CLOSINGS = [
 
 function intro(b: BrandFacts, me: Blogger, v: number): string {
   const who = me.name.trim();
-  const topics = me.profile.topics.map((t) => label(TOPICS, t)).slice(0, 2);
+  const topics = me.profile.topics.map((t) => labelOf(TOPICS, t)).slice(0, 2);
   const about = topics.length > 0 ? `веду блог: ${topics.join(', ').toLowerCase()}` : 'веду блог';
   const lines = [
     `${GREETINGS[v % GREETINGS.length]} ${who ? `Меня зовут ${who}, ${about}.` : `Я ${about}.`}`,
@@ -134,13 +131,13 @@ const HOOKS = [
 /** The brand kit: variant `n` (0, 1, …) of the analysis for this brand and blogger. */
 export function kitFor(b: BrandFacts, me: Blogger, n: number, url: string): Json {
   const brand = b.name || 'бренд';
-  const topic = label(TOPICS, b.topic).toLowerCase();
+  const topic = labelOf(TOPICS, b.topic).toLowerCase();
   const pick = <T>(list: T[], k: number): T => list[(b.id + n * 3 + k) % list.length];
   const hooks = [0, 1, 2, 3].map((k) => {
     const f = pick(TREND_FORMATS, k + 1);
     return { hook: `${pick(HOOKS, k)} ${brand}`, format: f[0], why: f[1] };
   });
-  const nets = me.profile.socials.map((s) => label(NETS, s.net));
+  const nets = me.profile.socials.map((s) => labelOf(NETS, s.net));
   const plan = [0, 1, 2, 3].slice(0, 3 + ((b.id + n) % 2)).map((k) => ({
     title: `${pick(TREND_FORMATS, k)[0]}: ${brand}`,
     hook: pick(HOOKS, k + 2),

@@ -80,9 +80,9 @@ export function seed(db: Db, ctx: SeedCtx): void {
   }
 }
 
-const me = authed('me', (ctx, _p, { id }) => {
-  ensureCard(ctx.db, ctx.publicBase, id);
-  return { ok: true, ...userReply(ctx.db, id) };
+const me = authed('me', (ctx, _p, row) => {
+  ensureCard(ctx.db, ctx.publicBase, row);
+  return { ok: true, ...userReply(ctx.db, row.id) };
 });
 
 // Ends this session only; a request without a live session has nothing to end.

@@ -25,9 +25,14 @@ export const TOPICS: Pair[] = [
   { code: 'other', label: 'Другое' },
 ];
 
+/** A code as people read it: its label in the list, the code itself for one we do not know. */
+export function labelOf(list: Pair[], code: string): string {
+  return list.find((p) => p.code === code)?.label ?? code;
+}
+
 /** A topic as people read it: its label, the code itself for one we do not know. */
 export function topicLabel(code: string): string {
-  return TOPICS.find((t) => t.code === code)?.label ?? code;
+  return labelOf(TOPICS, code);
 }
 
 export const NETS: Pair[] = [

@@ -8,7 +8,15 @@ import { Fail, type Ctx, type Handler } from './context';
 import { checkPlace, hashPasswordAsync, verifyPassword } from './passwords';
 import { handler } from './schema';
 import { createSession, deleteSession, deleteUserSessions } from './sessions';
-import { createUser, ensureCard, normEmail, referrerId, userByEmail, userReply } from './users';
+import {
+  createUser,
+  ensureCard,
+  normEmail,
+  referrerId,
+  userByEmail,
+  userById,
+  userReply,
+} from './users';
 
 export const name = 'sign_in';
 
@@ -25,7 +33,8 @@ export const migrations: string[] = [
 ];
 
 function signedIn(ctx: Ctx, userId: number) {
-  ensureCard(ctx.db, ctx.publicBase, userId);
+  const row = userById(ctx.db, userId);
+  if (row) ensureCard(ctx.db, ctx.publicBase, row);
   return { ok: true, token: createSession(ctx.db, userId), ...userReply(ctx.db, userId) };
 }
 

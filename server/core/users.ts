@@ -257,15 +257,21 @@ export function userReply(db: Db, userId: number): { user: Json; counts: Record<
   return { user: userObject(db, row), counts: userCounts(db, userId) };
 }
 
+/** Whether the account is a blogger with an e-mail who has no card yet. */
+export function needsCard(row: UserRow): boolean {
+  return row.card === '' && row.role === 'blogger' && row.guest === 0;
+}
+
 /**
  * Gives a blogger with an e-mail the public card page at "/b/" and the account's own
  * name, once, when the account is first signed in or read; a stored card stays.
+ * Returns the account's card; writes only when it gives one, as "me" runs at every start.
  */
-export function ensureCard(db: Db, publicBase: string, userId: number): void {
-  db.prepare(
-    `UPDATE users SET card = ? || '/b/' || ref_code
-     WHERE id = ? AND card = '' AND role = 'blogger' AND guest = 0`,
-  ).run(publicBase, userId);
+export function ensureCard(db: Db, publicBase: string, row: UserRow): string {
+  if (!needsCard(row)) return row.card;
+  const card = `${publicBase}/b/${row.ref_code}`;
+  db.prepare('UPDATE users SET card = ? WHERE id = ?').run(card, row.id);
+  return card;
 }
 
 export type NewUser = {

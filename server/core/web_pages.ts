@@ -74,13 +74,12 @@ export function sendPage(
   page: Page,
   publicBase: string,
 ): void {
-  res.writeHead(page.status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(page.html),
-    'Cache-Control': 'no-cache',
-    ...htmlHeaders(renderedPolicy(publicBase)),
-  });
-  res.end(req.method === 'HEAD' ? undefined : page.html);
+  sendServed(
+    req,
+    res,
+    { status: page.status, type: 'text/html; charset=utf-8', body: page.html },
+    publicBase,
+  );
 }
 
 export function notFoundPage(): Page {

@@ -1,10 +1,8 @@
 // How well an offer or a brand request fits a blogger's profile, and the words for it.
+import { int, textList, txt } from '../core/columns';
 import type { Db } from '../core/context';
 import { readProfile, type Profile } from '../core/users';
-import { NETS, TOPICS } from '../core/meta';
-
-const label = (list: { code: string; label: string }[], code: string) =>
-  list.find((p) => p.code === code)?.label ?? code;
+import { labelOf, NETS, TOPICS } from '../core/meta';
 
 type Fittable = { topics: string[]; nets: string[]; city: string; min_views: number };
 
@@ -22,16 +20,6 @@ export function offerFit(o: Fittable, p: Profile): number {
   else if (p.city !== '' && o.city.toLowerCase() === p.city.toLowerCase()) score += 10;
   if (o.min_views <= views) score += 10;
   return Math.min(100, score);
-}
-
-function codes(json: unknown): string[] {
-  if (typeof json !== 'string') return [];
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 /**
@@ -53,10 +41,10 @@ export function registerOfferFit(db: Db): void {
       }
       return offerFit(
         {
-          topics: codes(topics),
-          nets: codes(nets),
-          city: typeof city === 'string' ? city : '',
-          min_views: typeof minViews === 'number' ? minViews : 0,
+          topics: textList(topics),
+          nets: textList(nets),
+          city: txt(city),
+          min_views: int(minViews),
         },
         last,
       );
@@ -79,7 +67,7 @@ export function fitBy(p: Profile): string {
     parts.push(
       p.topics
         .slice(0, 3)
-        .map((t) => label(TOPICS, t))
+        .map((t) => labelOf(TOPICS, t))
         .join(', '),
     );
   const nets = [...new Set(p.socials.map((s) => s.net))];
@@ -87,7 +75,7 @@ export function fitBy(p: Profile): string {
     parts.push(
       nets
         .slice(0, 3)
-        .map((n) => label(NETS, n))
+        .map((n) => labelOf(NETS, n))
         .join(', '),
     );
   if (p.city) parts.push(p.city);

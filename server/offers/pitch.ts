@@ -5,13 +5,10 @@ import { Fail, ownValue } from '../core/context';
 import { authed } from '../core/schema';
 import { groupDigits } from '../core/format';
 import { isPro, readProfile, type Profile, type UserRow } from '../core/users';
-import { NETS, TOPICS } from '../core/meta';
+import { labelOf, NETS, TOPICS } from '../core/meta';
 import type { ResponseRow } from './response_row';
 
 type PitchOffer = { title: string; reward: string; pay_amount: number; seller_name: string };
-
-const label = (list: { code: string; label: string }[], code: string) =>
-  list.find((p) => p.code === code)?.label ?? code;
 
 type Facts = {
   hello: string;
@@ -33,7 +30,7 @@ function facts(o: PitchOffer, me: UserRow, p: Profile, r: ResponseRow): Facts {
   } catch {
     chosen = [];
   }
-  const nets = chosen.map((n) => label(NETS, n.net)).filter((s) => s !== '');
+  const nets = chosen.map((n) => labelOf(NETS, n.net)).filter((s) => s !== '');
   const best = Math.max(r.views, ...p.socials.map((s) => s.views), 0);
   const formats: Record<string, string> = {
     barter: 'обзор в обмен на товар',
@@ -47,7 +44,7 @@ function facts(o: PitchOffer, me: UserRow, p: Profile, r: ResponseRow): Facts {
     title: o.title,
     blogs: nets.length > 0 ? nets.join(', ') : 'соцсетях',
     views: best > 0 ? `${groupDigits(best)} просмотров за последнюю неделю` : '',
-    topics: p.topics.map((t) => label(TOPICS, t).toLowerCase()).join(', '),
+    topics: p.topics.map((t) => labelOf(TOPICS, t).toLowerCase()).join(', '),
     city: p.city,
     card: me.card,
     format: ownValue(formats, o.reward) ?? 'обзор',

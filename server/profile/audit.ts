@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
 import { roubles } from '../core/format';
-import { TOPICS } from '../core/meta';
+import { topicLabel } from '../core/meta';
 import { args } from '../core/schema';
 import { readProfile, type UserRow } from '../core/users';
 
@@ -63,7 +63,7 @@ function credits(db: Db, userId: number): number {
 export function auditOf(me: UserRow, link: string): Json {
   const p = readProfile(me);
   const h = createHash('sha256').update(auditKey(link)).digest();
-  const topics = p.topics.map((c) => TOPICS.find((t) => t.code === c)?.label ?? c);
+  const topics = p.topics.map(topicLabel);
   const goods = topics.length > 0 ? topics : ['Дом и быт', 'Красота'];
   const handle = auditKey(link).split('/').filter(Boolean).pop() ?? 'blog';
   return {
@@ -108,7 +108,7 @@ const blogAudit: Handler = (ctx: Ctx) => {
       ctx.db.prepare('UPDATE audit_credits SET n = n - 1 WHERE user_id = ?').run(me.id);
     } else {
       throw new Fail(
-        `Бесплатный разбор уже использован — следующий стоит ${AUDIT_PRICE}\u00A0₽.`,
+        `Бесплатный разбор уже использован — следующий стоит ${roubles(AUDIT_PRICE)}.`,
         400,
         {
           audit_pay: true,

@@ -4,11 +4,11 @@ import { createHash } from 'node:crypto';
 
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import { args, authed, webUrl } from '../core/schema';
+import { args, webUrl } from '../core/schema';
 import { CASES_MAX, SHOTS_MAX } from '../../src/core/protocol_profile';
 import { groupDigits, NBSP } from '../core/format';
-import { ensureCard, readProfile, userById, type UserRow } from '../core/users';
-import { NETS, TOPICS } from '../core/meta';
+import { ensureCard, readProfile, type UserRow } from '../core/users';
+import { labelOf, NETS, TOPICS } from '../core/meta';
 import { escapeHtml, frame, notFoundPage, registerRoute } from '../core/web_pages';
 
 export const name = 'card';
@@ -57,9 +57,7 @@ function blogger(ctx: Ctx): UserRow {
 
 /** The card link of a blogger: the one stored, else the service's page for the blogger. */
 export function cardLink(ctx: Ctx, me: UserRow): string {
-  if (me.card) return me.card;
-  ensureCard(ctx.db, ctx.publicBase, me.id);
-  return userById(ctx.db, me.id)?.card ?? '';
+  return ensureCard(ctx.db, ctx.publicBase, me);
 }
 
 /** A path part as people read it; a broken escape ("%ZZ", half a letter) stays as typed. */
@@ -91,7 +89,7 @@ function casesReply(ctx: Ctx, me: UserRow): Json {
   return { cases: rows, card: cardLink(ctx, me), max: CASES_MAX };
 }
 
-const casesGet = authed('cases', (ctx) => casesReply(ctx, blogger(ctx)));
+const casesGet: Handler = (ctx) => casesReply(ctx, blogger(ctx));
 
 const casesSave: Handler = (ctx) => {
   const me = blogger(ctx);
@@ -149,7 +147,7 @@ function shotsReply(ctx: Ctx, me: UserRow): Json {
   };
 }
 
-const shotsGet = authed('shots', (ctx) => shotsReply(ctx, blogger(ctx)));
+const shotsGet: Handler = (ctx) => shotsReply(ctx, blogger(ctx));
 
 const shotsAdd: Handler = (ctx) => {
   const me = blogger(ctx);
@@ -177,9 +175,6 @@ const shotsDel: Handler = (ctx) => {
   ctx.db.prepare('DELETE FROM stat_shots WHERE id = ?').run(row.id);
   return shotsReply(ctx, me);
 };
-
-const label = (list: { code: string; label: string }[], code: string) =>
-  list.find((p) => p.code === code)?.label ?? code;
 
 /** Plain web links only: a card never carries a script or a local address as a link. */
 const webLink = (url: string) => /^https:\/\/[^\s"'<>]+$/i.test(url);
@@ -240,10 +235,10 @@ export function cardPage(db: Db, rawName: string): { status: number; html: strin
     : undefined;
   if (!row) return notFoundPage();
   const p = readProfile(row);
-  const topics = p.topics.map((t) => `<li>${escapeHtml(label(TOPICS, t))}</li>`).join('');
+  const topics = p.topics.map((t) => `<li>${escapeHtml(labelOf(TOPICS, t))}</li>`).join('');
   const nets = p.socials
     .map((s) => {
-      const net = escapeHtml(label(NETS, s.net));
+      const net = escapeHtml(labelOf(NETS, s.net));
       const link = webLink(s.url)
         ? `<a href="${escapeHtml(s.url)}" rel="nofollow noopener">${net}</a>`
         : net;

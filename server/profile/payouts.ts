@@ -3,7 +3,7 @@
 // receipts ("payout_receipt"). Personal and tax data are stored, never logged.
 import { localStamp } from '../core/format';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
-import { args, authed, webUrl } from '../core/schema';
+import { args, webUrl } from '../core/schema';
 import type { UserRow } from '../core/users';
 
 export const name = 'payouts';
@@ -148,7 +148,7 @@ export function npdOf(inn: string): string {
   return innChecks(inn) ? 'ok' : 'no';
 }
 
-const payoutGet = authed('payout_get', (ctx) => reply(ctx, blogger(ctx)));
+const payoutGet: Handler = (ctx) => reply(ctx, blogger(ctx));
 
 const payoutSave: Handler = (ctx) => {
   const me = blogger(ctx);

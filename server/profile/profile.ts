@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 
 import { Fail, ownValue, type Handler } from '../core/context';
-import { NETS } from '../core/meta';
+import { labelOf, NETS } from '../core/meta';
 import { fileUrl, storedFile } from '../core/files';
 import { authed, webUrl } from '../core/schema';
 import {
@@ -34,7 +34,7 @@ const meSave = authed('me_save', (ctx, p, me) => {
     if (s.url === '') continue;
     const u = webUrl(s.url);
     if (!u || !linkFitsNet(s.net, u)) {
-      const label = NETS.find((n) => n.code === s.net)?.label ?? s.net;
+      const label = labelOf(NETS, s.net);
       throw new Fail(`Проверьте ссылку ${label}: ${s.url.slice(0, 60)}`, 400);
     }
     socials.push({ net: s.net, url: s.url, views: s.views });

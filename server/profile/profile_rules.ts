@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import { CONTACT_MAX, URL_MAX } from '../../src/core/protocol_profile';
-import { TOPICS } from '../core/meta';
+import { topicLabel } from '../core/meta';
 import { webUrl } from '../core/schema';
 import type { Profile } from '../core/users';
 
@@ -142,7 +142,7 @@ export function profileAdvice(p: Profile): { tips: Tip[]; stats_tips: Tip[]; abo
   }
   let about = '';
   if (p.about.trim().length < 80) {
-    const labels = p.topics.map((c) => TOPICS.find((t) => t.code === c)?.label ?? c);
+    const labels = p.topics.map(topicLabel);
     const topics = labels.length > 0 ? labels.join(', ').toLowerCase() : 'жизнь и полезные находки';
     const city = p.city ? ` из города ${p.city}` : '';
     about =

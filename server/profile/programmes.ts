@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { dayMonthYear } from '../core/format';
 import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
 import { fileUrl, filesDir } from '../core/files';
-import { args, authed, webUrl } from '../core/schema';
+import { args, webUrl } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import { writeProfile, type UserRow } from '../core/users';
 
@@ -137,7 +137,7 @@ function madeToday(db: Db, userId: number, t: number): boolean {
     .get(userId, dayStart(t));
 }
 
-const carMake = authed('car_make', (ctx) => {
+const carMake: Handler = (ctx) => {
   const me = blogger(ctx);
   if (madeToday(ctx.db, me.id, ctx.now())) {
     throw new Fail('Новая карусель — завтра: одна в день.', 400);
@@ -158,7 +158,7 @@ const carMake = authed('car_make', (ctx) => {
     )
     .run(me.id, randomBytes(6).toString('hex'), JSON.stringify(names), caption, ctx.now());
   return {};
-});
+};
 
 const carPost: Handler = (ctx) => {
   const me = blogger(ctx);

@@ -6,6 +6,7 @@ import type { ParsedOf } from '../../src/core/protocol';
 import { URL_MAX } from '../../src/core/protocol_seller';
 import { Fail, type Ctx } from '../core/context';
 import { filesDir, storedFile } from '../core/files';
+import { roubles } from '../core/format';
 import { args, uploadedBy, webUrl } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import { WB_PICTURES } from '../seed/wb_catalogue';
@@ -22,8 +23,9 @@ export function readOfferInput(ctx: Ctx): OfferInput {
   const o = args(ctx, 'offer_save');
   if (o.reward === 'cpm') {
     if (o.pay_amount < CPM_MIN)
-      throw new Fail(`Ставка — от ${CPM_MIN}\u00A0₽ за 1000 просмотров.`, 400);
-    if (o.cpm_budget < CPM_BUDGET_MIN) throw new Fail('Бюджет — от 1 000\u00A0₽.', 400);
+      throw new Fail(`Ставка — от ${roubles(CPM_MIN)} за 1000 просмотров.`, 400);
+    if (o.cpm_budget < CPM_BUDGET_MIN)
+      throw new Fail(`Бюджет — от ${roubles(CPM_BUDGET_MIN)}.`, 400);
   }
   return { ...o, nets: [...new Set(o.nets)], topics: [...new Set(o.topics)] };
 }
@@ -55,9 +57,12 @@ export function productLink(raw: string): string {
 
 const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|heic)$/;
 
-/** Whether the service made this picture for the caller: the autofill's or their card's slide. */
-function madeFor(ctx: Ctx, userId: number, name: string): boolean {
-  if (writeWbPictures(ctx.settings.dataDir).includes(name)) return true;
+/**
+ * Whether the service made this picture for the caller: the autofill's (`wbNames`, worked
+ * out once per request) or their card's slide.
+ */
+function madeFor(ctx: Ctx, userId: number, name: string, wbNames: () => string[]): boolean {
+  if (wbNames().includes(name)) return true;
   return (
     ctx.db
       .prepare(
@@ -76,11 +81,14 @@ function madeFor(ctx: Ctx, userId: number, name: string): boolean {
 export function photoNames(ctx: Ctx, photos: string[], kept: string[] = []): string[] {
   const prefix = `${ctx.publicBase}/files/`;
   const me = ctx.requireUser();
+  // The autofill's names cost a folder check and a file check per picture: once per call.
+  let wb: string[] | null = null;
+  const wbNames = () => (wb ??= writeWbPictures(ctx.settings.dataDir));
   return photos.map((url) => {
     const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
     const mine =
       PICTURE_NAME.test(name) &&
-      (kept.includes(name) || uploadedBy(ctx, name, me.id) || madeFor(ctx, me.id, name));
+      (kept.includes(name) || uploadedBy(ctx, name, me.id) || madeFor(ctx, me.id, name, wbNames));
     const file = mine ? storedFile(ctx.settings.dataDir, name) : null;
     if (!file || !existsSync(file)) {
       throw new Fail('Фото не найдено — загрузите его ещё раз.', 400);

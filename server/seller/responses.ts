@@ -4,6 +4,7 @@
 // response gets 403. The rating of either side ("review_save") lives with the
 // blogger's responses.
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
+import { roubles } from '../core/format';
 import { authed } from '../core/schema';
 import { pictureUrl } from '../offers/offers';
 import { dealJson } from '../offers/cpm';
@@ -201,7 +202,7 @@ const aiPick = authed('ai_pick', (ctx, p, me) => {
       ctx.db.prepare('UPDATE users SET ai_credits = ai_credits - 1 WHERE id = ?').run(me.id);
     } else {
       throw new Fail(
-        `Бесплатный подбор уже использован. Следующий — ${AI_PICK_PACK.price}\u00A0₽.`,
+        `Бесплатный подбор уже использован. Следующий — ${roubles(AI_PICK_PACK.price)}.`,
         400,
         {
           ai_pay: true,

@@ -8,7 +8,7 @@ import { CARD_PACKS, PACKS } from '../core/meta';
 import { purchaseOf, registerPacks } from '../core/payments';
 import { createSession } from '../core/sessions';
 import { createUser, writeProfile } from '../core/users';
-import { startService, type Service } from './helpers';
+import { OFFER_BASE, startService, type Service } from './helpers';
 
 type J = Record<string, unknown>;
 
@@ -48,14 +48,7 @@ function newBlogger(): { id: number; token: string } {
   return { id, token: createSession(s.db, id) };
 }
 
-const base = {
-  title: 'Обычный товар',
-  descr: '',
-  photos: [],
-  reward: 'barter',
-  nets: ['vk'],
-  topics: ['home'],
-};
+const base = { ...OFFER_BASE, title: 'Обычный товар', descr: '' };
 
 async function save(token: string, patch: J): Promise<{ status: number; body: J; offer: J }> {
   const r = await s.call('offer_save', { ...base, ...patch }, token);

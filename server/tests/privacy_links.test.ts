@@ -7,7 +7,7 @@ import { isSafeLink, withScheme } from '../../src/core/link_rule';
 import { webUrl } from '../core/schema';
 import { createSession } from '../core/sessions';
 import { createUser, writeProfile } from '../core/users';
-import { SELLER, startService, type Service } from './helpers';
+import { OFFER_BASE, SELLER, startService, type Service } from './helpers';
 
 type J = Record<string, unknown>;
 
@@ -29,9 +29,8 @@ function newUser(role: 'seller' | 'blogger'): string {
 }
 
 const offer = (photos: string[], patch: J = {}) => ({
+  ...OFFER_BASE,
   title: 'Плед',
-  reward: 'barter',
-  nets: ['vk'],
   photos,
   ...patch,
 });

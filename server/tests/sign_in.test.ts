@@ -265,4 +265,27 @@ describe('sessions', () => {
     t -= 30 * DAY;
     assert.equal((await s.call('me', {}, token)).status, 401);
   });
+
+  test('a new blogger gets the card once; "me" later reads the account without writing it', async () => {
+    const email = mail();
+    const code = await sendCode(email);
+    const r = await s.call('code_verify', { email, code, role: 'blogger', ref: '' });
+    const token = String(r.body.token);
+    const card = String((r.body.user as { card: string }).card);
+    assert.match(card, /\/b\/[a-z0-9]+$/);
+    // Every start asks "me": an account that has its card is only read.
+    const writes: string[] = [];
+    const prepare = s.db.prepare.bind(s.db);
+    s.db.prepare = ((sql: string) => {
+      if (/^\s*UPDATE users\b/i.test(sql)) writes.push(sql);
+      return prepare(sql);
+    }) as typeof s.db.prepare;
+    try {
+      const me = await s.call('me', {}, token);
+      assert.equal((me.body.user as { card: string }).card, card);
+    } finally {
+      s.db.prepare = prepare;
+    }
+    assert.deepEqual(writes, []);
+  });
 });
