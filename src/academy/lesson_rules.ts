@@ -2,10 +2,9 @@
 // blogger's data into [placeholders], the score's colour and headline, the may-go-on rule
 // and the texts derived from a lesson and from the exam-video offer.
 import { flag, isObj, num, objList, type Json } from '../core/json';
-import { ANSWER_MAX, ANSWER_MIN } from '../core/protocol_academy';
+import { ANSWER_MIN } from '../core/protocol_academy';
 import { palette } from '../core/theme';
 
-export { ANSWER_MAX, ANSWER_MIN };
 export const SHORT_ANSWER = 'Напишите хотя бы пару предложений — тренеру нечего разбирать.';
 export const VIDEO_MAX_SECONDS = 180;
 export const VIDEO_MAX_BYTES = 157_286_400;

@@ -6,10 +6,11 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { flag, num, objList, str, type Json } from '../core/json';
+import { ANSWER_MAX } from '../core/protocol_academy';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { Bubble } from './lesson_content';
-import { ANSWER_MAX, type Selection } from './lesson_rules';
+import type { Selection } from './lesson_rules';
 
 type Common = {
   task: Json;
