@@ -67,8 +67,9 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
     return true;
   }, []);
 
-  // The quick tips of a blogger load with the screen, silently; every quick reply merges
-  // into what is shown when it arrives, and a full load replaces it.
+  // The quick tips of a blogger load with the screen and again after a save, silently;
+  // every quick reply merges into what is shown (a failed one keeps it), a full load
+  // replaces it.
   const tipsNow = useRef<Json | undefined>(undefined);
   const tipsLoad = useLoad<Json | undefined>(async () => {
     const s = Session.i;
@@ -94,15 +95,6 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
 
   const set = (patch: Partial<FormValues>) => setForm((f) => ({ ...f, ...patch }));
 
-  const loadQuickTips = async () => {
-    try {
-      const r = await Api.call('profile_tips', { quick: 1 }, DEFAULT_TIMEOUT);
-      if (alive()) setTips((cur) => mergeQuick(cur, r));
-    } catch {
-      // The quick tips are a bonus; the box keeps what it shows.
-    }
-  };
-
   const onFullTips = () =>
     act.run('tips', async (ok) => {
       const r = await Api.call('profile_tips', {});
@@ -120,7 +112,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
         if (!ok()) return;
         setSavedOnce(true);
         ui.snack('Сохранено');
-        if (blogger) void loadQuickTips();
+        if (blogger) void tipsLoad.reload();
       },
       { show: setError },
     );
