@@ -102,7 +102,6 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
     });
 
   const onSave = () => {
-    if (provisional) return;
     Keyboard.dismiss();
     setError(null);
     return act.run(
