@@ -137,15 +137,21 @@ export function Eyebrow({ text, color }: { text: string; color: string }) {
   );
 }
 
-type ChipsProps = {
-  items: LabelPair[];
-  isSelected: (code: string) => boolean;
-  onTap: (code: string) => void;
+/** `T` narrows the codes, so a host with a closed set of codes gets its own type back. */
+type ChipsProps<T extends string = string> = {
+  items: (LabelPair & { code: T })[];
+  isSelected: (code: T) => boolean;
+  onTap: (code: T) => void;
   testID?: string;
 };
 
 /** Pill-shaped choices that wrap; the host keeps the selection. */
-export function Chips({ items, isSelected, onTap, testID }: ChipsProps) {
+export function Chips<T extends string = string>({
+  items,
+  isSelected,
+  onTap,
+  testID,
+}: ChipsProps<T>) {
   return (
     <View style={styles.chips} testID={testID}>
       {items.map((it) => (
@@ -161,15 +167,15 @@ export function Chips({ items, isSelected, onTap, testID }: ChipsProps) {
   );
 }
 
-function Chip({
+function Chip<T extends string>({
   item,
   selected,
   onTap,
   testID,
 }: {
-  item: LabelPair;
+  item: LabelPair & { code: T };
   selected: boolean;
-  onTap: (code: string) => void;
+  onTap: (code: T) => void;
   testID?: string;
 }) {
   const [on] = useState(() => new Animated.Value(selected ? 1 : 0));

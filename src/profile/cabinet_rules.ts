@@ -15,11 +15,6 @@ export const PERIODS: { code: Period; label: string }[] = [
   { code: 'custom', label: 'Свой период' },
 ];
 
-/** The period a chip's code names; the week for any other. */
-export function periodOf(code: string): Period {
-  return PERIODS.find((p) => p.code === code)?.code ?? 'week';
-}
-
 const pad = (s: string) => s.padStart(2, '0');
 
 /**

@@ -21,7 +21,7 @@ import { copy } from '../core/ui_boxes';
 import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { AmbBlock, CarBlock } from './cabinet_programmes';
-import { customRange, freeLeft, periodOf, PERIODS, type Period } from './cabinet_rules';
+import { customRange, freeLeft, PERIODS, type Period } from './cabinet_rules';
 import { openPayoutScreen } from './payout_screen';
 
 export function CabinetScreen() {
@@ -50,8 +50,7 @@ export function CabinetScreen() {
     return loaded.reload(opts);
   };
 
-  const onChip = (code: string) => {
-    const p = periodOf(code);
+  const onChip = (p: Period) => {
     setPeriod(p);
     if (p !== 'custom') void load(p);
   };
