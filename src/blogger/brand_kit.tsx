@@ -264,7 +264,7 @@ export function KitPromo({ onTap }: { onTap: () => void }) {
       </Text>
       {payInApp ? (
         <Text style={styles.promoPrice}>
-          В «Про» первый разбор — бесплатно, дальше 99{ui.NBSP}₽ за каждый.
+          В «Про» первый разбор — бесплатно, дальше {ui.roubles(99)} за каждый.
         </Text>
       ) : null}
       <ui.LimeButton
