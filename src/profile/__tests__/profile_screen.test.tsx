@@ -134,6 +134,34 @@ describe('the form', () => {
   });
 });
 
+describe('the tips box', () => {
+  test('a save asks for quick tips that merge into the full advice; a failed ask keeps the box', async () => {
+    const quick: (Json | Error)[] = [
+      { ok: true, score: 50, checks: [] },
+      { ok: true, score: 80, checks: [] },
+      new Error('no route'),
+    ];
+    draw(blogger, {
+      profile_tips: (p: Json) =>
+        p.quick
+          ? quick.shift()
+          : { ok: true, score: 60, checks: [], tips: [{ title: 'Шапка', text: 'Добавьте город' }] },
+    });
+    await flush();
+    expect(screen.getByTestId('tips-box')).toHaveTextContent(/Профиль заполнен на 50 %/);
+    fireEvent.press(screen.getByTestId('tips-full'));
+    await flush();
+    expect(screen.getByTestId('tips-box')).toHaveTextContent(/на 60 %.*Шапка\. Добавьте город/);
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await flush();
+    expect(screen.getByTestId('tips-box')).toHaveTextContent(/на 80 %.*Шапка\. Добавьте город/);
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await flush();
+    expect(sent('profile_tips')).toHaveLength(4);
+    expect(screen.getByTestId('tips-box')).toHaveTextContent(/на 80 %.*Шапка\. Добавьте город/);
+  });
+});
+
 describe('the form follows the account', () => {
   const elsewhere = { ...blogger, name: 'Анна из квиза', city: 'Самара', topics: ['kids'] };
 
