@@ -100,11 +100,11 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     // The dialog stays open with the text until the service took it.
     const save = async ({ rating, text }: ui.Rating) => {
       const review = text.trim();
-      const r = await Api.call(
-        'review_save',
-        { response_id: respOf.id(resp), rating, text: review },
-        40_000,
-      );
+      const r = await Api.call('review_save', {
+        response_id: respOf.id(resp),
+        rating,
+        text: review,
+      });
       resp.my_rating = rating;
       resp.my_review = review;
       const b = isObj(resp.blogger) ? resp.blogger : (resp.blogger = {});
