@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { Api, ApiError } from '../core/api';
 import { num, obj, objList, type Json } from '../core/json';
 import { open } from '../core/openers';
-import { usePayments } from '../core/payments';
+import { useReloadOnPaid } from '../core/payments';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components } from '../core/theme';
@@ -60,9 +60,7 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   );
   // Pro bought on the bank's page (from a lock, the level-done screen or the trainer)
   // is heard on return: the locks it lifts go at once.
-  usePayments((o) => {
-    if (o.status === 'succeeded') void reload();
-  });
+  useReloadOnPaid(reload);
   const [busy, setBusy] = useState(false);
   const [expanded, setExpanded] = useState<Set<number>>(() => new Set());
   const autoOpened = useRef(false);

@@ -39,7 +39,8 @@ const keyOf = (m: Json) => String(message.id(m));
 export function ChatScreen({ responseId, title, onClose }: Props) {
   const [, setTick] = useState(0);
   const [st] = useState(() => new ChatState(responseId, () => setTick((t) => t + 1)));
-  const act = useAction();
+  // The menu's dialogs open one at a time.
+  const { page } = useAction();
   const width = useAppWidth();
   const [height, setHeight] = useState(0);
 
@@ -65,8 +66,6 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
   const subtitle = (t ? th.title(t) : '') || title || '';
   const contact = th.contact(t);
 
-  // The menu's dialogs: one at a time.
-  const page = (fn: (alive: ui.Alive) => Promise<unknown>) => void act.run('page', fn);
   const onBlock = () =>
     page(async (alive) => {
       const ok = await ui.blockUser(otherId, th.otherName(t), alive);

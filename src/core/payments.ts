@@ -185,3 +185,10 @@ export function _resetPayments(): void {
   stopWatching();
   store = new Payments();
 }
+
+/** Loads again with `reload` after each confirmed payment (of `packs`, when given). */
+export function useReloadOnPaid(reload: () => unknown, packs?: readonly string[]): void {
+  usePayments((o) => {
+    if (o.status === 'succeeded') void reload();
+  }, packs);
+}

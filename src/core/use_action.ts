@@ -21,6 +21,8 @@ export type ActionOptions = {
   show?: (message: string) => void;
 };
 
+export type Page = (fn: (alive: Alive) => Promise<unknown>) => void;
+
 export type Action = {
   /**
    * Runs `fn` unless a run under the same key is on its way (then it does nothing).
@@ -32,6 +34,11 @@ export type Action = {
     fn: (alive: Alive) => Promise<T>,
     opts?: ActionOptions,
   ): Promise<T | undefined>;
+  /**
+   * Runs a handler that opens a page or a sheet, one at a time under the key "page", so a
+   * double tap opens one. The same function for the screen's whole life.
+   */
+  page: Page;
   /** Whether a run under `key` is on its way; without a key, whether any is. */
   busy(key?: string): boolean;
   /** The screen's mount guard, for work the action hands on. */
@@ -106,5 +113,6 @@ export function useAction(): Action {
     (key?: string) => (key === undefined ? shown.size > 0 : shown.has(key)),
     [shown],
   );
-  return { run, busy, alive };
+  const page = useCallback<Page>((fn) => void run('page', fn), [run]);
+  return { run, page, busy, alive };
 }

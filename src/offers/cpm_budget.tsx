@@ -159,7 +159,7 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
   if (typed === undefined || !shown()) return;
   const amount = ui.digits(typed);
   if (amount < min) {
-    ui.snack(`Бюджет — от ${ui.exactNum(min)}${ui.NBSP}₽`);
+    ui.snack(`Бюджет — от ${ui.roubles(min)}`);
     return;
   }
   try {

@@ -7,6 +7,7 @@ import { open } from '../core/openers';
 import { Session, useSession, type LabelPair } from '../core/session';
 import { labelOf } from '../core/session_meta';
 import * as ui from '../core/ui';
+import type { Page } from '../core/use_action';
 import type { FeedState } from './feed_state';
 import { passGuestGate } from './feed_gate';
 
@@ -14,9 +15,6 @@ export const FIT_REASON =
   'Лента «Под мой профиль» — в «Про»: сверху товары и бренды под ваши тематики, соцсети, город и просмотры.';
 
 type FilterKey = 'reward' | 'topic' | 'net';
-
-/** Runs a handler that opens a page or a sheet, one at a time (the feed's action hook). */
-export type Page = (fn: () => Promise<unknown>) => void;
 
 const FILTERS: { key: FilterKey; title: string; vocab: () => LabelPair[] }[] = [
   { key: 'reward', title: 'Оплата', vocab: () => Session.i.rewards },

@@ -8,7 +8,8 @@ import { open, views } from '../core/openers';
 import { SEARCH_MAX } from '../core/protocol_offers';
 import { useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
-import { FilterRow, type Page } from './feed_filters';
+import type { Page } from '../core/use_action';
+import { FilterRow } from './feed_filters';
 import type { FeedState } from './feed_state';
 
 const BANNER_PAD = { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 6 };

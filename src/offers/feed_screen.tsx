@@ -41,7 +41,7 @@ const keyOf = (e: Entry) => `${e.brand ? 'b' : 'o'}${String(e.o.id)}`;
 export function FeedScreen() {
   const [tick, setTick] = useState(0);
   const act = useAction();
-  const { alive, run } = act;
+  const { alive, run, page } = act;
   const [st] = useState(() => new FeedState(() => setTick((t) => t + 1)));
   const width = useAppWidth();
   const geo = useRef({ view: 0, content: 0, offset: 0 });
@@ -96,8 +96,6 @@ export function FeedScreen() {
 
   const onRefresh = () => void run('refresh', () => st.reload());
 
-  // Pages and sheets the feed opens: one at a time, so a double tap pushes one page.
-  const page = useCallback((fn: () => Promise<unknown>) => void run('page', fn), [run]);
   const onOfferTap = (o: Json) =>
     page(async () => {
       const back = await openOffer(o);

@@ -53,7 +53,7 @@ export async function openOffer(o: Json | { id: number }): Promise<Json | undefi
 
 export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
   const act = useAction();
-  const alive = act.alive;
+  const { alive, page } = act;
   // The page's texts read the account (role, ambassador status) and the vocabularies.
   useSession((s) => s.user);
   useSession((s) => s.meta);
@@ -99,9 +99,6 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
       }
       if (alive()) ui.snack(on ? 'Добавлено в избранное' : 'Убрано из избранного');
     });
-
-  // Pages and sheets this page opens, the respond flow too: one at a time, whatever the taps.
-  const page = (fn: () => Promise<unknown>) => void act.run('page', fn);
 
   const onRespond = () =>
     page(async () => {

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ApiError } from '../core/api';
+import { Api } from '../core/api';
 import { needPro, statsCard } from '../core/api_flags';
 import { str } from '../core/json';
 import { open } from '../core/openers';
@@ -93,7 +93,7 @@ function ProOffer({ card }: { card: string }) {
 /** What a failed request leaves in the box. */
 function failure(e: unknown) {
   return {
-    message: e instanceof ApiError ? e.message : Api.human(e),
+    message: Api.human(e),
     needPro: needPro(e),
     card: statsCard(e),
   };

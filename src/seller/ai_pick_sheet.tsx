@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Api, ApiError } from '../core/api';
+import { Api } from '../core/api';
 import { aiPay, refusal } from '../core/api_flags';
 import { isObj, type Json } from '../core/json';
 import { startPayment } from '../core/payments';
@@ -77,9 +77,7 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
             await onPay(refusal(e));
             return true;
           }
-          if (!(e instanceof ApiError)) return false;
-          setMessage(e.message);
-          return true;
+          return false;
         },
       },
     );

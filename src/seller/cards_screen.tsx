@@ -11,7 +11,7 @@ import type { ParamsOf } from '../core/protocol';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { startPayment, usePayments } from '../core/payments';
+import { startPayment, useReloadOnPaid } from '../core/payments';
 import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showCardPacks } from './cards_pack_sheet';
@@ -45,10 +45,8 @@ export function CardsScreen({ offer }: { offer?: Json }) {
   const history = useLoad(async () => cardsHistory(await Api.call('cards', {})), []);
   const h = history.data;
   // A bought pack shows on the balance line as soon as the payment is checked.
-  usePayments(
-    (o) => {
-      if (o.status === 'succeeded') void history.reload();
-    },
+  useReloadOnPaid(
+    history.reload,
     packs.map((p) => p.code),
   );
 

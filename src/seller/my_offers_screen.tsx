@@ -38,7 +38,7 @@ async function loadOffers(): Promise<Json[]> {
 /** The seller's first tab: own offers with their menus, bars and the new offer. */
 export function MyOffersScreen() {
   const act = useAction();
-  const alive = act.alive;
+  const { alive, page } = act;
   const guest = useSession((s) => s.isGuest);
   const [gift, setGift] = useState(() => PrefsStore.str('rv_bar') !== 'hidden');
   const [archiveOpen, setArchiveOpen] = useState(false);
@@ -47,9 +47,7 @@ export function MyOffersScreen() {
     if (alive()) void reload();
   };
 
-  // One run at a time under one key: a page the tab pushes, or one offer's action.
-  // A second tap meanwhile does nothing, so one tap is one request and one screen.
-  const page = (fn: () => Promise<unknown>) => void act.run('page', fn);
+  // One offer's actions run one at a time under its own key, as pages do under theirs.
   const ofOffer = (o: Json) => `offer-${offerOf.id(o)}`;
 
   const claim = async () => {

@@ -4,13 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Api } from '../core/api';
 import { text } from '../core/json';
 import type { Alive } from '../core/mounted';
-import {
-  checkPayments,
-  paymentPending,
-  startPayment,
-  usePayments,
-  watchPayment,
-} from '../core/payments';
+import { checkPayments, startPayment, usePayments, watchPayment } from '../core/payments';
 import { Session, useSession, type Pack } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -122,7 +116,7 @@ function PaySheet({ need, reason, close }: SheetProps) {
         const { id, pack } = bought.current;
         if (id === undefined) return;
         // A payment the bank turned down is no longer watched: the seller may ask again.
-        if (!paymentPending(pack)) watchPayment(id, pack);
+        watchPayment(id, pack);
         await checkPayments();
       },
       { show: setMessage },

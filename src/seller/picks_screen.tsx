@@ -11,7 +11,7 @@ import { Screen } from '../core/screen';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { copy } from '../core/ui_boxes';
-import { startPayment, usePayments } from '../core/payments';
+import { startPayment, useReloadOnPaid } from '../core/payments';
 import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import {
@@ -53,10 +53,8 @@ export function PicksScreen({ offer }: { offer?: Json }) {
   const items = history.data ? pickHistory(history.data) : [];
 
   // Bought contacts show at once: the history's reply carries the new credits.
-  usePayments(
-    (o) => {
-      if (o.status === 'succeeded') void history.reload();
-    },
+  useReloadOnPaid(
+    history.reload,
     state.packs.map((p) => p.code),
   );
 

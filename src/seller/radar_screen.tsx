@@ -205,7 +205,7 @@ export function RadarScreen({ offer }: { offer: Json }) {
       <ui.MainButton
         text="Подобрать лучших под товар (ИИ)"
         icon="creation"
-        onTap={() => void act.run('page', () => openPicks(offer))}
+        onTap={() => act.page(() => openPicks(offer))}
         testID="radar-picks"
       />
     </View>

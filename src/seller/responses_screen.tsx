@@ -47,7 +47,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     [offerId],
   );
   const act = useAction();
-  const alive = act.alive;
+  const { alive, page } = act;
   // The responses are changed in place (the deal panel holds the same objects): redraw.
   const [, setRound] = useState(0);
   const redraw = () => setRound((n) => n + 1);
@@ -100,11 +100,11 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     // The dialog stays open with the text until the service took it.
     const save = async ({ rating, text }: ui.Rating) => {
       const review = text.trim();
-      const r = await Api.call(
-        'review_save',
-        { response_id: respOf.id(resp), rating, text: review },
-        40_000,
-      );
+      const r = await Api.call('review_save', {
+        response_id: respOf.id(resp),
+        rating,
+        text: review,
+      });
       resp.my_rating = rating;
       resp.my_review = review;
       const b = isObj(resp.blogger) ? resp.blogger : (resp.blogger = {});
@@ -125,7 +125,7 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
   };
 
   const onBlock = (resp: Json) =>
-    void act.run('page', async (alive) => {
+    page(async (alive) => {
       const bloggerId = num(respOf.blogger(resp), 'id');
       const done = await ui.blockUser(bloggerId, 'блогера', alive);
       if (!done || !alive()) return;
@@ -135,9 +135,6 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
           : cur,
       );
     });
-
-  // Pages and sheets this screen opens: one at a time, whatever the taps.
-  const page = (fn: () => Promise<unknown>) => void act.run('page', fn);
 
   const onClaim = () =>
     page(async () => {

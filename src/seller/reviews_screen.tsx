@@ -10,7 +10,7 @@ import { Screen } from '../core/screen';
 import { useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { startPayment, usePayments } from '../core/payments';
+import { startPayment, useReloadOnPaid } from '../core/payments';
 import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { editReply, ReplyCard } from './reviews_reply';
@@ -112,12 +112,7 @@ export function ReviewsScreen() {
       if (alive()) ui.snack('После оплаты потяните экран вниз — подписка включится.');
     });
   // A checked payment of a plan loads the state again, so the plan shows at once.
-  usePayments(
-    (o) => {
-      if (o.status === 'succeeded' && alive()) void reload();
-    },
-    data ? rvView(data).plans.map((p) => p.code) : [],
-  );
+  useReloadOnPaid(reload, data ? rvView(data).plans.map((p) => p.code) : []);
 
   if (!data) {
     return (

@@ -12,6 +12,8 @@ import {
   paymentPending,
   startPayment,
   usePayments,
+  useReloadOnPaid,
+  watchPayment,
   type PayOutcome,
 } from '../payments';
 
@@ -87,6 +89,30 @@ test('back in the app: the payment is checked once, the account read, the screen
   expect(sent('me').length).toBeGreaterThanOrEqual(2);
   expect(paymentPending()).toBe(false);
   expect(back).toBeUndefined();
+});
+
+test.each([
+  ['of its packs', ['m1'], 1],
+  ['of any pack', undefined, 2],
+])('useReloadOnPaid loads again after each confirmed payment %s', async (_, packs, n) => {
+  const status: Record<number, string> = {
+    1: 'pending',
+    2: 'canceled',
+    3: 'succeeded',
+    4: 'succeeded',
+  };
+  answerCalls({
+    pay_check: (p) => ({ ok: true, status: status[Number(p.payment_id)] }),
+    me: { ok: true, user: { id: 5, role: 'blogger' } },
+  });
+  const reload = jest.fn(async () => undefined);
+  renderHook(() => useReloadOnPaid(reload, packs));
+  watchPayment(1, 'm1');
+  watchPayment(2, 'm1');
+  watchPayment(3, 'x9');
+  watchPayment(4, 'm1');
+  await act(() => checkPayments());
+  expect(reload).toHaveBeenCalledTimes(n);
 });
 
 test('a failed check keeps the payment; another account never checks it', async () => {

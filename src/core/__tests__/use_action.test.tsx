@@ -47,6 +47,24 @@ test('a second tap while the first runs does nothing; busy follows the key', asy
   expect(fn).toHaveBeenCalledTimes(2);
 });
 
+test('page runs one page at a time and stays the same function across redraws', async () => {
+  const { fn, pending } = deferred();
+  const { result, rerender } = renderHook(() => useAction());
+  const page = result.current.page;
+  act(() => {
+    page(fn);
+    page(fn);
+  });
+  expect(fn).toHaveBeenCalledTimes(1);
+  expect(result.current.busy('page')).toBe(true);
+  rerender({});
+  // A memoised header holds on to the first one.
+  expect(result.current.page).toBe(page);
+  await act(async () => pending[0].resolve('done'));
+  expect(result.current.busy()).toBe(false);
+  expect(result.current.page).toBe(page);
+});
+
 test.each([
   ['a plain failure goes to a snack', new ApiError('Нельзя', 400), ['Нельзя']],
   ['a time-out gets the one-line message', new Error('network'), undefined],

@@ -84,4 +84,22 @@ describe('AI advice sheet', () => {
     expect(await screen.findByText('Бесплатный подбор уже использован.')).toBeTruthy();
     expect(sent('pay_create')).toEqual([]);
   });
+
+  it.each([
+    [
+      'a refusal',
+      new ApiError('Откликов пока нет — подбирать не из кого.', 400, {}),
+      'Откликов пока нет — подбирать не из кого.',
+    ],
+    [
+      'a lost connection',
+      new TypeError('Network request failed'),
+      'Нет связи — проверьте интернет.',
+    ],
+  ])('%s is said in the sheet, not in a snack', async (_, err, said) => {
+    show({ ai_pick: (p) => (p.last === 1 ? { ok: true } : err) });
+    fireEvent.press(screen.getByTestId('ai-pick-run'));
+    expect(await screen.findByTestId('ai-pick-message')).toHaveTextContent(said);
+    expect(screen.queryByTestId('ui-snack')).toBeNull();
+  });
 });

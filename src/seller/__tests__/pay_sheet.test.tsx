@@ -122,6 +122,34 @@ test('the payment is checked on return to the app, and only a confirmed one give
   expect(appState.size).toBe(0);
 });
 
+test('«Проверить» asks again about a turned-down payment while another of its pack is pending', async () => {
+  const ids = [7, 8];
+  replies.pay_create = () => ({ ok: true, url: 'https://pay.example/n3', payment_id: ids.shift() });
+  // 7 stays pending; 8 is turned down first, then the bank confirms it.
+  const eight = ['canceled', 'succeeded'];
+  let paid = false;
+  replies.pay_check = (p) => {
+    if (p.payment_id === 7) return account(0, 'pending');
+    const status = eight.shift() ?? '';
+    paid = status === 'succeeded';
+    return account(paid ? 3 : 0, status);
+  };
+  replies.me = () => account(paid ? 3 : 0, '');
+  const { result } = await ask(2);
+  for (let i = 0; i < 2; i++) {
+    fireEvent.press(screen.getByTestId('pay-pack-buy-n3'));
+    await flush();
+  }
+  await backToApp();
+  expect(sent('pay_check')).toEqual([{ payment_id: 7 }, { payment_id: 8 }]);
+  expect(screen.getByText(/Оплата не прошла/)).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('pay-check'));
+  await flush();
+  expect(sent('pay_check').slice(2)).toEqual([{ payment_id: 7 }, { payment_id: 8 }]);
+  await expect(result).resolves.toBe(true);
+});
+
 test('a return to the app while a check runs starts no second check', async () => {
   replies.pay_create = () => ({ ok: true, url: 'https://pay.example/1', payment_id: 1 });
   let release: (v: Json) => void = () => {};
