@@ -131,7 +131,7 @@ export function ProHubScreen() {
           {TILES.map((t) => (
             <Pressable
               key={t.id}
-              onPress={() => void act.run('page', t.go)}
+              onPress={() => act.page(t.go)}
               android_ripple={{ color: palette.paleViolet }}
               accessibilityRole="button"
               style={({ pressed }) => [

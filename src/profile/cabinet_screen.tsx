@@ -56,7 +56,7 @@ export function CabinetScreen() {
   };
 
   const onPro = () =>
-    void act.run('page', async (alive) => {
+    act.page(async (alive) => {
       await open.proSheet({ alive });
       await Session.i.refresh();
       if (alive()) void load();
@@ -147,7 +147,7 @@ export function CabinetScreen() {
               text="Выплаты и реквизиты"
               icon="wallet-outline"
               light
-              onTap={() => void act.run('page', openPayoutScreen)}
+              onTap={() => act.page(openPayoutScreen)}
               style={styles.gap16}
               testID="cabinet-payouts"
             />
