@@ -143,7 +143,7 @@ async function callAs<A extends Action>(
   action: A,
   params: ParamsOf<A> = {} as ParamsOf<A>,
 ): Promise<Json> {
-  return read(await post(action, params as Json, timeoutOf(action), token), false);
+  return read(await post(action, params as Json, timeoutOf(action, params), token), false);
 }
 
 /** A read started before its screen asks, and for whom. */
@@ -195,7 +195,7 @@ function takeAhead(action: string, params: Json): Promise<Json> | null {
 function call<A extends Action>(
   action: A,
   params: ParamsOf<A> = {} as ParamsOf<A>,
-  timeoutMs = timeoutOf(action),
+  timeoutMs = timeoutOf(action, params),
 ): Promise<Json> {
   const p = params as Json;
   return takeAhead(action, p) ?? send(action, p, timeoutMs);

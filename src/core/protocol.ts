@@ -34,10 +34,11 @@ export type ParsedOf<A extends Action> = z.output<Schema<A>>;
 
 export const DEFAULT_TIMEOUT = 40_000;
 
-/** The wait for `action`'s reply. */
-export function timeoutOf(action: Action): number {
-  const decl: ActionDecl = protocol[action];
-  return decl.timeout ?? DEFAULT_TIMEOUT;
+/** The wait for `action`'s reply when sent with `params`. */
+export function timeoutOf<A extends Action>(action: A, params?: ParamsOf<A>): number {
+  const { timeout } = protocol[action] as ActionDecl;
+  const ms = typeof timeout === 'function' ? timeout(params ?? {}) : timeout;
+  return ms ?? DEFAULT_TIMEOUT;
 }
 
 /** The actions that only read: tried twice on a failed connection. */

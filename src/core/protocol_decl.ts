@@ -4,11 +4,17 @@ import type { z } from 'zod';
 
 import type { Kit } from './protocol_kit';
 
+// Method syntax, so a wait read from one action's parameters fits the table of all.
+type ByParams<P> = { wait(p: P): number | undefined }['wait'];
+
 export type ActionDecl<S extends z.ZodType = z.ZodType> = {
   /** The parameters, as the service reads them. */
   params: (k: Kit) => S;
-  /** The wait for the reply in milliseconds; 40 s when not named. */
-  timeout?: number;
+  /**
+   * The wait for the reply in milliseconds, or one read from the parameters sent (a quick
+   * variant of a long job); 40 s when not named.
+   */
+  timeout?: number | ByParams<z.input<S>>;
   /** A read that changes nothing: a failed connection is tried once more. */
   read?: true;
   /** Carries one file as a multipart request; the parameters are its text fields. */
@@ -18,6 +24,11 @@ export type ActionDecl<S extends z.ZodType = z.ZodType> = {
 /** One action's declaration, its parameter types kept. */
 export function act<S extends z.ZodType>(decl: ActionDecl<S>): ActionDecl<S> {
   return decl;
+}
+
+/** A flag as the service takes it: true for true, 1 or "1". */
+export function isOn(v: unknown): boolean {
+  return v === true || v === 1 || v === '1';
 }
 
 /** No parameters. */

@@ -1,5 +1,5 @@
 // The blogger's profile, public card, video card, payouts, programmes, audit and cabinet.
-import { act, none } from './protocol_decl';
+import { act, isOn, none } from './protocol_decl';
 
 export const NAME_MAX = 60;
 export const CITY_MAX = 80;
@@ -51,7 +51,11 @@ export const profileActions = {
     params: ({ z, text }) => z.object({ url: text(URL_MAX, { label: 'ссылка' }) }),
   }),
   avatar_set: act({ params: ({ z, ownUpload }) => z.object({ url: ownUpload() }) }),
-  profile_tips: act({ timeout: 90_000, params: ({ z, flag }) => z.object({ quick: flag() }) }),
+  // The quick tips are a plain read; the full advice takes long.
+  profile_tips: act({
+    params: ({ z, flag }) => z.object({ quick: flag() }),
+    timeout: (p) => (isOn(p.quick) ? undefined : 90_000),
+  }),
   me_delete: act({
     params: ({ z, text }) =>
       z.object({
@@ -147,13 +151,14 @@ export const profileActions = {
       }),
   }),
 
+  // The last audit is a plain read; a new one takes long.
   blog_audit: act({
-    timeout: 150_000,
     params: ({ z, text, flag }) =>
       z.object({
         url: text(URL_MAX, { label: 'ссылка', required: 'Нет ссылки на блог.' }),
         last: flag(),
       }),
+    timeout: (p) => (isOn(p.last) ? undefined : 150_000),
   }),
   cabinet: act({
     params: ({ z, code, text }) =>

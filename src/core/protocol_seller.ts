@@ -2,7 +2,7 @@
 // paid AI tools (advice on responders, the search for outside bloggers, product cards,
 // replies to marketplace reviews, the blogger scanner).
 import type { Kit } from './protocol_kit';
-import { act, none } from './protocol_decl';
+import { act, isOn, none } from './protocol_decl';
 
 /** The longest offer title; the form stops typing at it. */
 export const TITLE_MAX = 150;
@@ -110,15 +110,15 @@ export const sellerActions = {
     params: ({ z, id, code }) =>
       z.object({ id: id(), status: code(['accepted', 'rejected'], 'Неизвестное решение.') }),
   }),
-  // Only a new advice takes long; the last one is sent with the usual wait.
+  // Only a new advice takes long; the last one is a plain read.
   ai_pick: act({
-    timeout: 150_000,
     params: ({ z, id, int }) =>
       z.object({
         offer_id: id(),
         last: int({ min: 0, max: 1 }),
         count: int({ min: 0, max: 20, label: 'сколько блогеров' }),
       }),
+    timeout: (p) => (isOn(p.last) ? undefined : 150_000),
   }),
 
   picks: act({ params: ({ z, id }) => z.object({ id: id().optional() }) }),

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
 import { auditPay } from '../core/api_flags';
-import { DEFAULT_TIMEOUT } from '../core/protocol';
 import { flag, isObj, list, num, obj, str, type Json } from '../core/json';
 import { startPayment } from '../core/payments';
 import { Session, useSession } from '../core/session';
@@ -64,7 +63,7 @@ export function AuditSheet({ url, net }: { url: string; net: string }) {
 
   // The stored result of this link, silently; a run's own result takes its place.
   const stored = useLoad(async () => {
-    const r = await Api.call('blog_audit', { url, last: 1 }, DEFAULT_TIMEOUT);
+    const r = await Api.call('blog_audit', { url, last: 1 });
     takePrice(r);
     return obj(r, 'result') ?? null;
   }, [url]);

@@ -6,7 +6,6 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import { DEFAULT_TIMEOUT } from '../core/protocol';
 import { isObj, str, type Json } from '../core/json';
 import { Screen } from '../core/screen';
 import { open } from '../core/openers';
@@ -74,7 +73,7 @@ export function ProfileScreen({ tab = false }: { tab?: boolean }) {
   const tipsLoad = useLoad<Json | undefined>(async () => {
     const s = Session.i;
     if (s.user?.role !== 'blogger' || s.isGuest) return undefined;
-    const r = await Api.call('profile_tips', { quick: 1 }, DEFAULT_TIMEOUT);
+    const r = await Api.call('profile_tips', { quick: 1 });
     return mergeQuick(tipsNow.current, r);
   }, []);
   const tips = tipsLoad.data;

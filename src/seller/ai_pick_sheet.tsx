@@ -7,7 +7,6 @@ import { Api } from '../core/api';
 import { aiPay, refusal } from '../core/api_flags';
 import { isObj, type Json } from '../core/json';
 import { startPayment } from '../core/payments';
-import { DEFAULT_TIMEOUT } from '../core/protocol';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -40,7 +39,7 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
   // The offer's last advice, quietly: a failure or no advice leaves the sheet bare.
   const last = useLoad(async () => {
     // Only a new advice takes long; the last one is a quick look.
-    const r = await Api.call('ai_pick', { offer_id: offerId, last: 1 }, DEFAULT_TIMEOUT);
+    const r = await Api.call('ai_pick', { offer_id: offerId, last: 1 });
     return isObj(r.result) ? r.result : null;
   }, [offerId]);
   // A run's advice is newer than the last one, whenever that comes.

@@ -1,4 +1,5 @@
 import { Api, ApiError, TimeoutError } from '../api';
+import { timeoutOf } from '../protocol';
 
 const FALLBACK = 'Не получилось — попробуйте ещё раз.';
 
@@ -164,6 +165,32 @@ describe('Api.call', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await settled).toBeInstanceOf(TimeoutError);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  // A quick variant of a long job is a plain 40-s call.
+  it.each<[string, () => number, number]>([
+    ['quick tips', () => timeoutOf('profile_tips', { quick: 1 }), 40_000],
+    ['full tips', () => timeoutOf('profile_tips', {}), 90_000],
+    ['last audit', () => timeoutOf('blog_audit', { url: 'https://vk.com/a', last: 1 }), 40_000],
+    ['new audit', () => timeoutOf('blog_audit', { url: 'https://vk.com/a' }), 150_000],
+    ['last advice', () => timeoutOf('ai_pick', { offer_id: 1, last: 1 }), 40_000],
+    ['new advice', () => timeoutOf('ai_pick', { offer_id: 1, count: 5 }), 150_000],
+  ])('the %s waits as its parameters say', (_n, wait, ms) => {
+    expect(wait()).toBe(ms);
+  });
+
+  it('a call waits as long as its parameters say', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(hang) as unknown as typeof fetch;
+    let over = false;
+    const settled = Api.call('ai_pick', { offer_id: 1, last: 1 }).catch((e) => {
+      over = true;
+      return e;
+    });
+    await jest.advanceTimersByTimeAsync(39_999);
+    expect(over).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await settled).toBeInstanceOf(TimeoutError);
   });
 
   it('a read action that times out after 15 s is sent again with 40 s', async () => {
