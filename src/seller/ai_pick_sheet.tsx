@@ -51,8 +51,9 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
       return;
     }
     try {
-      setMessage(`${said} Откроется оплата — после неё нажмите «Подобрать» ещё раз.`);
       await startPayment({ pack: 'ai1' }, alive);
+      // Said once the page's address was checked and the page opened.
+      if (alive()) setMessage(`${said} Откроется оплата — после неё нажмите «Подобрать» ещё раз.`);
     } catch (e) {
       if (alive()) setMessage(Api.human(e));
     }

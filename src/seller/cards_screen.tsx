@@ -64,8 +64,9 @@ export function CardsScreen({ offer }: { offer?: Json }) {
     const code = await showCardPacks(refused, Session.i.cardPacks);
     if (!code || !alive()) return;
     try {
-      setMessage('Откроется оплата — после неё нажмите «Сделать карточку» ещё раз.');
       await startPayment({ pack: code }, alive);
+      // Said once the page's address was checked and the page opened.
+      if (alive()) setMessage('Откроется оплата — после неё нажмите «Сделать карточку» ещё раз.');
     } catch (e) {
       if (alive()) setMessage(Api.human(e));
     }

@@ -75,6 +75,20 @@ describe('AI advice sheet', () => {
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
+  it('says the payment opens only once its page did', async () => {
+    let page: (v: Json) => void = () => undefined;
+    show({
+      ai_pick: (p) => (p.last === 1 ? { ok: true } : new ApiError('Всё.', 400, { ai_pay: true })),
+      pay_create: () => new Promise<Json>((r) => (page = r)),
+    });
+    fireEvent.press(screen.getByTestId('ai-pick-run'));
+    await act(async () => undefined);
+    expect(sent('pay_create')).toEqual([{ pack: 'ai1' }]);
+    expect(screen.queryByText(/Откроется оплата/)).toBeNull();
+    await act(async () => page({ ok: true, url: 'https://pay.example/p?id=1' }));
+    expect(await screen.findByText(/Всё\. Откроется оплата/)).toBeTruthy();
+  });
+
   it('ai_pay without in-app payment says the free use is spent', async () => {
     show(
       { ai_pick: (p) => (p.last === 1 ? { ok: true } : new ApiError('x', 400, { ai_pay: true })) },
