@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
-import { num, str, text, type Json } from '../core/json';
+import { num, str, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { NO_PAY_PAGE } from '../core/payments';
+import { CPM_BUDGET, openPayment } from '../core/payments';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -144,7 +144,8 @@ function BudgetBox({
 
 /**
  * Pays the first budget of a pay-per-views offer, or tops it up: asks for the sum,
- * then opens the payment page. The budget arrives with the payment; nothing is returned.
+ * then goes the payments' road, so the screens that show the budget load it again once
+ * the payment is confirmed. Nothing is returned; a failure is thrown to the caller's action.
  */
 export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
   const shown = () => ui.stillShown(alive);
@@ -162,21 +163,11 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
     ui.snack(`Бюджет — от ${ui.roubles(min)}`);
     return;
   }
-  try {
-    const r = await Api.call('cpm_pay', { id: num(offer, 'id'), amount });
-    if (!shown()) return;
-    const url = text(r, 'url').trim();
-    // A reply without a payment page is a failure, never a started payment.
-    if (!url || !ui.isSafeLink(ui.withScheme(url))) {
-      ui.snack(NO_PAY_PAGE);
-      return;
-    }
-    await ui.openUrl(url, alive);
-    if (shown()) {
-      ui.snack(`После оплаты бюджет зачислится сам${first ? ' и задание выйдет в ленту' : ''}.`);
-    }
-  } catch (e) {
-    if (shown()) ui.snack(Api.human(e));
+  const r = await Api.call('cpm_pay', { id: num(offer, 'id'), amount });
+  if (!shown()) return;
+  await openPayment(r, CPM_BUDGET, alive);
+  if (shown()) {
+    ui.snack(`После оплаты бюджет зачислится сам${first ? ' и задание выйдет в ленту' : ''}.`);
   }
 }
 
