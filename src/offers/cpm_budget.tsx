@@ -7,13 +7,17 @@ import { Api } from '../core/api';
 import { num, str, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
 import { CPM_BUDGET, openPayment } from '../core/payments';
-import { Session, useSession } from '../core/session';
+import { Session } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FieldCaption } from './cpm_ask';
-import { everyDays } from './cpm_deal';
 
 const DEFAULT_START = 5000;
+// A fixed text: the deal panel names each deal's own period.
+const SUMMARY_NOTE =
+  'Ролики видите только вы и блогер, который их снял. Просмотры YouTube, Telegram и Rutube ' +
+  'считаем сами раз в 3 дня и начисляем за прирост; ВК, Reels и TikTok — по скриншоту ' +
+  'блогера, вы подтверждаете. Блогерам платит площадка из вашего бюджета.';
 
 /** Spent as a whole percentage of the budget, halves away from zero, not capped. */
 export function spentPercent(spent: number, budget: number): number {
@@ -48,7 +52,6 @@ function Tile({
 
 /** The budget card of one pay-per-views offer, above its responses. */
 export function CpmSummary({ cpmStats, rate }: { cpmStats: Json; rate: number }) {
-  const cpmDays = useSession((x) => x.meta.cpmDays);
   const s = cpmStats;
   const budget = num(s, 'budget');
   const spent = num(s, 'spent');
@@ -88,11 +91,7 @@ export function CpmSummary({ cpmStats, rate }: { cpmStats: Json; rate: number })
         <Text style={styles.green}>{`К оплате блогерам: ${ui.money(toPay)}`}</Text>
       ) : null}
       {now.length > 0 ? <Text style={styles.dark}>{`Сейчас: ${now.join(', ')}.`}</Text> : null}
-      <Text style={styles.small}>
-        {'Ролики видите только вы и блогер, который их снял. Просмотры YouTube, Telegram и Rutube ' +
-          `считаем сами ${everyDays(cpmDays)} и начисляем за прирост; ВК, Reels и ` +
-          'TikTok — по скриншоту блогера, вы подтверждаете. Блогерам платит площадка из вашего бюджета.'}
-      </Text>
+      <Text style={styles.small}>{SUMMARY_NOTE}</Text>
     </View>
   );
 }

@@ -77,19 +77,21 @@ describe('the budget summary', () => {
     expect(screen.getByText(`Бюджет ${ui.money(10000)} · потрачено 150 %`)).toBeTruthy();
     expect(screen.getByText(`К оплате блогерам: ${ui.money(2500)}`)).toBeTruthy();
     expect(screen.getByText('Сейчас: роликов на проверке: 1, ждём роликов: 2.')).toBeTruthy();
-    // The counting period is the service's, like the deal panel's.
-    expect(screen.getByText(/считаем сами раз в 7 дней/)).toBeTruthy();
+    // The note's period is fixed, whatever the service's own period is.
+    expect(
+      screen.getByText(
+        'Ролики видите только вы и блогер, который их снял. Просмотры YouTube, Telegram и Rutube считаем сами раз в 3 дня и начисляем за прирост; ВК, Reels и TikTok — по скриншоту блогера, вы подтверждаете. Блогерам платит площадка из вашего бюджета.',
+      ),
+    ).toBeTruthy();
   });
 
   test('a budget of 0 shows the tiles without the bar, and nothing waits', () => {
-    Session.i.meta = { ...defaultMeta(), cpmDays: 3 };
     render(<CpmSummary cpmStats={{ left: 200 }} rate={200} />);
     expect(screen.queryByTestId('cpm-summary-bar')).toBeNull();
     expect(screen.queryByText(/^Сейчас:/)).toBeNull();
     expect(screen.getByTestId('cpm-summary-left').props.style).toEqual(
       expect.arrayContaining([null]),
     );
-    expect(screen.getByText(/считаем сами раз в 3 дня/)).toBeTruthy();
   });
 });
 
