@@ -1,8 +1,8 @@
 // The one road of a purchase: "pay_create" (or "cpm_pay" for an offer's budget) gives
-// the payment page, its address is checked, the page opens outside the app, and when the user comes back (the app in
-// the foreground again; on the web the tab focused or shown again) every started
-// payment of this account is asked for, the account is read again and the screens
-// that care hear how it ended.
+// the payment page, its address is checked, the page opens outside the app, and when
+// the user comes back (the app in the foreground again; on the web the tab focused or
+// shown again) every started payment of this account is asked for, the account is read
+// again and the screens that care hear how it ended.
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, Platform } from 'react-native';
