@@ -39,6 +39,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app bar and its back arrow are the Screen frame's, so every back arrow is «Назад».
+    files: ['src/**/*.tsx'],
+    ignores: ['src/core/screen.tsx', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXMemberExpression[object.name='Appbar'][property.name=/^(Header|BackAction)$/]",
+          message: "The app bar is the Screen frame's: give Screen a title, onBack and actions.",
+        },
+      ],
+    },
+  },
+  {
     rules: {
       // The barrel ships every icon set's glyph map and all its fonts to the web.
       'no-restricted-imports': [

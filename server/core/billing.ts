@@ -12,6 +12,7 @@ import { isPro, profileHint, readProfile, userById, userReply, type UserRow } fr
 import { BULK, PACKS, registerMetaPart } from './meta';
 import {
   applyPaid,
+  checkOwnPayment,
   pageActions,
   paymentPage,
   purchaseOf,
@@ -171,14 +172,6 @@ const PACK_PAYMENTS: PaymentTable<PaymentRow> = {
   },
 };
 
-function ownPayment(db: Db, id: number, userId: number): PaymentRow {
-  const p = db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?').get(id, userId) as
-    PaymentRow | undefined;
-  // Another account's payment is answered like a missing one.
-  if (!p) throw new Fail('Платёж не найден.', 404);
-  return p;
-}
-
 function needsEmail(me: UserRow): boolean {
   return me.guest === 1 || !me.email;
 }
@@ -224,9 +217,8 @@ const payCreate = authed('pay_create', (ctx, q, me) => {
 });
 
 const payCheck = authed('pay_check', (ctx, q, me) => {
-  const p = ownPayment(ctx.db, q.payment_id, me.id);
-  if (p.status === 'succeeded') applyPaid(ctx.db, PACK_PAYMENTS, p);
-  return { status: p.status, ...userReply(ctx.db, me.id) };
+  const status = checkOwnPayment(ctx.db, q.kind, q.payment_id, me.id);
+  return { status, ...userReply(ctx.db, me.id) };
 });
 
 const payMail = authed('pay_mail', (ctx, _p, me) => {

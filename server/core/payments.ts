@@ -124,12 +124,37 @@ function byKey<Row extends PaymentRow>(db: Db, t: PaymentTable<Row>, id: number,
   return p;
 }
 
-/** The payment page's actions for one table: opened by the page's own key, without a session. */
+type Check = (db: Db, id: number, userId: number) => PaymentStatus;
+// Each table's check by its kind, so that "pay_check" asks the table its "kind" names.
+const checks = new Map<string, Check>();
+
+/**
+ * The status of one of the user's payments in the table of `kind`; a paid one gives its
+ * purchase (once). Another account's payment is answered like a missing one.
+ */
+export function checkOwnPayment(db: Db, kind: string, id: number, userId: number): PaymentStatus {
+  const check = checks.get(kind);
+  if (!check) throw new Fail('Платёж не найден.', 404);
+  return check(db, id, userId);
+}
+
+/**
+ * The payment page's actions for one table: opened by the page's own key, without a session.
+ * The table's check for "pay_check" comes with them.
+ */
 export function pageActions<Row extends PaymentRow>(
   t: PaymentTable<Row>,
   pageAction: 'pay_page' | 'cpm_pay_page',
   confirmAction: 'pay_confirm' | 'cpm_pay_confirm',
 ): { page: Handler; confirm: Handler } {
+  checks.set(t.kind, (db, id, userId) => {
+    const p = db
+      .prepare(`SELECT * FROM ${t.table} WHERE id = ? AND user_id = ?`)
+      .get(id, userId) as Row | undefined;
+    if (!p) throw new Fail('Платёж не найден.', 404);
+    if (p.status === 'succeeded') applyPaid(db, t, p);
+    return p.status;
+  });
   const page = handler(pageAction, (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     return {

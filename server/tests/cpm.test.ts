@@ -325,15 +325,25 @@ describe('the budget payment', () => {
     assert.equal(url.pathname, '/pay.html');
     assert.equal(url.searchParams.get('kind'), 'cpm');
     const page = { id: Number(url.searchParams.get('id')), k: url.searchParams.get('k') };
+    assert.equal(r.body.payment_id, page.id);
     refused(await s.call('cpm_pay_page', { ...page, k: 'wrong' }), 404);
     const shown = await s.call('cpm_pay_page', page);
     assert.deepEqual([shown.body.amount, shown.body.status], [5000, 'pending']);
     assert.equal((await s.get(url.pathname)).status, 200);
+    // The app asks for a budget payment by its kind, with the account in the reply.
+    const check = (token: string) =>
+      s.call('pay_check', { payment_id: page.id, kind: 'cpm' }, token);
+    const early = await check(seller);
+    assert.equal(early.body.status, 'pending');
+    assert.ok(early.body.user);
+    refused(await check(blogger), 404);
 
     assert.equal(
       (await s.call('cpm_pay_confirm', { ...page, do: 'pay' })).body.status,
       'succeeded',
     );
+    assert.equal((await check(seller)).body.status, 'succeeded');
+    refused(await s.call('pay_check', { payment_id: page.id, kind: 'pro' }, seller), 400);
     await s.call('cpm_pay_confirm', { ...page, do: 'pay' });
     assert.deepEqual(
       [offer(oid).cpm_budget, offer(oid).cpm_left, offer(oid).status],

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
-import { components, font, palette } from '../core/theme';
+import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { useAction } from '../core/use_action';
 import { ChatBubble } from './chat_bubble';
@@ -108,23 +107,30 @@ export function ChatScreen({ responseId, title, onClose }: Props) {
   }
 
   return (
-    <Screen onBack={null} testID="chat-screen">
+    <Screen
+      title={
+        <View style={styles.titles}>
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            accessibilityRole="header"
+            testID="chat-other-name"
+          >
+            {th.otherName(t)}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} testID="chat-subtitle">
+            {subtitle}
+          </Text>
+        </View>
+      }
+      onBack={onClose}
+      actions={otherId > 0 ? <ChatMenu onReport={onReport} onBlock={onBlock} /> : null}
+      testID="chat-screen"
+    >
       <View
         style={styles.page}
         onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
       >
-        <Appbar.Header style={components.appBar.style} statusBarHeight={0}>
-          <Appbar.BackAction onPress={onClose} testID="app-bar-back" />
-          <View style={styles.titles}>
-            <Text style={styles.name} numberOfLines={1} testID="chat-other-name">
-              {th.otherName(t)}
-            </Text>
-            <Text style={styles.subtitle} numberOfLines={1} testID="chat-subtitle">
-              {subtitle}
-            </Text>
-          </View>
-          {otherId > 0 ? <ChatMenu onReport={onReport} onBlock={onBlock} /> : null}
-        </Appbar.Header>
         {contact ? (
           <View style={styles.contact}>
             <ui.ContactBox
@@ -176,7 +182,7 @@ function ChatMenu({ onReport, onBlock }: { onReport: () => void; onBlock: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titles: { flex: 1, marginLeft: 4, justifyContent: 'center' },
+  titles: { justifyContent: 'center' },
   name: { color: palette.ink, ...font.titleMedium, fontWeight: '800' },
   subtitle: { color: palette.faint, ...font.small, marginTop: 1 },
   contact: { marginHorizontal: 12, marginBottom: 6 },

@@ -1,8 +1,8 @@
-// The one road of a purchase: "pay_create" gives the payment page, its address is
-// checked, the page opens outside the app, and when the user comes back (the app in
-// the foreground again; on the web the tab focused or shown again) every started
-// payment of this account is asked for, the account is read again and the screens
-// that care hear how it ended.
+// The one road of a purchase: "pay_create" (or "cpm_pay" for an offer's budget) gives
+// the payment page, its address is checked, the page opens outside the app, and when
+// the user comes back (the app in the foreground again; on the web the tab focused or
+// shown again) every started payment of this account is asked for, the account is read
+// again and the screens that care hear how it ended.
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, Platform } from 'react-native';
@@ -19,8 +19,14 @@ export const NO_PAY_PAGE = 'Не получилось открыть стран�
 const NO_PAY_ID = 'Не получилось — попробуйте ещё раз.';
 
 export type PayStatus = 'succeeded' | 'canceled' | 'pending';
+/** The table a payment id belongs to: "" a pack ("pay_create"), "cpm" an offer's budget. */
+export type PayKind = '' | 'cpm';
+/** What a payment buys: a pack's code, and the kind of payment when it is no pack. */
+export type Purchase = { pack: string; kind?: PayKind };
+/** The budget of a pay-per-views offer, started by "cpm_pay". */
+export const CPM_BUDGET = { pack: 'cpm', kind: 'cpm' } as const satisfies Purchase;
 export type PayOutcome = { id: number; pack: string; status: PayStatus };
-type Started = { id: number; pack: string; token: string };
+type Started = { id: number; pack: string; kind: PayKind; token: string };
 type Listener = (o: PayOutcome) => void;
 
 /** Started payments and who listens; one per app, swapped whole by tests through `_reset`. */
@@ -76,18 +82,33 @@ export async function startPayment(
   opts: StartOptions = {},
 ): Promise<number | undefined> {
   const r = await Api.call('pay_create', params);
-  const url = payPageUrl(r);
-  if (!url) throw new ApiError(NO_PAY_PAGE, 200, r);
-  const id = numOr(r, 'payment_id');
-  if (id === undefined && opts.needId) throw new ApiError(NO_PAY_ID, 200, r);
-  if (id !== undefined) watchPayment(id, params.pack);
+  return await openPayment(r, { pack: params.pack }, alive, opts);
+}
+
+/**
+ * The rest of the road for a payment that another action started (`reply` holds its
+ * "url" and "payment_id"): the page checked, the payment watched, its page opened.
+ */
+export async function openPayment(
+  reply: Json,
+  what: Purchase,
+  alive?: Alive,
+  opts: StartOptions = {},
+): Promise<number | undefined> {
+  const url = payPageUrl(reply);
+  if (!url) throw new ApiError(NO_PAY_PAGE, 200, reply);
+  const id = numOr(reply, 'payment_id');
+  if (id === undefined && opts.needId) throw new ApiError(NO_PAY_ID, 200, reply);
+  if (id !== undefined) watchPayment(id, what.pack, what.kind);
   if (stillShown(alive)) await openPayPage(url, alive);
   return id;
 }
 
 /** Remembers a payment begun elsewhere (a sheet that opened its own page). */
-export function watchPayment(id: number, pack: string): void {
-  store.started = [...store.started.filter((p) => p.id !== id), { id, pack, token: Api.token }];
+export function watchPayment(id: number, pack: string, kind: PayKind = ''): void {
+  // Ids are counted per kind: a budget payment and a pack may share one.
+  const others = store.started.filter((p) => p.id !== id || p.kind !== kind);
+  store.started = [...others, { id, pack, kind, token: Api.token }];
   store.stopWatch ??= watchReturn(() => void checkPayments());
 }
 
@@ -107,18 +128,22 @@ export function checkPayments(): Promise<void> {
     try {
       forgetOtherAccounts();
       const outcomes: PayOutcome[] = [];
+      const settled = new Set<Started>();
       for (const p of store.started) {
         try {
-          const r = await Api.call('pay_check', { payment_id: p.id });
+          const r = await Api.call('pay_check', {
+            payment_id: p.id,
+            ...(p.kind ? { kind: p.kind } : {}),
+          });
           const s = text(r, 'status');
           const status: PayStatus = s === 'succeeded' || s === 'canceled' ? s : 'pending';
           outcomes.push({ id: p.id, pack: p.pack, status });
+          if (status !== 'pending') settled.add(p);
         } catch {
           // Offline or the service is busy: this payment stays to be checked.
         }
       }
-      const settled = new Set(outcomes.filter((o) => o.status !== 'pending').map((o) => o.id));
-      store.started = store.started.filter((p) => !settled.has(p.id));
+      store.started = store.started.filter((p) => !settled.has(p));
       if (store.started.length === 0) stopWatching();
       if (outcomes.length > 0) await Session.i.refresh();
       for (const o of outcomes) for (const fn of [...store.listeners]) fn(o);

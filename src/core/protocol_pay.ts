@@ -19,7 +19,16 @@ export const payActions = {
   pay_create: act({
     params: ({ z, text, flag }) => z.object({ pack: text(16), ap: flag() }),
   }),
-  pay_check: act({ read: true, params: ({ z, id }) => z.object({ payment_id: id() }) }),
+  // "kind" names the payment's table, as its page's address does: "cpm" for the budget
+  // of a pay-per-views offer ("cpm_pay"), none for a pack.
+  pay_check: act({
+    read: true,
+    params: ({ z, id, code }) =>
+      z.object({
+        payment_id: id(),
+        kind: code(['', 'cpm'], 'Неизвестный вид платежа.').default(''),
+      }),
+  }),
   pay_mail: act({ params: none }),
   pay_page: act({ params: pageOpen }),
   pay_confirm: act({ params: pageConfirm }),

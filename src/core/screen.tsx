@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,8 @@ import { navRef } from './nav';
 import { components, palette } from './theme';
 
 type Props = {
-  title?: string;
+  /** A text, or a title of its own (a name over a subtitle) that the bar holds the same way. */
+  title?: string | ReactElement;
   /** Back arrow; defaults to going back when there is a screen below. `null` hides it. */
   onBack?: (() => void) | null;
   actions?: ReactNode;
@@ -15,7 +16,10 @@ type Props = {
   testID?: string;
 };
 
-/** The one screen frame: safe area, app bar, keyboard avoidance and the page colour. */
+/**
+ * The one screen frame: safe area, app bar, keyboard avoidance and the page colour. Its
+ * back arrow is the app's only one, so every screen's is named «Назад».
+ */
 export function Screen({ title, onBack, actions, children, testID }: Props) {
   const back =
     onBack === null
@@ -33,7 +37,11 @@ export function Screen({ title, onBack, actions, children, testID }: Props) {
               testID="app-bar-back"
             />
           ) : null}
-          <Appbar.Content title={title ?? ''} titleStyle={components.appBar.title} />
+          {typeof title === 'object' ? (
+            <Appbar.Content title={title} />
+          ) : (
+            <Appbar.Content title={title ?? ''} titleStyle={components.appBar.title} />
+          )}
           {actions}
         </Appbar.Header>
       ) : null}

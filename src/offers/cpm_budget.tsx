@@ -4,16 +4,20 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
-import { num, str, text, type Json } from '../core/json';
+import { num, str, type Json } from '../core/json';
 import type { Alive } from '../core/mounted';
-import { NO_PAY_PAGE } from '../core/payments';
-import { Session, useSession } from '../core/session';
+import { CPM_BUDGET, openPayment } from '../core/payments';
+import { Session } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { FieldCaption } from './cpm_ask';
-import { everyDays } from './cpm_deal';
 
 const DEFAULT_START = 5000;
+// A fixed text: the deal panel names each deal's own period.
+const SUMMARY_NOTE =
+  'Ролики видите только вы и блогер, который их снял. Просмотры YouTube, Telegram и Rutube ' +
+  'считаем сами раз в 3 дня и начисляем за прирост; ВК, Reels и TikTok — по скриншоту ' +
+  'блогера, вы подтверждаете. Блогерам платит площадка из вашего бюджета.';
 
 /** Spent as a whole percentage of the budget, halves away from zero, not capped. */
 export function spentPercent(spent: number, budget: number): number {
@@ -48,7 +52,6 @@ function Tile({
 
 /** The budget card of one pay-per-views offer, above its responses. */
 export function CpmSummary({ cpmStats, rate }: { cpmStats: Json; rate: number }) {
-  const cpmDays = useSession((x) => x.meta.cpmDays);
   const s = cpmStats;
   const budget = num(s, 'budget');
   const spent = num(s, 'spent');
@@ -88,11 +91,7 @@ export function CpmSummary({ cpmStats, rate }: { cpmStats: Json; rate: number })
         <Text style={styles.green}>{`К оплате блогерам: ${ui.money(toPay)}`}</Text>
       ) : null}
       {now.length > 0 ? <Text style={styles.dark}>{`Сейчас: ${now.join(', ')}.`}</Text> : null}
-      <Text style={styles.small}>
-        {'Ролики видите только вы и блогер, который их снял. Просмотры YouTube, Telegram и Rutube ' +
-          `считаем сами ${everyDays(cpmDays)} и начисляем за прирост; ВК, Reels и ` +
-          'TikTok — по скриншоту блогера, вы подтверждаете. Блогерам платит площадка из вашего бюджета.'}
-      </Text>
+      <Text style={styles.small}>{SUMMARY_NOTE}</Text>
     </View>
   );
 }
@@ -144,7 +143,8 @@ function BudgetBox({
 
 /**
  * Pays the first budget of a pay-per-views offer, or tops it up: asks for the sum,
- * then opens the payment page. The budget arrives with the payment; nothing is returned.
+ * then goes the payments' road, so the screens that show the budget load it again once
+ * the payment is confirmed. Nothing is returned; a failure is thrown to the caller's action.
  */
 export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
   const shown = () => ui.stillShown(alive);
@@ -162,21 +162,11 @@ export async function payCpmBudget(offer: Json, alive?: Alive): Promise<void> {
     ui.snack(`Бюджет — от ${ui.roubles(min)}`);
     return;
   }
-  try {
-    const r = await Api.call('cpm_pay', { id: num(offer, 'id'), amount });
-    if (!shown()) return;
-    const url = text(r, 'url').trim();
-    // A reply without a payment page is a failure, never a started payment.
-    if (!url || !ui.isSafeLink(ui.withScheme(url))) {
-      ui.snack(NO_PAY_PAGE);
-      return;
-    }
-    await ui.openUrl(url, alive);
-    if (shown()) {
-      ui.snack(`После оплаты бюджет зачислится сам${first ? ' и задание выйдет в ленту' : ''}.`);
-    }
-  } catch (e) {
-    if (shown()) ui.snack(Api.human(e));
+  const r = await Api.call('cpm_pay', { id: num(offer, 'id'), amount });
+  if (!shown()) return;
+  await openPayment(r, CPM_BUDGET, alive);
+  if (shown()) {
+    ui.snack(`После оплаты бюджет зачислится сам${first ? ' и задание выйдет в ленту' : ''}.`);
   }
 }
 

@@ -9,6 +9,7 @@ import { Api } from '../core/api';
 import { num, obj, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { open } from '../core/openers';
+import { CPM_BUDGET, useReloadOnPaid } from '../core/payments';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { palette } from '../core/theme';
@@ -74,6 +75,8 @@ export function OfferScreen({ id, offer: given, onClose, onChange }: Props) {
     [id],
     { initial: given },
   );
+  // The seller's page of a pay-per-views offer names its budget: it follows a confirmed payment.
+  useReloadOnPaid(reload, [CPM_BUDGET.pack]);
   const scroll = useRef<ScrollView>(null);
   // The current map for code that resumes after a wait.
   const latest = useRef(cur);

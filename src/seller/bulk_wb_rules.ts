@@ -28,6 +28,16 @@ export function toPlace(text: string, placed: ReadonlySet<string>): string[] {
   return splitLines(text).filter((l) => !placed.has(l));
 }
 
+/** Why a run cannot start (the snack to show), or "" when it can. */
+export function runRefusal(text: string, placed: ReadonlySet<string>, nets: string[]): string {
+  const all = splitLines(text);
+  if (all.length === 0) return 'Вставьте ссылки или артикулы WB';
+  // The field still holds the lines of the last run: say so rather than call it empty.
+  if (all.every((l) => placed.has(l))) return 'Эти товары уже размещены.';
+  if (nets.length === 0) return 'Отметьте хотя бы одну соцсеть';
+  return '';
+}
+
 /** Placements still missing for `lines` offers; an ended subscription counts as none. */
 export function missing(lines: number, s: Session, now: Date = new Date()): number {
   if (liveSub(s.subUntil, now)) return 0;

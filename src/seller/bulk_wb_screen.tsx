@@ -18,6 +18,7 @@ import {
   missing,
   missingText,
   placedState,
+  runRefusal,
   toPlace,
 } from './bulk_wb_rules';
 import { liveSub } from './my_offers_rules';
@@ -63,9 +64,9 @@ export function BulkWbScreen() {
     });
 
   const onRun = () => {
+    const refusal = runRefusal(input, placed, nets);
+    if (refusal) return ui.snack(refusal);
     const todo = toPlace(input, placed);
-    if (todo.length === 0) return ui.snack('Вставьте ссылки или артикулы WB');
-    if (nets.length === 0) return ui.snack('Отметьте хотя бы одну соцсеть');
     const chosen = [...nets];
     // Each line's failure shows on its line; nothing of the run is thrown.
     void act.run('run', async (alive) => {

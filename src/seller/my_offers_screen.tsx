@@ -6,6 +6,7 @@ import { Api } from '../core/api';
 import { needEmail } from '../core/api_flags';
 import { objList, type Json } from '../core/json';
 import { open } from '../core/openers';
+import { CPM_BUDGET, useReloadOnPaid } from '../core/payments';
 import { PrefsStore } from '../core/prefs_io';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
@@ -43,6 +44,8 @@ export function MyOffersScreen() {
   const [gift, setGift] = useState(() => PrefsStore.str('rv_bar') !== 'hidden');
   const [archiveOpen, setArchiveOpen] = useState(false);
   const { data, error, refreshing, reload } = useLoad(loadOffers, []);
+  // A budget paid on its page shows on its tile once the payment is confirmed.
+  useReloadOnPaid(reload, [CPM_BUDGET.pack]);
   const after = () => {
     if (alive()) void reload();
   };

@@ -8,6 +8,7 @@ import { needPay } from '../core/api_flags';
 import { isObj, num, numOr, obj, objList, str, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { open, views } from '../core/openers';
+import { CPM_BUDGET, useReloadOnPaid } from '../core/payments';
 import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components, font, palette } from '../core/theme';
@@ -46,6 +47,8 @@ export function ResponsesScreen({ offerId }: { offerId: number }) {
     () => loadResponses(offerId),
     [offerId],
   );
+  // The budget summary follows a confirmed budget payment.
+  useReloadOnPaid(reload, [CPM_BUDGET.pack]);
   const act = useAction();
   const { alive, page } = act;
   // The responses are changed in place (the deal panel holds the same objects): redraw.

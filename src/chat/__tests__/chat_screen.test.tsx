@@ -72,6 +72,14 @@ test.each([
   expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('Крем для рук');
 });
 
+test('the back arrow is named «Назад», as on every screen, and closes the chat', async () => {
+  const { onClose } = await show();
+  expect(screen.queryByLabelText('Back')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Назад'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByTestId('app-bar-back')).toHaveLength(1);
+});
+
 test('a failed send keeps the typed text; a sent one clears it and shows the message', async () => {
   replies.chat_send = new ApiError('Пользователь ограничил сообщения — написать ему нельзя.', 403);
   await show();

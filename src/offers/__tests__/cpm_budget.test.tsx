@@ -1,15 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
+import { _resetPayments, checkPayments, paymentPending } from '../../core/payments';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { CpmSummary, payCpmBudget } from '../cpm_panel';
 import { flush, renderScreen } from '../../test_utils';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -20,12 +23,17 @@ let opened: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   _resetUi();
+  _resetPayments();
   Session.reset();
-  reply = async () => ({ ok: true, url: 'https://pay.example/cpm_pay.html?id=1&k=x' });
+  reply = async () => ({
+    ok: true,
+    payment_id: 4,
+    url: 'https://pay.example/pay.html?kind=cpm&id=4&k=x',
+  });
   call = jest
     .spyOn(Api, 'call')
     .mockImplementation((_action: string, params: Json = {}) => reply(params));
-  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  opened = jest.mocked(WebBrowser.openBrowserAsync);
   opened.mockClear();
 });
 
@@ -69,30 +77,38 @@ describe('the budget summary', () => {
     expect(screen.getByText(`Бюджет ${ui.money(10000)} · потрачено 150 %`)).toBeTruthy();
     expect(screen.getByText(`К оплате блогерам: ${ui.money(2500)}`)).toBeTruthy();
     expect(screen.getByText('Сейчас: роликов на проверке: 1, ждём роликов: 2.')).toBeTruthy();
-    // The counting period is the service's, like the deal panel's.
-    expect(screen.getByText(/считаем сами раз в 7 дней/)).toBeTruthy();
+    // The note's period is fixed, whatever the service's own period is.
+    expect(
+      screen.getByText(
+        'Ролики видите только вы и блогер, который их снял. Просмотры YouTube, Telegram и Rutube считаем сами раз в 3 дня и начисляем за прирост; ВК, Reels и TikTok — по скриншоту блогера, вы подтверждаете. Блогерам платит площадка из вашего бюджета.',
+      ),
+    ).toBeTruthy();
   });
 
   test('a budget of 0 shows the tiles without the bar, and nothing waits', () => {
-    Session.i.meta = { ...defaultMeta(), cpmDays: 3 };
     render(<CpmSummary cpmStats={{ left: 200 }} rate={200} />);
     expect(screen.queryByTestId('cpm-summary-bar')).toBeNull();
     expect(screen.queryByText(/^Сейчас:/)).toBeNull();
     expect(screen.getByTestId('cpm-summary-left').props.style).toEqual(
       expect.arrayContaining([null]),
     );
-    expect(screen.getByText(/считаем сами раз в 3 дня/)).toBeTruthy();
   });
 });
 
 const host = () => renderScreen();
 
-/** Starts the payment and lets the dialog draw; the running call is wrapped so it is not awaited here. */
-async function start(offer: Json): Promise<{ done: Promise<void> }> {
+/**
+ * Starts the payment and lets the dialog draw; the running call is wrapped so it is not
+ * awaited here. `done` gives what it threw, or undefined.
+ */
+async function start(offer: Json): Promise<{ done: Promise<unknown> }> {
   host();
-  let done!: Promise<void>;
+  let done!: Promise<unknown>;
   await act(async () => {
-    done = payCpmBudget(offer);
+    done = payCpmBudget(offer).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
   });
   await flush();
   return { done };
@@ -122,7 +138,7 @@ describe('paying the budget', () => {
     expect(screen.getByTestId('cpm-budget-amount').props.value).toBe(shown);
   });
 
-  test('a first budget: the fee, the typed digits and the payment page', async () => {
+  test('a first budget: the fee, the typed digits, the payment page and its check', async () => {
     const { done } = await start({ id: 7, status: 'cpmpay' });
     expect(screen.getByText('Оплатить бюджет')).toBeTruthy();
     expect(
@@ -132,10 +148,17 @@ describe('paying the budget', () => {
     ).toBeTruthy();
     expect(screen.getByText('Сумма, ₽ — от 1 000')).toBeTruthy();
     await pay('7 000 ₽');
-    await act(async () => done);
+    expect(await act(async () => done)).toBeUndefined();
     expect(call).toHaveBeenCalledWith('cpm_pay', { id: 7, amount: 7000 });
-    expect(opened).toHaveBeenCalledWith('https://pay.example/cpm_pay.html?id=1&k=x');
+    expect(opened).toHaveBeenCalledWith('https://pay.example/pay.html?kind=cpm&id=4&k=x');
     expect(snackShown()).toBe('После оплаты бюджет зачислится сам и задание выйдет в ленту.');
+    // Back from the page the budget payment is asked for by its own kind.
+    expect(paymentPending('cpm')).toBe(true);
+    call.mockClear();
+    reply = async () => ({ ok: true, status: 'succeeded' });
+    await act(() => checkPayments());
+    expect(call).toHaveBeenCalledWith('pay_check', { payment_id: 4, kind: 'cpm' });
+    expect(paymentPending()).toBe(false);
   });
 
   test('a top-up says only that the budget will arrive', async () => {
@@ -177,12 +200,18 @@ describe('paying the budget', () => {
       },
       'Задание не найдено.',
     ],
-  ])('%s is a failure with its message, never the success text', async (_name, answer, said) => {
+    [
+      'a page that is no web page',
+      async () => ({ ok: true, payment_id: 4, url: 'intent://pay' }),
+      'Не получилось открыть страницу оплаты — попробуйте ещё раз.',
+    ],
+  ])('%s is a failure for the caller to show, never the success text', async (_n, answer, said) => {
     reply = answer;
     const { done } = await start({ id: 7, status: 'cpmpay' });
     await pay();
-    await act(async () => done);
+    expect(await act(async () => done)).toEqual(expect.objectContaining({ message: said }));
     expect(opened).not.toHaveBeenCalled();
-    expect(snackShown()).toBe(said);
+    expect(paymentPending()).toBe(false);
+    expect(snackShown()).toBeUndefined();
   });
 });

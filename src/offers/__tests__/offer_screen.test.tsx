@@ -7,6 +7,8 @@ import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import { timeoutOf } from '../../core/protocol';
 import { clearOpeners, provide } from '../../core/openers';
+import { _resetPayments, checkPayments, CPM_BUDGET, watchPayment } from '../../core/payments';
+import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { OfferScreen } from '../offer_screen';
 import { showRespondSheet } from '../respond_sheet';
@@ -277,6 +279,29 @@ describe('what the page changes and hands back', () => {
     expect(screen.getByTestId('pitch-text')).toHaveTextContent('Здравствуйте! Сниму обзор.');
     await press('app-bar-back');
     expect(onClose.mock.calls[0][0].my_response.pitch).toBe('Здравствуйте! Сниму обзор.');
+  });
+
+  test("the seller's pay-per-views offer shows a confirmed budget payment by itself", async () => {
+    _resetPayments();
+    const cpm = (left: number): Json => ({
+      ...base,
+      reward: 'cpm',
+      pay_amount: 200,
+      seller_id: 40,
+      mine: true,
+      cpm_budget: left,
+      cpm_left: left,
+    });
+    let o = cpm(30000);
+    replies.offer = () => ({ ok: true, offer: o });
+    replies.pay_check = { ok: true, status: 'succeeded' };
+    await show(o, seller);
+    const budget = (left: number) => `Бюджет: осталось ${ui.money(left)} из ${ui.money(left)}.`;
+    expect(screen.getByTestId('offer-cpm-note').props.children).toContain(budget(30000));
+    watchPayment(4, CPM_BUDGET.pack, CPM_BUDGET.kind);
+    o = cpm(35000);
+    await act(() => checkPayments());
+    expect(screen.getByTestId('offer-cpm-note').props.children).toContain(budget(35000));
   });
 
   test('blocking the seller closes the page with a blocked copy', async () => {

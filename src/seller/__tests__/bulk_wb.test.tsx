@@ -5,7 +5,7 @@ import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { _resetUi } from '../../core/ui_host';
 import { renderScreen, sent, setSession } from '../../test_utils';
-import { bulkRequest, missing, missingText, splitLines } from '../bulk_wb_rules';
+import { bulkRequest, missing, missingText, runRefusal, splitLines } from '../bulk_wb_rules';
 import { BulkWbScreen } from '../bulk_wb_screen';
 
 describe('bulk lines', () => {
@@ -33,6 +33,16 @@ describe('bulk lines', () => {
     setSession({ user: { role: 'seller', ...user } });
     expect(missing(lines, Session.i)).toBe(need);
     if (need > 0) expect(missingText(need, Session.i)).toBe(`${head}Условия пришлём на почту`);
+  });
+
+  it.each([
+    ['an empty field', ' \n ', [], ['vk'], 'Вставьте ссылки или артикулы WB'],
+    ['only placed lines', '111\n222', ['111', '222'], ['vk'], 'Эти товары уже размещены.'],
+    ['only placed lines and no network', '111', ['111'], [], 'Эти товары уже размещены.'],
+    ['a new line and no network', '111 333', ['111'], [], 'Отметьте хотя бы одну соцсеть'],
+    ['a new line beside placed ones', '111 333', ['111'], ['vk'], ''],
+  ])('a run with %s: %p', (_n, text, placed, nets, said) => {
+    expect(runRefusal(text, new Set(placed), nets)).toBe(said);
   });
 
   it('places an autofill without topics under "other" only', () => {
@@ -94,6 +104,13 @@ describe('bulk run', () => {
     await act(async () => undefined);
     expect(sent('wb_fill').map((p) => p.url)).toEqual(['111', '222', '333', '222']);
     expect(sent('offer_save')).toHaveLength(2);
+
+    // With only placed lines left in the field, a run says so and sends nothing.
+    fireEvent.changeText(screen.getByTestId('bulk-input'), '111\n333');
+    expect(screen.getByText('Разместить')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bulk-run'));
+    expect(await screen.findByText('Эти товары уже размещены.')).toBeTruthy();
+    expect(sent('wb_fill')).toHaveLength(4);
   });
 
   it('leaving the screen stops the run before the next line', async () => {

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { provide } from '../../core/openers';
+import { _resetPayments } from '../../core/payments';
+import * as ui from '../../core/ui';
+import { payCpmBudget } from '../../offers/cpm_panel';
 import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { MyOffersScreen } from '../my_offers_screen';
 import { openOfferEdit } from '../offer_edit_screen';
@@ -17,9 +21,11 @@ jest.mock('../pay_sheet', () => ({
 }));
 
 jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 // Fake timers: the list's own render timers never fire outside act.
 screenHooks();
+afterEach(() => jest.restoreAllMocks());
 
 const offer = (id: number, o: Json = {}): Json => ({
   id,
@@ -165,6 +171,46 @@ describe('seller offers tab', () => {
     await act(async () => undefined);
     expect(screen.queryByText('Товар в ленте') !== null).toBe(asked);
     expect(sent('my_offers')).toHaveLength(2);
+  });
+
+  it('a budget paid on its page shows on the tile once the payment is confirmed', async () => {
+    _resetPayments();
+    provide('cpmBudget', (o, alive) => payCpmBudget(o, alive));
+    // The return to the app, as the payment road hears it.
+    let back: ((s: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, fn) => {
+      back = fn as (s: string) => void;
+      return { remove: () => (back = undefined) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const budget = (left: number) =>
+      offer(9, { title: 'Обзор крема', cpm_via: true, cpm_stats: { budget: left, left } });
+    items = [budget(30000)];
+    let status = 'pending';
+    replies.cpm_pay = {
+      ok: true,
+      payment_id: 4,
+      url: 'https://pay.example/pay.html?kind=cpm&id=4',
+    };
+    replies.pay_check = () => ({ ok: true, status });
+    show();
+    expect(await screen.findByText(ui.money(30000))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('offer-menu-9'));
+    fireEvent.press(screen.getByTestId('offer-menu-9-cpm_pay'));
+    fireEvent.press(await screen.findByTestId('cpm-budget-pay'));
+    expect(await screen.findByText('После оплаты бюджет зачислится сам.')).toBeTruthy();
+    expect(sent('cpm_pay')).toEqual([{ id: 9, amount: 5000 }]);
+
+    // Back before paying: nothing has changed yet and the payment is asked for again later.
+    await act(async () => back?.('active'));
+    expect(sent('pay_check')).toEqual([{ payment_id: 4, kind: 'cpm' }]);
+    const loads = sent('my_offers').length;
+
+    items = [budget(35000)];
+    status = 'succeeded';
+    await act(async () => back?.('active'));
+    expect(await screen.findByText(ui.money(35000))).toBeTruthy();
+    expect(sent('my_offers')).toHaveLength(loads + 1);
+    expect(back).toBeUndefined();
   });
 
   it('a failed first load offers «Повторить»; the empty list invites the first offer', async () => {

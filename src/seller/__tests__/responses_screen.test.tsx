@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { provide, provideView } from '../../core/openers';
+import { _resetPayments, checkPayments, CPM_BUDGET, watchPayment } from '../../core/payments';
 import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { askToPay } from '../pay_sheet';
 import { ResponsesScreen } from '../responses_screen';
@@ -45,6 +46,26 @@ const show = (user: Json = { id: 5, role: 'seller', credits: 1 }) =>
   renderScreen(<ResponsesScreen offerId={7} />, { session: { user }, replies });
 
 describe('responses to one offer', () => {
+  it('the budget summary follows a confirmed budget payment without a pull', async () => {
+    _resetPayments();
+    provideView('CpmSummary', ({ cpmStats }: { cpmStats: Json }) => (
+      <Text>{`осталось ${String(cpmStats.left)}`}</Text>
+    ));
+    let left = 30000;
+    replies.offer_responses = () => ({
+      ok: true,
+      offer: { id: 7, title: 'Плед', pay_amount: 130, cpm_stats: { left } },
+      items: [{ id: 2, status: 'accepted', cpm: {}, blogger: blogger(12, 'Олег') }],
+    });
+    replies.pay_check = { ok: true, status: 'succeeded' };
+    show();
+    expect(await screen.findByText('осталось 30000')).toBeTruthy();
+    watchPayment(4, CPM_BUDGET.pack, CPM_BUDGET.kind);
+    left = 35000;
+    await act(() => checkPayments());
+    expect(await screen.findByText('осталось 35000')).toBeTruthy();
+  });
+
   it('a decision locks its response until the reply; the contact shows after it', async () => {
     let answer: (v: Json) => void = () => undefined;
     replies.decide = () => new Promise<Json>((r) => (answer = r));
