@@ -352,17 +352,18 @@ export function UiHost() {
       if (dismissable(top)) top.close(undefined);
       return true;
     });
-    // Escape is the browser's back button for what floats above the page; Tab stays in it.
+    // Escape is the browser's back button for what floats above the page, and Tab stays in
+    // it. Caught on the way down: a text field keeps its keys from the rest of the page.
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Tab' && top.box) wrapTab(top.box, e);
-      if (e.key !== 'Escape') return;
+      if (e.key !== 'Escape' || e.isComposing) return;
       e.preventDefault();
       if (dismissable(top)) top.close(undefined);
     };
-    if (web) document.addEventListener('keydown', onKey);
+    if (web) document.addEventListener('keydown', onKey, true);
     return () => {
       sub.remove();
-      if (web) document.removeEventListener('keydown', onKey);
+      if (web) document.removeEventListener('keydown', onKey, true);
     };
   }, [top]);
   // A page pushed over the first screen hides its tab bar: the snack drops down.
