@@ -74,7 +74,9 @@ test('Tab stays inside the Pro sheet both ways, and Escape gives the focus back 
   await buy.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('pro-sheet')).toBeVisible();
+  // Drawn whole, down to the ways to get it free, before counting its controls.
   await expect(page.getByTestId('pro-plan-bp1')).toBeVisible();
+  await expect(page.getByTestId('free-pro')).toBeAttached();
   await expect.poll(async () => (await focusNow(page)).inLayer).toBe(true);
   await expectFocusKeptIn(page);
 
