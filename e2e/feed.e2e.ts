@@ -60,7 +60,7 @@ test('a blogger searches, filters by a network, pages down and keeps a favourite
   // A favourite survives a reload.
   const heart = page.getByTestId(`fav-${deep.id}`);
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-label', 'Убрать из избранного');
+  await expect(heart).toHaveAttribute('aria-label', `Убрать из избранного: ${deep.title}`);
   await expect
     .poll(async () => (await feedApi(service, token, { fav: 1 })).map((o) => o.id))
     .toEqual([deep.id]);
@@ -70,7 +70,7 @@ test('a blogger searches, filters by a network, pages down and keeps a favourite
   await expect(page.getByTestId(`offer-card-${deep.id}`)).toBeVisible();
   await expect(page.getByTestId(`fav-${deep.id}`)).toHaveAttribute(
     'aria-label',
-    'Убрать из избранного',
+    `Убрать из избранного: ${deep.title}`,
   );
   await expect(page.getByTestId(/^offer-card-/)).toHaveCount(1);
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { spacePresses } from '../core/a11y';
 import { Session } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -110,6 +111,7 @@ function RoleCard({ title, line, icon, selected, onPress, testID }: RoleCardProp
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={selected}
+      {...spacePresses(onPress)}
       style={styles.cardCell}
       testID={testID}
     >

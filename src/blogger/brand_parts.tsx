@@ -47,6 +47,27 @@ function NoPhoto({ topic }: { topic: string }) {
   );
 }
 
+/**
+ * What a screen reader says for a tile: its texts, then its tags. The name alone is often
+ * only the topic (the brand stays hidden until opened), and two requests would sound alike.
+ */
+export function brandTileLabel(b: Json, badge?: string): string {
+  const opened = flag(b, 'opened');
+  const city = text(b, 'city').trim();
+  return [
+    brandName(b),
+    text(b, 'brief'),
+    text(b, 'title'),
+    city || brandModeLabel(b),
+    opened ? 'Открыт' : (badge ?? ''),
+    opened ? '' : (freshText(b) ?? ''),
+    text(b, 'pay'),
+  ]
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .join('. ');
+}
+
 function BrandTileImpl({ brand: b, onTap, imageHeight, badge }: TileProps) {
   const photo = text(b, 'photo');
   const [failed, setFailed] = useState<string | null>(null);
@@ -62,7 +83,7 @@ function BrandTileImpl({ brand: b, onTap, imageHeight, badge }: TileProps) {
       style={styles.tile}
       testID={`brand-tile-${text(b, 'id')}`}
       accessibilityRole="button"
-      accessibilityLabel={brandName(b)}
+      accessibilityLabel={brandTileLabel(b, badge)}
     >
       <View style={[styles.picture, picture]}>
         {photo && failed !== photo ? (

@@ -6,6 +6,7 @@ import {
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
+import { focusOpener, giveFocusBack } from './a11y';
 import { webHistory } from './web_history';
 
 export type StackParams = {
@@ -21,6 +22,8 @@ type Entry = {
   render: (close: Close<unknown>) => ReactElement;
   settle: (value: unknown) => void;
   closing?: boolean;
+  /** On the web: the control that opened the page, given the focus back when it goes. */
+  opener: HTMLElement | null;
 };
 
 const pages = new Map<string, Entry>();
@@ -53,6 +56,7 @@ export function push<T>(render: (close: Close<T>) => ReactElement): Promise<T | 
   return new Promise<T | undefined>((resolve) => {
     let done = false;
     pages.set(id, {
+      opener: Platform.OS === 'web' ? focusOpener() : null,
       render: render as (close: Close<unknown>) => ReactElement,
       settle: (v) => {
         if (done) return;
@@ -90,8 +94,11 @@ export function PageRoute({
   const entry = pages.get(id);
   useEffect(
     () => () => {
-      pages.get(id)?.settle(undefined);
+      const gone = pages.get(id);
+      gone?.settle(undefined);
       pages.delete(id);
+      // The page below is shown again by now: the focus goes back to where the user was.
+      giveFocusBack(gone?.opener ?? null);
     },
     [id],
   );

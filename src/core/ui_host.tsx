@@ -24,7 +24,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { hiddenWhen } from './a11y';
+import { focusOpener, giveFocusBack, hiddenWhen, leavingLayer, wrapTab } from './a11y';
 import { navRef } from './nav';
 import { components, font, palette } from './theme';
 
@@ -56,6 +56,13 @@ type Layer = {
   /** Resolves the caller's promise; only the first call counts. */
   settle: (value?: unknown) => void;
   close: (value?: unknown) => void;
+  /** On the web: the control that had the focus when the layer was asked for. */
+  opener: HTMLElement | null;
+  /** On the web: the layer's box while it is drawn. */
+  box?: HTMLElement;
+  drawn: (box: HTMLElement) => void;
+  /** Gives the focus back to the opener, once, as the layer closes or goes. */
+  giveBack: () => void;
 };
 
 type SnackItem = { id: number; text: string };
@@ -129,15 +136,26 @@ export class UiStore {
   ): Promise<T | undefined> {
     // Without a host nothing could ever close it.
     if (this._hosts === 0) return Promise.resolve(undefined);
+    const opener = web ? focusOpener() : null;
     return new Promise<T | undefined>((resolve) => {
       let settled = false;
+      let gaveBack = false;
       const layer: Layer = {
         id: ++this._seq,
         kind,
         sheet,
         dialog,
+        opener,
         closing: false,
         element: null as unknown as ReactElement,
+        drawn: (box) => {
+          layer.box = box;
+        },
+        giveBack: () => {
+          if (gaveBack) return;
+          gaveBack = true;
+          giveFocusBack(opener, layer.box);
+        },
         settle: (value) => {
           if (settled) return;
           settled = true;
@@ -273,18 +291,31 @@ const web = Platform.OS === 'web';
 export function BehindLayers({ children }: { children: ReactNode }) {
   const { layers } = useUiStore();
   const covered = layers.some((l) => !l.closing);
+  const ref = useRef<View>(null);
+  useInert(ref, covered);
   return (
-    <View style={styles.fill} {...hiddenWhen(covered)} testID="ui-behind">
+    <View ref={ref} style={styles.fill} {...hiddenWhen(covered)} testID="ui-behind">
       {children}
     </View>
   );
 }
 
 /**
- * Takes the focus into the layer when it opens, and gives it back, on the web, to what
- * held it before when the layer goes.
+ * On the web what lies under a layer is also inert: neither Tab nor a click reaches it.
+ * A layout effect, so that it is lifted before the focus goes back to a control in it.
  */
-function useLayerFocus(ref: { current: View | null }) {
+function useInert(ref: { current: View | null }, on: boolean) {
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (web && node) node.inert = on;
+  }, [ref, on]);
+}
+
+/**
+ * Takes the focus into the layer when it opens, and gives it back, on the web, to the
+ * control that opened it as soon as the layer closes (or goes, when closed all at once).
+ */
+function useLayerFocus(ref: { current: View | null }, layer: Layer, closing: boolean) {
   useEffect(() => {
     const node = ref.current;
     if (!node) return;
@@ -292,12 +323,18 @@ function useLayerFocus(ref: { current: View | null }) {
       AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
       return;
     }
-    const before = document.activeElement as HTMLElement | null;
-    (node as unknown as HTMLElement).focus?.({ preventScroll: true });
-    return () => {
-      if (before && before.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [ref]);
+    const box = node as unknown as HTMLElement;
+    layer.drawn(box);
+    // A field of the layer that took the focus at once keeps it.
+    if (!box.contains(document.activeElement)) box.focus?.({ preventScroll: true });
+    return layer.giveBack;
+  }, [ref, layer]);
+  useEffect(() => {
+    if (!web || !closing || !layer.box) return;
+    layer.giveBack();
+    // What opens from it while it fades goes back where it would have.
+    return leavingLayer(layer.box, layer.opener);
+  }, [layer, closing]);
 }
 
 /** The one host of sheets, dialogs and snack bars; the root draws it above the navigator. */
@@ -315,16 +352,18 @@ export function UiHost() {
       if (dismissable(top)) top.close(undefined);
       return true;
     });
-    // Escape is the browser's back button for what floats above the page.
+    // Escape is the browser's back button for what floats above the page, and Tab stays in
+    // it. Caught on the way down: a text field keeps its keys from the rest of the page.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+      if (e.key === 'Tab' && top.box) wrapTab(top.box, e);
+      if (e.key !== 'Escape' || e.isComposing) return;
       e.preventDefault();
       if (dismissable(top)) top.close(undefined);
     };
-    if (web) document.addEventListener('keydown', onKey);
+    if (web) document.addEventListener('keydown', onKey, true);
     return () => {
       sub.remove();
-      if (web) document.removeEventListener('keydown', onKey);
+      if (web) document.removeEventListener('keydown', onKey, true);
     };
   }, [top]);
   // A page pushed over the first screen hides its tab bar: the snack drops down.
@@ -336,22 +375,33 @@ export function UiHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {layers.map((l) => (
-        <View
-          key={l.id}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="box-none"
-          {...hiddenWhen(l !== top)}
-        >
+        <LayerFrame key={l.id} covered={l !== top}>
           {l.kind === 'sheet' ? (
             <SheetLayer layer={l} closing={l.closing} />
           ) : (
             <DialogLayer layer={l} closing={l.closing} />
           )}
-        </View>
+        </LayerFrame>
       ))}
       {current ? (
         <SnackBar key={current.id} item={current} lift={store.snackLift()} store={store} />
       ) : null}
+    </View>
+  );
+}
+
+/** One layer over the screen; one under the top layer is out of reach like the page. */
+function LayerFrame({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, covered);
+  return (
+    <View
+      ref={ref}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      {...hiddenWhen(covered)}
+    >
+      {children}
     </View>
   );
 }
@@ -444,7 +494,7 @@ function SheetLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
   const [gesture] = useState(() => dragToClose(layer, screenH));
 
   const box = useRef<View>(null);
-  useLayerFocus(box);
+  useLayerFocus(box, layer, closing);
   const fixed = layer.sheet.height;
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [screenH, 0] });
   return (
@@ -488,7 +538,7 @@ function DialogLayer({ layer, closing }: { layer: Layer; closing: boolean }) {
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   const full = layer.dialog.full === true;
   const box = useRef<View>(null);
-  useLayerFocus(box);
+  useLayerFocus(box, layer, closing);
   return (
     <View
       style={StyleSheet.absoluteFill}

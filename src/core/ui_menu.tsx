@@ -1,9 +1,10 @@
 // The "⋮" menu of a tile, card or app bar: an icon button that opens a list of actions.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Menu } from 'react-native-paper';
 
+import { tabStops } from './a11y';
 import { components, palette } from './theme';
 import type { IconName } from './ui_frames';
 
@@ -32,12 +33,14 @@ export function MoreMenu({ items, label = 'Ещё', style, appbar = false, testI
   // A fresh menu on each opening: the toolkit's menu measures its anchor only when it
   // mounts, and a list that redrew meanwhile leaves an old one open but unseen.
   const [round, setRound] = useState(0);
+  const anchor = useRef<View>(null);
   const onOpen = () => {
     setRound((r) => r + 1);
     setOpen(true);
   };
   const button = appbar ? (
     <Appbar.Action
+      ref={anchor}
       icon="dots-vertical"
       accessibilityLabel={label}
       onPress={onOpen}
@@ -47,6 +50,7 @@ export function MoreMenu({ items, label = 'Ещё', style, appbar = false, testI
     />
   ) : (
     <IconButton
+      ref={anchor}
       icon="dots-vertical"
       size={20}
       accessibilityLabel={label}
@@ -76,6 +80,9 @@ export function MoreMenu({ items, label = 'Ещё', style, appbar = false, testI
           titleStyle={it.danger ? styles.danger : undefined}
           onPress={() => {
             setOpen(false);
+            // On the web the focus leaves the item, which goes with the menu, for the button:
+            // a dialog or page the action opens gives it back there.
+            if (Platform.OS === 'web') focusIn(anchor.current);
             it.onPress();
           }}
           testID={it.testID}
@@ -83,6 +90,12 @@ export function MoreMenu({ items, label = 'Ещё', style, appbar = false, testI
       ))}
     </Menu>
   );
+}
+
+/** Focuses the control itself inside the toolkit's button (its ref is the wrapping box). */
+function focusIn(box: View | null) {
+  const node = box as unknown as HTMLElement | null;
+  if (node) tabStops(node)[0]?.focus();
 }
 
 const styles = StyleSheet.create({

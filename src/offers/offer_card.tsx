@@ -109,7 +109,8 @@ function OfferCardImpl({ offer: o, onTap, onFav, photoSize, style, first }: Prop
           style={styles.heart}
           testID={`fav-${id}`}
           accessibilityRole="button"
-          accessibilityLabel={fav ? 'Убрать из избранного' : 'В избранное'}
+          // With its offer's title: a row of hearts would all sound alike.
+          accessibilityLabel={`${fav ? 'Убрать из избранного' : 'В избранное'}: ${title}`}
           accessibilityState={{ selected: fav }}
         >
           <MaterialCommunityIcons

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
-import { BrandTile, brandModeLabel, brandName, freshText } from '../brand_parts';
+import { BrandTile, brandModeLabel, brandName, brandTileLabel, freshText } from '../brand_parts';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => Session.reset());
@@ -81,4 +81,29 @@ test('a closed request without a photo: badge, fresh tag, pay, topic placeholder
 test('a request without a city shows its mode on the last line', () => {
   render(<BrandTile brand={{ id: 3, city: '  ', mode: 'form', title: 'x' }} onTap={() => {}} />);
   expect(screen.getByText('Анкета')).toBeTruthy();
+});
+
+test('two requests of one topic sound apart: a tile is named by its texts and tags', () => {
+  const cafe = {
+    id: 1,
+    topic: 'food',
+    brief: 'Кофейня у метро',
+    title: 'Обзор меню',
+    city: ' Казань ',
+  };
+  const pizza = { id: 2, topic: 'food', brief: 'Пиццерия', title: 'Дегустация', mode: 'form' };
+  render(
+    <>
+      <BrandTile brand={{ ...cafe, age_h: 5, pay: 'до 10 000 ₽' }} badge="Запрос бренда" />
+      <BrandTile brand={{ ...pizza, opened: true, age_h: 2 }} badge="Запрос бренда" />
+    </>,
+  );
+  expect(screen.getByTestId('brand-tile-1').props.accessibilityLabel).toBe(
+    'Бренд · Кулинария. Кофейня у метро. Обзор меню. Казань. Запрос бренда. Новый · 5 ч. до 10 000 ₽',
+  );
+  // Opened: its own tag instead of the caller's badge, and no longer "new".
+  expect(screen.getByTestId('brand-tile-2').props.accessibilityLabel).toBe(
+    'Бренд · Кулинария. Пиццерия. Дегустация. Анкета. Открыт',
+  );
+  expect(brandTileLabel({ name: ' Ля Мур ', title: 'Крем' })).toBe('Ля Мур. Крем. Директ');
 });

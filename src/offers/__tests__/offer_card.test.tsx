@@ -77,7 +77,8 @@ test('the card and its heart are sibling buttons, each named by what it shows or
   expect(card.props.accessibilityLabel).toBeUndefined();
   for (const t of ['На рассмотрении', 'С выкупом', ui.money(1500), 'Крем', 'ВКонтакте'])
     expect(within(card).getByText(t)).toBeTruthy();
-  const heart = screen.getByRole('button', { name: 'В избранное' });
+  // The heart names its offer, so a row of hearts does not sound alike.
+  const heart = screen.getByRole('button', { name: 'В избранное: Крем' });
   expect(heart.props.accessibilityState).toEqual({ selected: false });
   // Neither control holds the other.
   expect(within(card).queryByTestId('fav-5')).toBeNull();
@@ -89,6 +90,6 @@ test('the card and its heart are sibling buttons, each named by what it shows or
 
   rerender(<OfferCard offer={{ ...o, fav: true }} onTap={() => {}} onFav={() => {}} fav />);
   expect(
-    screen.getByRole('button', { name: 'Убрать из избранного' }).props.accessibilityState,
+    screen.getByRole('button', { name: 'Убрать из избранного: Крем' }).props.accessibilityState,
   ).toEqual({ selected: true });
 });
