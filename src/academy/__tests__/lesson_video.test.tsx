@@ -49,8 +49,12 @@ jest.mock('expo-video', () => {
       });
       return p;
     },
-    VideoView: ({ testID, style }: { testID?: string; style?: unknown }) => (
-      <View testID={testID} style={style as never} />
+    VideoView: (props: { testID?: string; style?: unknown; contentFit?: string }) => (
+      <View
+        testID={props.testID}
+        style={props.style as never}
+        {...{ contentFit: props.contentFit }}
+      />
     ),
   };
 });
@@ -85,6 +89,25 @@ test('a tap before the player is ready opens the browser; the line shows from 8 
   act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
   expect(screen.queryByTestId('lesson-video-browser')).toBeNull();
   expect(screen.getByTestId('lesson-video-view')).not.toHaveStyle({ opacity: 0 });
+});
+
+test("the picture fills the box in the video's own shape, all of it seen", () => {
+  render(<LessonVideo url={URL} />);
+  fireEvent(screen.getByTestId('lesson-video').parent!, 'layout', {
+    nativeEvent: { layout: { width: 380, height: 0 } },
+  });
+  act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
+  expect(screen.getByTestId('lesson-video')).toHaveStyle({ width: 258.75, height: 460 });
+  const video = screen.getByTestId('lesson-video-view');
+  // On the web the player is a <video> of its own size: it is told the box's.
+  expect(video).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+  });
+  expect(video.props.contentFit).toBe('contain');
 });
 
 test('a ready video plays and pauses on a tap, the play button only while it stands', () => {
