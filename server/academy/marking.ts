@@ -133,12 +133,19 @@ export function markText(answer: string, rubric: Rubric): Verdict {
   if (missed.length > 0) fix.push(`Не хватает главного из урока: ${joined(missed)}.`);
   if (left.length > 0) fix.push(`Замените ${left.slice(0, 3).join(', ')} своими данными.`);
 
+  // The brand asks for what the verdict found missing, never for a point it counted.
   const brand_reply =
     score >= PASS_SCORE
       ? rubric.reply
-      : score >= 5
-        ? `Спасибо за сообщение. Уточните, пожалуйста: ${(missed[0] ?? rubric.points[0])?.need ?? 'подробности'}.`
-        : 'Спасибо за сообщение. Пока не очень понятно, что вы предлагаете.';
+      : score < 5
+        ? 'Спасибо за сообщение. Пока не очень понятно, что вы предлагаете.'
+        : missed.length > 0
+          ? `Спасибо за сообщение. Уточните, пожалуйста: ${missed[0].need}.`
+          : left.length > 0
+            ? `Спасибо за сообщение. Уточните, пожалуйста, что стоит вместо ${left.slice(0, 3).join(', ')}.`
+            : shape.sentences < 2
+              ? 'Спасибо за сообщение. Расскажите, пожалуйста, подробнее — пока это одна фраза.'
+              : 'Спасибо за сообщение. А можно короче — в двух-трёх предложениях?';
   const why = shape.list
     ? 'Список слов бренд не читает: ему нужно письмо от живого человека, а не ключевые слова.'
     : shape.repeated

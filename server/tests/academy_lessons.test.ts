@@ -138,6 +138,38 @@ describe('academy lessons', () => {
     assert.equal(lesson(r.body, 2).lock, '');
   });
 
+  test("the brand's reply asks for what the verdict found missing, never for a point it counted", async () => {
+    const b = blogger();
+    // Lesson 1 with every point there but one thing wrong elsewhere, and with a point missing.
+    const cases: [name: string, answer: string, asks: RegExp][] = [
+      [
+        'placeholders left',
+        'Здравствуйте! Веду блог о [тема], [число] подписчиков. Ваш товар мне подходит, сниму честный обзор для моего блога.',
+        /\[тема\], \[число\]/,
+      ],
+      [
+        'one sentence',
+        'Здравствуйте! Веду блог о кулинарии, 12 400 подписчиков, ваш товар мне подходит, и я сниму честный обзор для моего блога',
+        /подробнее/,
+      ],
+      [
+        'a point missing',
+        'Здравствуйте! Веду блог о [тема], [число] подписчиков. Сниму честный обзор вашего товара для моего блога.',
+        /почему товар вам подходит/,
+      ],
+    ];
+    const points = LESSONS[0].points.map((p) => p.need);
+    for (const [name, answer, asks] of cases) {
+      const r = await s.call('learn_try', { lesson: 1, text: answer }, b.token);
+      const v = r.body.result as { score: number; brand_reply: string; good: string[] };
+      assert.ok(v.score >= 5 && v.score < 7, `${name}: ${v.score}`);
+      assert.match(v.brand_reply, asks, name);
+      const counted = points.filter((p) => v.good.some((g) => g.includes(p)));
+      for (const p of counted)
+        assert.ok(!v.brand_reply.includes(p), `${name}: asks for «${p}» it counted`);
+    }
+  });
+
   test('locks answer with the need the app acts on', async () => {
     const g = await guest();
     assert.equal((await s.call('learn_try', { lesson: 1, text: GOOD }, g)).status, 200);

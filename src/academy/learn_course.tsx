@@ -12,6 +12,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { components } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import {
   defaultSection,
@@ -37,7 +38,8 @@ import { openQuiz } from './quiz_screen';
 type Row = { key: string; node: () => React.ReactElement | null };
 
 export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const guest = useSession((s) => s.isGuest);
   // The map shown, also for the open chain, which reads it again after every wait.
   const mapRef = useRef<CourseMap | undefined>(undefined);
@@ -61,7 +63,6 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   // Pro bought on the bank's page (from a lock, the level-done screen or the trainer)
   // is heard on return: the locks it lifts go at once.
   useReloadOnPaid(reload);
-  const [busy, setBusy] = useState(false);
   const [expanded, setExpanded] = useState<Set<number>>(() => new Set());
   const autoOpened = useRef(false);
 
@@ -136,38 +137,27 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   };
 
   // Runs a box's request, which answers with the course map: the reply becomes the map;
-  // a failure is a snack.
-  const ask = async (request: () => Promise<Json>): Promise<boolean> => {
-    setBusy(true);
-    try {
+  // a failure is a snack. True when the map came.
+  const ask = async (request: () => Promise<Json>): Promise<boolean> =>
+    (await act.run('box', async () => {
       const r = await request();
       if (!isCourseMap(r)) throw new ApiError('Неожиданный ответ сервера.', 200, r);
       put(r);
       return true;
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-      return false;
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+    })) === true;
 
   const claimCert = async () => {
     const name = await askCertName(
       typeof mapRef.current?.name === 'string' ? mapRef.current.name : '',
     );
     if (name === undefined || !alive()) return;
-    setBusy(true);
-    try {
+    await act.run('box', async () => {
       const r = await Api.call('learn_cert', { name: name.trim() });
       await Session.i.refresh();
       if (isCourseMap(r)) put(r);
-    } catch (e) {
-      if (alive()) ui.snack(Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    });
   };
+  const busy = act.busy('box');
 
   const onPlaceLevel = async (level: number, start: number) => {
     if (await ask(() => Api.call('learn_place', { level }))) {
@@ -191,7 +181,7 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
     if (!first) return;
     const n = num(first, 'n');
     requestAnimationFrame(() => {
-      if (alive()) void openLesson(n);
+      if (alive()) act.page(() => openLesson(n));
     });
     // Only the first map counts; the chain reads the latest map itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -227,10 +217,12 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
         <Button
           mode="text"
           icon="login"
-          onPress={async () => {
-            await open.claim('course');
-            if (alive()) void reload();
-          }}
+          onPress={() =>
+            act.page(async (alive) => {
+              await open.claim('course');
+              if (alive()) void reload();
+            })
+          }
           labelStyle={components.textButton.label}
           testID="learn-signin"
         >
@@ -246,8 +238,8 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
         <PlaceBox
           map={data}
           busy={busy}
-          onLevel={(l, s) => void onPlaceLevel(l, s)}
-          onTest={() => void onPlaceTest()}
+          onLevel={(l, s) => act.page(() => onPlaceLevel(l, s))}
+          onTest={() => act.page(onPlaceTest)}
         />
       ),
     });
@@ -268,7 +260,9 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   const lessons = lessonsOf(data);
   const lessonRow = (l: Json): Row => ({
     key: `lesson-${num(l, 'n')}`,
-    node: () => <LessonCard map={data} lesson={l} onPress={() => void openLesson(num(l, 'n'))} />,
+    node: () => (
+      <LessonCard map={data} lesson={l} onPress={() => act.page(() => openLesson(num(l, 'n')))} />
+    ),
   });
   if (secs.length > 0) {
     const firstLevel2 = secs.find((s) => num(s, 'level_n') === 2);
@@ -294,7 +288,9 @@ export function LearnScreen({ autoOpen = false }: { autoOpen?: boolean }) {
   }
   rows.push({
     key: 'cert',
-    node: () => <CertBox map={data} busy={busy} onClaim={() => void claimCert()} alive={alive} />,
+    node: () => (
+      <CertBox map={data} busy={busy} onClaim={() => act.page(claimCert)} alive={alive} />
+    ),
   });
 
   return (

@@ -7,7 +7,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { flag, num, obj, objList, str, strList, type Json } from '../core/json';
-import { open } from '../core/openers';
 import { cardBox, components, font, gradientFill, gradients, palette } from '../core/theme';
 import * as ui from '../core/ui';
 import { Bubble } from './lesson_content';
@@ -33,6 +32,8 @@ type Props = {
   onFillProfile: () => void;
   onGo: (to: 'next' | 'cert') => void;
   onBrand: (brand: Json) => void;
+  /** Opens the service's own task offer of the exam card. */
+  onOffer: (id: number) => void;
   afterSave: () => Promise<void>;
 };
 
@@ -163,7 +164,7 @@ export function ResultBlock(p: Props) {
           {!p.guest && objList(lesson, 'brands').length > 0 ? (
             <RealBrands lesson={lesson} onBrand={p.onBrand} />
           ) : null}
-          {flag(task, 'post') && p.post ? <ExamCard post={p.post} /> : null}
+          {flag(task, 'post') && p.post ? <ExamCard post={p.post} onOffer={p.onOffer} /> : null}
           {teaser ? (
             <View style={styles.card} testID="lesson-teaser">
               <Text style={styles.caption}>{`Дальше — урок ${num(teaser, 'n')}`}</Text>
@@ -269,7 +270,7 @@ function RealBrands({ lesson, onBrand }: { lesson: Json; onBrand: (b: Json) => v
   );
 }
 
-function ExamCard({ post }: { post: Json }) {
+function ExamCard({ post, onOffer }: { post: Json; onOffer: (id: number) => void }) {
   const offer = num(post, 'offer');
   const next = str(post, 'next');
   const days = typeof post.days === 'number' ? num(post, 'days') : 30;
@@ -290,7 +291,7 @@ function ExamCard({ post }: { post: Json }) {
     tail = (
       <ui.MainButton
         text="Открыть задание"
-        onTap={() => void open.offer({ id: offer })}
+        onTap={() => onOffer(offer)}
         testID="lesson-exam-open"
       />
     );

@@ -1,6 +1,6 @@
 // A guest's box to keep the course: an e-mail, a 6-digit code, and the sign-in that turns
 // the guest's account into one with that e-mail; then the host takes over.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { Api, ApiError } from '../core/api';
 import { Session } from '../core/session';
 import { components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 
 export type SaveProgressProps = {
   /** The lesson the texts name. */
@@ -21,33 +22,28 @@ export type SaveProgressProps = {
 export const BAD_EMAIL = 'Проверьте почту — в адресе ошибка.';
 
 export function SaveProgress({ n, onSaved, title, text, button }: SaveProgressProps) {
-  const alive = ui.useMounted();
+  const act = useAction();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  // Set at once, before any redraw: a second complete code never starts a second request.
-  const running = useRef(false);
 
-  const run = async (request: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    Keyboard.dismiss();
-    setBusy(true);
-    setError(undefined);
-    try {
-      await request();
-    } catch (e) {
-      if (alive()) setError(Api.human(e));
-    } finally {
-      running.current = false;
-      if (alive()) setBusy(false);
-    }
-  };
+  // One request at a time, under one key: a second complete code never starts a second
+  // request. The failure is the error line.
+  const run = (request: (alive: ui.Alive) => Promise<void>) =>
+    act.run(
+      'save',
+      async (alive) => {
+        Keyboard.dismiss();
+        setError(undefined);
+        await request(alive);
+      },
+      { show: setError },
+    );
+  const busy = act.busy('save');
 
   const send = () =>
-    run(async () => {
+    run(async (alive) => {
       const e = email.trim();
       if (!e.includes('@') || !e.includes('.')) throw new ApiError(BAD_EMAIL, 200, {});
       await Api.call('code_send', { email: e, role: 'blogger' });
@@ -68,7 +64,7 @@ export function SaveProgress({ n, onSaved, title, text, button }: SaveProgressPr
 
   const onCode = (v: string) => {
     setCode(v);
-    if (v.trim().length === 6 && !running.current) void verify(v);
+    if (v.trim().length === 6) void verify(v);
   };
 
   return (
@@ -101,9 +97,7 @@ export function SaveProgress({ n, onSaved, title, text, button }: SaveProgressPr
           placeholder="Ваша почта"
           keyboardType="email-address"
           autoComplete="email"
-          onSubmit={() => {
-            if (!running.current) void send();
-          }}
+          onSubmit={() => void send()}
           testID="save-progress-email"
         />
       )}

@@ -11,6 +11,7 @@ import { open } from '../core/openers';
 import { Screen } from '../core/screen';
 import { useSession } from '../core/session';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { isCourseMap, proLessonReason, type CourseMap } from './course_map';
 import { LessonContent } from './lesson_content';
 import { ResultBlock } from './lesson_result';
@@ -51,7 +52,8 @@ type Props = LessonParams & { onClose: (to: LessonEnd) => void };
 
 export function LessonScreen(props: Props) {
   const { onUpdate, onClose } = props;
-  const alive = ui.useMounted();
+  const act = useAction();
+  const alive = act.alive;
   const guest = useSession((s) => s.isGuest);
   const [l, setL] = useState<Json>(props.lesson);
   const [total, setTotal] = useState(props.total);
@@ -60,7 +62,6 @@ export function LessonScreen(props: Props) {
   const [profile, setProfile] = useState(props.profile);
   const [plan, setPlan] = useState(props.plan);
   const [last, setLast] = useState<Json | undefined>(() => obj(props.lesson, 'last'));
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [answer, setAnswer] = useState(() => str(obj(props.lesson, 'last'), 'text'));
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
@@ -110,34 +111,39 @@ export function LessonScreen(props: Props) {
     [onUpdate],
   );
 
-  const send = async (request: () => Promise<Json>) => {
-    Keyboard.dismiss();
-    setBusy(true);
-    setError(undefined);
-    try {
-      const r = await request();
-      if (!handUp(r)) throw new Error('bad map');
-      if (!alive()) return;
-      if (isObj(r.post_video)) setPost(r.post_video);
-      if (Array.isArray(r.me)) setMe(objList(r, 'me'));
-      if (isObj(r.profile)) setProfile(r.profile);
-      if (isObj(r.plan)) setPlan(r.plan);
-      const mine = lessonIn(r, n);
-      if (mine) setL(mine);
-      if (typeof r.total === 'number') setTotal(num(r, 'total'));
-      toResult.current = true;
-      setLast(obj(r, 'result'));
-    } catch (e) {
-      if (!alive()) return;
-      const need = flags.lessonNeed(e);
-      if (need === 'reg') await open.claim('course');
-      else if (need === 'pro') await open.proSheet({ reason: proLessonReason(n), alive });
-      else if (need === 'profile') await openQuiz();
-      else setError(Api.human(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+  // The lesson's own refusals open what they need and are not tried again; any other
+  // failure, a 402 without "need" too, is the error line.
+  const onTrainerError = async (e: unknown) => {
+    const need = flags.lessonNeed(e);
+    if (need === 'reg') await open.claim('course');
+    else if (need === 'pro') await open.proSheet({ reason: proLessonReason(n), alive });
+    else if (need === 'profile') await openQuiz();
+    else setError(Api.human(e));
+    return true;
   };
+
+  const send = (request: () => Promise<Json>) =>
+    act.run(
+      'check',
+      async (alive) => {
+        Keyboard.dismiss();
+        setError(undefined);
+        const r = await request();
+        if (!handUp(r)) throw new Error('bad map');
+        if (!alive()) return;
+        if (isObj(r.post_video)) setPost(r.post_video);
+        if (Array.isArray(r.me)) setMe(objList(r, 'me'));
+        if (isObj(r.profile)) setProfile(r.profile);
+        if (isObj(r.plan)) setPlan(r.plan);
+        const mine = lessonIn(r, n);
+        if (mine) setL(mine);
+        if (typeof r.total === 'number') setTotal(num(r, 'total'));
+        toResult.current = true;
+        setLast(obj(r, 'result'));
+      },
+      { onError: onTrainerError },
+    );
+  const busy = act.busy('check');
 
   const reload = async () => {
     try {
@@ -254,7 +260,7 @@ export function LessonScreen(props: Props) {
             button="Войти и заполнить анкету"
           />
         }
-        onFill={() => void fillProfile()}
+        onFill={() => act.page(fillProfile)}
         onCheck={() => void send(() => Api.call('learn_profile', { lesson: n }))}
       />
     ) : (
@@ -275,8 +281,8 @@ export function LessonScreen(props: Props) {
         me={me}
         onChip={onChip}
         onCheck={check}
-        onShoot={() => void checkVideo('camera')}
-        onGallery={() => void checkVideo('gallery')}
+        onShoot={() => act.page(() => checkVideo('camera'))}
+        onGallery={() => act.page(() => checkVideo('gallery'))}
       />
     );
 
@@ -309,9 +315,10 @@ export function LessonScreen(props: Props) {
               post={post}
               plan={plan}
               onAgain={again}
-              onFillProfile={() => void fillProfile()}
+              onFillProfile={() => act.page(fillProfile)}
               onGo={onClose}
-              onBrand={(b) => void openBrand(b)}
+              onBrand={(b) => act.page(() => openBrand(b))}
+              onOffer={(id) => act.page(() => open.offer({ id }))}
               afterSave={afterSave}
             />
           </View>

@@ -103,7 +103,7 @@ export function LessonVideo({ url }: { url: string }) {
             only through a mounted view, so a view that waits for "ready" would wait forever. */}
         <VideoView
           player={player}
-          style={[StyleSheet.absoluteFill, !ready && styles.hidden]}
+          style={[styles.fill, !ready && styles.hidden]}
           nativeControls={false}
           contentFit="contain"
           testID="lesson-video-view"
@@ -143,6 +143,8 @@ export function LessonVideo({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
+  // On the web the view is a <video>, which keeps its own size unless told the box's.
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   center: { alignItems: 'center' },
   box: {

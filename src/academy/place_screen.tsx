@@ -1,6 +1,6 @@
 // The placement test: one question at a time, all answers sent after the last one; the
 // result card closes with the new course map and the lesson to start from.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
@@ -9,6 +9,7 @@ import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
 import { font, gradientFill, gradients, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import { isCourseMap, LEVEL_TEXTS, levelName, levelStart, type CourseMap } from './course_map';
 
 export type PlaceResult = { d: CourseMap; n: number };
@@ -22,36 +23,33 @@ export function openPlaceTest(questions: Json[]): Promise<PlaceResult | undefine
 type Props = { questions: Json[]; onDone: (r: PlaceResult) => void };
 
 export function PlaceScreen({ questions, onDone }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
   const [answers, setAnswers] = useState<number[]>([]);
   const [result, setResult] = useState<CourseMap | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  // A second tap on the last answer, before the redraw, must not send twice.
-  const sending = useRef(false);
+  const busy = act.busy('place');
 
   const current = answers.length < questions.length ? questions[answers.length] : undefined;
 
-  const onPick = async (i: number) => {
-    if (sending.current || busy) return;
+  const onPick = (i: number) => {
+    if (busy) return;
     const next = [...answers, i];
     setAnswers(next);
     if (next.length < questions.length) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      const r = await Api.call('learn_place', { answers: next });
-      if (!alive()) return;
-      if (!isCourseMap(r)) throw new Error('bad map');
-      setResult(r);
-    } catch (e) {
-      if (!alive()) return;
-      ui.snack(Api.human(e));
-      // Only the last answer goes back, so the test resumes at the last question.
-      setAnswers(next.slice(0, -1));
-    } finally {
-      sending.current = false;
-      if (alive()) setBusy(false);
-    }
+    // A second tap on the last answer, before the redraw, does not send twice.
+    void act.run(
+      'place',
+      async (alive) => {
+        const r = await Api.call('learn_place', { answers: next });
+        if (!alive()) return;
+        if (!isCourseMap(r)) throw new Error('bad map');
+        setResult(r);
+      },
+      {
+        // Only the last answer goes back, so the test resumes at the last question; the
+        // failure is the snack.
+        onError: () => setAnswers(next.slice(0, -1)),
+      },
+    );
   };
 
   let body;
@@ -78,7 +76,7 @@ export function PlaceScreen({ questions, onDone }: Props) {
             key={i}
             light
             text={typeof a === 'string' ? a : isObj(a) ? JSON.stringify(a) : String(a)}
-            onTap={busy ? undefined : () => void onPick(i)}
+            onTap={busy ? undefined : () => onPick(i)}
             testID={`place-answer-${i}`}
           />
         ))}

@@ -14,6 +14,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import {
   choices,
   FALLBACK_NETS,
@@ -38,7 +39,7 @@ const QUIZ_MAX_SHOWN = 3;
 type Props = { onClose?: () => void };
 
 export function QuizScreen({ onClose }: Props) {
-  const alive = ui.useMounted();
+  const act = useAction();
   const [step, setStep] = useState(0);
   const [net, setNet] = useState('');
   const [link, setLink] = useState('');
@@ -46,7 +47,6 @@ export function QuizScreen({ onClose }: Props) {
   const [topics, setTopics] = useState<string[]>([]);
   const [city, setCity] = useState('');
   const [wants, setWants] = useState<Want[]>([]);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [items, setItems] = useState<Json[] | undefined>(undefined);
   const counted = useRef(false);
@@ -67,22 +67,28 @@ export function QuizScreen({ onClose }: Props) {
   const next = () => goNext();
   const back = () => setStep((s) => prevStep(s, net));
 
-  const save = async () => {
-    setSaving(true);
-    try {
-      const r = await Api.call('quiz_save', quizRequest({ net, link, subs, topics, city, wants }));
-      await Session.i.signedIn(r);
-      await PrefsStore.set('quiz_done', '1');
-      if (alive()) setItems(objList(r, 'items'));
-    } catch (e) {
-      if (alive()) {
-        setError(Api.human(e));
-        setStep(5);
-      }
-    } finally {
-      if (alive()) setSaving(false);
-    }
-  };
+  const save = () =>
+    act.run(
+      'save',
+      async (alive) => {
+        const r = await Api.call(
+          'quiz_save',
+          quizRequest({ net, link, subs, topics, city, wants }),
+        );
+        await Session.i.signedIn(r);
+        await PrefsStore.set('quiz_done', '1');
+        if (alive()) setItems(objList(r, 'items'));
+      },
+      {
+        // Any failure goes back to the last question with its message.
+        onError: (e) => {
+          setError(Api.human(e));
+          setStep(5);
+          return true;
+        },
+      },
+    );
+  const saving = act.busy('save');
 
   if (items) {
     return (
@@ -103,7 +109,7 @@ export function QuizScreen({ onClose }: Props) {
                 <views.BrandTile
                   brand={b}
                   imageHeight={150}
-                  onTap={() => void open.brandFlow(b, true, { alive })}
+                  onTap={() => act.page((alive) => open.brandFlow(b, true, { alive }))}
                 />
               </View>
             ))

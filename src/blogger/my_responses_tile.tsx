@@ -9,6 +9,7 @@ import { num, text, type Json } from '../core/json';
 import { open, views } from '../core/openers';
 import { cardShape, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
+import { useAction } from '../core/use_action';
 import {
   contactTitle,
   hasDeal,
@@ -36,9 +37,12 @@ function ResponseTileImpl({ resp: r, onMenu, onRate, onPitch, onChanged }: Props
   const seller = sellerLine(r);
   const lower = lowerPart(r);
   const rated = r.my_rating !== undefined && r.my_rating !== null;
+  // One page at a time from the tile: a double tap opens the offer or the chat once.
+  const act = useAction();
+  const onOffer = hidden ? undefined : () => act.page(() => open.offer({ id: num(o, 'id') }));
   return (
     <Pressable
-      onPress={hidden ? undefined : () => void open.offer({ id: num(o, 'id') })}
+      onPress={onOffer}
       disabled={hidden}
       accessible={false}
       focusable={false}
@@ -53,7 +57,7 @@ function ResponseTileImpl({ resp: r, onMenu, onRate, onPitch, onChanged }: Props
               style={styles.title}
               numberOfLines={2}
               accessibilityRole={hidden ? undefined : 'button'}
-              onPress={hidden ? undefined : () => void open.offer({ id: num(o, 'id') })}
+              onPress={onOffer}
             >
               {text(o, 'title')}
             </Text>
@@ -110,7 +114,7 @@ function ResponseTileImpl({ resp: r, onMenu, onRate, onPitch, onChanged }: Props
           <TextButton
             icon="chat-outline"
             text="Написать продавцу"
-            onPress={() => void open.chat(id, text(o, 'title'))}
+            onPress={() => act.page(() => open.chat(id, text(o, 'title')))}
             testID={`response-chat-${id}`}
           />
           {text(r, 'status') === 'accepted' ? (

@@ -143,7 +143,7 @@ export function ReelsScreen({ idea = '', kind = '' }: { idea?: string; kind?: st
           <Button
             mode="text"
             icon="fire"
-            onPress={() => void open.trends()}
+            onPress={() => act.page(() => open.trends())}
             labelStyle={components.textButton.label}
             style={styles.start}
             testID="reels-trends"

@@ -13,7 +13,7 @@ import { Screen } from '../core/screen';
 import { Session, useSession } from '../core/session';
 import { cardBox, components, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { useAction } from '../core/use_action';
+import { useAction, type Page } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showProSheet } from './pro_sheet';
 import { trendIdea, trendNet, trendsLockTitle } from './pro_tool_texts';
@@ -113,7 +113,7 @@ export function TrendsScreen() {
               <>
                 <Text style={styles.heading}>{`По запросу «${text(shownFind, 'q')}»`}</Text>
                 {objList(shownFind, 'items').map((t, i) => (
-                  <TrendCard key={`f${i}`} t={t} alive={alive} />
+                  <TrendCard key={`f${i}`} t={t} page={act.page} alive={alive} />
                 ))}
               </>
             ) : null}
@@ -136,7 +136,7 @@ export function TrendsScreen() {
       <ui.List
         data={pro ? items : []}
         keyExtractor={(_t, i) => String(i)}
-        renderItem={({ item }) => <TrendCard t={item} alive={alive} />}
+        renderItem={({ item }) => <TrendCard t={item} page={act.page} alive={alive} />}
         ListHeaderComponent={header}
         ListEmptyComponent={
           pro ? (
@@ -239,7 +239,7 @@ function Finder(p: FinderProps) {
   );
 }
 
-function TrendCard({ t, alive }: { t: Json; alive: ui.Alive }) {
+function TrendCard({ t, page, alive }: { t: Json; page: Page; alive: ui.Alive }) {
   const ago = text(t, 'ago');
   return (
     <View style={[cardBox(), styles.card]} testID="trends-card">
@@ -272,7 +272,7 @@ function TrendCard({ t, alive }: { t: Json; alive: ui.Alive }) {
         <Button
           mode="text"
           icon="creation"
-          onPress={() => void open.reels(trendIdea(t), 'trend')}
+          onPress={() => page(() => open.reels(trendIdea(t), 'trend'))}
           labelStyle={components.textButton.label}
           style={styles.start}
           testID="trends-to-reels"

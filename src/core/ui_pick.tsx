@@ -37,18 +37,29 @@ async function fitted(uri: string): Promise<PickedFile> {
   return file;
 }
 
+function launch(source: Source): Promise<ImagePicker.ImagePickerResult> {
+  return source === 'camera'
+    ? ImagePicker.launchCameraAsync({
+        mediaTypes: ['images'],
+        cameraType: ImagePicker.CameraType.back,
+        quality: 1,
+      })
+    : ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+}
+
 async function pick(source: Source): Promise<PickedFile | undefined> {
-  let result: ImagePicker.ImagePickerResult;
   if (source === 'camera') {
     const perm = await ImagePicker.requestCameraPermissionsAsync();
     if (!perm.granted) throw new Error('camera permission denied');
-    result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
-      quality: 1,
-    });
-  } else {
-    result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  }
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await launch(source);
+  } catch (e) {
+    // The web's file dialog lets any file through, and its picker then refuses what it
+    // cannot read as a picture or a video: that refusal is the only way it fails.
+    if (Platform.OS === 'web') throw new NotAPhoto();
+    throw e;
   }
   const asset = result.canceled ? undefined : result.assets[0];
   return asset ? fitted(asset.uri) : undefined;

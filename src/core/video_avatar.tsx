@@ -136,7 +136,7 @@ function Clip({ url, poster, muted, onMuted }: ClipProps) {
         {/* Mounted from the start: on the web the clip loads only into a view on the page. */}
         <VideoView
           player={player}
-          style={[StyleSheet.absoluteFill, ready ? null : styles.hidden]}
+          style={[styles.fill, ready ? null : styles.hidden]}
           contentFit="cover"
           nativeControls={false}
           testID="video-avatar-video"
@@ -184,6 +184,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.paleNeutral,
   },
+  // On the web the view is a <video>, which keeps its own size unless told the box's.
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   wait: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paleNeutral },
   sound: {

@@ -74,6 +74,22 @@ describe('course screen', () => {
     expect(await screen.findByTestId('learn-lesson-1')).toBeTruthy();
   });
 
+  test('a double tap on a lesson row opens one lesson page; back, the row opens it again', async () => {
+    let back: () => void = () => {};
+    lessonMock.mockImplementation(() => new Promise((r) => (back = () => r(undefined))));
+    show({ learn_get: map([lesson(1), lesson(2)]) });
+    const row = await screen.findByTestId('learn-lesson-1');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    fireEvent.press(screen.getByTestId('learn-lesson-2'));
+    expect(lessonMock).toHaveBeenCalledTimes(1);
+    await act(async () => back());
+    fireEvent.press(screen.getByTestId('learn-lesson-1'));
+    expect(lessonMock).toHaveBeenCalledTimes(2);
+    await act(async () => back());
+    lessonMock.mockImplementation(async () => undefined);
+  });
+
   test('a "prev" lock only says which lesson comes first', async () => {
     show({ learn_get: map([lesson(1), lesson(2, { lock: 'prev' })]) });
     fireEvent.press(await screen.findByTestId('learn-lesson-2'));

@@ -23,7 +23,7 @@ const lesson = (more: Json = {}): Json => ({ n: 1, sec: 1, title: 'Первый 
 const result = { score: 8, brand_reply: 'Пришлите статистику', good: ['Коротко'], fix: [] };
 const map = (l: Json, more: Json = {}): Json => ({ ok: true, lessons: [l], total: 3, ...more });
 
-function show(l: Json, replies: Replies, opts: { user?: Json; plan?: Json } = {}) {
+function show(l: Json, replies: Replies, opts: { user?: Json; plan?: Json; post?: Json } = {}) {
   const onUpdate = jest.fn();
   const onClose = jest.fn();
   renderScreen(
@@ -32,6 +32,7 @@ function show(l: Json, replies: Replies, opts: { user?: Json; plan?: Json } = {}
       total={3}
       me={[]}
       plan={opts.plan}
+      postVideo={opts.post}
       onUpdate={onUpdate}
       onClose={onClose}
     />,
@@ -244,5 +245,55 @@ describe('video task', () => {
     expect(await screen.findByText('Как переснять')).toBeTruthy();
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///b.mp4' }), 1);
     expect(pick).toHaveBeenLastCalledWith('camera', 180);
+  });
+});
+
+describe('double taps', () => {
+  /** A page that stays open until `back` is called. */
+  function held() {
+    let back: () => void = () => {};
+    const fn = jest.fn(() => new Promise<undefined>((r) => (back = () => r(undefined))));
+    return { fn, back: () => back() };
+  }
+  const passed = (more: Json) => lesson({ done: true, last: result, ...more });
+  afterEach(() => jest.mocked(pickVideo).mockReset());
+
+  test.each([
+    [
+      'the exam card opens its offer',
+      passed({ task: { ...task, post: true } }),
+      'lesson-exam-open',
+      'offer',
+    ],
+    [
+      'a real brand opens its flow',
+      passed({ brands: [{ id: 7, name: 'Крем' }] }),
+      'lesson-brand-7-open',
+      'brandFlow',
+    ],
+    [
+      '«Заполнить анкету» opens the profile',
+      lesson({ task: { kind: 'profile' } }),
+      'trainer-fill',
+      'profile',
+    ],
+    [
+      '«Загрузить из галереи» opens the picker',
+      lesson({ task: { kind: 'video' } }),
+      'trainer-gallery',
+      'picker',
+    ],
+  ] as const)('%s once; back, it opens again', async (_name, l, id, what) => {
+    const page = held();
+    if (what === 'picker') jest.mocked(pickVideo).mockImplementation(page.fn);
+    else provide(what, page.fn);
+    show(l, { learn_get: map(l) }, { post: { offer: 12 } });
+    fireEvent.press(screen.getByTestId(id));
+    fireEvent.press(screen.getByTestId(id));
+    expect(page.fn).toHaveBeenCalledTimes(1);
+    await act(async () => page.back());
+    fireEvent.press(screen.getByTestId(id));
+    expect(page.fn).toHaveBeenCalledTimes(2);
+    await act(async () => page.back());
   });
 });

@@ -49,8 +49,12 @@ jest.mock('expo-video', () => {
       });
       return p;
     },
-    VideoView: ({ testID, style }: { testID?: string; style?: unknown }) => (
-      <View testID={testID} style={style as never} />
+    VideoView: (props: { testID?: string; style?: unknown; contentFit?: string }) => (
+      <View
+        testID={props.testID}
+        style={props.style as never}
+        {...{ contentFit: props.contentFit }}
+      />
     ),
   };
 });
@@ -65,7 +69,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   players.length = 0;
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('a tap before the player is ready opens the browser; the line shows from 8 s until the picture', () => {
   const open = jest.spyOn(links, 'openUrl').mockResolvedValue(undefined);
@@ -87,6 +94,25 @@ test('a tap before the player is ready opens the browser; the line shows from 8 
   expect(screen.getByTestId('lesson-video-view')).not.toHaveStyle({ opacity: 0 });
 });
 
+test("the picture fills the box in the video's own shape, all of it seen", () => {
+  render(<LessonVideo url={URL} />);
+  fireEvent(screen.getByTestId('lesson-video').parent!, 'layout', {
+    nativeEvent: { layout: { width: 380, height: 0 } },
+  });
+  act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
+  expect(screen.getByTestId('lesson-video')).toHaveStyle({ width: 258.75, height: 460 });
+  const video = screen.getByTestId('lesson-video-view');
+  // On the web the player is a <video> of its own size: it is told the box's.
+  expect(video).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+  });
+  expect(video.props.contentFit).toBe('contain');
+});
+
 test('a ready video plays and pauses on a tap, the play button only while it stands', () => {
   render(<LessonVideo url={URL} />);
   act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
@@ -98,8 +124,37 @@ test('a ready video plays and pauses on a tap, the play button only while it sta
   expect(screen.getByTestId('lesson-video-play')).toBeTruthy();
 });
 
-test('leaving within 8 s: the wait ends without effect', () => {
+/**
+ * Every state change asked for once `gone` is set. React drops a change to a control
+ * that went away without a word, so only this shows that nothing touched it.
+ */
+function lateStateSets() {
+  const react = jest.requireActual<typeof import('react')>('react');
+  const real = react.useState;
+  const late: unknown[] = [];
+  const watch = { gone: false, late };
+  // The same wrapper for the same setter, so that effects keyed by a setter stay put.
+  const wrapped = new WeakMap<object, (v: unknown) => void>();
+  jest.spyOn(react, 'useState').mockImplementation(((init: unknown) => {
+    const [value, set] = real(init);
+    let w = wrapped.get(set);
+    if (!w) {
+      w = (v: unknown) => {
+        if (watch.gone) late.push(v);
+        set(v);
+      };
+      wrapped.set(set, w);
+    }
+    return [value, w];
+  }) as typeof real);
+  return watch;
+}
+
+test('leaving within 8 s: the wait ends without touching the control', () => {
+  const watch = lateStateSets();
   const { unmount } = render(<LessonVideo url={URL} />);
   unmount();
-  expect(() => act(() => jest.advanceTimersByTime(VIDEO_WAIT_MS))).not.toThrow();
+  watch.gone = true;
+  act(() => jest.advanceTimersByTime(VIDEO_WAIT_MS));
+  expect(watch.late).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
@@ -101,8 +101,11 @@ test('opening counts; "no blog" skips link and subscribers and sends none of the
     },
   ]);
   await waitFor(() => expect(PrefsStore.str('quiz_done')).toBe('1'));
+  // A double tap opens the brand once.
   fireEvent.press(screen.getByText('Кофейня ищет блогеров'));
-  expect(showBrandFlow).toHaveBeenCalledWith(brand, true, expect.anything());
+  fireEvent.press(screen.getByText('Кофейня ищет блогеров'));
+  expect(showBrandFlow.mock.calls).toEqual([[brand, true, expect.anything()]]);
+  await act(async () => undefined);
 });
 
 test('a failed save keeps the answers on the last step; a reply without items shows the empty line', async () => {

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provideView } from '../../core/openers';
+import { clearOpeners, provide, provideView } from '../../core/openers';
 import { _resetUi } from '../../core/ui_host';
 import { flush, renderScreen, sent, type Replies } from '../../test_utils';
 import { lowerPart, showWin, tileTags } from '../my_responses_rules';
@@ -195,4 +195,21 @@ test('an unrated response starts at five stars and an empty text; the win box sh
   fireEvent.press(screen.getByTestId('rate-save'));
   await flush();
   expect(sent('review_save')).toEqual([{ response_id: 8, rating: 5, text: '' }]);
+});
+
+test.each([
+  ['the card', 'response-1', 'offer'],
+  ['«Написать продавцу»', 'response-chat-1', 'chat'],
+] as const)('a double tap on %s opens one page; back, it opens again', async (_name, id, what) => {
+  let back: () => void = () => {};
+  const page = jest.fn(() => new Promise<undefined>((r) => (back = () => r(undefined))));
+  provide(what, page);
+  await show([resp(1, { status: 'accepted' }, { opened: true })]);
+  fireEvent.press(screen.getByTestId(id));
+  fireEvent.press(screen.getByTestId(id));
+  expect(page).toHaveBeenCalledTimes(1);
+  await act(async () => back());
+  fireEvent.press(screen.getByTestId(id));
+  expect(page).toHaveBeenCalledTimes(2);
+  await act(async () => back());
 });

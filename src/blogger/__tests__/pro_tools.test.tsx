@@ -278,7 +278,7 @@ describe('trends', () => {
     expect(screen.queryByTestId('trends-autopost')).toBeNull();
   });
 
-  test('a trend opens the scripts with its idea, and the scripts open the trends', async () => {
+  test('a trend opens the scripts with its idea, the scripts open the trends: once per double tap', async () => {
     const reels = jest.fn(async () => undefined);
     const trends = jest.fn(async () => undefined);
     provide('reels', reels);
@@ -288,16 +288,22 @@ describe('trends', () => {
       session: { user: blogger },
       replies: { trends: { ...pro([]), items: [item] } },
     });
-    fireEvent.press(await screen.findByTestId('trends-to-reels'));
-    expect(reels).toHaveBeenCalledWith(trendIdea(item), 'trend');
+    const toReels = await screen.findByTestId('trends-to-reels');
+    fireEvent.press(toReels);
+    fireEvent.press(toReels);
+    expect(reels.mock.calls).toEqual([[trendIdea(item), 'trend']]);
+    await act(async () => undefined);
     screen.unmount();
 
     renderScreen(<ReelsScreen />, {
       session: { user: blogger },
       replies: { reels: { ok: true, items: [], left: 1, month: 30, pro: true } },
     });
-    fireEvent.press(await screen.findByTestId('reels-trends'));
+    const toTrends = await screen.findByTestId('reels-trends');
+    fireEvent.press(toTrends);
+    fireEvent.press(toTrends);
     expect(trends).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
   });
 
   test('an older topic reply never overwrites a newer one', async () => {

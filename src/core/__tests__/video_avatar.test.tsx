@@ -56,7 +56,13 @@ jest.mock('expo-video', () => {
       });
       return p;
     },
-    VideoView: ({ testID }: { testID?: string }) => <View testID={testID} />,
+    VideoView: (props: { testID?: string; style?: unknown; contentFit?: string }) => (
+      <View
+        testID={props.testID}
+        style={props.style as never}
+        {...{ contentFit: props.contentFit }}
+      />
+    ),
   };
 });
 
@@ -115,6 +121,21 @@ test('an opened clip loops muted; a tap pauses it and restarts it with sound 500
   fireEvent.press(screen.getByTestId('video-avatar-sound'));
   expect(p.volume).toBe(0);
   expect(screen.getByTestId('video-avatar-muted', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('the clip fills the circle, scaled to cover it and cropped', async () => {
+  render(<VideoAvatar url="https://x/a.mp4" poster="" />);
+  await ready(last());
+  const video = screen.getByTestId('video-avatar-video');
+  // On the web the player is a <video> of its own size: it is told the circle's.
+  expect(video).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+  });
+  expect(video.props.contentFit).toBe('cover');
 });
 
 test('a second tap within 500 ms cancels the restart and mutes again', async () => {
