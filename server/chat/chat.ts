@@ -113,6 +113,43 @@ export const migrations: string[] = [
       AND sender_id <> NEW.user_id AND id > NEW.last_id) c
     WHERE h.response_id = NEW.response_id AND c.n > 0;
   END;`,
+  // The kept total leaves out the chats with users this user has blocked, as the list does,
+  // so the counter reads one row: a block takes the chats' unread off, an unblock puts them
+  // back, and changes to a blocked chat's unread leave the total alone.
+  `DROP TRIGGER chat_unread_added;
+  DROP TRIGGER chat_unread_changed;
+  DROP TRIGGER chat_unread_gone;
+  CREATE TRIGGER chat_unread_added AFTER INSERT ON chat_unread
+    WHEN NOT EXISTS (SELECT 1 FROM blocks WHERE user_id = NEW.user_id AND blocked_id = NEW.other_id)
+  BEGIN
+    INSERT INTO chat_unread_totals (user_id, n) VALUES (NEW.user_id, NEW.n)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER chat_unread_changed AFTER UPDATE OF n ON chat_unread
+    WHEN NOT EXISTS (SELECT 1 FROM blocks WHERE user_id = NEW.user_id AND blocked_id = NEW.other_id)
+  BEGIN
+    INSERT INTO chat_unread_totals (user_id, n) VALUES (NEW.user_id, NEW.n - OLD.n)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER chat_unread_gone AFTER DELETE ON chat_unread
+    WHEN NOT EXISTS (SELECT 1 FROM blocks WHERE user_id = OLD.user_id AND blocked_id = OLD.other_id)
+  BEGIN
+    UPDATE chat_unread_totals SET n = n - OLD.n WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER chat_unread_blocked AFTER INSERT ON blocks BEGIN
+    UPDATE chat_unread_totals SET n = n - (SELECT COALESCE(SUM(n), 0) FROM chat_unread
+      WHERE user_id = NEW.user_id AND other_id = NEW.blocked_id)
+    WHERE user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER chat_unread_unblocked AFTER DELETE ON blocks BEGIN
+    INSERT INTO chat_unread_totals (user_id, n)
+    SELECT OLD.user_id, COALESCE(SUM(n), 0) FROM chat_unread
+    WHERE user_id = OLD.user_id AND other_id = OLD.blocked_id
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  UPDATE chat_unread_totals SET n = (SELECT COALESCE(SUM(u.n), 0) FROM chat_unread u
+    WHERE u.user_id = chat_unread_totals.user_id AND NOT EXISTS (SELECT 1 FROM blocks b
+      WHERE b.user_id = u.user_id AND b.blocked_id = u.other_id));`,
 ];
 
 /** The most chats "chat_list" holds: the most recently active, since the list has no paging. */
@@ -328,15 +365,12 @@ const chatList = authed('chat_list', (ctx, _p, me) => {
   return { items };
 });
 
-// The kept sum, less the chats with users this user has blocked, which the list leaves out.
-const UNREAD_TOTAL = `SELECT
-  COALESCE((SELECT n FROM chat_unread_totals WHERE user_id = @me), 0)
-  - COALESCE((SELECT SUM(n) FROM chat_unread WHERE user_id = @me
-      AND other_id IN (SELECT blocked_id FROM blocks WHERE user_id = @me)), 0) AS n`;
+// The kept sum, which leaves out the chats with users this user has blocked, as the list does.
+const UNREAD_TOTAL = 'SELECT n FROM chat_unread_totals WHERE user_id = ?';
 
 /** Unread messages across the user's chats: the chats tab's badge. */
 export function unreadTotal(db: Db, userId: number): number {
-  return (stmt(db, UNREAD_TOTAL).get({ me: userId }) as { n: number }).n;
+  return (stmt(db, UNREAD_TOTAL).get(userId) as { n: number } | undefined)?.n ?? 0;
 }
 
 registerCounter('chat', unreadTotal);
