@@ -286,18 +286,20 @@ const chatSend: Handler = (ctx) => {
   return { message: messageJson(ctx.publicBase, row, chat.me.id) };
 };
 
-type SummaryRow = {
-  response_id: number;
-  title: string;
-  photos: string;
-  thumb: string;
-  seller_id: number;
-  blogger_id: number;
-  last_sender: number;
-  last_text: string;
-  last_photo: string;
-  unread: number;
-};
+// A chat_list row as SQLite gives it: arrays, not objects, since the list reads up to its
+// bound of them on every call and objects cost a third of the query.
+type SummaryRow = [
+  responseId: number,
+  title: string,
+  photos: string,
+  thumb: string,
+  sellerId: number,
+  bloggerId: number,
+  lastSender: number,
+  lastText: string,
+  lastPhoto: string,
+  unread: number,
+];
 
 // The user's chats with at least one message, the most recently active first, leaving out
 // those with users this user has blocked: each side's own index walked from its newest,
@@ -321,11 +323,8 @@ const SUMMARIES = `
   LEFT JOIN chat_unread un ON un.user_id = @me AND un.response_id = c.response_id
   ORDER BY c.last_id DESC`;
 
-function summaries(db: Db, me: number): (SummaryRow & { other: number })[] {
-  return (stmt(db, SUMMARIES).all({ me, limit: CHAT_LIST_MAX }) as SummaryRow[]).map((r) => ({
-    ...r,
-    other: r.seller_id === me ? r.blogger_id : r.seller_id,
-  }));
+function summaries(db: Db, me: number): SummaryRow[] {
+  return stmt(db, SUMMARIES).raw(true).all({ me, limit: CHAT_LIST_MAX }) as SummaryRow[];
 }
 
 function firstPhoto(raw: string): string {
@@ -350,16 +349,28 @@ const chatList = authed('chat_list', (ctx, _p, me) => {
     return p;
   };
   const items = summaries(ctx.db, me.id).map((r) => {
-    const other = person(r.other);
-    const picture = other.avatar || firstPhoto(r.photos) || r.thumb;
+    const [
+      responseId,
+      title,
+      photos,
+      thumb,
+      sellerId,
+      bloggerId,
+      lastSender,
+      lastText,
+      lastPhoto,
+      unread,
+    ] = r;
+    const other = person(sellerId === me.id ? bloggerId : sellerId);
+    const picture = other.avatar || firstPhoto(photos) || thumb;
     return {
-      response_id: r.response_id,
-      title: r.title,
+      response_id: responseId,
+      title,
       other_name: other.name,
       photo: pictureUrl(ctx.publicBase, picture),
-      unread: r.unread,
-      mine_last: r.last_sender === me.id,
-      last_text: r.last_text || (r.last_photo ? '📷 Фото' : ''),
+      unread,
+      mine_last: lastSender === me.id,
+      last_text: lastText || (lastPhoto ? '📷 Фото' : ''),
     };
   });
   return { items };

@@ -54,7 +54,7 @@ export function pickCoding(
 export const COMPRESS_MIN_BYTES = 1024;
 
 // Brotli's own default (11) is meant for files made once; a reply is made per request.
-const BROTLI_QUALITY = 5;
+const BROTLI_QUALITY = 4;
 
 /** The bytes in the coding, made on the spot. */
 export function encode(data: Buffer, coding: Coding): Buffer {

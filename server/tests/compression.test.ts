@@ -9,7 +9,7 @@ import { BLOGGER, startService, type Service } from './helpers';
 
 describe('choosing the coding by Accept-Encoding', () => {
   test('the highest weight wins, brotli on a tie, and a refused or unknown coding is never sent', () => {
-    const cases: [string | string[] | undefined, Coding | null, readonly Coding[]?][] = [
+    const cases: [string | string[] | undefined, Coding | null, Coding[]?][] = [
       [undefined, null],
       ['', null],
       ['identity', null],
