@@ -3,8 +3,8 @@
 // beside the errors seen (any answer but 200, or a broken connection); then the reads that
 // could grow with the data (the feed's plain and fit order, chat_list, "me") at 1,000, 10,000
 // and 100,000 more offers with a response and a chat each, one request at a time, with how
-// their p50/p99 grow from the smallest to the largest, and the fit page and chat_list under
-// load at the largest.
+// their p50/p99 grow from the smallest to the largest; at the largest, each reply's size plain
+// and compressed, and the fit page and chat_list (plain, gzip, br) under load.
 //
 //   npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_SCALES=1000,10000,100000,
 //                           BENCH_SCALE_REQUESTS, BENCH_SCALE_SECONDS change it)
@@ -21,7 +21,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50;
 /** The fit-ordered page's p99 the feed is held to. */
 const FIT_P99_MS = 30;
 
-function post(agent, url, action, body, token) {
+/** One POST; `accept` is the Accept-Encoding sent (none by default). The reply's bytes as sent. */
+function post(agent, url, action, body, token, accept) {
   const data = JSON.stringify(body);
   const u = new URL(`${url}/api.php?a=${action}`);
   return new Promise((resolve) => {
@@ -36,12 +37,19 @@ function post(agent, url, action, body, token) {
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(data),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(accept ? { 'Accept-Encoding': accept } : {}),
         },
       },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode,
+            text: Buffer.concat(chunks),
+            encoding: res.headers['content-encoding'] ?? '',
+          }),
+        );
         res.on('error', () => resolve({ status: 0 }));
       },
     );
@@ -67,7 +75,7 @@ async function standIn() {
 }
 
 /** CONNECTIONS loops, each sending the next request when the last one is answered. */
-async function load(url, action, body, token, seconds = SECONDS) {
+async function load(url, action, body, token, seconds = SECONDS, accept = '') {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const times = [];
   let errors = 0;
@@ -75,7 +83,14 @@ async function load(url, action, body, token, seconds = SECONDS) {
   const loop = async (n) => {
     while (performance.now() < until) {
       const t0 = performance.now();
-      const r = await post(agent, url, action, typeof body === 'function' ? body(n) : body, token);
+      const r = await post(
+        agent,
+        url,
+        action,
+        typeof body === 'function' ? body(n) : body,
+        token,
+        accept,
+      );
       times.push(performance.now() - t0);
       if (r.status !== 200) errors += 1;
     }
@@ -98,6 +113,14 @@ const SCALE_SECONDS = Number(process.env.BENCH_SCALE_SECONDS) || 5;
 /** Goals: a read at the largest scale within this many times its cost at the smallest. */
 const GROWTH_GOAL = 2;
 const RPS_GOAL = 500;
+/** Replies under this many bytes go plain whatever the client accepts (server/core/encoding.ts). */
+const COMPRESS_MIN_BYTES = 1024;
+/** The Accept-Encoding of each way a client asks: none, the Android app's, a browser's. */
+const CODINGS = [
+  ['plain', ''],
+  ['gzip', 'gzip'],
+  ['br', 'gzip, deflate, br'],
+];
 /** Requests before each measured run, left out of it. */
 const WARM = 20;
 
@@ -105,7 +128,8 @@ const WARM = 20;
  * `n` more offers, each with a response and a short talk, written straight into the database
  * (through the service's own opening, so its SQL functions are there): every second offer is
  * the demo seller's, every tenth response the demo blogger's, the rest from 50 other bloggers.
- * One chat in fifty is unread by the seller and one response in fifty is unseen by the seller.
+ * One chat in three is unread by its seller, as a busy shop's are: the blogger answered the
+ * seller's line and the seller has not opened it yet. One response in fifty is unseen by the seller.
  */
 function seedScale(dataDir, n) {
   const db = openDb(dataDir);
@@ -161,7 +185,8 @@ function seedScale(dataDir, n) {
             .lastInsertRowid,
         );
         read.run(bloggerId, responseId, last);
-        if (i % 50 !== 25) read.run(sellerId, responseId, last);
+        read.run(sellerId, responseId, last);
+        if (i % 3 === 1) addMessage.run(responseId, bloggerId, 'Получила, спасибо! Жду.', at + 2);
       }
     })();
   } finally {
@@ -203,11 +228,13 @@ async function fitCursor(url, token, pages) {
 /**
  * The reads that could grow with the data, at each scale: the feed's first page in the plain
  * and the fit order and a fit page five pages deep, chat_list and "me" of the seller and the
- * blogger; then, at the largest scale, the fit page and chat_list under CONNECTIONS connections.
+ * blogger; then, at the largest scale, the size of each reply plain and compressed, and the fit
+ * page and chat_list (plain, and as the app and a browser ask) under CONNECTIONS connections.
  */
 async function scaleBench() {
   const results = new Map();
   let loads = [];
+  let sizes = [];
   for (const n of SCALES) {
     say(`scale ${n}: starting the stand-in and writing ${n} more offers, responses and chats`);
     const service = await standIn();
@@ -233,14 +260,35 @@ async function scaleBench() {
       }
       results.set(n, row);
       if (n === SCALES[SCALES.length - 1]) {
+        sizes = [];
+        for (const [name, action, body, token] of cases) {
+          const agent = new Agent();
+          const size = {};
+          for (const [coding, accept] of CODINGS) {
+            const r = await post(agent, url, action, body, token, accept);
+            size[coding] = { bytes: r.text?.length ?? 0, encoding: r.encoding };
+          }
+          agent.destroy();
+          sizes.push([name, size]);
+        }
         loads = [];
-        say(`scale ${n}: three reads under ${CONNECTIONS} connections, ${SCALE_SECONDS} s each`);
-        for (const [name, action, body, token] of [
-          ['offers, fit, first page', 'offers', { fit: 1 }, blogger],
-          ['chat_list of the seller', 'chat_list', {}, seller],
-          ['chat_list of the blogger', 'chat_list', {}, blogger],
-        ]) {
-          loads.push([name, await load(url, action, body, token, SCALE_SECONDS)]);
+        const reads = [
+          ['offers, fit, first page', 'offers', { fit: 1 }, blogger, ''],
+          ...[seller, blogger].flatMap((token) =>
+            CODINGS.map(([coding, accept]) => [
+              `chat_list of the ${token === seller ? 'seller' : 'blogger'}, ${coding}`,
+              'chat_list',
+              {},
+              token,
+              accept,
+            ]),
+          ),
+        ];
+        say(
+          `scale ${n}: ${reads.length} reads under ${CONNECTIONS} connections, ${SCALE_SECONDS} s each`,
+        );
+        for (const [name, action, body, token, accept] of reads) {
+          loads.push([name, await load(url, action, body, token, SCALE_SECONDS, accept)]);
         }
       }
     } finally {
@@ -279,11 +327,29 @@ async function scaleBench() {
   }
   console.log(`errors ${errors}`);
   console.log(
+    `\nreplies at ${last}, one of each, plain and as the client asks (KB; goal: compressed when the client accepts it)`,
+  );
+  for (const [name, size] of sizes) {
+    const cells = CODINGS.map(([coding]) => {
+      const { bytes } = size[coding];
+      const share = coding === 'plain' ? '' : ` ${((100 * bytes) / size.plain.bytes).toFixed(0)} %`;
+      return `${coding} ${(bytes / 1024).toFixed(1).padStart(6)}${share}`.padEnd(22);
+    }).join('');
+    // A reply under the bound goes plain whatever is asked: coding it would save nothing.
+    const short = size.plain.bytes < COMPRESS_MIN_BYTES;
+    const met = CODINGS.every(([coding]) =>
+      coding === 'plain' || short ? size[coding].encoding === '' : size[coding].encoding === coding,
+    );
+    console.log(
+      `${name.padEnd(26)} ${cells} ${met ? (short ? 'met (short, plain)' : 'met') : 'missed'}`,
+    );
+  }
+  console.log(
     `\nat ${last}, ${CONNECTIONS} connections, ${SCALE_SECONDS} s each (goal ≥ ${RPS_GOAL} requests/s)`,
   );
   for (const [name, r] of loads) {
     console.log(
-      `${name.padEnd(26)} ${r.rps.toFixed(0).padStart(6)} requests/s   p99 ${ms(r.p99)} ms   errors ${r.errors} of ${r.total}   ${r.rps >= RPS_GOAL ? 'met' : 'missed'}`,
+      `${name.padEnd(32)} ${r.rps.toFixed(0).padStart(6)} requests/s   p99 ${ms(r.p99)} ms   errors ${r.errors} of ${r.total}   ${r.rps >= RPS_GOAL ? 'met' : 'missed'}`,
     );
   }
 }

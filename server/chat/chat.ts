@@ -113,6 +113,43 @@ export const migrations: string[] = [
       AND sender_id <> NEW.user_id AND id > NEW.last_id) c
     WHERE h.response_id = NEW.response_id AND c.n > 0;
   END;`,
+  // The kept total leaves out the chats with users this user has blocked, as the list does,
+  // so the counter reads one row: a block takes the chats' unread off, an unblock puts them
+  // back, and changes to a blocked chat's unread leave the total alone.
+  `DROP TRIGGER chat_unread_added;
+  DROP TRIGGER chat_unread_changed;
+  DROP TRIGGER chat_unread_gone;
+  CREATE TRIGGER chat_unread_added AFTER INSERT ON chat_unread
+    WHEN NOT EXISTS (SELECT 1 FROM blocks WHERE user_id = NEW.user_id AND blocked_id = NEW.other_id)
+  BEGIN
+    INSERT INTO chat_unread_totals (user_id, n) VALUES (NEW.user_id, NEW.n)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER chat_unread_changed AFTER UPDATE OF n ON chat_unread
+    WHEN NOT EXISTS (SELECT 1 FROM blocks WHERE user_id = NEW.user_id AND blocked_id = NEW.other_id)
+  BEGIN
+    INSERT INTO chat_unread_totals (user_id, n) VALUES (NEW.user_id, NEW.n - OLD.n)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  CREATE TRIGGER chat_unread_gone AFTER DELETE ON chat_unread
+    WHEN NOT EXISTS (SELECT 1 FROM blocks WHERE user_id = OLD.user_id AND blocked_id = OLD.other_id)
+  BEGIN
+    UPDATE chat_unread_totals SET n = n - OLD.n WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER chat_unread_blocked AFTER INSERT ON blocks BEGIN
+    UPDATE chat_unread_totals SET n = n - (SELECT COALESCE(SUM(n), 0) FROM chat_unread
+      WHERE user_id = NEW.user_id AND other_id = NEW.blocked_id)
+    WHERE user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER chat_unread_unblocked AFTER DELETE ON blocks BEGIN
+    INSERT INTO chat_unread_totals (user_id, n)
+    SELECT OLD.user_id, COALESCE(SUM(n), 0) FROM chat_unread
+    WHERE user_id = OLD.user_id AND other_id = OLD.blocked_id
+    ON CONFLICT (user_id) DO UPDATE SET n = n + excluded.n;
+  END;
+  UPDATE chat_unread_totals SET n = (SELECT COALESCE(SUM(u.n), 0) FROM chat_unread u
+    WHERE u.user_id = chat_unread_totals.user_id AND NOT EXISTS (SELECT 1 FROM blocks b
+      WHERE b.user_id = u.user_id AND b.blocked_id = u.other_id));`,
 ];
 
 /** The most chats "chat_list" holds: the most recently active, since the list has no paging. */
@@ -249,18 +286,20 @@ const chatSend: Handler = (ctx) => {
   return { message: messageJson(ctx.publicBase, row, chat.me.id) };
 };
 
-type SummaryRow = {
-  response_id: number;
-  title: string;
-  photos: string;
-  thumb: string;
-  seller_id: number;
-  blogger_id: number;
-  last_sender: number;
-  last_text: string;
-  last_photo: string;
-  unread: number;
-};
+// A chat_list row as SQLite gives it: arrays, not objects, since the list reads up to its
+// bound of them on every call and objects cost a third of the query.
+type SummaryRow = [
+  responseId: number,
+  title: string,
+  photos: string,
+  thumb: string,
+  sellerId: number,
+  bloggerId: number,
+  lastSender: number,
+  lastText: string,
+  lastPhoto: string,
+  unread: number,
+];
 
 // The user's chats with at least one message, the most recently active first, leaving out
 // those with users this user has blocked: each side's own index walked from its newest,
@@ -284,11 +323,8 @@ const SUMMARIES = `
   LEFT JOIN chat_unread un ON un.user_id = @me AND un.response_id = c.response_id
   ORDER BY c.last_id DESC`;
 
-function summaries(db: Db, me: number): (SummaryRow & { other: number })[] {
-  return (stmt(db, SUMMARIES).all({ me, limit: CHAT_LIST_MAX }) as SummaryRow[]).map((r) => ({
-    ...r,
-    other: r.seller_id === me ? r.blogger_id : r.seller_id,
-  }));
+function summaries(db: Db, me: number): SummaryRow[] {
+  return stmt(db, SUMMARIES).raw(true).all({ me, limit: CHAT_LIST_MAX }) as SummaryRow[];
 }
 
 function firstPhoto(raw: string): string {
@@ -313,30 +349,39 @@ const chatList = authed('chat_list', (ctx, _p, me) => {
     return p;
   };
   const items = summaries(ctx.db, me.id).map((r) => {
-    const other = person(r.other);
-    const picture = other.avatar || firstPhoto(r.photos) || r.thumb;
+    const [
+      responseId,
+      title,
+      photos,
+      thumb,
+      sellerId,
+      bloggerId,
+      lastSender,
+      lastText,
+      lastPhoto,
+      unread,
+    ] = r;
+    const other = person(sellerId === me.id ? bloggerId : sellerId);
+    const picture = other.avatar || firstPhoto(photos) || thumb;
     return {
-      response_id: r.response_id,
-      title: r.title,
+      response_id: responseId,
+      title,
       other_name: other.name,
       photo: pictureUrl(ctx.publicBase, picture),
-      unread: r.unread,
-      mine_last: r.last_sender === me.id,
-      last_text: r.last_text || (r.last_photo ? '📷 Фото' : ''),
+      unread,
+      mine_last: lastSender === me.id,
+      last_text: lastText || (lastPhoto ? '📷 Фото' : ''),
     };
   });
   return { items };
 });
 
-// The kept sum, less the chats with users this user has blocked, which the list leaves out.
-const UNREAD_TOTAL = `SELECT
-  COALESCE((SELECT n FROM chat_unread_totals WHERE user_id = @me), 0)
-  - COALESCE((SELECT SUM(n) FROM chat_unread WHERE user_id = @me
-      AND other_id IN (SELECT blocked_id FROM blocks WHERE user_id = @me)), 0) AS n`;
+// The kept sum, which leaves out the chats with users this user has blocked, as the list does.
+const UNREAD_TOTAL = 'SELECT n FROM chat_unread_totals WHERE user_id = ?';
 
 /** Unread messages across the user's chats: the chats tab's badge. */
 export function unreadTotal(db: Db, userId: number): number {
-  return (stmt(db, UNREAD_TOTAL).get({ me: userId }) as { n: number }).n;
+  return (stmt(db, UNREAD_TOTAL).get(userId) as { n: number } | undefined)?.n ?? 0;
 }
 
 registerCounter('chat', unreadTotal);

@@ -4,18 +4,28 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { Fail, ownValue, type Json } from './context';
+import { COMPRESS_MIN_BYTES, encode, pickCoding } from './encoding';
 
 export const JSON_LIMIT = 1024 * 1024;
 
+/**
+ * Sends a JSON reply, compressed when the request accepts a coding we give and the reply is
+ * worth it. The text is encoded once: its bytes are both the length and what is sent.
+ */
 export function sendJson(res: ServerResponse, status: number, body: Json): void {
-  const text = JSON.stringify(body);
+  const plain = Buffer.from(JSON.stringify(body), 'utf8');
+  const coding =
+    plain.length >= COMPRESS_MIN_BYTES ? pickCoding(res.req?.headers['accept-encoding']) : null;
+  const data = coding ? encode(plain, coding) : plain;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': data.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+    ...(coding ? { 'Content-Encoding': coding } : {}),
   });
-  res.end(text);
+  res.end(data);
 }
 
 /** The client went away mid-request: nobody reads the answer, so it is logged in one line. */

@@ -2,7 +2,10 @@ import { existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { CODINGS, pickCoding, type Coding } from './encoding';
 import { contentType, sendFile } from './http_util';
+
+const EXT: Record<Coding, string> = { br: '.br', gzip: '.gz' };
 
 // Export names carry a content hash (index-<hash>.js, font.<hash>.ttf): such a file never changes.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -11,29 +14,17 @@ export function isHashed(file: string): boolean {
   return HASHED.test(path.basename(file));
 }
 
-/** Which precompressed copy made at build time the client takes: brotli first, then gzip. */
+/** Which precompressed copy made at build time the client takes, by its weights: brotli on a tie. */
 export function encodedCopy(
   file: string,
   acceptEncoding: string | undefined,
-): { file: string; encoding: string } | null {
-  const accepted = new Set(
-    (acceptEncoding ?? '')
-      .split(',')
-      .map((part) => part.split(';'))
-      .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
-      .map(([name]) => name.trim().toLowerCase()),
-  );
-  for (const [encoding, ext] of [
-    ['br', '.br'],
-    ['gzip', '.gz'],
-  ] as const) {
-    if (!accepted.has(encoding)) continue;
-    const copy = file + ext;
-    if (existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs) {
-      return { file: copy, encoding };
-    }
-  }
-  return null;
+): { file: string; encoding: Coding } | null {
+  const fresh = (coding: Coding) => {
+    const copy = file + EXT[coding];
+    return existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs;
+  };
+  const encoding = pickCoding(acceptEncoding, CODINGS.filter(fresh));
+  return encoding ? { file: file + EXT[encoding], encoding } : null;
 }
 
 /** Sends a file of the web build, compressed when the build left a copy and the client takes it. */

@@ -248,11 +248,12 @@ async function assertCounts(token: string, email: string, what: string) {
     `${what}: chat_list of ${email}`,
   );
   const counts = (await s.call('me', {}, token)).body.counts as { chat: number; badge: number };
-  assert.equal(
-    counts.chat,
-    chats.reduce((n, c) => n + c.unread, 0),
-    `${what}: chat counter of ${email}`,
-  );
+  const unread = chats.reduce((n, c) => n + c.unread, 0);
+  assert.equal(counts.chat, unread, `${what}: chat counter of ${email}`);
+  // The counter is the kept row itself, nothing subtracted at read time.
+  const kept = s.db.prepare('SELECT n FROM chat_unread_totals WHERE user_id = ?').get(me) as
+    { n: number } | undefined;
+  assert.equal(kept?.n ?? 0, unread, `${what}: kept unread total of ${email}`);
   assert.equal(
     counts.badge,
     (s.db.prepare(SCANNED_BADGE).get({ me }) as { n: number }).n,
@@ -297,11 +298,37 @@ describe('chat_list and the counters of "me" kept beside their rows', () => {
         () => s.call('decide', { id: responseId, status: 'accepted' }, seller),
       ],
       ['the blogger writes again', () => send(blogger, 'Спасибо!')],
+      ['the blogger writes once more', () => send(blogger, 'Вы здесь?')],
       [
         'the seller blocks the blogger',
         () => s.call('block', { user_id: bloggerId, on: 1 }, seller),
       ],
+      ['the seller blocks again', () => s.call('block', { user_id: bloggerId, on: 1 }, seller)],
+      // The blocked blogger can no longer write; the seller still can, and still reads.
+      [
+        'the blocked blogger is refused',
+        async () =>
+          assert.equal(
+            (await s.call('chat_send', { response_id: responseId, text: '?' }, blogger)).status,
+            403,
+          ),
+      ],
+      ['the seller writes while blocking', () => send(seller, 'Напишу сам.')],
+      [
+        'the seller reads while blocking',
+        () => s.call('chat_get', { response_id: responseId, after: 0 }, seller),
+      ],
       ['the seller unblocks', () => s.call('block', { user_id: bloggerId, on: 0 }, seller)],
+      ['the blogger writes after the unblock', () => send(blogger, 'Снова здесь.')],
+      [
+        'the seller blocks with the message unread',
+        () => s.call('block', { user_id: bloggerId, on: 1 }, seller),
+      ],
+      [
+        'the seller unblocks with it unread',
+        () => s.call('block', { user_id: bloggerId, on: 0 }, seller),
+      ],
+      ['the seller reads', () => s.call('chat_get', { response_id: responseId, after: 0 }, seller)],
       ['the blogger reads the news', () => s.call('my_responses', {}, blogger)],
       [
         'the blogger reads the chat',
@@ -330,9 +357,14 @@ describe('chat_list and the counters of "me" kept beside their rows', () => {
     );
     await s.call('chat_send', { response_id: r, text: 'Привет' }, blogger);
     await both('a response on another offer');
+    // Its chat goes while the seller blocks the blogger, and the unblock brings nothing back.
+    assert.equal((await s.call('block', { user_id: bloggerId, on: 1 }, seller)).status, 200);
+    await both('the seller blocks the blogger again');
     assert.equal((await s.call('offer_delete', { id: gone }, seller)).status, 200);
     assert.equal((await s.call('offer_purge', { id: gone }, seller)).status, 200);
     await both('the offer purged');
+    assert.equal((await s.call('block', { user_id: bloggerId, on: 0 }, seller)).status, 200);
+    await both('the seller unblocks after the purge');
   });
 
   test('chat_list holds the most recently active chats, up to its bound', async () => {
