@@ -29,6 +29,12 @@ export type Action = Extract<keyof typeof protocol, string>;
 type Schema<A extends Action> = ReturnType<(typeof protocol)[A]['params']>;
 /** What the app sends with `A`. */
 export type ParamsOf<A extends Action> = z.input<Schema<A>>;
+/**
+ * The parameters after the action in a call: they may be left out only when the action
+ * has no required ones.
+ */
+export type ParamsArgs<A extends Action> =
+  Record<never, never> extends ParamsOf<A> ? [params?: ParamsOf<A>] : [params: ParamsOf<A>];
 /** What the service reads from it. */
 export type ParsedOf<A extends Action> = z.output<Schema<A>>;
 

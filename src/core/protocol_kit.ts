@@ -102,7 +102,10 @@ export function int(opts: Label & { min?: number; max?: number; def?: number } =
   return optional<number, number | string | null>(s);
 }
 
-/** The id of an object named by the request: a positive whole number, required. */
+/**
+ * The id of an object named by the request: a positive whole number, required. The app
+ * sends a number; the service also takes its digits as a text (a multipart field).
+ */
 export function id(opts: { message?: string } = {}) {
   const bad = opts.message;
   const s = z.preprocess(
@@ -113,7 +116,7 @@ export function id(opts: { message?: string } = {}) {
       .positive({ error: bad })
       .max(Number.MAX_SAFE_INTEGER, { error: bad }),
   );
-  return required<number, number | string>(s);
+  return required<number, number>(s);
 }
 
 /** true for true, 1 or "1"; false when missing or for false, 0, "0" or "". */
