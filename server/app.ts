@@ -78,7 +78,7 @@ function registry() {
   for (const m of modules) {
     for (const [action, h] of Object.entries(m.actions)) {
       if (handlers.has(action)) throw new Error(`action "${action}" is defined twice`);
-      handlers.set(action, h);
+      handlers.set(action, h.run);
     }
     for (const [action, u] of Object.entries(m.uploads ?? {})) uploadLimits.set(action, u.maxBytes);
   }

@@ -2,7 +2,7 @@
 // placement (by level or by the test) and the certificate.
 import { randomBytes } from 'node:crypto';
 
-import { Fail, type Ctx, type Handler } from '../core/context';
+import { Fail, type Ctx } from '../core/context';
 import { authed } from '../core/schema';
 import { PLACE_QUESTIONS } from '../seed/academy_course';
 import { userById } from '../core/users';
@@ -70,7 +70,7 @@ const learnCert = authed('learn_cert', (ctx, p, me) => {
   return reply(ctx, me.id);
 });
 
-export const actions: Record<string, Handler> = {
+export const actions = {
   learn_get: learnGet,
   learn_goal: learnGoal,
   learn_place: learnPlace,

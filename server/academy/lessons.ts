@@ -3,7 +3,7 @@
 // ("learn_sent"), the study reminder ("learn_plan") and the onboarding quiz ("quiz_save").
 import { randomBytes } from 'node:crypto';
 
-import { Fail, type Ctx, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Json } from '../core/context';
 import { utcDayMonth } from '../core/format';
 import { storeOwnUpload } from '../core/uploads';
 import { authed, webUrl } from '../core/schema';
@@ -271,7 +271,7 @@ const quizSave = authed('quiz_save', (ctx, p, me) => {
   };
 });
 
-export const actions: Record<string, Handler> = {
+export const actions = {
   learn_try: learnTry,
   learn_profile: learnProfile,
   learn_video: learnVideo,

@@ -1,7 +1,7 @@
 // The blogger's own responses ("my_responses") with their offers, moving one to the
 // archive, back, or away ("response_hide"), and the rating of the other side of a
 // response ("review_save"), which both sides send.
-import { Fail, type Handler, type Json } from '../core/context';
+import { Fail, type Json } from '../core/context';
 import { authed } from '../core/schema';
 import { isPro, readProfile, type UserRow } from '../core/users';
 import { int as int0, txt } from '../core/columns';
@@ -152,7 +152,7 @@ const reviewSave = authed('review_save', (ctx, p, me) => {
   return ratingOf(ctx.db, subject);
 });
 
-export const actions: Record<string, Handler> = {
+export const actions = {
   my_responses: myResponses,
   response_hide: responseHide,
   review_save: reviewSave,

@@ -2,7 +2,7 @@
 // "reels_gen" with a monthly quota), niche trends ("trends", "trend_find" with a daily
 // limit) and the request for automatic posting. Content is made from seed templates.
 import { now } from '../core/clock';
-import { Fail, ownValue, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { Fail, ownValue, type Db, type Json, type SeedCtx } from '../core/context';
 import { topicLabel } from '../core/meta';
 import { fileUrl, filesDir } from '../core/files';
 import { utcDay, utcDayMonth } from '../core/format';
@@ -291,7 +291,7 @@ const autopostReq = authed('autopost_req', (ctx, p, me) => {
   return {};
 });
 
-export const actions: Record<string, Handler> = {
+export const actions = {
   perks,
   reels,
   reels_gen: reelsGen,

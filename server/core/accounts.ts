@@ -1,5 +1,5 @@
 // Accounts and sessions: the tables every other module builds on, "me" and "logout".
-import type { Db, Handler, SeedCtx } from './context';
+import type { Db, SeedCtx } from './context';
 import { authed, handler } from './schema';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from '../seed/demo_accounts';
@@ -91,4 +91,4 @@ const logout = handler('logout', (ctx) => {
   return { ok: true };
 });
 
-export const actions: Record<string, Handler> = { me, logout };
+export const actions = { me, logout };

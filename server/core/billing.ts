@@ -2,7 +2,7 @@
 // the Pro offer inside "brands", and Pro auto-renewal.
 
 import { now } from './clock';
-import { Fail, type Ctx, type Db, type Handler, type Json } from './context';
+import { Fail, type Ctx, type Db, type Json } from './context';
 import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
 import { SERVICE_VIDEO_PRO_DAYS } from '../seed/service_task';
@@ -421,7 +421,7 @@ export function proOffer(db: Db, user: UserRow | null, base = knownBase): Json {
   return offer;
 }
 
-export const actions: Record<string, Handler> = {
+export const actions = {
   pay_create: payCreate,
   pay_check: payCheck,
   pay_mail: payMail,

@@ -1,6 +1,7 @@
 import type { Settings } from '../config';
 import { Fail, type Db, type Json } from './fail';
 import type { Limiter } from './limits';
+import type { Served } from './schema';
 import type { UserRow } from './users';
 
 // Every module takes these from here; they live apart so that limits and users, which
@@ -56,7 +57,7 @@ export type Module = {
   name: string;
   migrations?: string[];
   seed?: (db: Db, ctx: SeedCtx) => void;
-  actions: Record<string, Handler>;
+  actions: Record<string, Served>;
   /** Actions that take a multipart request, with the largest file they accept. */
   uploads?: Record<string, { maxBytes: number }>;
 };

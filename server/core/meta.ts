@@ -1,6 +1,6 @@
 // "meta": the vocabularies, prices, limits and switches the app reads at start.
 import { vocabCodes } from '../../src/core/protocol_kit';
-import type { Ctx, Db, Handler, Json } from './context';
+import type { Ctx, Db, Json } from './context';
 import { handler } from './schema';
 
 export const name = 'meta';
@@ -121,4 +121,4 @@ const meta = handler('meta', (ctx) => {
   return reply;
 });
 
-export const actions: Record<string, Handler> = { meta };
+export const actions = { meta };

@@ -1,5 +1,5 @@
 // Complaints ("report") and blocks ("block"), both kept per user.
-import { Fail, type Db, type Handler } from './context';
+import { Fail, type Db } from './context';
 import { authed } from './schema';
 import { userById } from './users';
 
@@ -95,4 +95,4 @@ const block = authed('block', (ctx, p, me) => {
   return { ok: true, on: p.on };
 });
 
-export const actions: Record<string, Handler> = { report, block };
+export const actions = { report, block };

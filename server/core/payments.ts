@@ -3,9 +3,9 @@
 // of payments. The stand-in takes no money: its page (pages/pay.html) marks a payment paid or
 // cancelled, and a paid payment gives what it bought once, to the account that started it.
 
-import { Fail, type Db, type Handler } from './context';
+import { Fail, type Db } from './context';
 import { newPageKey, pageKeyMatches } from './page_keys';
-import { handler } from './schema';
+import { handler, type Served } from './schema';
 
 /** What a pack sells; each code names one pack of one kind. */
 export type PackKind =
@@ -125,12 +125,12 @@ function byKey<Row extends PaymentRow>(db: Db, t: PaymentTable<Row>, id: number,
 }
 
 /** The payment page's actions for one table: opened by the page's own key, without a session. */
-export function pageActions<Row extends PaymentRow>(
-  t: PaymentTable<Row>,
-  pageAction: 'pay_page' | 'cpm_pay_page',
-  confirmAction: 'pay_confirm' | 'cpm_pay_confirm',
-): { page: Handler; confirm: Handler } {
-  const page = handler(pageAction, (ctx, q) => {
+export function pageActions<
+  Row extends PaymentRow,
+  P extends 'pay_page' | 'cpm_pay_page',
+  C extends 'pay_confirm' | 'cpm_pay_confirm',
+>(t: PaymentTable<Row>, pageAction: P, confirmAction: C): { page: Served<P>; confirm: Served<C> } {
+  const page = handler(pageAction as 'pay_page' | 'cpm_pay_page', (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     return {
       title: t.title(ctx.db, p),
@@ -140,7 +140,7 @@ export function pageActions<Row extends PaymentRow>(
     };
   });
   // «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once.
-  const confirm = handler(confirmAction, (ctx, q) => {
+  const confirm = handler(confirmAction as 'pay_confirm' | 'cpm_pay_confirm', (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     if (p.status !== 'pending') return { status: p.status };
     const status: PaymentStatus = q.do === 'cancel' ? 'canceled' : 'succeeded';
@@ -153,5 +153,5 @@ export function pageActions<Row extends PaymentRow>(
     }
     return { status };
   });
-  return { page, confirm };
+  return { page: page as Served<P>, confirm: confirm as Served<C> };
 }

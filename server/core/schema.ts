@@ -52,50 +52,95 @@ export function schemaOf(action: Action): z.ZodType {
   return s;
 }
 
-/**
- * The parameters of the request under way as the protocol declares them for `action`;
- * a helper shared by several actions names the one it reads for.
- */
-export function args<A extends Action>(ctx: Ctx, action: A): ParsedOf<A> {
-  if (ctx.action !== action) throw new Error(`"${ctx.action}" read as "${action}"`);
+/** The parameters of the request under way as the protocol declares them for `action`. */
+function args<A extends Action>(ctx: Ctx, action: A): ParsedOf<A> {
   return params(ctx, schemaOf(action)) as ParsedOf<A>;
 }
 
-/**
- * Only `keys` of the parameters of `action`: for a check that must come before the rest
- * (the chat a message is for is found before its text is judged).
- */
-export function someArgs<A extends Action, K extends keyof ParsedOf<A> & string>(
+/** Only `keys` of the parameters of `action`. */
+function someArgs<A extends Action, K extends keyof ParsedOf<A> & string>(
   ctx: Ctx,
   action: A,
-  ...keys: K[]
+  keys: K[],
 ): Pick<ParsedOf<A>, K> {
-  if (ctx.action !== action) throw new Error(`"${ctx.action}" read as "${action}"`);
   const whole = schemaOf(action);
   if (!(whole instanceof z.ZodObject)) throw new Error(`"${action}" takes no named parameters`);
   const mask = Object.fromEntries(keys.map((k) => [k, true])) as Record<string, true>;
   return params(ctx, whole.pick(mask)) as Pick<ParsedOf<A>, K>;
 }
 
+/**
+ * The parameters read in the order the handler's own checks need: `only` some of them
+ * first (the chat a message is for is found before its text is judged), then `all`.
+ */
+export type InOrder<A extends Action> = {
+  only<K extends keyof ParsedOf<A> & string>(...keys: K[]): Pick<ParsedOf<A>, K>;
+  all(): ParsedOf<A>;
+};
+
+/** Who may send an action, checked before its parameters: the others get `refusal` (403). */
+export type Who = {
+  role: UserRow['role'];
+  /** Only an account with an e-mail (no guest). */
+  withEmail?: true;
+  refusal: string;
+};
+
+/** An action as the service serves it: its handler and the action it answers. */
+export type Served<A extends Action = Action> = {
+  readonly action: A;
+  readonly run: Handler;
+};
+
+type Fn<P> = (ctx: Ctx, p: P, me: UserRow) => Reply | Promise<Reply>;
+
+function inOrder<A extends Action>(ctx: Ctx, action: A): InOrder<A> {
+  return { only: (...keys) => someArgs(ctx, action, keys), all: () => args(ctx, action) };
+}
+
+function allowed(me: UserRow, who: Who): boolean {
+  return me.role === who.role && !(who.withEmail && me.guest === 1);
+}
+
 /** Action `action`, open to anyone; its parameters are read before `fn` runs. */
 export function handler<A extends Action>(
   action: A,
   fn: (ctx: Ctx, p: ParsedOf<A>) => Reply | Promise<Reply>,
-): Handler {
-  return (ctx) => fn(ctx, args(ctx, action));
+): Served<A> {
+  return { action, run: (ctx) => fn(ctx, args(ctx, action)) };
 }
 
 /**
- * Action `action` for a signed-in account: 401 without a session comes before any check
- * of the parameters (the app signs out on it), then `fn` gets the account and them.
+ * Action `action` for a signed-in account: 401 without a session, then the role when
+ * `who` names one, both before any check of the parameters (the app signs out on the
+ * 401; a stranger to the role learns nothing of the form), then `fn` gets them and the
+ * account. With `inOrder` the handler reads the parameters itself, as its checks need.
  */
+export function authed<A extends Action>(action: A, fn: Fn<ParsedOf<A>>): Served<A>;
 export function authed<A extends Action>(
   action: A,
-  fn: (ctx: Ctx, p: ParsedOf<A>, me: UserRow) => Reply | Promise<Reply>,
-): Handler {
-  return (ctx) => {
-    const me = ctx.requireUser();
-    return fn(ctx, args(ctx, action), me);
+  opts: { who?: Who; inOrder?: false },
+  fn: Fn<ParsedOf<A>>,
+): Served<A>;
+export function authed<A extends Action>(
+  action: A,
+  opts: { who?: Who; inOrder: true },
+  fn: Fn<InOrder<A>>,
+): Served<A>;
+export function authed<A extends Action>(
+  action: A,
+  ...rest: [Fn<ParsedOf<A>>] | [{ who?: Who; inOrder?: boolean }, Fn<never>]
+): Served<A> {
+  const [opts, fn] = rest.length === 1 ? [{}, rest[0]] : rest;
+  const { who, inOrder: ordered = false } = opts as { who?: Who; inOrder?: boolean };
+  const call = fn as Fn<unknown>;
+  return {
+    action,
+    run: (ctx) => {
+      const me = ctx.requireUser();
+      if (who && !allowed(me, who)) throw new Fail(who.refusal, 403);
+      return call(ctx, ordered ? inOrder(ctx, action) : args(ctx, action), me);
+    },
   };
 }
 

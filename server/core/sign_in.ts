@@ -4,7 +4,7 @@
 import { syncAccount } from '../academy/course';
 import { adoptGuestLearning } from '../academy/lesson_state';
 import { issueCode, spendCode } from './codes';
-import { Fail, type Ctx, type Handler } from './context';
+import { Fail, type Ctx } from './context';
 import { checkPlace, hashPasswordAsync, verifyPassword } from './passwords';
 import { handler } from './schema';
 import { createSession, deleteSession, deleteUserSessions } from './sessions';
@@ -141,7 +141,7 @@ const reset = handler('reset', async (ctx, p) => {
   });
 });
 
-export const actions: Record<string, Handler> = {
+export const actions = {
   code_send: codeSend,
   code_verify: codeVerify,
   login,

@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 
 import { NOT_A_PHOTO } from '../../src/core/protocol_account';
-import { Fail, type Ctx, type Handler, type UploadedFile } from './context';
+import { Fail, type Ctx, type UploadedFile } from './context';
 import { makeCard } from './card_pictures';
 import { fileUrl, storedFile, storeUpload, type FileKind } from './files';
 import { authed } from './schema';
@@ -56,4 +56,4 @@ const upload = authed('upload', async (ctx) => {
   return { ok: true, url: fileUrl(ctx.publicBase, stored) };
 });
 
-export const actions: Record<string, Handler> = { upload };
+export const actions = { upload };

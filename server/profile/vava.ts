@@ -3,9 +3,9 @@
 import { rmSync } from 'node:fs';
 
 import { now } from '../core/clock';
-import { Fail, type Db, type Handler } from '../core/context';
+import { Fail, type Db } from '../core/context';
 import { fileUrl, storedFile } from '../core/files';
-import { authed } from '../core/schema';
+import { authed, handler } from '../core/schema';
 import { storeOwnUpload } from '../core/uploads';
 import { isPro, registerUserPart, userReply } from '../core/users';
 
@@ -81,14 +81,14 @@ const vavaDelete = authed('vava_delete', (ctx, _p, me) => {
 
 // Test mode only: ends the pretend review of the caller's video at once. Outside it the
 // action is unknown to anyone, signed in or not; it takes no parameters.
-const vavaSettle: Handler = (ctx) => {
+const vavaSettle = handler('vava_settle', (ctx) => {
   if (!ctx.settings.testMode) throw new Fail('Неизвестное действие.', 404);
   const me = ctx.requireUser();
   ctx.db.prepare('UPDATE vava SET ready_at = 0 WHERE user_id = ?').run(me.id);
   return userReply(ctx.db, me.id);
-};
+});
 
-export const actions: Record<string, Handler> = {
+export const actions = {
   vava_upload: vavaUpload,
   vava_delete: vavaDelete,
   vava_settle: vavaSettle,

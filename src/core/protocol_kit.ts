@@ -135,17 +135,24 @@ export function code<const T extends string>(values: readonly T[], message: stri
   return z.enum(values as [T, ...T[]], { error: message });
 }
 
+function listOf<T extends z.ZodType>(item: T, max: number, opts: Label) {
+  return z.array(item, { error: wrong(opts.label) }).max(max, {
+    error: opts.label
+      ? `Слишком много: ${opts.label} — не больше ${max}.`
+      : `Не больше ${max} в списке.`,
+  });
+}
+
 /** A list, [] when missing, at most `max` items. */
 export function list<T extends z.ZodType>(item: T, max: number, opts: Label = {}) {
-  const s = z.preprocess(
-    (v) => (missing(v) ? [] : v),
-    z.array(item, { error: wrong(opts.label) }).max(max, {
-      error: opts.label
-        ? `Слишком много: ${opts.label} — не больше ${max}.`
-        : `Не больше ${max} в списке.`,
-    }),
-  );
+  const s = z.preprocess((v) => (missing(v) ? [] : v), listOf(item, max, opts));
   return optional<z.output<T>[], z.input<T>[] | null>(s);
+}
+
+/** A list that replaces a stored one: undefined when missing (the stored one stays). */
+export function newList<T extends z.ZodType>(item: T, max: number, opts: Label = {}) {
+  const s = z.preprocess((v) => (missing(v) ? undefined : v), listOf(item, max, opts).optional());
+  return optional<z.output<T>[] | undefined, z.input<T>[] | null>(s);
 }
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
@@ -298,5 +305,18 @@ export function vocab(name: Vocab, message: string) {
 }
 
 /** What each action's parameters are declared with. */
-export const kit = { z, text, int, id, flag, code, list, email, webLink, ownUpload, vocab };
+export const kit = {
+  z,
+  text,
+  int,
+  id,
+  flag,
+  code,
+  list,
+  newList,
+  email,
+  webLink,
+  ownUpload,
+  vocab,
+};
 export type Kit = typeof kit;
