@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { modules } from './modules';
+import { handlers, modules } from './modules';
 import { name as accountsModule } from './core/accounts';
 import { now } from './core/clock';
 import { settingsFromEnv, type Settings } from './config';
@@ -73,16 +73,11 @@ const PAGES_DIR = path.join(__dirname, 'pages');
 const APP_PATHS = new Set(['/', '/app', '/app/']);
 
 function registry() {
-  const handlers = new Map<string, Handler>();
   const uploadLimits = new Map<string, number>();
   for (const m of modules) {
-    for (const [action, h] of Object.entries(m.actions)) {
-      if (handlers.has(action)) throw new Error(`action "${action}" is defined twice`);
-      handlers.set(action, h.run);
-    }
     for (const [action, u] of Object.entries(m.uploads ?? {})) uploadLimits.set(action, u.maxBytes);
   }
-  return { handlers, uploadLimits };
+  return { handlers: new Map(Object.entries(handlers())), uploadLimits };
 }
 
 /**
@@ -112,7 +107,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
   const limits = new Limiter(settings.rateLimits);
   const db = openDb(settings.dataDir);
   const seededNow = migrate(db, modules, { settings, now: now() });
-  const { handlers, uploadLimits } = registry();
+  const { handlers: byAction, uploadLimits } = registry();
   const tmpDir = path.join(settings.dataDir, 'tmp');
   sweepTmp(tmpDir);
   let publicBase = settings.publicBase;
@@ -129,7 +124,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       return;
     }
     const action = url.searchParams.get('a') ?? '';
-    const handler = handlers.get(action);
+    const handler = byAction.get(action);
     if (!handler) {
       req.resume();
       sendJson(res, 404, { ok: false, message: 'Неизвестное действие.' });

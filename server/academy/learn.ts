@@ -70,12 +70,7 @@ const learnCert = authed('learn_cert', (ctx, p, me) => {
   return reply(ctx, me.id);
 });
 
-export const actions = {
-  learn_get: learnGet,
-  learn_goal: learnGoal,
-  learn_place: learnPlace,
-  learn_cert: learnCert,
-};
+export const served = [learnGet, learnGoal, learnPlace, learnCert];
 
 // The certificate's picture and page, by its random key.
 const KEY_RE = /^[a-f0-9]{24}$/;

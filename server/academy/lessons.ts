@@ -271,11 +271,4 @@ const quizSave = authed('quiz_save', (ctx, p, me) => {
   };
 });
 
-export const actions = {
-  learn_try: learnTry,
-  learn_profile: learnProfile,
-  learn_video: learnVideo,
-  learn_sent: learnSent,
-  learn_plan: learnPlan,
-  quiz_save: quizSave,
-};
+export const served = [learnTry, learnProfile, learnVideo, learnSent, learnPlan, quizSave];

@@ -421,10 +421,4 @@ registerMetaPart((db) => {
   return { brands_n: row.n, brands_fresh: row.n };
 });
 
-export const actions = {
-  brands,
-  brand_open: brandOpen,
-  brand_regen: brandRegen,
-  brand_kit: brandKit,
-  brand_fb: brandFb,
-};
+export const served = [brands, brandOpen, brandRegen, brandKit, brandFb];

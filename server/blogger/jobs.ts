@@ -115,4 +115,4 @@ const jobs = authed('jobs', (ctx, p, me) => {
   };
 });
 
-export const actions = { jobs };
+export const served = [jobs];

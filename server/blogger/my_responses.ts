@@ -152,8 +152,4 @@ const reviewSave = authed('review_save', (ctx, p, me) => {
   return ratingOf(ctx.db, subject);
 });
 
-export const actions = {
-  my_responses: myResponses,
-  response_hide: responseHide,
-  review_save: reviewSave,
-};
+export const served = [myResponses, responseHide, reviewSave];

@@ -291,11 +291,4 @@ const autopostReq = authed('autopost_req', (ctx, p, me) => {
   return {};
 });
 
-export const actions = {
-  perks,
-  reels,
-  reels_gen: reelsGen,
-  trends,
-  trend_find: trendFind,
-  autopost_req: autopostReq,
-};
+export const served = [perks, reels, reelsGen, trends, trendFind, autopostReq];

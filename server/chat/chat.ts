@@ -371,8 +371,4 @@ export function seed(db: Db, ctx: SeedCtx): void {
   }
 }
 
-export const actions = {
-  chat_get: chatGet,
-  chat_send: chatSend,
-  chat_list: chatList,
-};
+export const served = [chatGet, chatSend, chatList];

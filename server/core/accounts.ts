@@ -91,4 +91,4 @@ const logout = handler('logout', (ctx) => {
   return { ok: true };
 });
 
-export const actions = { me, logout };
+export const served = [me, logout];

@@ -421,14 +421,14 @@ export function proOffer(db: Db, user: UserRow | null, base = knownBase): Json {
   return offer;
 }
 
-export const actions = {
-  pay_create: payCreate,
-  pay_check: payCheck,
-  pay_mail: payMail,
-  pay_page: packPage.page,
-  pay_confirm: packPage.confirm,
-  ap_get: apGet,
-  ap_off: apOff,
-  ap_unlink: apUnlink,
-  ap_pay_now: apPayNow,
-};
+export const served = [
+  payCreate,
+  payCheck,
+  payMail,
+  packPage.page,
+  packPage.confirm,
+  apGet,
+  apOff,
+  apUnlink,
+  apPayNow,
+];

@@ -57,7 +57,8 @@ export type Module = {
   name: string;
   migrations?: string[];
   seed?: (db: Db, ctx: SeedCtx) => void;
-  actions: Record<string, Served>;
+  /** The actions it serves, each handler naming its own (see core/schema.ts). */
+  served?: readonly Served[];
   /** Actions that take a multipart request, with the largest file they accept. */
   uploads?: Record<string, { maxBytes: number }>;
 };

@@ -121,4 +121,4 @@ const meta = handler('meta', (ctx) => {
   return reply;
 });
 
-export const actions = { meta };
+export const served = [meta];

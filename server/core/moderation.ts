@@ -95,4 +95,4 @@ const block = authed('block', (ctx, p, me) => {
   return { ok: true, on: p.on };
 });
 
-export const actions = { report, block };
+export const served = [report, block];

@@ -66,4 +66,4 @@ const reviews = authed('reviews', (ctx, p) => {
   return { ok: true, ...ratingOf(ctx.db, id), items };
 });
 
-export const actions = { reviews };
+export const served = [reviews];

@@ -141,11 +141,4 @@ const reset = handler('reset', async (ctx, p) => {
   });
 });
 
-export const actions = {
-  code_send: codeSend,
-  code_verify: codeVerify,
-  login,
-  guest_start: guestStart,
-  forgot,
-  reset,
-};
+export const served = [codeSend, codeVerify, login, guestStart, forgot, reset];

@@ -56,4 +56,4 @@ const upload = authed('upload', async (ctx) => {
   return { ok: true, url: fileUrl(ctx.publicBase, stored) };
 });
 
-export const actions = { upload };
+export const served = [upload];

@@ -8,7 +8,7 @@ import type { ParsedOf } from '../../src/core/protocol';
 import { authed } from '../core/schema';
 import { dayMonth, groupDigits, money, NBSP } from '../core/format';
 import { registerChatDeal } from '../chat/chat';
-import { budgetActions, budgetMigration } from './cpm_budget';
+import { budgetServed, budgetMigration } from './cpm_budget';
 import {
   budgetLeft,
   DAY,
@@ -399,14 +399,14 @@ const cpmPaid = authed('cpm_paid', { inOrder: true }, (ctx, p) => {
 
 export { seed } from './cpm_seed';
 
-export const actions = {
-  script_send: scriptSend,
-  script_decide: scriptDecide,
-  video_send: videoSend,
-  video_add: videoAdd,
-  video_decide: videoDecide,
-  views_send: viewsSend,
-  views_decide: viewsDecide,
-  cpm_paid: cpmPaid,
-  ...budgetActions,
-};
+export const served = [
+  scriptSend,
+  scriptDecide,
+  videoSend,
+  videoAdd,
+  videoDecide,
+  viewsSend,
+  viewsDecide,
+  cpmPaid,
+  ...budgetServed,
+];

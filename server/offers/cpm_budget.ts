@@ -106,8 +106,4 @@ const cpmPay = authed('cpm_pay', (ctx, q, me) => {
 
 const budgetPage = pageActions(BUDGET_PAYMENTS, 'cpm_pay_page', 'cpm_pay_confirm');
 
-export const budgetActions = {
-  cpm_pay: cpmPay,
-  cpm_pay_page: budgetPage.page,
-  cpm_pay_confirm: budgetPage.confirm,
-};
+export const budgetServed = [cpmPay, budgetPage.page, budgetPage.confirm];

@@ -379,4 +379,4 @@ registerReportTarget(
   (db, id) => !!db.prepare('SELECT 1 FROM offers WHERE id = ?').get(id),
 );
 
-export const actions = { offers, fav };
+export const served = [offers, fav];

@@ -178,4 +178,4 @@ registerCounter('badge', (db, userId) => {
   return Math.max(0, (row?.n ?? 0) - hidden.n);
 });
 
-export const actions = { offer, respond, response_pitch: responsePitch };
+export const served = [offer, respond, responsePitch];

@@ -91,4 +91,4 @@ registerMetaPart((db) => {
   return task?.status === 'active' ? { own_offer_id: task.id } : {};
 });
 
-export const actions = {};
+export const served = [];

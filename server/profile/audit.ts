@@ -126,4 +126,4 @@ const blogAudit = authed('blog_audit', { who: BLOGGER }, (ctx, p, me) => {
   return { result, price: AUDIT_PRICE };
 });
 
-export const actions = { blog_audit: blogAudit };
+export const served = [blogAudit];

@@ -166,7 +166,7 @@ const cabinet = authed('cabinet', { who: BLOGGER_WITH_EMAIL }, (ctx, p, me) => {
   };
 });
 
-export const actions = { cabinet };
+export const served = [cabinet];
 
 export function seed(db: Db, ctx: SeedCtx): void {
   const blogger = demoUserId(db, 'blogger');

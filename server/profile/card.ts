@@ -288,10 +288,4 @@ registerRoute('/b/', (db, _publicBase, rest) => {
   return { status: page.status, type: 'text/html; charset=utf-8', body: page.html };
 });
 
-export const actions = {
-  cases: casesGet,
-  cases_save: casesSave,
-  shots: shotsGet,
-  shots_add: shotsAdd,
-  shots_del: shotsDel,
-};
+export const served = [casesGet, casesSave, shotsGet, shotsAdd, shotsDel];

@@ -190,8 +190,4 @@ const payoutReceipt = authed('payout_receipt', { who: PAYEE }, (ctx, p, me) => {
   return reply(ctx, me);
 });
 
-export const actions = {
-  payout_get: payoutGet,
-  payout_save: payoutSave,
-  payout_receipt: payoutReceipt,
-};
+export const served = [payoutGet, payoutSave, payoutReceipt];

@@ -87,10 +87,4 @@ const meDelete = authed('me_delete', (ctx, { confirm }, me) => {
   return {};
 });
 
-export const actions = {
-  me_save: meSave,
-  social_check: socialCheck,
-  avatar_set: avatarSet,
-  profile_tips: profileTips,
-  me_delete: meDelete,
-};
+export const served = [meSave, socialCheck, avatarSet, profileTips, meDelete];

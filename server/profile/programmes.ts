@@ -273,9 +273,4 @@ export function carouselBlock(ctx: Ctx, userId: number): Json {
   };
 }
 
-export const actions = {
-  amb_submit: ambSubmit,
-  amb_video_add: ambVideoAdd,
-  car_make: carMake,
-  car_post: carPost,
-};
+export const served = [ambSubmit, ambVideoAdd, carMake, carPost];

@@ -88,8 +88,4 @@ const vavaSettle = handler('vava_settle', (ctx) => {
   return userReply(ctx.db, me.id);
 });
 
-export const actions = {
-  vava_upload: vavaUpload,
-  vava_delete: vavaDelete,
-  vava_settle: vavaSettle,
-};
+export const served = [vavaUpload, vavaDelete, vavaSettle];

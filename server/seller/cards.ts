@@ -220,8 +220,4 @@ const cardToOffer = authed('card_to_offer', { who: SELLER_TOOL }, (ctx, p, me) =
   return { photos: slides.map((s) => pictureUrl(ctx.publicBase, s)) };
 });
 
-export const actions = {
-  cards,
-  card_make: cardMake,
-  card_to_offer: cardToOffer,
-};
+export const served = [cards, cardMake, cardToOffer];

@@ -453,14 +453,14 @@ export function seed(db: Db, ctx: SeedCtx): void {
   }
 }
 
-export const actions = {
-  my_offers: myOffers,
-  offer_save: offerSave,
-  offer_status: offerStatus,
-  offer_delete: offerDelete,
-  offer_restore: offerRestore,
-  offer_purge: offerPurge,
-  offer_renew: offerRenew,
-  offer_open: offerOpen,
-  wb_fill: wbFill,
-};
+export const served = [
+  myOffers,
+  offerSave,
+  offerStatus,
+  offerDelete,
+  offerRestore,
+  offerPurge,
+  offerRenew,
+  offerOpen,
+  wbFill,
+];

@@ -171,8 +171,4 @@ const pickReveal = authed('pick_reveal', { who: SELLER_TOOL }, (ctx, p, me) => {
   return { ...wallet(ctx, me.id), pick: pickJson(ownPick(ctx.db, pick.id, me.id)) };
 });
 
-export const actions = {
-  picks,
-  pick_search: pickSearch,
-  pick_reveal: pickReveal,
-};
+export const served = [picks, pickSearch, pickReveal];

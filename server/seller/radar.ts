@@ -205,4 +205,4 @@ const radarInvite = authed('radar_invite', { who: SELLER_TOOL }, (ctx, p, me) =>
   return { invites_left: invitesLeft(ctx, me.id) };
 });
 
-export const actions = { radar, radar_invite: radarInvite };
+export const served = [radar, radarInvite];

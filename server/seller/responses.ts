@@ -245,8 +245,4 @@ const aiPick = authed('ai_pick', (ctx, p, me) => {
   return { result };
 });
 
-export const actions = {
-  offer_responses: offerResponses,
-  decide,
-  ai_pick: aiPick,
-};
+export const served = [offerResponses, decide, aiPick];

@@ -271,9 +271,4 @@ const rvSend = authed('rv_send', { who: SELLER_TOOL }, (ctx, p, me) => {
   return { rv: state(ctx, me.id) };
 });
 
-export const actions = {
-  rv_get: rvGet,
-  rv_save: rvSave,
-  rv_run: rvRun,
-  rv_send: rvSend,
-};
+export const served = [rvGet, rvSave, rvRun, rvSend];

@@ -9,7 +9,7 @@ import { modules } from '../modules';
 import { BLOGGER, SELLER, startService, type Service } from './helpers';
 
 const served = new Map<string, string>();
-for (const m of modules) for (const a of Object.keys(m.actions)) served.set(a, m.name);
+for (const m of modules) for (const { action } of m.served ?? []) served.set(action, m.name);
 const declared = Object.keys(protocol) as Action[];
 
 describe('the protocol and the service name the same actions', () => {
