@@ -3,7 +3,7 @@
 // action the protocol declares is served by exactly one of them: one left out fails to
 // compile, one served twice stops the service at start.
 import type { Action } from '../src/core/protocol';
-import type { Handler, Module } from './core/context';
+import type { Module } from './core/context';
 import type { Served } from './core/schema';
 import * as academy from './academy/learn';
 import * as academyLessons from './academy/lessons';
@@ -90,15 +90,15 @@ export type ServesAll<Ms extends readonly unknown[]> =
 
 const servesAll: ServesAll<typeof registry> = true;
 
-/** Each declared action's handler. */
-export function handlers(): Record<Action, Handler> {
+/** Each declared action as served: its handler and, for one that carries a file, its limit. */
+export function handlers(): Record<Action, Served> {
   void servesAll;
-  const table = new Map<string, Handler>();
+  const table = new Map<string, Served>();
   for (const m of modules) {
     for (const s of m.served ?? []) {
       if (table.has(s.action)) throw new Error(`action "${s.action}" is served twice`);
-      table.set(s.action, s.run);
+      table.set(s.action, s);
     }
   }
-  return Object.fromEntries(table) as Record<Action, Handler>;
+  return Object.fromEntries(table) as Record<Action, Served>;
 }

@@ -13,3 +13,9 @@ export const misnamed = handler('loginn', () => ({}));
 
 // @ts-expect-error nor an action the protocol does not know
 export const extra = authed('me_undeclared', () => ({}));
+
+// @ts-expect-error an action that carries a file names its limit
+export const unlimited = authed('upload', () => ({}));
+
+// @ts-expect-error and only such an action takes one
+export const limitedRead = authed('me', { maxBytes: 1 }, () => ({}));

@@ -59,8 +59,6 @@ export type Module = {
   seed?: (db: Db, ctx: SeedCtx) => void;
   /** The actions it serves, each handler naming its own (see core/schema.ts). */
   served?: readonly Served[];
-  /** Actions that take a multipart request, with the largest file they accept. */
-  uploads?: Record<string, { maxBytes: number }>;
 };
 
 /**

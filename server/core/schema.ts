@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 
 import { z } from 'zod';
 
-import { protocol, type Action, type ParsedOf } from '../../src/core/protocol';
+import { protocol, type Action, type ParsedOf, type UploadAction } from '../../src/core/protocol';
 import { fallback, findUploadsWith, kit, type UploadKind } from '../../src/core/protocol_kit';
 import type { ActionDecl } from '../../src/core/protocol_decl';
 import { Fail, type Ctx, type Handler, type Reply } from './context';
@@ -90,7 +90,15 @@ export type Who = {
 export type Served<A extends Action = Action> = {
   readonly action: A;
   readonly run: Handler;
+  /** The largest file a multipart request may carry, for an action that takes one. */
+  readonly maxBytes?: number;
 };
+
+/** What authed takes besides the handler; an action that carries a file names its limit. */
+type Opts<A extends Action> = { who?: Who } & (A extends UploadAction
+  ? { maxBytes: number }
+  : { maxBytes?: never });
+type Plain = Exclude<Action, UploadAction>;
 
 type Fn<P> = (ctx: Ctx, p: P, me: UserRow) => Reply | Promise<Reply>;
 
@@ -116,26 +124,31 @@ export function handler<A extends Action>(
  * 401; a stranger to the role learns nothing of the form), then `fn` gets them and the
  * account. With `inOrder` the handler reads the parameters itself, as its checks need.
  */
-export function authed<A extends Action>(action: A, fn: Fn<ParsedOf<A>>): Served<A>;
+export function authed<A extends Plain>(action: A, fn: Fn<ParsedOf<A>>): Served<A>;
 export function authed<A extends Action>(
   action: A,
-  opts: { who?: Who; inOrder?: false },
+  opts: Opts<A> & { inOrder?: false },
   fn: Fn<ParsedOf<A>>,
 ): Served<A>;
 export function authed<A extends Action>(
   action: A,
-  opts: { who?: Who; inOrder: true },
+  opts: Opts<A> & { inOrder: true },
   fn: Fn<InOrder<A>>,
 ): Served<A>;
 export function authed<A extends Action>(
   action: A,
-  ...rest: [Fn<ParsedOf<A>>] | [{ who?: Who; inOrder?: boolean }, Fn<never>]
+  ...rest: [Fn<ParsedOf<A>>] | [{ who?: Who; inOrder?: boolean; maxBytes?: number }, Fn<never>]
 ): Served<A> {
   const [opts, fn] = rest.length === 1 ? [{}, rest[0]] : rest;
-  const { who, inOrder: ordered = false } = opts as { who?: Who; inOrder?: boolean };
+  const {
+    who,
+    inOrder: ordered = false,
+    maxBytes,
+  } = opts as { who?: Who; inOrder?: boolean; maxBytes?: number };
   const call = fn as Fn<unknown>;
   return {
     action,
+    maxBytes,
     run: (ctx) => {
       const me = ctx.requireUser();
       if (who && !allowed(me, who)) throw new Fail(who.refusal, 403);

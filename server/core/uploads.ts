@@ -21,8 +21,6 @@ export const migrations: string[] = [
 
 export const PICTURE_MAX_BYTES = 15 * 1024 * 1024;
 
-export const uploads = { upload: { maxBytes: PICTURE_MAX_BYTES } };
-
 /**
  * Stores an uploaded file of the wanted kind as the caller's own (see `ownUpload` in
  * schema.ts); returns the stored name. 400 with `badMessage` when the bytes are another kind.
@@ -47,7 +45,7 @@ export function storeOwnUpload(
   return stored;
 }
 
-const upload = authed('upload', async (ctx) => {
+const upload = authed('upload', { maxBytes: PICTURE_MAX_BYTES }, async (ctx) => {
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) throw new Fail('Файл не получен — выберите фото ещё раз.', 400);
   const stored = storeOwnUpload(ctx, file, 'image', NOT_A_PHOTO);

@@ -15,8 +15,6 @@ export const VAVA_MAX_BYTES = 100 * 1024 * 1024;
 /** How long the pretend review of a new video takes. */
 export const REVIEW_MS = 60_000;
 
-export const uploads = { vava_upload: { maxBytes: VAVA_MAX_BYTES } };
-
 export const migrations: string[] = [
   `CREATE TABLE vava (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -47,7 +45,7 @@ registerUserPart((db, row, user) => {
 });
 
 // The file comes as its multipart part "file"; the request has no other fields.
-const vavaUpload = authed('vava_upload', (ctx, _p, me) => {
+const vavaUpload = authed('vava_upload', { maxBytes: VAVA_MAX_BYTES }, (ctx, _p, me) => {
   if (me.role !== 'blogger') throw new Fail('Видео о себе — для блогеров.', 403);
   if (!isPro(me, ctx.now())) {
     throw new Fail('Видео о себе вместо фото — в «Про».', 402, { need_pro: true });

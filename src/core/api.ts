@@ -9,6 +9,7 @@ import {
   type Action,
   type ParamsArgs,
   type ParamsOf,
+  type UploadAction,
 } from './protocol';
 
 export type { Json } from './json';
@@ -230,7 +231,7 @@ function filePart(file: PickedFile): { part: Blob | object; name: string } {
 }
 
 async function sendFile(
-  action: 'upload' | 'vava_upload' | 'learn_video',
+  action: UploadAction,
   file: PickedFile,
   fields: Record<string, string> = {},
 ): Promise<Json> {

@@ -24,3 +24,13 @@ export function calls(): void {
   void Api.call('offers');
   Api.prefetch('meta', {}, () => undefined);
 }
+
+type Uploads = import('../protocol').UploadAction;
+// What the declarations mark as carrying a file, and nothing else.
+export const uploads: Record<Uploads, true> = {
+  upload: true,
+  vava_upload: true,
+  learn_video: true,
+};
+// @ts-expect-error a plain action is no upload
+export const notUpload: Uploads = 'me_save';
