@@ -6,7 +6,7 @@ import { Fail, ownValue, type Db, type Json, type SeedCtx } from '../core/contex
 import { topicLabel } from '../core/meta';
 import { fileUrl, filesDir } from '../core/files';
 import { utcDay, utcDayMonth } from '../core/format';
-import { vocabCodes } from '../../src/core/protocol_kit';
+import { vocabCodes } from '../core/vocabs';
 import { authed } from '../core/schema';
 import { writePictures } from '../seed/pictures';
 import {

@@ -1,5 +1,5 @@
 // "meta": the vocabularies, prices, limits and switches the app reads at start.
-import { vocabCodes } from '../../src/core/protocol_kit';
+import { vocabCodes } from './vocabs';
 import type { Ctx, Db, Json } from './context';
 import { handler } from './schema';
 

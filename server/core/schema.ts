@@ -5,38 +5,29 @@ import { existsSync } from 'node:fs';
 import { z } from 'zod';
 
 import { protocol, type Action, type ParsedOf, type UploadAction } from '../../src/core/protocol';
-import { fallback, findUploadsWith, kit, type UploadKind } from '../../src/core/protocol_kit';
+import {
+  fallback,
+  kit,
+  type Judge,
+  type JudgedParse,
+  type UploadKind,
+} from '../../src/core/protocol_kit';
 import type { ActionDecl } from '../../src/core/protocol_decl';
 import { Fail, type Ctx, type Handler, type Reply } from './context';
 import { storedFile } from './files';
+import { codesOf } from './vocabs';
 import type { UserRow } from './users';
 
 // The service's one link reader, for host checks in the handlers.
 export { webUrl } from '../../src/core/protocol_kit';
 
-/**
- * The context of the parse under way. Parsing is synchronous, so checks that need the
- * caller (own uploads) read it here instead of every schema being built per request.
- */
-let parsing: Ctx | null = null;
-
-function parsingCtx(): Ctx {
-  if (!parsing) throw new Error('this check runs only inside params()');
-  return parsing;
-}
-
 /** The parameters as a schema reads them; the first problem becomes a 400 with its message. */
 export function params<S extends z.ZodType>(ctx: Ctx, schema: S): z.output<S> {
-  const outer = parsing;
-  parsing = ctx;
-  try {
-    const r = schema.safeParse(ctx.params, { error: (iss) => fallback(iss.path ?? []) });
-    if (r.success) return r.data;
-    const issue = r.error.issues[0];
-    throw new Fail(issue?.message || fallback(issue?.path ?? []), 400);
-  } finally {
-    parsing = outer;
-  }
+  const parse: JudgedParse = { error: (iss) => fallback(iss.path ?? []), judge: judgeOf(ctx) };
+  const r = schema.safeParse(ctx.params, parse);
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  throw new Fail(issue?.message || fallback(issue?.path ?? []), 400);
 }
 
 const built = new Map<string, z.ZodType>();
@@ -167,16 +158,20 @@ export function uploadedBy(ctx: Ctx, name: string, userId: number): boolean {
   return row !== undefined && row.user_id === userId;
 }
 
-// Own uploads are judged against the request under way.
-findUploadsWith((url: string, kind: UploadKind): string | null => {
-  const ctx = parsingCtx();
-  const prefix = `${ctx.publicBase}/files/`;
-  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
-  const ext = UPLOAD_NAME.exec(name)?.[1] ?? '';
-  const fits = ext !== '' && IMAGE_EXT.has(ext) === (kind === 'image');
-  const file = fits ? storedFile(ctx.settings.dataDir, name) : null;
-  if (!file || !ctx.user || !uploadedBy(ctx, name, ctx.user.id) || !existsSync(file)) {
-    return null;
-  }
-  return name;
-});
+/** What the checks of `ctx`'s parameters leave to the service: its uploads and vocabularies. */
+function judgeOf(ctx: Ctx): Judge {
+  return {
+    codes: codesOf,
+    ownUpload(url: string, kind: UploadKind): string | null {
+      const prefix = `${ctx.publicBase}/files/`;
+      const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+      const ext = UPLOAD_NAME.exec(name)?.[1] ?? '';
+      const fits = ext !== '' && IMAGE_EXT.has(ext) === (kind === 'image');
+      const file = fits ? storedFile(ctx.settings.dataDir, name) : null;
+      if (!file || !ctx.user || !uploadedBy(ctx, name, ctx.user.id) || !existsSync(file)) {
+        return null;
+      }
+      return name;
+    },
+  };
+}

@@ -251,15 +251,45 @@ export function email(message = 'Проверьте адрес почты.') {
 
 export type UploadKind = 'image' | 'video';
 
-/**
- * Finds the stored name of an upload the caller got from the service, or null. Only the
- * service can tell (it knows the caller and its files), so it installs the finder.
- */
-type UploadFinder = (url: string, kind: UploadKind) => string | null;
-let findUpload: UploadFinder | null = null;
+/** The vocabularies whose codes the service alone keeps (it sends them in "meta"). */
+export type Vocab =
+  'nets' | 'topics' | 'rewards' | 'contacts' | 'subs' | 'reel_kinds' | 'trend_topics' | 'find_nets';
 
-export function findUploadsWith(finder: UploadFinder): void {
-  findUpload = finder;
+/**
+ * What only the service can judge, for the request under way: whether an address is an
+ * upload of this caller's (its stored name, or null), and the codes of a vocabulary.
+ */
+export type Judge = {
+  ownUpload(url: string, kind: UploadKind): string | null;
+  codes(name: Vocab): ReadonlySet<string>;
+};
+
+/** The parse context the service reads a request with: the request's judge goes along. */
+export type JudgedParse = z.core.ParseContext<z.core.$ZodIssue> & { judge: Judge };
+
+/**
+ * A step that hands its value to the request's judge: `fn` gives the value read, or a
+ * message to refuse it. The judge comes with the parse (see JudgedParse); a parse
+ * without one is a fault of the caller, not of the request.
+ */
+function judged<T>(fn: (v: string, judge: Judge) => { value: T } | { message: string }) {
+  const step = z.string();
+  // The entry a parent schema calls, with the parse's context.
+  const own = step._zod.run;
+  step._zod.run = (payload, ctx) => {
+    const out = own(payload, ctx) as typeof payload;
+    if (out.issues.length > 0) return out;
+    const judge = (ctx as Partial<JudgedParse>).judge;
+    if (!judge) throw new Error('the parse carries no judge');
+    const r = fn(out.value as string, judge);
+    if ('message' in r) {
+      out.issues.push({ code: 'custom', message: r.message, input: out.value, inst: step });
+    } else {
+      out.value = r.value;
+    }
+    return out;
+  };
+  return step as unknown as z.ZodType<T, string>;
 }
 
 /**
@@ -270,38 +300,22 @@ export function findUploadsWith(finder: UploadFinder): void {
  */
 export function ownUpload(opts: { kind?: UploadKind; message?: string; required?: string } = {}) {
   const { kind = 'image', message = 'Фото не найдено — загрузите его ещё раз.' } = opts;
-  return text(2000, { required: opts.required }).transform((url, c) => {
-    if (url === '') return url;
-    if (!findUpload) throw new Error('no upload finder installed');
-    const name = findUpload(url, kind);
-    if (name === null) {
-      c.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return name;
-  });
-}
-
-/** The vocabularies whose codes the service alone keeps (it sends them in "meta"). */
-export type Vocab =
-  'nets' | 'topics' | 'rewards' | 'contacts' | 'subs' | 'reel_kinds' | 'trend_topics' | 'find_nets';
-const vocabs = new Map<Vocab, ReadonlySet<string>>();
-
-/** The service names the codes of its vocabularies before it reads any request. */
-export function vocabCodes(name: Vocab, codes: Iterable<string>): void {
-  vocabs.set(name, new Set(codes));
+  const s = text(2000, { required: opts.required }).pipe(
+    judged((url, judge) => {
+      if (url === '') return { value: url };
+      const name = judge.ownUpload(url, kind);
+      return name === null ? { message } : { value: name };
+    }),
+  );
+  return optional<string, string | null>(s);
 }
 
 /** One code of a vocabulary of the service; `message` for any other. */
 export function vocab(name: Vocab, message: string) {
-  return z.string({ error: message }).refine(
-    (v) => {
-      const codes = vocabs.get(name);
-      if (!codes) throw new Error(`vocabulary "${name}" has no codes`);
-      return codes.has(v);
-    },
-    { error: message },
-  );
+  const s = z
+    .string({ error: message })
+    .pipe(judged((v, judge) => (judge.codes(name).has(v) ? { value: v } : { message })));
+  return required<string, string>(s);
 }
 
 /** What each action's parameters are declared with. */
