@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { isUpload } from '../src/core/protocol';
 import { handlers, modules } from './modules';
-import type { Served } from './core/schema';
+import type { Served } from './core/params';
 import { name as accountsModule } from './core/accounts';
 import { now } from './core/clock';
 import { settingsFromEnv, type Settings } from './config';

@@ -4,7 +4,7 @@
 // compile, one served twice stops the service at start.
 import type { Action } from '../src/core/protocol';
 import type { Module } from './core/context';
-import type { Served } from './core/schema';
+import type { Served } from './core/params';
 import * as academy from './academy/learn';
 import * as academyLessons from './academy/lessons';
 import * as accounts from './core/accounts';

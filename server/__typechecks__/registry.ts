@@ -3,7 +3,7 @@
 import * as accounts from '../core/accounts';
 import * as signIn from '../core/sign_in';
 import type { ServesAll } from '../modules';
-import { authed, handler } from '../core/schema';
+import { authed, handler } from '../core/params';
 
 // @ts-expect-error a registry that leaves actions out does not compile
 export const partial: ServesAll<[typeof accounts, typeof signIn]> = true;

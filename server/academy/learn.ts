@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { Fail, type Ctx } from '../core/context';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { PLACE_QUESTIONS } from '../seed/academy_course';
 import { userById } from '../core/users';
 import { escapeHtml, frame, registerRoute } from '../core/web_pages';

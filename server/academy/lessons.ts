@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { Fail, type Ctx, type Json } from '../core/context';
 import { utcDayMonth } from '../core/format';
 import { storeOwnUpload } from '../core/uploads';
-import { authed, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/params';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
 import { readProfile, userById, userReply, writeProfile, type UserRow } from '../core/users';
 import { brandOpenedBy } from '../blogger/brands';

@@ -6,7 +6,7 @@ import { now } from '../core/clock';
 import { Fail, ownValue, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { filesDir } from '../core/files';
 import { roubles, utcDay } from '../core/format';
-import { authed, type Who } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
 import { brandLinks, EXTRA_BRANDS } from '../seed/brand_requests';
 import { writePictures } from '../seed/pictures';

@@ -2,7 +2,7 @@
 // a job's page, where the blogger applies, goes to Pro bloggers only.
 import { ownValue, type Db, type Json, type SeedCtx } from '../core/context';
 import { dayMonth } from '../core/format';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { DEMO_JOBS } from '../seed/demo_jobs';
 import { isPro, readProfile } from '../core/users';
 

@@ -2,7 +2,7 @@
 // archive, back, or away ("response_hide"), and the rating of the other side of a
 // response ("review_save"), which both sides send.
 import { Fail, type Json } from '../core/context';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { isPro, readProfile, type UserRow } from '../core/users';
 import { int as int0, txt } from '../core/columns';
 import { ratingOf } from '../core/reviews';

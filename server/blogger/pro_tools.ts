@@ -7,7 +7,7 @@ import { topicLabel } from '../core/meta';
 import { fileUrl, filesDir } from '../core/files';
 import { utcDay, utcDayMonth } from '../core/format';
 import { vocabCodes } from '../core/vocabs';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { writePictures } from '../seed/pictures';
 import {
   EVENTS,

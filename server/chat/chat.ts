@@ -4,7 +4,7 @@
 import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { fileUrl } from '../core/files';
 import { utcStamp } from '../core/format';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { readProfile, registerCounter, userById, type UserRow } from '../core/users';
 import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';

@@ -1,6 +1,6 @@
 // Accounts and sessions: the tables every other module builds on, "me" and "logout".
 import type { Db, SeedCtx } from './context';
-import { authed, handler } from './schema';
+import { authed, handler } from './params';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from '../seed/demo_accounts';
 import { deleteSession } from './sessions';

@@ -1,5 +1,7 @@
-// Payments of packs (placements, Pro and the packs other modules register in payments.ts),
-// the Pro offer inside "brands", and Pro auto-renewal.
+// The packs' purchase as the app makes it: "pay_create" and "pay_check" for the packs of
+// every module (placements, Pro and those registered through payments.ts), their payment
+// page, the Pro offer inside "brands" and Pro auto-renewal. What any payment table shares —
+// the register of packs, the page's actions, applying a paid payment once — is payments.ts.
 
 import { now } from './clock';
 import { Fail, type Ctx, type Db, type Json } from './context';
@@ -7,7 +9,7 @@ import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
 import { SERVICE_VIDEO_PRO_DAYS } from '../seed/service_task';
 import { newPageKey } from './page_keys';
-import { authed } from './schema';
+import { authed } from './params';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from './users';
 import { BULK, PACKS, registerMetaPart } from './meta';
 import {

@@ -1,7 +1,7 @@
 import type { Settings } from '../config';
 import { Fail, type Db, type Json } from './fail';
 import type { Limiter } from './limits';
-import type { Served } from './schema';
+import type { Served } from './params';
 import type { UserRow } from './users';
 
 // Every module takes these from here; they live apart so that limits and users, which
@@ -57,7 +57,7 @@ export type Module = {
   name: string;
   migrations?: string[];
   seed?: (db: Db, ctx: SeedCtx) => void;
-  /** The actions it serves, each handler naming its own (see core/schema.ts). */
+  /** The actions it serves, each handler naming its own (see core/params.ts). */
   served?: readonly Served[];
 };
 

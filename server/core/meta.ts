@@ -1,7 +1,7 @@
 // "meta": the vocabularies, prices, limits and switches the app reads at start.
 import { vocabCodes } from './vocabs';
 import type { Ctx, Db, Json } from './context';
-import { handler } from './schema';
+import { handler } from './params';
 
 export const name = 'meta';
 

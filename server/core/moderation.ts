@@ -1,6 +1,6 @@
 // Complaints ("report") and blocks ("block"), both kept per user.
 import { Fail, type Db } from './context';
-import { authed } from './schema';
+import { authed } from './params';
 import { userById } from './users';
 
 export const name = 'moderation';

@@ -1,11 +1,12 @@
-// The one road of the stand-in's payments: every pack on sale registered once with its kind,
+// The one road of the stand-in's payments, shared by every table of them (billing.ts holds
+// the packs' own actions and auto-renewal): every pack on sale registered once with its kind,
 // and the payment page's two actions (what it shows, «Оплатить»/«Отменить») for each table
 // of payments. The stand-in takes no money: its page (pages/pay.html) marks a payment paid or
 // cancelled, and a paid payment gives what it bought once, to the account that started it.
 
 import { Fail, type Db } from './context';
 import { newPageKey, pageKeyMatches } from './page_keys';
-import { handler, type Served } from './schema';
+import { handler, type Served } from './params';
 
 /** What a pack sells; each code names one pack of one kind. */
 export type PackKind =

@@ -1,6 +1,6 @@
 // Reviews of sellers and bloggers, and "reviews", the list the app shows.
 import { Fail, type Db, type SeedCtx } from './context';
-import { authed } from './schema';
+import { authed } from './params';
 import { DEMO_REVIEWS } from '../seed/demo_accounts';
 import { userById } from './users';
 import { demoUserId } from './accounts';

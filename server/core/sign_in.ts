@@ -6,7 +6,7 @@ import { adoptGuestLearning } from '../academy/lesson_state';
 import { issueCode, spendCode } from './codes';
 import { Fail, type Ctx } from './context';
 import { checkPlace, hashPasswordAsync, verifyPassword } from './passwords';
-import { handler } from './schema';
+import { handler } from './params';
 import { createSession, deleteSession, deleteUserSessions } from './sessions';
 import {
   createUser,

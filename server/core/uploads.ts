@@ -6,7 +6,7 @@ import { NOT_A_PHOTO } from '../../src/core/protocol_account';
 import { Fail, type Ctx, type UploadedFile } from './context';
 import { makeCard } from './card_pictures';
 import { fileUrl, storedFile, storeUpload, type FileKind } from './files';
-import { authed } from './schema';
+import { authed } from './params';
 
 export const name = 'uploads';
 
@@ -23,7 +23,7 @@ export const PICTURE_MAX_BYTES = 15 * 1024 * 1024;
 
 /**
  * Stores an uploaded file of the wanted kind as the caller's own (see `ownUpload` in
- * schema.ts); returns the stored name. 400 with `badMessage` when the bytes are another kind.
+ * params.ts); returns the stored name. 400 with `badMessage` when the bytes are another kind.
  */
 export function storeOwnUpload(
   ctx: Ctx,

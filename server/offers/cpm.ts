@@ -5,7 +5,7 @@ import { now } from '../core/clock';
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
 import type { ParsedOf } from '../../src/core/protocol';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { dayMonth, groupDigits, money, NBSP } from '../core/format';
 import { registerChatDeal } from '../chat/chat';
 import { budgetServed, budgetMigration } from './cpm_budget';

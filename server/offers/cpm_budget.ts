@@ -4,7 +4,7 @@
 import { Fail, type Db, type Json } from '../core/context';
 import { roubles } from '../core/format';
 import { pageActions, paymentPage, type PaymentRow, type PaymentTable } from '../core/payments';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;

@@ -9,7 +9,7 @@ import { createUser, isPro, readProfile, userById, type UserRow } from '../core/
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { searchLower } from '../core/search';
 import { stmt } from '../core/statements';
 import { fitBy, fitHint } from './offers_fit';

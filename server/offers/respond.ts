@@ -4,7 +4,7 @@ import { Fail, type Ctx, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
 import type { ParsedOf } from '../../src/core/protocol';
 import { BLOG_LINK_MAX } from '../../src/core/protocol_offers';
-import { authed, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/params';
 import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../core/users';
 import { proOffer } from '../core/billing';
 import { CONTACT_TYPES } from '../core/meta';

@@ -8,7 +8,7 @@ import { Fail, type Db, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
 import { roubles } from '../core/format';
 import { topicLabel } from '../core/meta';
-import { authed, type Who } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { readProfile, type UserRow } from '../core/users';
 
 export const name = 'audit';

@@ -3,7 +3,7 @@
 import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
 import { dayMonthYear } from '../core/format';
-import { authed, type Who } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { freePerDay } from '../offers/respond';
 import { DEMO_FRIENDS, DEMO_PAYOUTS } from '../seed/profile_demo';
 import { createUser, isPro, type UserRow } from '../core/users';

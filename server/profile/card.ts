@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import { authed, webUrl, type Who } from '../core/schema';
+import { authed, webUrl, type Who } from '../core/params';
 import { CASES_MAX, SHOTS_MAX } from '../../src/core/protocol_profile';
 import { groupDigits, NBSP } from '../core/format';
 import { ensureCard, readProfile, type UserRow } from '../core/users';

@@ -3,7 +3,7 @@
 // receipts ("payout_receipt"). Personal and tax data are stored, never logged.
 import { localStamp } from '../core/format';
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
-import { authed, webUrl, type Who } from '../core/schema';
+import { authed, webUrl, type Who } from '../core/params';
 import type { UserRow } from '../core/users';
 
 export const name = 'payouts';

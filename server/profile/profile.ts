@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { Fail, ownValue } from '../core/context';
 import { labelOf, NETS } from '../core/meta';
 import { fileUrl, storedFile } from '../core/files';
-import { authed, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/params';
 import {
   profileChecks,
   profileScore,

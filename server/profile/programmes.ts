@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { dayMonthYear } from '../core/format';
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { fileUrl, filesDir } from '../core/files';
-import { authed, webUrl, type Who } from '../core/schema';
+import { authed, webUrl, type Who } from '../core/params';
 import { writePictures } from '../seed/pictures';
 import { writeProfile } from '../core/users';
 

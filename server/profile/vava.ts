@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { now } from '../core/clock';
 import { Fail, type Db } from '../core/context';
 import { fileUrl, storedFile } from '../core/files';
-import { authed, handler } from '../core/schema';
+import { authed, handler } from '../core/params';
 import { storeOwnUpload } from '../core/uploads';
 import { isPro, registerUserPart, userReply } from '../core/users';
 

@@ -1,7 +1,7 @@
 // What the seller's AI tools share: who may use them, the caller's own offers and a
 // repeatable hash for made-up content.
 import { Fail, type Db } from '../core/context';
-import type { Who } from '../core/schema';
+import type { Who } from '../core/params';
 
 /** The tools are sellers' only. */
 export const SELLER_TOOL: Who = { role: 'seller', refusal: 'Это инструмент для продавцов.' };

@@ -10,7 +10,7 @@ import { fileUrl, filesDir } from '../core/files';
 import { CARD_PACKS } from '../core/meta';
 import { registerPacks } from '../core/payments';
 import { pictureUrl } from '../offers/offers';
-import { authed, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/params';
 import { hashOf, jsonList, ownOffer, SELLER_TOOL } from './ai_common';
 import { slide, SLIDES, zipStore } from './cards_art';
 

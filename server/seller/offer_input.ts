@@ -7,7 +7,7 @@ import { URL_MAX } from '../../src/core/protocol_seller';
 import { Fail, type Ctx } from '../core/context';
 import { filesDir, storedFile } from '../core/files';
 import { roubles } from '../core/format';
-import { uploadedBy, webUrl } from '../core/schema';
+import { uploadedBy, webUrl } from '../core/params';
 import { writePictures } from '../seed/pictures';
 import { WB_PICTURES } from '../seed/wb_catalogue';
 

@@ -10,7 +10,7 @@
 import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { userReply, type UserRow } from '../core/users';
 import { int, textList, txt } from '../core/columns';
-import { authed, type Who } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { demoUserId } from '../core/accounts';
 import { notBlockedBySeller } from '../core/moderation';
 import { cpmStats } from '../offers/cpm_budget';

@@ -3,7 +3,7 @@
 // bloggers come from templates seeded by the pick, so nothing but the counts is stored.
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { hashOf, jsonList, ownOffer, SELLER_TOOL } from './ai_common';
 import { bloggerAt, firstMessage, foundFor } from './picks_gen';
 

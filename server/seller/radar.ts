@@ -6,7 +6,7 @@ import { createUser, userById, writeProfile } from '../core/users';
 import { isBlockedBetween } from '../core/moderation';
 import { roundRating } from '../core/reviews';
 import { RADAR_BLOGGERS, RADAR_CHANNELS } from '../seed/radar_seed';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { searchLower } from '../core/search';
 import { jsonList, ownOffer, SELLER_TOOL } from './ai_common';
 

@@ -7,7 +7,7 @@ import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
 import { dayMonthYear } from '../core/format';
 import { draftReply, RV_REVIEWS } from '../seed/rv_reviews';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { SELLER_TOOL } from './ai_common';
 
 export const name = 'seller_rv';

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
 
 import { protocol, type Action } from '../../src/core/protocol';
-import { schemaOf } from '../core/schema';
+import { schemaOf } from '../core/params';
 import { modules } from '../modules';
 import { BLOGGER, SELLER, startService, type Service } from './helpers';
 

@@ -23,7 +23,7 @@ export type ActionOptions = {
 
 export type Page = (fn: (alive: Alive) => Promise<unknown>) => void;
 
-export type Action = {
+export type ActionRunner = {
   /**
    * Runs `fn` unless a run under the same key is on its way (then it does nothing).
    * Gives fn's value; undefined when skipped, failed, or the screen went. After an
@@ -64,7 +64,7 @@ export async function routeRefusal(
   return undefined;
 }
 
-export function useAction(): Action {
+export function useAction(): ActionRunner {
   const alive = useMounted();
   // A ref as well as state: two taps may both arrive before a redraw.
   const running = useRef(new Set<string>());
@@ -79,7 +79,7 @@ export function useAction(): Action {
     [alive],
   );
 
-  const run = useCallback<Action['run']>(
+  const run = useCallback<ActionRunner['run']>(
     async (key, fn, opts = {}) => {
       if (running.current.has(key)) return undefined;
       mark(key, true);

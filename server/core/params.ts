@@ -1,5 +1,6 @@
-// Reading action parameters: each action's declaration in the protocol, built once with
-// the kit and run on the request; the first problem becomes a 400 with its message.
+// Reading a request's parameters by the protocol: each action's declaration built once
+// with the kit and run on the request with its judge; the first problem becomes a 400 with
+// its message. The handlers are written here too (authed, handler), the one way to read them.
 import { existsSync } from 'node:fs';
 
 import { z } from 'zod';

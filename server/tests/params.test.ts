@@ -17,7 +17,7 @@ import {
   type Judge,
   type JudgedParse,
 } from '../../src/core/protocol_kit';
-import { params } from '../core/schema';
+import { params } from '../core/params';
 
 describe('webUrl judges a link by the host the browser will go to', () => {
   const cases: [string, string | null][] = [
