@@ -1,7 +1,7 @@
 import type { Settings } from '../config';
 import { Fail, type Db, type Json } from './fail';
 import type { Limiter } from './limits';
-import type { Served } from './params';
+import type { Action } from '../../src/core/protocol';
 import type { UserRow } from './users';
 
 // Every module takes these from here; they live apart so that limits and users, which
@@ -49,6 +49,14 @@ export type Reply = Json;
  * leaves a half-written record; an async handler wraps its later writes in `ctx.tx`.
  */
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+
+/** An action as the service serves it: its handler and the action it answers (see params.ts). */
+export type Served<A extends Action = Action> = {
+  readonly action: A;
+  readonly run: Handler;
+  /** The largest file a multipart request may carry, for an action that takes one. */
+  readonly maxBytes?: number;
+};
 
 export type SeedCtx = { settings: Settings; now: number };
 

@@ -14,10 +14,12 @@ import {
   type UploadKind,
 } from '../../src/core/protocol_kit';
 import type { ActionDecl } from '../../src/core/protocol_decl';
-import { Fail, type Ctx, type Handler, type Reply } from './context';
+import { Fail, type Ctx, type Reply, type Served } from './context';
 import { storedFile } from './files';
 import { codesOf } from './vocabs';
 import type { UserRow } from './users';
+
+export type { Served };
 
 // The service's one link reader, for host checks in the handlers.
 export { webUrl } from '../../src/core/protocol_kit';
@@ -76,14 +78,6 @@ export type Who = {
   /** Only an account with an e-mail (no guest). */
   withEmail?: true;
   refusal: string;
-};
-
-/** An action as the service serves it: its handler and the action it answers. */
-export type Served<A extends Action = Action> = {
-  readonly action: A;
-  readonly run: Handler;
-  /** The largest file a multipart request may carry, for an action that takes one. */
-  readonly maxBytes?: number;
 };
 
 /** What authed takes besides the handler; an action that carries a file names its limit. */
