@@ -5,7 +5,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { modules } from './modules';
+import { isUpload } from '../src/core/protocol';
+import { handlers, modules } from './modules';
+import type { Served } from './core/params';
 import { name as accountsModule } from './core/accounts';
 import { now } from './core/clock';
 import { settingsFromEnv, type Settings } from './config';
@@ -72,17 +74,16 @@ export type Running = {
 const PAGES_DIR = path.join(__dirname, 'pages');
 const APP_PATHS = new Set(['/', '/app', '/app/']);
 
+/** The handlers by action, and the file limit of each action the protocol says carries a file. */
 function registry() {
-  const handlers = new Map<string, Handler>();
+  const byAction = new Map<string, Served>(Object.entries(handlers()));
   const uploadLimits = new Map<string, number>();
-  for (const m of modules) {
-    for (const [action, h] of Object.entries(m.actions)) {
-      if (handlers.has(action)) throw new Error(`action "${action}" is defined twice`);
-      handlers.set(action, h);
-    }
-    for (const [action, u] of Object.entries(m.uploads ?? {})) uploadLimits.set(action, u.maxBytes);
+  for (const [action, s] of byAction) {
+    if (!isUpload(action)) continue;
+    if (s.maxBytes === undefined) throw new Error(`upload "${action}" names no file limit`);
+    uploadLimits.set(action, s.maxBytes);
   }
-  return { handlers, uploadLimits };
+  return { byAction, uploadLimits };
 }
 
 /**
@@ -112,7 +113,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
   const limits = new Limiter(settings.rateLimits);
   const db = openDb(settings.dataDir);
   const seededNow = migrate(db, modules, { settings, now: now() });
-  const { handlers, uploadLimits } = registry();
+  const { byAction, uploadLimits } = registry();
   const tmpDir = path.join(settings.dataDir, 'tmp');
   sweepTmp(tmpDir);
   let publicBase = settings.publicBase;
@@ -129,7 +130,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
       return;
     }
     const action = url.searchParams.get('a') ?? '';
-    const handler = handlers.get(action);
+    const handler = byAction.get(action)?.run;
     if (!handler) {
       req.resume();
       sendJson(res, 404, { ok: false, message: 'Неизвестное действие.' });

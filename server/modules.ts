@@ -1,6 +1,10 @@
 // The feature modules, in order: migrations and seeds run in this order, so a module
-// comes after the modules whose tables it uses. Add one import line per module.
+// comes after the modules whose tables it uses. Add one import line per module. Every
+// action the protocol declares is served by exactly one of them: one left out fails to
+// compile, one served twice stops the service at start.
+import type { Action } from '../src/core/protocol';
 import type { Module } from './core/context';
+import type { Served } from './core/params';
 import * as academy from './academy/learn';
 import * as academyLessons from './academy/lessons';
 import * as accounts from './core/accounts';
@@ -33,7 +37,7 @@ import * as signIn from './core/sign_in';
 import * as uploads from './core/uploads';
 import * as vava from './profile/vava';
 
-export const modules: Module[] = [
+const registry = [
   accounts,
   meta,
   signIn,
@@ -66,4 +70,35 @@ export const modules: Module[] = [
   proTools,
   // Last: its records come after every other seeded one.
   serviceTask,
-];
+] as const;
+
+export const modules: readonly Module[] = registry;
+
+type ServedBy<M> = M extends { served: readonly (infer S)[] }
+  ? S extends Served<infer A>
+    ? A
+    : never
+  : never;
+
+/** true when `Ms` serve every declared action; else the actions nobody serves. */
+export type ServesAll<Ms extends readonly unknown[]> =
+  Exclude<Action, ServedBy<Ms[number]>> extends infer Left
+    ? [Left] extends [never]
+      ? true
+      : { unserved: Left }
+    : never;
+
+const servesAll: ServesAll<typeof registry> = true;
+
+/** Each declared action as served: its handler and, for one that carries a file, its limit. */
+export function handlers(): Record<Action, Served> {
+  void servesAll;
+  const table = new Map<string, Served>();
+  for (const m of modules) {
+    for (const s of m.served ?? []) {
+      if (table.has(s.action)) throw new Error(`action "${s.action}" is served twice`);
+      table.set(s.action, s);
+    }
+  }
+  return Object.fromEntries(table) as Record<Action, Served>;
+}

@@ -2,8 +2,8 @@
 // placement (by level or by the test) and the certificate.
 import { randomBytes } from 'node:crypto';
 
-import { Fail, type Ctx, type Handler } from '../core/context';
-import { authed } from '../core/schema';
+import { Fail, type Ctx } from '../core/context';
+import { authed } from '../core/params';
 import { PLACE_QUESTIONS } from '../seed/academy_course';
 import { userById } from '../core/users';
 import { escapeHtml, frame, registerRoute } from '../core/web_pages';
@@ -70,12 +70,7 @@ const learnCert = authed('learn_cert', (ctx, p, me) => {
   return reply(ctx, me.id);
 });
 
-export const actions: Record<string, Handler> = {
-  learn_get: learnGet,
-  learn_goal: learnGoal,
-  learn_place: learnPlace,
-  learn_cert: learnCert,
-};
+export const served = [learnGet, learnGoal, learnPlace, learnCert];
 
 // The certificate's picture and page, by its random key.
 const KEY_RE = /^[a-f0-9]{24}$/;

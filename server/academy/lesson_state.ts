@@ -2,7 +2,7 @@
 // brands to answer with the ones reported as sent, the blogger's data chips, the profile
 // checklist and the study reminder. The tables belong to the "academy_lessons" module.
 import { PLAN_WHEN } from '../../src/core/protocol_academy';
-import { vocabCodes } from '../../src/core/protocol_kit';
+import { vocabCodes } from '../core/vocabs';
 import { ownValue, type Db, type Json } from '../core/context';
 import { groupDigits } from '../core/format';
 import { readProfile, type UserRow } from '../core/users';

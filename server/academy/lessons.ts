@@ -3,10 +3,10 @@
 // ("learn_sent"), the study reminder ("learn_plan") and the onboarding quiz ("quiz_save").
 import { randomBytes } from 'node:crypto';
 
-import { Fail, type Ctx, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Json } from '../core/context';
 import { utcDayMonth } from '../core/format';
 import { storeOwnUpload } from '../core/uploads';
-import { authed, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/params';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
 import { readProfile, userById, userReply, writeProfile, type UserRow } from '../core/users';
 import { brandOpenedBy } from '../blogger/brands';
@@ -37,8 +37,6 @@ export const migrations = lessonMigrations;
 export const LEARN_VIDEO_MAX_BYTES = 157_286_400;
 /** The pretend review of a lesson video takes this long before the verdict. */
 export const VIDEO_VERDICT_MS = 1_500;
-
-export const uploads = { learn_video: { maxBytes: LEARN_VIDEO_MAX_BYTES } };
 
 function reply(ctx: Ctx, userId: number, extra: Json = {}): Json {
   syncAccount(ctx.db, userId, ctx.publicBase);
@@ -148,25 +146,29 @@ const learnProfile = authed('learn_profile', (ctx, p, me) => {
 });
 
 // Checked and stored at once; the verdict follows a short pretend review.
-const learnVideo = authed('learn_video', async (ctx, p, me) => {
-  const l = openLesson(ctx, me, p.lesson);
-  if (kindOf(l) !== 'video')
-    throw new Fail('В этом уроке другое задание — обновите страницу.', 400);
-  const file = ctx.files.find((f) => f.field === 'file');
-  if (!file) throw new Fail('Файл не получен — выберите ролик ещё раз.', 400);
-  if (file.size > LEARN_VIDEO_MAX_BYTES) {
-    throw new Fail('Ролик больше 150 МБ — снимите покороче, 15–30 секунд.', 413);
-  }
-  const size = file.size;
-  storeOwnUpload(ctx, file, 'video', 'Это не видео — выберите ролик mp4 или mov.');
-  await new Promise((r) => setTimeout(r, VIDEO_VERDICT_MS));
-  return ctx.tx(() => {
-    const v = markVideo(size);
-    const result = verdictJson(v, { video: true });
-    recordAttempt(ctx, me.id, l.n, '', result, () => v.score >= PASS_SCORE);
-    return reply(ctx, me.id, { result });
-  });
-});
+const learnVideo = authed(
+  'learn_video',
+  { maxBytes: LEARN_VIDEO_MAX_BYTES },
+  async (ctx, p, me) => {
+    const l = openLesson(ctx, me, p.lesson);
+    if (kindOf(l) !== 'video')
+      throw new Fail('В этом уроке другое задание — обновите страницу.', 400);
+    const file = ctx.files.find((f) => f.field === 'file');
+    if (!file) throw new Fail('Файл не получен — выберите ролик ещё раз.', 400);
+    if (file.size > LEARN_VIDEO_MAX_BYTES) {
+      throw new Fail('Ролик больше 150 МБ — снимите покороче, 15–30 секунд.', 413);
+    }
+    const size = file.size;
+    storeOwnUpload(ctx, file, 'video', 'Это не видео — выберите ролик mp4 или mov.');
+    await new Promise((r) => setTimeout(r, VIDEO_VERDICT_MS));
+    return ctx.tx(() => {
+      const v = markVideo(size);
+      const result = verdictJson(v, { video: true });
+      recordAttempt(ctx, me.id, l.n, '', result, () => v.score >= PASS_SCORE);
+      return reply(ctx, me.id, { result });
+    });
+  },
+);
 
 const learnSent = authed('learn_sent', (ctx, p, me) => {
   const l = openLesson(ctx, me, p.lesson);
@@ -271,11 +273,4 @@ const quizSave = authed('quiz_save', (ctx, p, me) => {
   };
 });
 
-export const actions: Record<string, Handler> = {
-  learn_try: learnTry,
-  learn_profile: learnProfile,
-  learn_video: learnVideo,
-  learn_sent: learnSent,
-  learn_plan: learnPlan,
-  quiz_save: quizSave,
-};
+export const served = [learnTry, learnProfile, learnVideo, learnSent, learnPlan, quizSave];

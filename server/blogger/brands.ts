@@ -3,18 +3,10 @@
 // and the feedback on brands the blogger answered ("brand_fb").
 // The brands table itself was created by the offers module, which seeded it first.
 import { now } from '../core/clock';
-import {
-  Fail,
-  ownValue,
-  type Ctx,
-  type Db,
-  type Handler,
-  type Json,
-  type SeedCtx,
-} from '../core/context';
+import { Fail, ownValue, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { filesDir } from '../core/files';
 import { roubles, utcDay } from '../core/format';
-import { authed, handler } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { DEMO_BRANDS, type DemoBrand } from '../seed/demo_brands';
 import { brandLinks, EXTRA_BRANDS } from '../seed/brand_requests';
 import { writePictures } from '../seed/pictures';
@@ -241,11 +233,7 @@ function visibleBrand(ctx: Ctx, me: UserRow, brandId: number): BrandRow {
   return b;
 }
 
-function requireBlogger(ctx: Ctx): UserRow {
-  const me = ctx.requireUser();
-  if (me.role !== 'blogger') throw new Fail('Запросы брендов — для блогеров.', 403);
-  return me;
-}
+const BLOGGER: Who = { role: 'blogger', refusal: 'Запросы брендов — для блогеров.' };
 
 function fbAsk(db: Db, userId: number): Json[] {
   const rows = db
@@ -295,8 +283,7 @@ const brands = authed('brands', (ctx, p, me) => {
   return { ...proOffer(ctx.db, me, ctx.publicBase), ...reply };
 });
 
-const brandOpen = handler('brand_open', (ctx, p) => {
-  const me = requireBlogger(ctx);
+const brandOpen = authed('brand_open', { who: BLOGGER }, (ctx, p, me) => {
   const b = visibleBrand(ctx, me, p.id);
   const t = ctx.now();
   const pro = isPro(me, t);
@@ -335,8 +322,7 @@ function ownOpen(ctx: Ctx, me: UserRow, brandId: number): { b: BrandRow; open: O
   return { b, open };
 }
 
-const brandRegen = handler('brand_regen', (ctx, p) => {
-  const me = requireBlogger(ctx);
+const brandRegen = authed('brand_regen', { who: BLOGGER }, (ctx, p, me) => {
   const { b, open } = ownOpen(ctx, me, p.id);
   const ver = (open.ver % VERSIONS) + 1;
   ctx.db
@@ -363,8 +349,7 @@ function saveKitUses(db: Db, userId: number, u: KitUses): void {
   ).run(userId, u.free_used, u.paid);
 }
 
-const brandKit = handler('brand_kit', (ctx, p) => {
-  const me = requireBlogger(ctx);
+const brandKit = authed('brand_kit', { who: BLOGGER }, (ctx, p, me) => {
   if (!isPro(me, ctx.now())) {
     throw new Fail('Разбор бренда и контент-завод — в «Про».', 402, { need_pro: true });
   }
@@ -404,8 +389,7 @@ const REPLIES: Record<string, string> = {
   deal: 'Поздравляем с договорённостью! 🤝',
 };
 
-const brandFb = handler('brand_fb', (ctx, p) => {
-  const me = requireBlogger(ctx);
+const brandFb = authed('brand_fb', { who: BLOGGER }, (ctx, p, me) => {
   // Only a brand the blogger opened can be asked about.
   if (!brandOpenedBy(ctx.db, me.id, p.id)) throw new Fail('Запрос бренда не найден.', 404);
   ctx.db
@@ -437,10 +421,4 @@ registerMetaPart((db) => {
   return { brands_n: row.n, brands_fresh: row.n };
 });
 
-export const actions: Record<string, Handler> = {
-  brands,
-  brand_open: brandOpen,
-  brand_regen: brandRegen,
-  brand_kit: brandKit,
-  brand_fb: brandFb,
-};
+export const served = [brands, brandOpen, brandRegen, brandKit, brandFb];

@@ -1,8 +1,8 @@
 // Paid jobs for bloggers ("jobs") and their preview in the "brands" reply. The link to
 // a job's page, where the blogger applies, goes to Pro bloggers only.
-import { ownValue, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { ownValue, type Db, type Json, type SeedCtx } from '../core/context';
 import { dayMonth } from '../core/format';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { DEMO_JOBS } from '../seed/demo_jobs';
 import { isPro, readProfile } from '../core/users';
 
@@ -115,4 +115,4 @@ const jobs = authed('jobs', (ctx, p, me) => {
   };
 });
 
-export const actions: Record<string, Handler> = { jobs };
+export const served = [jobs];

@@ -1,8 +1,8 @@
 // The blogger's own responses ("my_responses") with their offers, moving one to the
 // archive, back, or away ("response_hide"), and the rating of the other side of a
 // response ("review_save"), which both sides send.
-import { Fail, type Handler, type Json } from '../core/context';
-import { authed } from '../core/schema';
+import { Fail, type Json } from '../core/context';
+import { authed } from '../core/params';
 import { isPro, readProfile, type UserRow } from '../core/users';
 import { int as int0, txt } from '../core/columns';
 import { ratingOf } from '../core/reviews';
@@ -152,8 +152,4 @@ const reviewSave = authed('review_save', (ctx, p, me) => {
   return ratingOf(ctx.db, subject);
 });
 
-export const actions: Record<string, Handler> = {
-  my_responses: myResponses,
-  response_hide: responseHide,
-  review_save: reviewSave,
-};
+export const served = [myResponses, responseHide, reviewSave];

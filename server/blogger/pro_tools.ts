@@ -2,12 +2,12 @@
 // "reels_gen" with a monthly quota), niche trends ("trends", "trend_find" with a daily
 // limit) and the request for automatic posting. Content is made from seed templates.
 import { now } from '../core/clock';
-import { Fail, ownValue, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { Fail, ownValue, type Db, type Json, type SeedCtx } from '../core/context';
 import { topicLabel } from '../core/meta';
 import { fileUrl, filesDir } from '../core/files';
 import { utcDay, utcDayMonth } from '../core/format';
-import { vocabCodes } from '../../src/core/protocol_kit';
-import { authed } from '../core/schema';
+import { vocabCodes } from '../core/vocabs';
+import { authed } from '../core/params';
 import { writePictures } from '../seed/pictures';
 import {
   EVENTS,
@@ -291,11 +291,4 @@ const autopostReq = authed('autopost_req', (ctx, p, me) => {
   return {};
 });
 
-export const actions: Record<string, Handler> = {
-  perks,
-  reels,
-  reels_gen: reelsGen,
-  trends,
-  trend_find: trendFind,
-  autopost_req: autopostReq,
-};
+export const served = [perks, reels, reelsGen, trends, trendFind, autopostReq];

@@ -1,10 +1,10 @@
 // The chat of a response ("chat_get", "chat_send") and the chat list ("chat_list"),
 // with the unread messages as the account's "chat" counter. Only the seller of the
 // offer and the responding blogger may read or write a response's chat.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { fileUrl } from '../core/files';
 import { utcStamp } from '../core/format';
-import { args, authed, someArgs } from '../core/schema';
+import { authed } from '../core/params';
 import { readProfile, registerCounter, userById, type UserRow } from '../core/users';
 import { demoUserId } from '../core/accounts';
 import { blockedIds } from '../core/moderation';
@@ -259,10 +259,9 @@ const chatGet = authed('chat_get', (ctx, q, me) => {
 // Only the sender's own uploads may be attached, so a message never points the other
 // side at an outside address or at somebody else's picture.
 // The chat is found first, so that a stranger learns nothing from the checks of the rest.
-const chatSend: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  const chat = chatFor(ctx, me, someArgs(ctx, 'chat_send', 'response_id').response_id);
-  const { text, photo } = args(ctx, 'chat_send');
+const chatSend = authed('chat_send', { inOrder: true }, (ctx, p, me) => {
+  const chat = chatFor(ctx, me, p.only('response_id').response_id);
+  const { text, photo } = p.all();
   if (text === '' && photo === '') throw new Fail('Напишите сообщение или приложите фото.', 400);
   if (blockedIds(ctx.db, chat.otherId).includes(chat.me.id)) {
     throw new Fail('Пользователь ограничил сообщения — написать ему нельзя.', 403);
@@ -284,7 +283,7 @@ const chatSend: Handler = (ctx) => {
     created_at: at,
   };
   return { message: messageJson(ctx.publicBase, row, chat.me.id) };
-};
+});
 
 // A chat_list row as SQLite gives it: arrays, not objects, since the list reads up to its
 // bound of them on every call and objects cost a third of the query.
@@ -417,8 +416,4 @@ export function seed(db: Db, ctx: SeedCtx): void {
   }
 }
 
-export const actions: Record<string, Handler> = {
-  chat_get: chatGet,
-  chat_send: chatSend,
-  chat_list: chatList,
-};
+export const served = [chatGet, chatSend, chatList];

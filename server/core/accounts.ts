@@ -1,6 +1,6 @@
 // Accounts and sessions: the tables every other module builds on, "me" and "logout".
-import type { Db, Handler, SeedCtx } from './context';
-import { authed, handler } from './schema';
+import type { Db, SeedCtx } from './context';
+import { authed, handler } from './params';
 import { hashPassword } from './passwords';
 import { DEMO_ACCOUNTS } from '../seed/demo_accounts';
 import { deleteSession } from './sessions';
@@ -91,4 +91,4 @@ const logout = handler('logout', (ctx) => {
   return { ok: true };
 });
 
-export const actions: Record<string, Handler> = { me, logout };
+export const served = [me, logout];

@@ -1,13 +1,15 @@
-// Payments of packs (placements, Pro and the packs other modules register in payments.ts),
-// the Pro offer inside "brands", and Pro auto-renewal.
+// The packs' purchase as the app makes it: "pay_create" and "pay_check" for the packs of
+// every module (placements, Pro and those registered through payments.ts), their payment
+// page, the Pro offer inside "brands" and Pro auto-renewal. What any payment table shares —
+// the register of packs, the page's actions, applying a paid payment once — is payments.ts.
 
 import { now } from './clock';
-import { Fail, type Ctx, type Db, type Handler, type Json } from './context';
+import { Fail, type Ctx, type Db, type Json } from './context';
 import { dayMonthYear, plural } from './format';
 import { PROMO_SAVINGS } from '../seed/pro_tools';
 import { SERVICE_VIDEO_PRO_DAYS } from '../seed/service_task';
 import { newPageKey } from './page_keys';
-import { authed } from './schema';
+import { authed } from './params';
 import { isPro, profileHint, readProfile, userById, userReply, type UserRow } from './users';
 import { BULK, PACKS, registerMetaPart } from './meta';
 import {
@@ -413,14 +415,14 @@ export function proOffer(db: Db, user: UserRow | null, base = knownBase): Json {
   return offer;
 }
 
-export const actions: Record<string, Handler> = {
-  pay_create: payCreate,
-  pay_check: payCheck,
-  pay_mail: payMail,
-  pay_page: packPage.page,
-  pay_confirm: packPage.confirm,
-  ap_get: apGet,
-  ap_off: apOff,
-  ap_unlink: apUnlink,
-  ap_pay_now: apPayNow,
-};
+export const served = [
+  payCreate,
+  payCheck,
+  payMail,
+  packPage.page,
+  packPage.confirm,
+  apGet,
+  apOff,
+  apUnlink,
+  apPayNow,
+];

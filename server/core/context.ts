@@ -1,6 +1,7 @@
 import type { Settings } from '../config';
 import { Fail, type Db, type Json } from './fail';
 import type { Limiter } from './limits';
+import type { Action } from '../../src/core/protocol';
 import type { UserRow } from './users';
 
 // Every module takes these from here; they live apart so that limits and users, which
@@ -49,6 +50,14 @@ export type Reply = Json;
  */
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 
+/** An action as the service serves it: its handler and the action it answers (see params.ts). */
+export type Served<A extends Action = Action> = {
+  readonly action: A;
+  readonly run: Handler;
+  /** The largest file a multipart request may carry, for an action that takes one. */
+  readonly maxBytes?: number;
+};
+
 export type SeedCtx = { settings: Settings; now: number };
 
 /** A feature module of the service (see README.md). */
@@ -56,9 +65,8 @@ export type Module = {
   name: string;
   migrations?: string[];
   seed?: (db: Db, ctx: SeedCtx) => void;
-  actions: Record<string, Handler>;
-  /** Actions that take a multipart request, with the largest file they accept. */
-  uploads?: Record<string, { maxBytes: number }>;
+  /** The actions it serves, each handler naming its own (see core/params.ts). */
+  served?: readonly Served[];
 };
 
 /**

@@ -1,7 +1,7 @@
 // "meta": the vocabularies, prices, limits and switches the app reads at start.
-import { vocabCodes } from '../../src/core/protocol_kit';
-import type { Ctx, Db, Handler, Json } from './context';
-import { handler } from './schema';
+import { vocabCodes } from './vocabs';
+import type { Ctx, Db, Json } from './context';
+import { handler } from './params';
 
 export const name = 'meta';
 
@@ -121,4 +121,4 @@ const meta = handler('meta', (ctx) => {
   return reply;
 });
 
-export const actions: Record<string, Handler> = { meta };
+export const served = [meta];

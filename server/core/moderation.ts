@@ -1,6 +1,6 @@
 // Complaints ("report") and blocks ("block"), both kept per user.
-import { Fail, type Db, type Handler } from './context';
-import { authed } from './schema';
+import { Fail, type Db } from './context';
+import { authed } from './params';
 import { userById } from './users';
 
 export const name = 'moderation';
@@ -95,4 +95,4 @@ const block = authed('block', (ctx, p, me) => {
   return { ok: true, on: p.on };
 });
 
-export const actions: Record<string, Handler> = { report, block };
+export const served = [report, block];

@@ -1,11 +1,12 @@
-// The one road of the stand-in's payments: every pack on sale registered once with its kind,
+// The one road of the stand-in's payments, shared by every table of them (billing.ts holds
+// the packs' own actions and auto-renewal): every pack on sale registered once with its kind,
 // and the payment page's two actions (what it shows, «Оплатить»/«Отменить») for each table
 // of payments. The stand-in takes no money: its page (pages/pay.html) marks a payment paid or
 // cancelled, and a paid payment gives what it bought once, to the account that started it.
 
-import { Fail, type Db, type Handler } from './context';
+import { Fail, type Db } from './context';
 import { newPageKey, pageKeyMatches } from './page_keys';
-import { handler } from './schema';
+import { handler, type Served } from './params';
 
 /** What a pack sells; each code names one pack of one kind. */
 export type PackKind =
@@ -142,11 +143,11 @@ export function checkOwnPayment(db: Db, kind: string, id: number, userId: number
  * The payment page's actions for one table: opened by the page's own key, without a session.
  * The table's check for "pay_check" comes with them.
  */
-export function pageActions<Row extends PaymentRow>(
-  t: PaymentTable<Row>,
-  pageAction: 'pay_page' | 'cpm_pay_page',
-  confirmAction: 'pay_confirm' | 'cpm_pay_confirm',
-): { page: Handler; confirm: Handler } {
+export function pageActions<
+  Row extends PaymentRow,
+  P extends 'pay_page' | 'cpm_pay_page',
+  C extends 'pay_confirm' | 'cpm_pay_confirm',
+>(t: PaymentTable<Row>, pageAction: P, confirmAction: C): { page: Served<P>; confirm: Served<C> } {
   checks.set(t.kind, (db, id, userId) => {
     const p = db
       .prepare(`SELECT * FROM ${t.table} WHERE id = ? AND user_id = ?`)
@@ -155,7 +156,7 @@ export function pageActions<Row extends PaymentRow>(
     if (p.status === 'succeeded') applyPaid(db, t, p);
     return p.status;
   });
-  const page = handler(pageAction, (ctx, q) => {
+  const page = handler(pageAction as 'pay_page' | 'cpm_pay_page', (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     return {
       title: t.title(ctx.db, p),
@@ -165,7 +166,7 @@ export function pageActions<Row extends PaymentRow>(
     };
   });
   // «Оплатить» and «Отменить»: a pending payment is paid or cancelled, once.
-  const confirm = handler(confirmAction, (ctx, q) => {
+  const confirm = handler(confirmAction as 'pay_confirm' | 'cpm_pay_confirm', (ctx, q) => {
     const p = byKey(ctx.db, t, q.id, q.k);
     if (p.status !== 'pending') return { status: p.status };
     const status: PaymentStatus = q.do === 'cancel' ? 'canceled' : 'succeeded';
@@ -178,5 +179,5 @@ export function pageActions<Row extends PaymentRow>(
     }
     return { status };
   });
-  return { page, confirm };
+  return { page: page as Served<P>, confirm: confirm as Served<C> };
 }

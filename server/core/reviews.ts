@@ -1,6 +1,6 @@
 // Reviews of sellers and bloggers, and "reviews", the list the app shows.
-import { Fail, type Db, type Handler, type SeedCtx } from './context';
-import { authed } from './schema';
+import { Fail, type Db, type SeedCtx } from './context';
+import { authed } from './params';
 import { DEMO_REVIEWS } from '../seed/demo_accounts';
 import { userById } from './users';
 import { demoUserId } from './accounts';
@@ -66,4 +66,4 @@ const reviews = authed('reviews', (ctx, p) => {
   return { ok: true, ...ratingOf(ctx.db, id), items };
 });
 
-export const actions: Record<string, Handler> = { reviews };
+export const served = [reviews];

@@ -4,9 +4,9 @@
 import { syncAccount } from '../academy/course';
 import { adoptGuestLearning } from '../academy/lesson_state';
 import { issueCode, spendCode } from './codes';
-import { Fail, type Ctx, type Handler } from './context';
+import { Fail, type Ctx } from './context';
 import { checkPlace, hashPasswordAsync, verifyPassword } from './passwords';
-import { handler } from './schema';
+import { handler } from './params';
 import { createSession, deleteSession, deleteUserSessions } from './sessions';
 import {
   createUser,
@@ -141,11 +141,4 @@ const reset = handler('reset', async (ctx, p) => {
   });
 });
 
-export const actions: Record<string, Handler> = {
-  code_send: codeSend,
-  code_verify: codeVerify,
-  login,
-  guest_start: guestStart,
-  forgot,
-  reset,
-};
+export const served = [codeSend, codeVerify, login, guestStart, forgot, reset];

@@ -3,10 +3,10 @@
 import { rmSync } from 'node:fs';
 
 import { NOT_A_PHOTO } from '../../src/core/protocol_account';
-import { Fail, type Ctx, type Handler, type UploadedFile } from './context';
+import { Fail, type Ctx, type UploadedFile } from './context';
 import { makeCard } from './card_pictures';
 import { fileUrl, storedFile, storeUpload, type FileKind } from './files';
-import { authed } from './schema';
+import { authed } from './params';
 
 export const name = 'uploads';
 
@@ -21,11 +21,9 @@ export const migrations: string[] = [
 
 export const PICTURE_MAX_BYTES = 15 * 1024 * 1024;
 
-export const uploads = { upload: { maxBytes: PICTURE_MAX_BYTES } };
-
 /**
  * Stores an uploaded file of the wanted kind as the caller's own (see `ownUpload` in
- * schema.ts); returns the stored name. 400 with `badMessage` when the bytes are another kind.
+ * params.ts); returns the stored name. 400 with `badMessage` when the bytes are another kind.
  */
 export function storeOwnUpload(
   ctx: Ctx,
@@ -47,7 +45,7 @@ export function storeOwnUpload(
   return stored;
 }
 
-const upload = authed('upload', async (ctx) => {
+const upload = authed('upload', { maxBytes: PICTURE_MAX_BYTES }, async (ctx) => {
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) throw new Fail('Файл не получен — выберите фото ещё раз.', 400);
   const stored = storeOwnUpload(ctx, file, 'image', NOT_A_PHOTO);
@@ -56,4 +54,4 @@ const upload = authed('upload', async (ctx) => {
   return { ok: true, url: fileUrl(ctx.publicBase, stored) };
 });
 
-export const actions: Record<string, Handler> = { upload };
+export const served = [upload];

@@ -2,13 +2,13 @@
 // statistics, payment) as a state machine, the staged accruals, and the budget payment.
 // Each step is taken only by its side and only in its stage; a refused step changes nothing.
 import { now } from '../core/clock';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import type { DealStep } from '../../src/core/protocol_offers';
-import { args, someArgs } from '../core/schema';
+import type { ParsedOf } from '../../src/core/protocol';
+import { authed } from '../core/params';
 import { dayMonth, groupDigits, money, NBSP } from '../core/format';
 import { registerChatDeal } from '../chat/chat';
-import { budgetActions, budgetMigration } from './cpm_budget';
+import { budgetServed, budgetMigration } from './cpm_budget';
 import {
   budgetLeft,
   DAY,
@@ -99,9 +99,8 @@ type Side = 'seller' | 'blogger';
  * The deal a step names, after checking that the caller is the side that takes it. The
  * deal is found and the step's stage checked first; the step's own input after that.
  */
-function dealFor(ctx: Ctx, step: DealStep, side: Side): Deal {
+function dealFor(ctx: Ctx, id: number, side: Side): Deal {
   const me = ctx.requireUser();
-  const { id } = someArgs(ctx, step, 'id');
   const sides = responseSides(ctx.db, id);
   // Anyone but the two sides learns nothing of the response.
   if (!sides || (sides.sellerId !== me.id && sides.bloggerId !== me.id)) {
@@ -172,20 +171,18 @@ function reply(ctx: Ctx, d: Deal): Json {
 type Decision = { ok: true } | { ok: false; note: string };
 
 function decision(
-  ctx: Ctx,
-  step: 'script_decide' | 'video_decide' | 'views_decide',
+  p: ParsedOf<'script_decide' | 'video_decide' | 'views_decide'>,
   no: 'fix' | 'dispute',
   empty: string,
 ): Decision {
-  const p = args(ctx, step);
   if (p.decision === 'ok') return { ok: true };
   if (p.decision !== no) throw new Fail('Неизвестное решение — обновите приложение.', 400);
   if (!p.note) throw new Fail(empty, 400);
   return { ok: false, note: p.note };
 }
 
-const scriptSend: Handler = (ctx) => {
-  const d = dealFor(ctx, 'script_send', 'blogger');
+const scriptSend = authed('script_send', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'blogger');
   const r = d.row;
   if (r.script_need !== 1) throw new Fail('Продавец не просил сценарий — присылайте ролик.', 400);
   if (r.video_status !== '' && r.video_status !== 'fix') {
@@ -193,16 +190,16 @@ const scriptSend: Handler = (ctx) => {
   }
   if (r.script_status === 'sent') throw new Fail('Сценарий уже у продавца на согласовании.', 400);
   if (r.script_status === 'ok') throw new Fail('Сценарий уже согласован — снимайте ролик.', 400);
-  const { text } = args(ctx, 'script_send');
+  const { text } = p.all();
   save(ctx, d, { script_status: 'sent', script_text: text, script_note: '' });
   tell(ctx, d, `📝 Сценарий ролика:\n${text}`);
   return reply(ctx, d);
-};
+});
 
-const scriptDecide: Handler = (ctx) => {
-  const d = dealFor(ctx, 'script_decide', 'seller');
+const scriptDecide = authed('script_decide', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'seller');
   if (d.row.script_status !== 'sent') throw new Fail('Сценария на согласовании нет.', 400);
-  const v = decision(ctx, 'script_decide', 'fix', 'Напишите, что поправить в сценарии.');
+  const v = decision(p.all(), 'fix', 'Напишите, что поправить в сценарии.');
   if (v.ok) {
     save(ctx, d, { script_status: 'ok', script_note: '' });
     tell(ctx, d, '✅ Сценарий согласован — можно снимать.');
@@ -211,17 +208,17 @@ const scriptDecide: Handler = (ctx) => {
     tell(ctx, d, `✏️ Поправить сценарий: ${v.note}`);
   }
   return reply(ctx, d);
-};
+});
 
-const videoSend: Handler = (ctx) => {
-  const d = dealFor(ctx, 'video_send', 'blogger');
+const videoSend = authed('video_send', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'blogger');
   const r = d.row;
   if (r.video_status === 'sent') throw new Fail('Ролик уже у продавца на проверке.', 400);
   if (r.video_status === 'ok') throw new Fail('Ролик уже принят.', 400);
   if (r.script_need === 1 && r.script_status !== 'ok') {
     throw new Fail('Сначала согласуйте сценарий с продавцом.', 400);
   }
-  const { url } = args(ctx, 'video_send');
+  const { url } = p.all();
   // A video sent again takes the place of the one that went back.
   const others = videoList(r).filter((v) => v !== r.video_url && v !== url);
   save(ctx, d, {
@@ -232,10 +229,10 @@ const videoSend: Handler = (ctx) => {
   });
   tell(ctx, d, `🎬 Ролик на проверку: ${url}`);
   return reply(ctx, d);
-};
+});
 
-const videoAdd: Handler = (ctx) => {
-  const d = dealFor(ctx, 'video_add', 'blogger');
+const videoAdd = authed('video_add', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'blogger');
   const r = d.row;
   if (r.video_status !== 'sent' && r.video_status !== 'ok') {
     throw new Fail('Сначала пришлите основной ролик.', 400);
@@ -245,17 +242,17 @@ const videoAdd: Handler = (ctx) => {
   if (list.length >= VIDEOS_MAX) {
     throw new Fail(`В сделке уже ${VIDEOS_MAX} роликов — больше добавить нельзя.`, 400);
   }
-  const { url } = args(ctx, 'video_add');
+  const { url } = p.all();
   if (list.includes(url)) throw new Fail('Этот ролик уже добавлен.', 400);
   save(ctx, d, { videos: JSON.stringify([...list, url]) });
   tell(ctx, d, `🎬 Ещё ролик: ${url}`);
   return reply(ctx, d);
-};
+});
 
-const videoDecide: Handler = (ctx) => {
-  const d = dealFor(ctx, 'video_decide', 'seller');
+const videoDecide = authed('video_decide', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'seller');
   if (d.row.video_status !== 'sent') throw new Fail('Ролика на проверке нет.', 400);
-  const v = decision(ctx, 'video_decide', 'fix', 'Напишите, что поправить в ролике.');
+  const v = decision(p.all(), 'fix', 'Напишите, что поправить в ролике.');
   if (v.ok) {
     // Staged deals take the first statistics at once, then every deal's days.
     save(ctx, d, { video_status: 'ok', video_note: '', accepted_at: ctx.now(), next_at: null });
@@ -265,10 +262,10 @@ const videoDecide: Handler = (ctx) => {
     tell(ctx, d, `✏️ Поправить ролик: ${v.note}`);
   }
   return reply(ctx, d);
-};
+});
 
-const viewsSend: Handler = (ctx) => {
-  const d = dealFor(ctx, 'views_send', 'blogger');
+const viewsSend = authed('views_send', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'blogger');
   const r = d.row;
   const at = ctx.now();
   if (r.video_status !== 'ok') throw new Fail('Статистику присылают после приёма ролика.', 400);
@@ -291,7 +288,7 @@ const viewsSend: Handler = (ctx) => {
       throw new Fail(`Статистику можно прислать с ${dayMonth(from)}.`, 400);
     }
   }
-  const input = args(ctx, 'views_send');
+  const input = p.all();
   const views = input.views;
   if (views < 1) throw new Fail('Укажите число просмотров.', 400);
   if (views > VIEWS_MAX) throw new Fail('Слишком большое число просмотров.', 400);
@@ -317,7 +314,7 @@ const viewsSend: Handler = (ctx) => {
   }
   tell(ctx, d, `📝 Статистика: ${groupDigits(views, NBSP)} просмотров — проверьте скриншот.`);
   return reply(ctx, d);
-};
+});
 
 /** Takes an accrued sum out of the seller's budget when the service pays the blogger. */
 function spend(ctx: Ctx, d: Deal, amount: number): number {
@@ -329,12 +326,12 @@ function spend(ctx: Ctx, d: Deal, amount: number): number {
   return sum;
 }
 
-const viewsDecide: Handler = (ctx) => {
-  const d = dealFor(ctx, 'views_decide', 'seller');
+const viewsDecide = authed('views_decide', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'seller');
   const r = d.row;
   const waiting = r.staged === 1 ? r.pend_status === 'sent' : r.stats_status === 'sent';
   if (!waiting) throw new Fail('Статистики на проверке нет.', 400);
-  const v = decision(ctx, 'views_decide', 'dispute', 'Напишите, что не так со статистикой.');
+  const v = decision(p.all(), 'dispute', 'Напишите, что не так со статистикой.');
   const at = ctx.now();
   if (!v.ok) {
     save(
@@ -376,10 +373,10 @@ const viewsDecide: Handler = (ctx) => {
     tell(ctx, d, `✅ Статистика подтверждена: ${money(amount)} к оплате.`);
   }
   return reply(ctx, d);
-};
+});
 
-const cpmPaid: Handler = (ctx) => {
-  const d = dealFor(ctx, 'cpm_paid', 'seller');
+const cpmPaid = authed('cpm_paid', { inOrder: true }, (ctx, p) => {
+  const d = dealFor(ctx, p.only('id').id, 'seller');
   const r = d.row;
   if (r.platform === 1) {
     throw new Fail('Этому блогеру платит площадка — отмечать оплату не нужно.', 400);
@@ -398,18 +395,18 @@ const cpmPaid: Handler = (ctx) => {
     tell(ctx, d, `✅ Оплата отправлена: ${money(r.amount)}.`);
   }
   return reply(ctx, d);
-};
+});
 
 export { seed } from './cpm_seed';
 
-export const actions: Record<string, Handler> = {
-  script_send: scriptSend,
-  script_decide: scriptDecide,
-  video_send: videoSend,
-  video_add: videoAdd,
-  video_decide: videoDecide,
-  views_send: viewsSend,
-  views_decide: viewsDecide,
-  cpm_paid: cpmPaid,
-  ...budgetActions,
-};
+export const served = [
+  scriptSend,
+  scriptDecide,
+  videoSend,
+  videoAdd,
+  videoDecide,
+  viewsSend,
+  viewsDecide,
+  cpmPaid,
+  ...budgetServed,
+];

@@ -1,10 +1,10 @@
 // The budget of a pay-per-views offer, paid in advance by its seller ("cpm_pay").
 // It goes the one road of payments (core/payments.ts): its page is pay.html with kind=cpm.
 
-import { Fail, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Db, type Json } from '../core/context';
 import { roubles } from '../core/format';
 import { pageActions, paymentPage, type PaymentRow, type PaymentTable } from '../core/payments';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;
@@ -106,8 +106,4 @@ const cpmPay = authed('cpm_pay', (ctx, q, me) => {
 
 const budgetPage = pageActions(BUDGET_PAYMENTS, 'cpm_pay_page', 'cpm_pay_confirm');
 
-export const budgetActions: Record<string, Handler> = {
-  cpm_pay: cpmPay,
-  cpm_pay_page: budgetPage.page,
-  cpm_pay_confirm: budgetPage.confirm,
-};
+export const budgetServed = [cpmPay, budgetPage.page, budgetPage.confirm];

@@ -2,7 +2,7 @@
 // blogger's own response or, for the owner, the response counters.
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { readProfile, type UserRow } from '../core/users';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { isBlockedBetween, notBlockedBySeller } from '../core/moderation';
 import { pictureUrl, registerOfferPart } from './offers';
 import type { ResponseRow } from './response_row';

@@ -1,6 +1,6 @@
 // The offer feed ("offers") and favourites ("fav"). The brands table is created here;
 // the brand requests themselves live in blogger/brands.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { cardOf } from '../core/card_pictures';
 import { fileUrl, filesDir } from '../core/files';
 import { demoOffers, EXTRA_SELLERS } from '../seed/demo_offers';
@@ -9,7 +9,7 @@ import { createUser, isPro, readProfile, userById, type UserRow } from '../core/
 import { demoUserId } from '../core/accounts';
 import { NETS, REWARDS, TOPICS } from '../core/meta';
 import { registerReportTarget } from '../core/moderation';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { searchLower } from '../core/search';
 import { stmt } from '../core/statements';
 import { fitBy, fitHint } from './offers_fit';
@@ -379,4 +379,4 @@ registerReportTarget(
   (db, id) => !!db.prepare('SELECT 1 FROM offers WHERE id = ?').get(id),
 );
 
-export const actions: Record<string, Handler> = { offers, fav };
+export const served = [offers, fav];

@@ -2,7 +2,7 @@
 // The stand-in writes it from templates over the offer and the blogger's profile,
 // so the same response and variant always give the same text.
 import { Fail, ownValue } from '../core/context';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { groupDigits } from '../core/format';
 import { isPro, readProfile, type Profile, type UserRow } from '../core/users';
 import { labelOf, NETS, TOPICS } from '../core/meta';

@@ -1,10 +1,10 @@
 // "respond": a blogger's one response to an offer. Without Pro a blogger has a few
 // free responses per calendar day (the Pro offer's "free_day"); then 402 with need_pro.
-import { Fail, type Ctx, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
 import type { ParsedOf } from '../../src/core/protocol';
 import { BLOG_LINK_MAX } from '../../src/core/protocol_offers';
-import { args, someArgs, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/params';
 import { isPro, readProfile, userReply, writeProfile, type UserRow } from '../core/users';
 import { proOffer } from '../core/billing';
 import { CONTACT_TYPES } from '../core/meta';
@@ -86,15 +86,14 @@ function profilePatch(p: RespondInput, me: UserRow): { name?: string; contact?: 
   return out;
 }
 
-export const respond: Handler = (ctx) => {
-  const me = ctx.requireUser();
+export const respond = authed('respond', { inOrder: true }, (ctx, q, me) => {
   if (me.guest === 1) {
     throw new Fail('Укажите e-mail — на него придут ответы продавцов.', 403, { need_email: true });
   }
   if (me.role === 'seller') {
     throw new Fail('Откликаться могут блогеры. Чтобы откликнуться, смените роль в профиле.', 403);
   }
-  const o = offerPageRow(ctx.db, someArgs(ctx, 'respond', 'offer_id').offer_id);
+  const o = offerPageRow(ctx.db, q.only('offer_id').offer_id);
   if (!o || isBlockedBetween(ctx.db, me.id, o.seller_id)) {
     throw new Fail('Предложение не найдено.', 404);
   }
@@ -121,8 +120,8 @@ export const respond: Handler = (ctx) => {
   }
 
   // The blog links come before the rest of the input, as when the hosts were part of it.
-  checkBlogHosts(someArgs(ctx, 'respond', 'nets').nets);
-  const p = args(ctx, 'respond');
+  checkBlogHosts(q.only('nets').nets);
+  const p = q.all();
   const patch = profilePatch(p, me);
   const nets = uniqueNets(p.nets);
   if (!nets.some((n) => n.url !== '')) {
@@ -160,4 +159,4 @@ export const respond: Handler = (ctx) => {
         : 'Отклик отправлен. Бесплатные отклики на сегодня закончились — с «Про» без лимита.';
   }
   return reply;
-};
+});

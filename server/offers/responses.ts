@@ -1,7 +1,7 @@
 // Bloggers' responses to offers: the record that the offer page, the deal panel
 // and the chat all hang on. The handlers of "offer", "respond" and "response_pitch"
 // live in offer_page.ts, respond.ts and pitch.ts.
-import type { Db, Handler, SeedCtx } from '../core/context';
+import type { Db, SeedCtx } from '../core/context';
 import { stmt } from '../core/statements';
 import { registerCounter } from '../core/users';
 import { demoUserId } from '../core/accounts';
@@ -178,4 +178,4 @@ registerCounter('badge', (db, userId) => {
   return Math.max(0, (row?.n ?? 0) - hidden.n);
 });
 
-export const actions: Record<string, Handler> = { offer, respond, response_pitch: responsePitch };
+export const served = [offer, respond, responsePitch];

@@ -1,6 +1,6 @@
 // The service's own task offer: a video about «Вилона» paid for views. It lives only on
 // its own page, opened by id from the academy's exam, so the feed never lists it.
-import type { Db, Handler, Json, SeedCtx } from '../core/context';
+import type { Db, Json, SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
 import { registerMetaPart } from '../core/meta';
 import { filesDir } from '../core/files';
@@ -91,4 +91,4 @@ registerMetaPart((db) => {
   return task?.status === 'active' ? { own_offer_id: task.id } : {};
 });
 
-export const actions: Record<string, Handler> = {};
+export const served = [];

@@ -4,11 +4,11 @@
 // stand-in never opens the link.
 import { createHash } from 'node:crypto';
 
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Db, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
 import { roubles } from '../core/format';
 import { topicLabel } from '../core/meta';
-import { args } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { readProfile, type UserRow } from '../core/users';
 
 export const name = 'audit';
@@ -86,11 +86,9 @@ export function auditOf(me: UserRow, link: string): Json {
   };
 }
 
-const blogAudit: Handler = (ctx: Ctx) => {
-  const me = ctx.requireUser();
-  // The role comes before the parameters: a seller learns nothing of their form.
-  if (me.role !== 'blogger') throw new Fail('Разбор блога — для блогеров.', 403);
-  const p = args(ctx, 'blog_audit');
+const BLOGGER: Who = { role: 'blogger', refusal: 'Разбор блога — для блогеров.' };
+
+const blogAudit = authed('blog_audit', { who: BLOGGER }, (ctx, p, me) => {
   const key = auditKey(p.url);
   const stored = ctx.db
     .prepare('SELECT result FROM blog_audits WHERE user_id = ? AND link = ?')
@@ -126,6 +124,6 @@ const blogAudit: Handler = (ctx: Ctx) => {
     )
     .run(me.id, key, JSON.stringify(result), ctx.now());
   return { result, price: AUDIT_PRICE };
-};
+});
 
-export const actions: Record<string, Handler> = { blog_audit: blogAudit };
+export const served = [blogAudit];

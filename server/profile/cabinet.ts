@@ -1,9 +1,9 @@
 // "cabinet": the blogger's figures for a period, drawn from the real records: who came
 // by the blogger's link and paid, the payouts accrued, the responses left today.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { demoUserId } from '../core/accounts';
 import { dayMonthYear } from '../core/format';
-import { args } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { freePerDay } from '../offers/respond';
 import { DEMO_FRIENDS, DEMO_PAYOUTS } from '../seed/profile_demo';
 import { createUser, isPro, type UserRow } from '../core/users';
@@ -133,12 +133,13 @@ function figures(ctx: Ctx, me: UserRow, from: number, to: number): Json {
   };
 }
 
-const cabinet: Handler = (ctx) => {
-  const me = ctx.requireUser();
-  if (me.role !== 'blogger' || me.guest === 1) {
-    throw new Fail('Кабинет — для блогеров с почтой.', 403);
-  }
-  const p = args(ctx, 'cabinet');
+const BLOGGER_WITH_EMAIL: Who = {
+  role: 'blogger',
+  withEmail: true,
+  refusal: 'Кабинет — для блогеров с почтой.',
+};
+
+const cabinet = authed('cabinet', { who: BLOGGER_WITH_EMAIL }, (ctx, p, me) => {
   const t = ctx.now();
   const period = periodOf(p.p, p.from, p.to, t, me.created_at);
   const pro = isPro(me, t);
@@ -163,9 +164,9 @@ const cabinet: Handler = (ctx) => {
       { title: 'Разбор блога ИИ', note: 'Одна соцсеть — бесплатно', left: me.audit_free },
     ],
   };
-};
+});
 
-export const actions: Record<string, Handler> = { cabinet };
+export const served = [cabinet];
 
 export function seed(db: Db, ctx: SeedCtx): void {
   const blogger = demoUserId(db, 'blogger');

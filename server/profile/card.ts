@@ -2,9 +2,9 @@
 // screenshots read into figures ("shots", "shots_add", "shots_del").
 import { createHash } from 'node:crypto';
 
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { fileUrl } from '../core/files';
-import { args, webUrl } from '../core/schema';
+import { authed, webUrl, type Who } from '../core/params';
 import { CASES_MAX, SHOTS_MAX } from '../../src/core/protocol_profile';
 import { groupDigits, NBSP } from '../core/format';
 import { ensureCard, readProfile, type UserRow } from '../core/users';
@@ -47,13 +47,11 @@ const NET_NAMES: [string, string][] = [
 ];
 
 /** The caller, a blogger with an e-mail: checked before any parameter is judged. */
-function blogger(ctx: Ctx): UserRow {
-  const me = ctx.requireUser();
-  if (me.role !== 'blogger' || me.guest === 1) {
-    throw new Fail('Карточка — для блогеров с почтой.', 403);
-  }
-  return me;
-}
+const CARD_OWNER: Who = {
+  role: 'blogger',
+  withEmail: true,
+  refusal: 'Карточка — для блогеров с почтой.',
+};
 
 /** The card link of a blogger: the one stored, else the service's page for the blogger. */
 export function cardLink(ctx: Ctx, me: UserRow): string {
@@ -89,11 +87,9 @@ function casesReply(ctx: Ctx, me: UserRow): Json {
   return { cases: rows, card: cardLink(ctx, me), max: CASES_MAX };
 }
 
-const casesGet: Handler = (ctx) => casesReply(ctx, blogger(ctx));
+const casesGet = authed('cases', { who: CARD_OWNER }, (ctx, _p, me) => casesReply(ctx, me));
 
-const casesSave: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const { items } = args(ctx, 'cases_save');
+const casesSave = authed('cases_save', { who: CARD_OWNER }, (ctx, { items }, me) => {
   for (const c of items) {
     if (!webUrl(c.url)) throw new Fail(`Проверьте ссылку: ${c.url.slice(0, 60)}`, 400);
   }
@@ -106,7 +102,7 @@ const casesSave: Handler = (ctx) => {
     put.run(me.id, pos, c.url, c.brand, f.net, f.title, '');
   });
   return casesReply(ctx, me);
-};
+});
 
 const SHOT_NETS = ['youtube', 'tiktok', 'instagram', 'telegram', 'vk', 'rutube'];
 
@@ -147,11 +143,9 @@ function shotsReply(ctx: Ctx, me: UserRow): Json {
   };
 }
 
-const shotsGet: Handler = (ctx) => shotsReply(ctx, blogger(ctx));
+const shotsGet = authed('shots', { who: CARD_OWNER }, (ctx, _p, me) => shotsReply(ctx, me));
 
-const shotsAdd: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const { url } = args(ctx, 'shots_add');
+const shotsAdd = authed('shots_add', { who: CARD_OWNER }, (ctx, { url }, me) => {
   if (shotRows(ctx.db, me.id).length >= SHOTS_MAX) {
     throw new Fail(`Скриншотов — не больше ${SHOTS_MAX}. Уберите какой-нибудь.`, 400);
   }
@@ -159,11 +153,9 @@ const shotsAdd: Handler = (ctx) => {
     .prepare('INSERT INTO stat_shots (user_id, img, figures, created_at) VALUES (?, ?, ?, ?)')
     .run(me.id, fileUrl(ctx.publicBase, url), JSON.stringify(shotFigures(url)), ctx.now());
   return shotsReply(ctx, me);
-};
+});
 
-const shotsDel: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const p = args(ctx, 'shots_del');
+const shotsDel = authed('shots_del', { who: CARD_OWNER }, (ctx, p, me) => {
   const rows = shotRows(ctx.db, me.id);
   const row = rows[p.i];
   if (!row) throw new Fail('Скриншот не найден.', 404);
@@ -174,7 +166,7 @@ const shotsDel: Handler = (ctx) => {
   }
   ctx.db.prepare('DELETE FROM stat_shots WHERE id = ?').run(row.id);
   return shotsReply(ctx, me);
-};
+});
 
 /** Plain web links only: a card never carries a script or a local address as a link. */
 const webLink = (url: string) => /^https:\/\/[^\s"'<>]+$/i.test(url);
@@ -296,10 +288,4 @@ registerRoute('/b/', (db, _publicBase, rest) => {
   return { status: page.status, type: 'text/html; charset=utf-8', body: page.html };
 });
 
-export const actions: Record<string, Handler> = {
-  cases: casesGet,
-  cases_save: casesSave,
-  shots: shotsGet,
-  shots_add: shotsAdd,
-  shots_del: shotsDel,
-};
+export const served = [casesGet, casesSave, shotsGet, shotsAdd, shotsDel];

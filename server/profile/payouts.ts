@@ -2,8 +2,8 @@
 // details form ("payout_get", "payout_save"), the list of payouts and their tax
 // receipts ("payout_receipt"). Personal and tax data are stored, never logged.
 import { localStamp } from '../core/format';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
-import { args, webUrl } from '../core/schema';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
+import { authed, webUrl, type Who } from '../core/params';
 import type { UserRow } from '../core/users';
 
 export const name = 'payouts';
@@ -120,13 +120,11 @@ function reply(ctx: Ctx, me: UserRow): Json {
 }
 
 /** The caller, a blogger with an e-mail: checked before any parameter is judged. */
-function blogger(ctx: Ctx): UserRow {
-  const me = ctx.requireUser();
-  if (me.role !== 'blogger' || me.guest === 1) {
-    throw new Fail('Выплаты — для блогеров с почтой.', 403);
-  }
-  return me;
-}
+const PAYEE: Who = {
+  role: 'blogger',
+  withEmail: true,
+  refusal: 'Выплаты — для блогеров с почтой.',
+};
 
 /** A personal tax number's check digits (the individual's 12-digit form). */
 export function innChecks(inn: string): boolean {
@@ -148,11 +146,9 @@ export function npdOf(inn: string): string {
   return innChecks(inn) ? 'ok' : 'no';
 }
 
-const payoutGet: Handler = (ctx) => reply(ctx, blogger(ctx));
+const payoutGet = authed('payout_get', { who: PAYEE }, (ctx, _p, me) => reply(ctx, me));
 
-const payoutSave: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const p = args(ctx, 'payout_save');
+const payoutSave = authed('payout_save', { who: PAYEE }, (ctx, p, me) => {
   ctx.db
     .prepare(
       `INSERT INTO payout_details (user_id, fio, inn, phone, bank, terms, npd)
@@ -162,7 +158,7 @@ const payoutSave: Handler = (ctx) => {
     )
     .run(me.id, p.fio, p.inn, p.phone, p.bank, p.terms ? 1 : 0, npdOf(p.inn));
   return reply(ctx, me);
-};
+});
 
 /** Whether a link is a receipt page of the tax service's app. */
 export function isReceiptLink(raw: string): boolean {
@@ -176,9 +172,7 @@ export function isReceiptLink(raw: string): boolean {
   );
 }
 
-const payoutReceipt: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const p = args(ctx, 'payout_receipt');
+const payoutReceipt = authed('payout_receipt', { who: PAYEE }, (ctx, p, me) => {
   const named = (['stage', 'bonus', 'id'] as const).filter((k) => p[k] !== undefined);
   if (named.length !== 1) throw new Fail('Неверное значение параметра «id».', 400);
   const key = named[0];
@@ -194,10 +188,6 @@ const payoutReceipt: Handler = (ctx) => {
   }
   ctx.db.prepare('UPDATE payout_items SET receipt = ? WHERE id = ?').run(p.url, item.id);
   return reply(ctx, me);
-};
+});
 
-export const actions: Record<string, Handler> = {
-  payout_get: payoutGet,
-  payout_save: payoutSave,
-  payout_receipt: payoutReceipt,
-};
+export const served = [payoutGet, payoutSave, payoutReceipt];

@@ -2,10 +2,10 @@
 // and "me_delete".
 import { rmSync } from 'node:fs';
 
-import { Fail, ownValue, type Handler } from '../core/context';
+import { Fail, ownValue } from '../core/context';
 import { labelOf, NETS } from '../core/meta';
 import { fileUrl, storedFile } from '../core/files';
-import { authed, webUrl } from '../core/schema';
+import { authed, webUrl } from '../core/params';
 import {
   profileChecks,
   profileScore,
@@ -47,7 +47,7 @@ const meSave = authed('me_save', (ctx, p, me) => {
     topics: [...new Set(p.topics)],
     socials,
   };
-  if (ctx.params.stats_photos !== undefined && ctx.params.stats_photos !== null) {
+  if (p.stats_photos !== undefined) {
     patch.stats_photos = [...new Set(p.stats_photos)].map((n) => fileUrl(ctx.publicBase, n));
   }
   ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(p.name, me.id);
@@ -87,10 +87,4 @@ const meDelete = authed('me_delete', (ctx, { confirm }, me) => {
   return {};
 });
 
-export const actions: Record<string, Handler> = {
-  me_save: meSave,
-  social_check: socialCheck,
-  avatar_set: avatarSet,
-  profile_tips: profileTips,
-  me_delete: meDelete,
-};
+export const served = [meSave, socialCheck, avatarSet, profileTips, meDelete];

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { CONTACT_MAX, URL_MAX } from '../../src/core/protocol_profile';
 import { topicLabel } from '../core/meta';
-import { webUrl } from '../core/schema';
+import { webUrl } from '../core/params';
 import type { Profile } from '../core/users';
 
 /** Hosts of each network; "other" takes any web host. A Map: nets come from outside. */

@@ -4,11 +4,11 @@
 import { randomBytes } from 'node:crypto';
 
 import { dayMonthYear } from '../core/format';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { fileUrl, filesDir } from '../core/files';
-import { args, webUrl } from '../core/schema';
+import { authed, webUrl, type Who } from '../core/params';
 import { writePictures } from '../seed/pictures';
-import { writeProfile, type UserRow } from '../core/users';
+import { writeProfile } from '../core/users';
 
 export const name = 'programmes';
 
@@ -73,17 +73,13 @@ export function videoNet(raw: string): string {
 }
 
 /** The caller, a blogger with an e-mail: checked before any parameter is judged. */
-function blogger(ctx: Ctx): UserRow {
-  const me = ctx.requireUser();
-  if (me.role !== 'blogger' || me.guest === 1) {
-    throw new Fail('Программа — для блогеров с почтой.', 403);
-  }
-  return me;
-}
+const MEMBER: Who = {
+  role: 'blogger',
+  withEmail: true,
+  refusal: 'Программа — для блогеров с почтой.',
+};
 
-const ambSubmit: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const { urls } = args(ctx, 'amb_submit');
+const ambSubmit = authed('amb_submit', { who: MEMBER }, (ctx, { urls }, me) => {
   if (me.amb_status === 'ok') throw new Fail('Вы уже амбассадор.', 400);
   const links = urls.filter((u) => u !== '');
   if (links.length < 3) throw new Fail('Нужны три ссылки на ролики в трёх разных соцсетях.', 400);
@@ -95,11 +91,9 @@ const ambSubmit: Handler = (ctx) => {
   ctx.db.prepare("UPDATE users SET amb_status = 'wait' WHERE id = ?").run(me.id);
   writeProfile(ctx.db, me.id, { amb_url: links.join('\n') });
   return { note: 'Отправили на проверку — обычно до суток.' };
-};
+});
 
-const ambVideoAdd: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const { url } = args(ctx, 'amb_video_add');
+const ambVideoAdd = authed('amb_video_add', { who: MEMBER }, (ctx, { url }, me) => {
   if (videoNet(url) === '') {
     throw new Fail('Нужна ссылка на ролик: ВК, YouTube, Rutube, TikTok, Дзен или Telegram.', 400);
   }
@@ -113,7 +107,7 @@ const ambVideoAdd: Handler = (ctx) => {
     )
     .run(me.id, url, 'на проверке', ctx.now());
   return { note: 'Ролик на проверке — ответим в течение суток.' };
-};
+});
 
 type CarRow = {
   id: number;
@@ -137,8 +131,7 @@ function madeToday(db: Db, userId: number, t: number): boolean {
     .get(userId, dayStart(t));
 }
 
-const carMake: Handler = (ctx) => {
-  const me = blogger(ctx);
+const carMake = authed('car_make', { who: MEMBER }, (ctx, _p, me) => {
   if (madeToday(ctx.db, me.id, ctx.now())) {
     throw new Fail('Новая карусель — завтра: одна в день.', 400);
   }
@@ -158,11 +151,9 @@ const carMake: Handler = (ctx) => {
     )
     .run(me.id, randomBytes(6).toString('hex'), JSON.stringify(names), caption, ctx.now());
   return {};
-};
+});
 
-const carPost: Handler = (ctx) => {
-  const me = blogger(ctx);
-  const p = args(ctx, 'car_post');
+const carPost = authed('car_post', { who: MEMBER }, (ctx, p, me) => {
   const car = ctx.db
     .prepare('SELECT * FROM carousels WHERE code = ? AND user_id = ?')
     .get(p.code, me.id) as CarRow | undefined;
@@ -177,7 +168,7 @@ const carPost: Handler = (ctx) => {
     .prepare("UPDATE carousels SET post_status = 'wait', post_url = ?, note = ? WHERE id = ?")
     .run(p.url, 'проверим за сутки', car.id);
   return { note: 'Пост на проверке — ответим в течение суток.' };
-};
+});
 
 const SCRIPTS = [
   {
@@ -282,9 +273,4 @@ export function carouselBlock(ctx: Ctx, userId: number): Json {
   };
 }
 
-export const actions: Record<string, Handler> = {
-  amb_submit: ambSubmit,
-  amb_video_add: ambVideoAdd,
-  car_make: carMake,
-  car_post: carPost,
-};
+export const served = [ambSubmit, ambVideoAdd, carMake, carPost];

@@ -3,9 +3,9 @@
 import { rmSync } from 'node:fs';
 
 import { now } from '../core/clock';
-import { Fail, type Db, type Handler } from '../core/context';
+import { Fail, type Db } from '../core/context';
 import { fileUrl, storedFile } from '../core/files';
-import { authed } from '../core/schema';
+import { authed, handler } from '../core/params';
 import { storeOwnUpload } from '../core/uploads';
 import { isPro, registerUserPart, userReply } from '../core/users';
 
@@ -14,8 +14,6 @@ export const name = 'vava';
 export const VAVA_MAX_BYTES = 100 * 1024 * 1024;
 /** How long the pretend review of a new video takes. */
 export const REVIEW_MS = 60_000;
-
-export const uploads = { vava_upload: { maxBytes: VAVA_MAX_BYTES } };
 
 export const migrations: string[] = [
   `CREATE TABLE vava (
@@ -47,7 +45,7 @@ registerUserPart((db, row, user) => {
 });
 
 // The file comes as its multipart part "file"; the request has no other fields.
-const vavaUpload = authed('vava_upload', (ctx, _p, me) => {
+const vavaUpload = authed('vava_upload', { maxBytes: VAVA_MAX_BYTES }, (ctx, _p, me) => {
   if (me.role !== 'blogger') throw new Fail('Видео о себе — для блогеров.', 403);
   if (!isPro(me, ctx.now())) {
     throw new Fail('Видео о себе вместо фото — в «Про».', 402, { need_pro: true });
@@ -81,15 +79,11 @@ const vavaDelete = authed('vava_delete', (ctx, _p, me) => {
 
 // Test mode only: ends the pretend review of the caller's video at once. Outside it the
 // action is unknown to anyone, signed in or not; it takes no parameters.
-const vavaSettle: Handler = (ctx) => {
+const vavaSettle = handler('vava_settle', (ctx) => {
   if (!ctx.settings.testMode) throw new Fail('Неизвестное действие.', 404);
   const me = ctx.requireUser();
   ctx.db.prepare('UPDATE vava SET ready_at = 0 WHERE user_id = ?').run(me.id);
   return userReply(ctx.db, me.id);
-};
+});
 
-export const actions: Record<string, Handler> = {
-  vava_upload: vavaUpload,
-  vava_delete: vavaDelete,
-  vava_settle: vavaSettle,
-};
+export const served = [vavaUpload, vavaDelete, vavaSettle];

@@ -1,14 +1,10 @@
-// What the seller's AI tools share: the seller check, the caller's own offers and a
+// What the seller's AI tools share: who may use them, the caller's own offers and a
 // repeatable hash for made-up content.
-import { Fail, type Ctx, type Db } from '../core/context';
-import type { UserRow } from '../core/users';
+import { Fail, type Db } from '../core/context';
+import type { Who } from '../core/params';
 
-/** The signed-in seller; the tools are sellers' only. */
-export function requireSeller(ctx: Ctx): UserRow {
-  const me = ctx.requireUser();
-  if (me.role !== 'seller') throw new Fail('Это инструмент для продавцов.', 403);
-  return me;
-}
+/** The tools are sellers' only. */
+export const SELLER_TOOL: Who = { role: 'seller', refusal: 'Это инструмент для продавцов.' };
 
 export type OwnOffer = { id: number; title: string; topics: string; photos: string };
 

@@ -5,13 +5,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { fileUrl, filesDir } from '../core/files';
 import { CARD_PACKS } from '../core/meta';
 import { registerPacks } from '../core/payments';
 import { pictureUrl } from '../offers/offers';
-import { args, webUrl } from '../core/schema';
-import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
+import { authed, webUrl } from '../core/params';
+import { hashOf, jsonList, ownOffer, SELLER_TOOL } from './ai_common';
 import { slide, SLIDES, zipStore } from './cards_art';
 
 export const name = 'seller_cards';
@@ -100,14 +100,13 @@ function cardJson(ctx: Ctx, c: CardRow): Json {
   return card;
 }
 
-const cards: Handler = (ctx) => {
-  const me = requireSeller(ctx);
+const cards = authed('cards', { who: SELLER_TOOL }, (ctx, _p, me) => {
   const rows = ctx.db
     .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(me.id, HISTORY_MAX) as CardRow[];
   const w = wallet(ctx.db, me.id);
   return { items: rows.map((c) => cardJson(ctx, c)), free: w.free_used === 0, credits: w.credits };
-};
+});
 
 const WB_HOSTS = ['wildberries.ru', 'wb.ru'];
 
@@ -159,9 +158,7 @@ function render(dataDir: string, seed: number): { slides: string[]; zip: string 
   return { slides, zip };
 }
 
-const cardMake: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'card_make');
+const cardMake = authed('card_make', { who: SELLER_TOOL }, (ctx, p, me) => {
   let title: string;
   let offerId: number | null = null;
   if (p.offer_id !== undefined) {
@@ -206,12 +203,10 @@ const cardMake: Handler = (ctx) => {
     );
   const row = ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(r.lastInsertRowid) as CardRow;
   return { card: cardJson(ctx, row) };
-};
+});
 
 /** Puts a card's slides into one of the caller's offers as its photos. */
-const cardToOffer: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'card_to_offer');
+const cardToOffer = authed('card_to_offer', { who: SELLER_TOOL }, (ctx, p, me) => {
   const card = ctx.db
     .prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?')
     .get(p.id, me.id) as CardRow | undefined;
@@ -223,10 +218,6 @@ const cardToOffer: Handler = (ctx) => {
     .prepare('UPDATE offers SET photos = ?, thumb = ? WHERE id = ?')
     .run(JSON.stringify(slides), slides[0], offer.id);
   return { photos: slides.map((s) => pictureUrl(ctx.publicBase, s)) };
-};
+});
 
-export const actions: Record<string, Handler> = {
-  cards,
-  card_make: cardMake,
-  card_to_offer: cardToOffer,
-};
+export const served = [cards, cardMake, cardToOffer];

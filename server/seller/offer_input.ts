@@ -7,7 +7,7 @@ import { URL_MAX } from '../../src/core/protocol_seller';
 import { Fail, type Ctx } from '../core/context';
 import { filesDir, storedFile } from '../core/files';
 import { roubles } from '../core/format';
-import { args, uploadedBy, webUrl } from '../core/schema';
+import { uploadedBy, webUrl } from '../core/params';
 import { writePictures } from '../seed/pictures';
 import { WB_PICTURES } from '../seed/wb_catalogue';
 
@@ -19,8 +19,7 @@ export const CPM_BUDGET_MIN = 1000;
 export type OfferInput = ParsedOf<'offer_save'>;
 
 /** The request as declared, with the checks of a pay-per-views offer's figures. */
-export function readOfferInput(ctx: Ctx): OfferInput {
-  const o = args(ctx, 'offer_save');
+export function readOfferInput(o: OfferInput): OfferInput {
   if (o.reward === 'cpm') {
     if (o.pay_amount < CPM_MIN)
       throw new Fail(`Ставка — от ${roubles(CPM_MIN)} за 1000 просмотров.`, 400);

@@ -7,10 +7,10 @@
 // the free slots (free_wait − waiting); their responses stay hidden until "offer_open"
 // spends a credit or the first free opening. Every offer action answers another
 // seller's offer exactly like a missing one.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { userReply, type UserRow } from '../core/users';
 import { int, textList, txt } from '../core/columns';
-import { args } from '../core/schema';
+import { authed, type Who } from '../core/params';
 import { demoUserId } from '../core/accounts';
 import { notBlockedBySeller } from '../core/moderation';
 import { cpmStats } from '../offers/cpm_budget';
@@ -67,11 +67,7 @@ function hasSub(u: UserRow, t: number): boolean {
   return u.sub_until !== null && u.sub_until > t;
 }
 
-function requireSeller(ctx: Ctx): UserRow {
-  const me = ctx.requireUser();
-  if (me.role !== 'seller') throw new Fail('Это раздел продавца.', 403);
-  return me;
-}
+const SELLER: Who = { role: 'seller', refusal: 'Это раздел продавца.' };
 
 /** The caller's own offer; another seller's offer is answered like a missing one. */
 export function ownOffer(ctx: Ctx, me: UserRow, id: number): SellerOfferRow {
@@ -143,17 +139,15 @@ function offerRow(db: Db, id: number): SellerOfferRow {
   return db.prepare('SELECT * FROM offers WHERE id = ?').get(id) as SellerOfferRow;
 }
 
-const myOffers: Handler = (ctx) => {
-  const me = requireSeller(ctx);
+const myOffers = authed('my_offers', { who: SELLER }, (ctx, { arch }, me) => {
   expire(ctx.db, me.id, ctx.now());
-  const { arch } = args(ctx, 'my_offers');
   const rows = ctx.db
     .prepare(
       `SELECT * FROM offers WHERE seller_id = ? AND (? = 1 OR status <> 'archived') ORDER BY id DESC`,
     )
     .all(me.id, arch ? 1 : 0) as SellerOfferRow[];
   return { items: rows.map((r) => ownerOffer(ctx, r)) };
-};
+});
 
 /** How a new offer is placed; throws need_pay when nothing covers it. */
 function placement(me: UserRow, t: number): 'sub' | 'credit' | 'free' {
@@ -250,9 +244,8 @@ function columns(ctx: Ctx, o: OfferInput, sellerName: string, before?: SellerOff
   };
 }
 
-const offerSave: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const o = readOfferInput(ctx);
+const offerSave = authed('offer_save', { who: SELLER }, (ctx, p, me) => {
+  const o = readOfferInput(p);
   const t = ctx.now();
   const before = o.id !== undefined ? ownOffer(ctx, me, o.id) : undefined;
   const cols = columns(ctx, o, me.name, before);
@@ -323,14 +316,12 @@ const offerSave: Handler = (ctx) => {
     });
   const id = Number(r.lastInsertRowid);
   return { offer: ownerOffer(ctx, offerRow(ctx.db, id)), ...userReply(ctx.db, me.id) };
-};
+});
 
 /** The statuses a seller may set, each with the statuses it may be set from. */
 const STATUS_FROM = { paused: ['active'], active: ['paused', 'closed'] };
 
-const offerStatus: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'offer_status');
+const offerStatus = authed('offer_status', { who: SELLER }, (ctx, p, me) => {
   const row = ownOffer(ctx, me, p.id);
   const to = p.status;
   if (row.status === to) return {};
@@ -346,44 +337,40 @@ const offerStatus: Handler = (ctx) => {
   const status = to === 'active' && row.until_at !== null && row.until_at <= t ? 'expired' : to;
   ctx.db.prepare('UPDATE offers SET status = ? WHERE id = ?').run(status, row.id);
   return {};
-};
+});
 
-const offerDelete: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, args(ctx, 'offer_delete').id);
+const offerDelete = authed('offer_delete', { who: SELLER }, (ctx, p, me) => {
+  const row = ownOffer(ctx, me, p.id);
   if (row.status === 'archived') return {};
   ctx.db
     .prepare("UPDATE offers SET arch_from = status, status = 'archived' WHERE id = ?")
     .run(row.id);
   return {};
-};
+});
 
-const offerRestore: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, args(ctx, 'offer_restore').id);
+const offerRestore = authed('offer_restore', { who: SELLER }, (ctx, p, me) => {
+  const row = ownOffer(ctx, me, p.id);
   if (row.status !== 'archived') throw new Fail('Товар не в архиве.', 400);
   const t = ctx.now();
   let status = row.arch_from || 'paused';
   if (status === 'active' && row.until_at !== null && row.until_at <= t) status = 'expired';
   ctx.db.prepare("UPDATE offers SET status = ?, arch_from = '' WHERE id = ?").run(status, row.id);
   return {};
-};
+});
 
 /** Deletes an archived offer for good; its responses, chats and deals go with it. */
-const offerPurge: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, args(ctx, 'offer_purge').id);
+const offerPurge = authed('offer_purge', { who: SELLER }, (ctx, p, me) => {
+  const row = ownOffer(ctx, me, p.id);
   if (row.status !== 'archived') throw new Fail('Удалить насовсем можно только из архива.', 400);
   if (row.free_slot === 1 && row.opened === 0) {
     ctx.db.prepare('UPDATE users SET waiting = MAX(0, waiting - 1) WHERE id = ?').run(me.id);
   }
   ctx.db.prepare('DELETE FROM offers WHERE id = ?').run(row.id);
   return {};
-};
+});
 
-const offerRenew: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, args(ctx, 'offer_renew').id);
+const offerRenew = authed('offer_renew', { who: SELLER }, (ctx, p, me) => {
+  const row = ownOffer(ctx, me, p.id);
   const t = ctx.now();
   expire(ctx.db, me.id, t);
   const status = offerRow(ctx.db, row.id).status;
@@ -399,16 +386,15 @@ const offerRenew: Handler = (ctx) => {
     .prepare("UPDATE offers SET status = 'active', until_at = ? WHERE id = ?")
     .run(from + TERM_DAYS * DAY, row.id);
   return {};
-};
+});
 
 /**
  * Opens the blind responses of an offer: the first opening of an account is free, an
  * unlimited subscription covers it, otherwise one credit goes. An offer already opened
  * answers success without a charge, so a retried request never pays twice.
  */
-const offerOpen: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const row = ownOffer(ctx, me, args(ctx, 'offer_open').id);
+const offerOpen = authed('offer_open', { who: SELLER }, (ctx, p, me) => {
+  const row = ownOffer(ctx, me, p.id);
   if (row.opened === 1) return {};
   if (me.guest === 1 || !me.email) {
     throw new Fail('Укажите почту — на неё придут отклики и контакты блогеров.', 400, {
@@ -436,7 +422,7 @@ const offerOpen: Handler = (ctx) => {
     ctx.db.prepare('UPDATE users SET waiting = MAX(0, waiting - 1) WHERE id = ?').run(me.id);
   }
   return {};
-};
+});
 
 /**
  * Demo seller: terms on the seeded offers, one offer placed blind in the free slot so
@@ -467,14 +453,14 @@ export function seed(db: Db, ctx: SeedCtx): void {
   }
 }
 
-export const actions: Record<string, Handler> = {
-  my_offers: myOffers,
-  offer_save: offerSave,
-  offer_status: offerStatus,
-  offer_delete: offerDelete,
-  offer_restore: offerRestore,
-  offer_purge: offerPurge,
-  offer_renew: offerRenew,
-  offer_open: offerOpen,
-  wb_fill: wbFill,
-};
+export const served = [
+  myOffers,
+  offerSave,
+  offerStatus,
+  offerDelete,
+  offerRestore,
+  offerPurge,
+  offerRenew,
+  offerOpen,
+  wbFill,
+];

@@ -1,10 +1,10 @@
 // The AI search for bloggers outside the platform: "picks" (history or one pick),
 // "pick_search" and "pick_reveal", with contact credits bought in packs. A pick's
 // bloggers come from templates seeded by the pick, so nothing but the counts is stored.
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
-import { args } from '../core/schema';
-import { hashOf, jsonList, ownOffer, requireSeller } from './ai_common';
+import { authed } from '../core/params';
+import { hashOf, jsonList, ownOffer, SELLER_TOOL } from './ai_common';
 import { bloggerAt, firstMessage, foundFor } from './picks_gen';
 
 export const name = 'seller_picks';
@@ -112,9 +112,7 @@ function ownPick(db: Db, pickId: number, userId: number): PickRow {
   return p;
 }
 
-const picks: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'picks');
+const picks = authed('picks', { who: SELLER_TOOL }, (ctx, p, me) => {
   if (p.id !== undefined)
     return { ...wallet(ctx, me.id), pick: pickJson(ownPick(ctx.db, p.id, me.id)) };
   const rows = ctx.db
@@ -123,11 +121,9 @@ const picks: Handler = (ctx) => {
     )
     .all(me.id, HISTORY_MAX) as Json[];
   return { ...wallet(ctx, me.id), items: rows };
-};
+});
 
-const pickSearch: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'pick_search');
+const pickSearch = authed('pick_search', { who: SELLER_TOOL }, (ctx, p, me) => {
   const offer = p.offer_id !== undefined ? ownOffer(ctx.db, p.offer_id, me.id) : null;
   const topics = offer
     ? jsonList(offer.topics).filter((t): t is string => typeof t === 'string')
@@ -153,12 +149,10 @@ const pickSearch: Handler = (ctx) => {
     );
   const pick = ownPick(ctx.db, Number(r.lastInsertRowid), me.id);
   return { ...wallet(ctx, me.id), pick: pickJson(pick) };
-};
+});
 
 /** Opens as many hidden bloggers as the credits allow; each costs one contact, once. */
-const pickReveal: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'pick_reveal');
+const pickReveal = authed('pick_reveal', { who: SELLER_TOOL }, (ctx, p, me) => {
   const pick = ownPick(ctx.db, p.id, me.id);
   const hidden = pick.found - pick.revealed;
   if (hidden <= 0) return { ...wallet(ctx, me.id), pick: pickJson(pick) };
@@ -175,10 +169,6 @@ const pickReveal: Handler = (ctx) => {
     throw new Fail('Не получилось открыть — попробуйте ещё раз.', 409);
   }
   return { ...wallet(ctx, me.id), pick: pickJson(ownPick(ctx.db, pick.id, me.id)) };
-};
+});
 
-export const actions: Record<string, Handler> = {
-  picks,
-  pick_search: pickSearch,
-  pick_reveal: pickReveal,
-};
+export const served = [picks, pickSearch, pickReveal];

@@ -1,14 +1,14 @@
 // The blogger scanner: "radar" (the platform's bloggers by topic, network, least views and
 // city, with outside YouTube channels below) and "radar_invite" (a daily number of
 // invitations, one per blogger and offer). Every filter goes to SQL as a bound parameter.
-import { Fail, type Ctx, type Db, type Handler, type Json, type SeedCtx } from '../core/context';
+import { Fail, type Ctx, type Db, type Json, type SeedCtx } from '../core/context';
 import { createUser, userById, writeProfile } from '../core/users';
 import { isBlockedBetween } from '../core/moderation';
 import { roundRating } from '../core/reviews';
 import { RADAR_BLOGGERS, RADAR_CHANNELS } from '../seed/radar_seed';
-import { args } from '../core/schema';
+import { authed } from '../core/params';
 import { searchLower } from '../core/search';
-import { jsonList, ownOffer, requireSeller } from './ai_common';
+import { jsonList, ownOffer, SELLER_TOOL } from './ai_common';
 
 export const name = 'seller_radar';
 
@@ -152,9 +152,7 @@ function channelJson(c: ChannelRow): Json {
   return o;
 }
 
-const radar: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'radar');
+const radar = authed('radar', { who: SELLER_TOOL }, (ctx, p, me) => {
   const offer = ownOffer(ctx.db, p.offer_id, me.id);
   const rows = ctx.db.prepare(RADAR_SQL).all({
     offer: offer.id,
@@ -178,11 +176,9 @@ const radar: Handler = (ctx) => {
     external_total: total.n,
     invites_left: invitesLeft(ctx, me.id),
   };
-};
+});
 
-const radarInvite: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'radar_invite');
+const radarInvite = authed('radar_invite', { who: SELLER_TOOL }, (ctx, p, me) => {
   const offer = ownOffer(ctx.db, p.offer_id, me.id);
   const blogger = userById(ctx.db, p.blogger_id);
   if (!blogger || blogger.role !== 'blogger' || blogger.guest === 1) {
@@ -207,6 +203,6 @@ const radarInvite: Handler = (ctx) => {
     `[mail] invitation → ${blogger.email ?? `blogger ${blogger.id}`}: «${offer.title}» ${ctx.publicBase}/?o=${offer.id}`,
   );
   return { invites_left: invitesLeft(ctx, me.id) };
-};
+});
 
-export const actions: Record<string, Handler> = { radar, radar_invite: radarInvite };
+export const served = [radar, radarInvite];

@@ -5,7 +5,7 @@
 // blogger's responses.
 import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { roubles } from '../core/format';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { pictureUrl } from '../offers/offers';
 import { dealJson } from '../offers/cpm';
 import { responseSides, type ResponseRow } from '../offers/response_row';
@@ -245,8 +245,4 @@ const aiPick = authed('ai_pick', (ctx, p, me) => {
   return { result };
 });
 
-export const actions = {
-  offer_responses: offerResponses,
-  decide,
-  ai_pick: aiPick,
-};
+export const served = [offerResponses, decide, aiPick];

@@ -3,12 +3,12 @@
 // run answers them with drafted replies. The API key is a secret: only a marker that one
 // was given (its last 4 characters) is kept, and the bodies of "rv_save" are never logged.
 import { now } from '../core/clock';
-import { Fail, type Ctx, type Db, type Handler, type Json } from '../core/context';
+import { Fail, type Ctx, type Db, type Json } from '../core/context';
 import { registerPacks } from '../core/payments';
 import { dayMonthYear } from '../core/format';
 import { draftReply, RV_REVIEWS } from '../seed/rv_reviews';
-import { args } from '../core/schema';
-import { requireSeller } from './ai_common';
+import { authed } from '../core/params';
+import { SELLER_TOOL } from './ai_common';
 
 export const name = 'seller_rv';
 
@@ -186,17 +186,14 @@ function answerQueue(ctx: Ctx, userId: number): { sent: number; drafts: number }
   return { sent, drafts };
 }
 
-const rvGet: Handler = (ctx) => {
-  const me = requireSeller(ctx);
+const rvGet = authed('rv_get', { who: SELLER_TOOL }, (ctx, _p, me) => {
   return { rv: state(ctx, me.id) };
-};
+});
 
 // A marketplace API token is a JSON Web Token: three base64url parts.
 const JWT = /^[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}$/;
 
-const rvSave: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'rv_save');
+const rvSave = authed('rv_save', { who: SELLER_TOOL }, (ctx, p, me) => {
   const a = account(ctx, me.id);
   const wasConnected = a.key_tail !== '';
   if (p.token) {
@@ -229,10 +226,9 @@ const rvSave: Handler = (ctx) => {
     answerQueue(ctx, me.id);
   }
   return { ...reply, rv: state(ctx, me.id) };
-};
+});
 
-const rvRun: Handler = (ctx) => {
-  const me = requireSeller(ctx);
+const rvRun = authed('rv_run', { who: SELLER_TOOL }, (ctx, _p, me) => {
   const a = account(ctx, me.id);
   if (a.key_tail === '') throw new Fail('Сначала подключите ключ API WB.', 400);
   if (!unlimited(a, ctx.now()) && a.quota <= 0) {
@@ -241,11 +237,9 @@ const rvRun: Handler = (ctx) => {
   enqueue(ctx, a, PER_RUN);
   const done = answerQueue(ctx, me.id);
   return { ...done, rv: state(ctx, me.id) };
-};
+});
 
-const rvSend: Handler = (ctx) => {
-  const me = requireSeller(ctx);
-  const p = args(ctx, 'rv_send');
+const rvSend = authed('rv_send', { who: SELLER_TOOL }, (ctx, p, me) => {
   const item = ctx.db
     .prepare('SELECT id, status, reply FROM rv_items WHERE id = ? AND user_id = ?')
     .get(p.id, me.id) as { id: number; status: string; reply: string } | undefined;
@@ -275,11 +269,6 @@ const rvSend: Handler = (ctx) => {
     ctx.db.prepare('UPDATE rv_accounts SET quota = quota - 1 WHERE user_id = ?').run(me.id);
   }
   return { rv: state(ctx, me.id) };
-};
+});
 
-export const actions: Record<string, Handler> = {
-  rv_get: rvGet,
-  rv_save: rvSave,
-  rv_run: rvRun,
-  rv_send: rvSend,
-};
+export const served = [rvGet, rvSave, rvRun, rvSend];

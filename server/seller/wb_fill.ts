@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import { Fail } from '../core/context';
 import { fileUrl } from '../core/files';
-import { authed } from '../core/schema';
+import { authed } from '../core/params';
 import { WB_PHOTOS_PER_PRODUCT, WB_TEMPLATES } from '../seed/wb_catalogue';
 import { productLink, wbUrl, writeWbPictures } from './offer_input';
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { isSafeLink, withScheme } from '../../src/core/link_rule';
-import { webUrl } from '../core/schema';
+import { webUrl } from '../core/params';
 import { createSession } from '../core/sessions';
 import { createUser, writeProfile } from '../core/users';
 import { OFFER_BASE, SELLER, startService, type Service } from './helpers';

@@ -4,16 +4,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api, ApiError } from '../core/api';
-import { is402, kitPay } from '../core/api_flags';
+import { Api } from '../core/api';
+import { is402, refusal } from '../core/api_flags';
 import { siteUrl } from '../core/config';
 import { flag, list, num, obj, objList, text, type Json } from '../core/json';
 import { stillShown, useMounted, type Alive } from '../core/mounted';
-import { startPayment, usePayments } from '../core/payments';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { useAction } from '../core/use_action';
+import { useAction, type PaidRun } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { brandName } from './brand_texts';
 import { CopyBlock } from './copy_block';
@@ -21,7 +20,11 @@ import { showProSheet } from './pro_sheet';
 
 const NO_PRO =
   'Разбор бренда и контент-завод — в «Про»: хуки под ваш стиль, план роликов и презентация для бренда.';
-const PAY_NOTE = ' Откроется оплата — после неё нажмите «Попробовать ещё раз».';
+/** A kit after the free one: its pack's payment, then the kit asked for again. */
+const KIT_PAID: PaidRun = {
+  spent: 'Бесплатный разбор уже использован.',
+  note: (said) => `${said} Откроется оплата — после неё нажмите «Попробовать ещё раз».`,
+};
 
 /**
  * The kit sheet for one request (the Pro plan sheet instead without Pro); completes
@@ -50,25 +53,16 @@ function KitSheet({ brand, close }: SheetProps) {
   const first = useLoad(() => Api.call('brand_kit', { id: num(brand, 'id') }), [brand.id]);
   const reply = first.data ?? null;
 
+  const onRetry = () => {
+    setMessage(null);
+    return first.reload();
+  };
+
   // Why no kit came: the Pro sheet, a payment for one more kit, or the words in place.
   const onRefused = (e: unknown): void => {
-    if (!(e instanceof ApiError)) {
-      setMessage(Api.human(e));
-    } else if (is402(e)) {
-      close(e.message);
-    } else if (kitPay(e) && Session.i.payInApp) {
-      void act.run(
-        'pay',
-        async (alive) => {
-          await startPayment({ pack: 'kt1' }, alive);
-          // Said once the page's address was checked and the page opened.
-          if (alive()) setMessage(e.message + PAY_NOTE);
-        },
-        { show: setMessage },
-      );
-    } else {
-      setMessage(kitPay(e) ? 'Бесплатный разбор уже использован.' : e.message);
-    }
+    if (is402(e)) close(refusal(e));
+    // A paid kit comes without another tap once the payment is checked.
+    else void act.refused(e, () => onRetry(), { show: setMessage, paid: KIT_PAID });
   };
   const refusedRef = useRef(onRefused);
   useLayoutEffect(() => {
@@ -77,19 +71,6 @@ function KitSheet({ brand, close }: SheetProps) {
   useEffect(() => {
     if (first.error) refusedRef.current(first.error);
   }, [first.error]);
-
-  const onRetry = () => {
-    setMessage(null);
-    return first.reload();
-  };
-
-  // A paid kit comes without another tap once the payment is checked.
-  usePayments(
-    (o) => {
-      if (o.status === 'succeeded' && !first.data) void onRetry();
-    },
-    ['kt1'],
-  );
 
   const onMore = () => {
     setMessage(null);

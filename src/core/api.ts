@@ -2,7 +2,15 @@ import { Platform } from 'react-native';
 
 import { apiBase } from './config';
 import { isObj, type Json } from './json';
-import { DEFAULT_TIMEOUT, readActions, timeoutOf, type Action, type ParamsOf } from './protocol';
+import {
+  DEFAULT_TIMEOUT,
+  readActions,
+  timeoutOf,
+  type Action,
+  type ParamsArgs,
+  type ParamsOf,
+  type UploadAction,
+} from './protocol';
 
 export type { Json } from './json';
 
@@ -141,9 +149,10 @@ function post(action: string, params: Json, limit: number, token = Api.token): P
 async function callAs<A extends Action>(
   token: string,
   action: A,
-  params: ParamsOf<A> = {} as ParamsOf<A>,
+  ...[params]: ParamsArgs<A>
 ): Promise<Json> {
-  return read(await post(action, params as Json, timeoutOf(action, params), token), false);
+  const p = (params ?? {}) as ParamsOf<A>;
+  return read(await post(action, p as Json, timeoutOf(action, p), token), false);
 }
 
 /** A read started before its screen asks, and for whom. */
@@ -168,11 +177,11 @@ function aheadKey(action: string, params: Json): string {
  */
 function prefetch<A extends Action>(
   action: A,
-  params: ParamsOf<A> = {} as ParamsOf<A>,
-  then?: (reply: Json) => void,
+  ...rest: [...ParamsArgs<A>, then?: (reply: Json) => void]
 ): void {
   if (!readActions.has(action)) return;
-  const p = params as Json;
+  const [params, then] = rest as unknown as [Json | undefined, ((reply: Json) => void)?];
+  const p = params ?? {};
   const reply = send(action, p, DEFAULT_TIMEOUT);
   // Nobody may ever ask: its failure is the taker's to see, not an unhandled rejection.
   reply.then(then, () => undefined).catch(() => undefined);
@@ -194,11 +203,12 @@ function takeAhead(action: string, params: Json): Promise<Json> | null {
  */
 function call<A extends Action>(
   action: A,
-  params: ParamsOf<A> = {} as ParamsOf<A>,
-  timeoutMs = timeoutOf(action, params),
+  ...rest: [...ParamsArgs<A>, timeoutMs?: number]
 ): Promise<Json> {
-  const p = params as Json;
-  return takeAhead(action, p) ?? send(action, p, timeoutMs);
+  const [params, timeoutMs] = rest as unknown as [ParamsOf<A> | undefined, number?];
+  const p = (params ?? {}) as ParamsOf<A>;
+  const ms = timeoutMs ?? timeoutOf(action, p);
+  return takeAhead(action, p as Json) ?? send(action, p as Json, ms);
 }
 
 async function send(action: string, params: Json, timeoutMs: number): Promise<Json> {
@@ -221,7 +231,7 @@ function filePart(file: PickedFile): { part: Blob | object; name: string } {
 }
 
 async function sendFile(
-  action: 'upload' | 'vava_upload' | 'learn_video',
+  action: UploadAction,
   file: PickedFile,
   fields: Record<string, string> = {},
 ): Promise<Json> {

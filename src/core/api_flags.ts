@@ -25,14 +25,17 @@ export function lessonNeed(e: unknown): LessonNeed | undefined {
   return v === 'reg' || v === 'pro' || v === 'profile' ? v : undefined;
 }
 
-/** The free AI advice on responders is spent. */
-export const aiPay = (e: unknown): boolean => flag(data(e), 'ai_pay');
-/** AI product cards must be bought. */
-export const cardPay = (e: unknown): boolean => flag(data(e), 'card_pay');
-/** The free AI brand kit is spent. */
-export const kitPay = (e: unknown): boolean => flag(data(e), 'kit_pay');
-/** The free blog audit is spent. */
-export const auditPay = (e: unknown): boolean => flag(data(e), 'audit_pay');
+/**
+ * The refusals of a paid run, one flag per tool: the free AI advice on responders, AI
+ * product cards, the AI brand kit, the blog audit — its free use is spent, a pack must be
+ * bought.
+ */
+export type PaidRunFlag = 'ai_pay' | 'card_pay' | 'kit_pay' | 'audit_pay';
+const PAID_RUN_FLAGS: readonly PaidRunFlag[] = ['ai_pay', 'card_pay', 'kit_pay', 'audit_pay'];
+
+/** The paid-run flag a refusal carries, if any. */
+export const paidRunFlag = (e: unknown): PaidRunFlag | undefined =>
+  PAID_RUN_FLAGS.find((f) => flag(data(e), f));
 
 /** The blogger's statistics card link that a Pro refusal carries ("" when none). */
 export const statsCard = (e: unknown): string => str(data(e), 'card');

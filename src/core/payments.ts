@@ -205,6 +205,21 @@ function watchReturn(onBack: () => void): () => void {
   };
 }
 
+/**
+ * How payment `id` ended at its first check after the user came back (the page closed
+ * on the phone, the tab shown again on the web); "pending" when the bank has not said.
+ */
+export function firstOutcome(id: number): Promise<PayStatus> {
+  return new Promise((resolve) => {
+    const listener: Listener = (o) => {
+      if (o.id !== id) return;
+      store.listeners.delete(listener);
+      resolve(o.status);
+    };
+    store.listeners.add(listener);
+  });
+}
+
 /** For tests: a fresh store. */
 export function _resetPayments(): void {
   stopWatching();

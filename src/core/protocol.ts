@@ -26,9 +26,28 @@ export const protocol = {
 
 export type Action = Extract<keyof typeof protocol, string>;
 
+/** The actions that carry a file: sent as multipart, their parameters its text fields. */
+export type UploadAction = {
+  [A in Action]: (typeof protocol)[A] extends { upload: true } ? A : never;
+}[Action];
+
+/** Whether `action` carries a file. */
+export function isUpload(action: string): boolean {
+  return (
+    Object.hasOwn(protocol, action) &&
+    (protocol as Record<string, ActionDecl>)[action].upload === true
+  );
+}
+
 type Schema<A extends Action> = ReturnType<(typeof protocol)[A]['params']>;
 /** What the app sends with `A`. */
 export type ParamsOf<A extends Action> = z.input<Schema<A>>;
+/**
+ * The parameters after the action in a call: they may be left out only when the action
+ * has no required ones.
+ */
+export type ParamsArgs<A extends Action> =
+  Record<never, never> extends ParamsOf<A> ? [params?: ParamsOf<A>] : [params: ParamsOf<A>];
 /** What the service reads from it. */
 export type ParsedOf<A extends Action> = z.output<Schema<A>>;
 

@@ -21,7 +21,11 @@ export type ActionDecl<S extends z.ZodType = z.ZodType> = {
   upload?: true;
 };
 
-/** One action's declaration, its parameter types kept. */
+/** One action's declaration, its parameter types kept (and that it carries a file). */
+export function act<S extends z.ZodType>(
+  decl: ActionDecl<S> & { upload: true },
+): ActionDecl<S> & { upload: true };
+export function act<S extends z.ZodType>(decl: ActionDecl<S>): ActionDecl<S>;
 export function act<S extends z.ZodType>(decl: ActionDecl<S>): ActionDecl<S> {
   return decl;
 }

@@ -102,7 +102,10 @@ export function int(opts: Label & { min?: number; max?: number; def?: number } =
   return optional<number, number | string | null>(s);
 }
 
-/** The id of an object named by the request: a positive whole number, required. */
+/**
+ * The id of an object named by the request: a positive whole number, required. The app
+ * sends a number; the service also takes its digits as a text (a multipart field).
+ */
 export function id(opts: { message?: string } = {}) {
   const bad = opts.message;
   const s = z.preprocess(
@@ -113,7 +116,7 @@ export function id(opts: { message?: string } = {}) {
       .positive({ error: bad })
       .max(Number.MAX_SAFE_INTEGER, { error: bad }),
   );
-  return required<number, number | string>(s);
+  return required<number, number>(s);
 }
 
 /** true for true, 1 or "1"; false when missing or for false, 0, "0" or "". */
@@ -132,17 +135,24 @@ export function code<const T extends string>(values: readonly T[], message: stri
   return z.enum(values as [T, ...T[]], { error: message });
 }
 
+function listOf<T extends z.ZodType>(item: T, max: number, opts: Label) {
+  return z.array(item, { error: wrong(opts.label) }).max(max, {
+    error: opts.label
+      ? `Слишком много: ${opts.label} — не больше ${max}.`
+      : `Не больше ${max} в списке.`,
+  });
+}
+
 /** A list, [] when missing, at most `max` items. */
 export function list<T extends z.ZodType>(item: T, max: number, opts: Label = {}) {
-  const s = z.preprocess(
-    (v) => (missing(v) ? [] : v),
-    z.array(item, { error: wrong(opts.label) }).max(max, {
-      error: opts.label
-        ? `Слишком много: ${opts.label} — не больше ${max}.`
-        : `Не больше ${max} в списке.`,
-    }),
-  );
+  const s = z.preprocess((v) => (missing(v) ? [] : v), listOf(item, max, opts));
   return optional<z.output<T>[], z.input<T>[] | null>(s);
+}
+
+/** A list that replaces a stored one: undefined when missing (the stored one stays). */
+export function newList<T extends z.ZodType>(item: T, max: number, opts: Label = {}) {
+  const s = z.preprocess((v) => (missing(v) ? undefined : v), listOf(item, max, opts).optional());
+  return optional<z.output<T>[] | undefined, z.input<T>[] | null>(s);
 }
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
@@ -241,15 +251,45 @@ export function email(message = 'Проверьте адрес почты.') {
 
 export type UploadKind = 'image' | 'video';
 
-/**
- * Finds the stored name of an upload the caller got from the service, or null. Only the
- * service can tell (it knows the caller and its files), so it installs the finder.
- */
-type UploadFinder = (url: string, kind: UploadKind) => string | null;
-let findUpload: UploadFinder | null = null;
+/** The vocabularies whose codes the service alone keeps (it sends them in "meta"). */
+export type Vocab =
+  'nets' | 'topics' | 'rewards' | 'contacts' | 'subs' | 'reel_kinds' | 'trend_topics' | 'find_nets';
 
-export function findUploadsWith(finder: UploadFinder): void {
-  findUpload = finder;
+/**
+ * What only the service can judge, for the request under way: whether an address is an
+ * upload of this caller's (its stored name, or null), and the codes of a vocabulary.
+ */
+export type Judge = {
+  ownUpload(url: string, kind: UploadKind): string | null;
+  codes(name: Vocab): ReadonlySet<string>;
+};
+
+/** The parse context the service reads a request with: the request's judge goes along. */
+export type JudgedParse = z.core.ParseContext<z.core.$ZodIssue> & { judge: Judge };
+
+/**
+ * A step that hands its value to the request's judge: `fn` gives the value read, or a
+ * message to refuse it. The judge comes with the parse (see JudgedParse); a parse
+ * without one is a fault of the caller, not of the request.
+ */
+function judged<T>(fn: (v: string, judge: Judge) => { value: T } | { message: string }) {
+  const step = z.string();
+  // The entry a parent schema calls, with the parse's context.
+  const own = step._zod.run;
+  step._zod.run = (payload, ctx) => {
+    const out = own(payload, ctx) as typeof payload;
+    if (out.issues.length > 0) return out;
+    const judge = (ctx as Partial<JudgedParse>).judge;
+    if (!judge) throw new Error('the parse carries no judge');
+    const r = fn(out.value as string, judge);
+    if ('message' in r) {
+      out.issues.push({ code: 'custom', message: r.message, input: out.value, inst: step });
+    } else {
+      out.value = r.value;
+    }
+    return out;
+  };
+  return step as unknown as z.ZodType<T, string>;
 }
 
 /**
@@ -260,40 +300,37 @@ export function findUploadsWith(finder: UploadFinder): void {
  */
 export function ownUpload(opts: { kind?: UploadKind; message?: string; required?: string } = {}) {
   const { kind = 'image', message = 'Фото не найдено — загрузите его ещё раз.' } = opts;
-  return text(2000, { required: opts.required }).transform((url, c) => {
-    if (url === '') return url;
-    if (!findUpload) throw new Error('no upload finder installed');
-    const name = findUpload(url, kind);
-    if (name === null) {
-      c.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return name;
-  });
-}
-
-/** The vocabularies whose codes the service alone keeps (it sends them in "meta"). */
-export type Vocab =
-  'nets' | 'topics' | 'rewards' | 'contacts' | 'subs' | 'reel_kinds' | 'trend_topics' | 'find_nets';
-const vocabs = new Map<Vocab, ReadonlySet<string>>();
-
-/** The service names the codes of its vocabularies before it reads any request. */
-export function vocabCodes(name: Vocab, codes: Iterable<string>): void {
-  vocabs.set(name, new Set(codes));
+  const s = text(2000, { required: opts.required }).pipe(
+    judged((url, judge) => {
+      if (url === '') return { value: url };
+      const name = judge.ownUpload(url, kind);
+      return name === null ? { message } : { value: name };
+    }),
+  );
+  return optional<string, string | null>(s);
 }
 
 /** One code of a vocabulary of the service; `message` for any other. */
 export function vocab(name: Vocab, message: string) {
-  return z.string({ error: message }).refine(
-    (v) => {
-      const codes = vocabs.get(name);
-      if (!codes) throw new Error(`vocabulary "${name}" has no codes`);
-      return codes.has(v);
-    },
-    { error: message },
-  );
+  const s = z
+    .string({ error: message })
+    .pipe(judged((v, judge) => (judge.codes(name).has(v) ? { value: v } : { message })));
+  return required<string, string>(s);
 }
 
 /** What each action's parameters are declared with. */
-export const kit = { z, text, int, id, flag, code, list, email, webLink, ownUpload, vocab };
+export const kit = {
+  z,
+  text,
+  int,
+  id,
+  flag,
+  code,
+  list,
+  newList,
+  email,
+  webLink,
+  ownUpload,
+  vocab,
+};
 export type Kit = typeof kit;

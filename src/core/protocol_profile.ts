@@ -20,7 +20,7 @@ export const CABINET_PERIODS = ['day', 'week', 'month', 'year', 'all', 'custom']
 
 export const profileActions = {
   me_save: act({
-    params: ({ z, text, int, list, ownUpload, vocab }) =>
+    params: ({ z, text, int, list, newList, ownUpload, vocab }) =>
       z.object({
         name: text(NAME_MAX, {
           label: 'имя',
@@ -35,7 +35,7 @@ export const profileActions = {
           label: 'темы',
         }),
         // Absent for the seller form, which has no screenshots: then they stay as they are.
-        stats_photos: list(ownUpload(), STATS_PHOTOS_MAX, { label: 'скриншоты' }),
+        stats_photos: newList(ownUpload(), STATS_PHOTOS_MAX, { label: 'скриншоты' }),
         socials: list(
           z.object({
             net: vocab('nets', 'Неизвестная соцсеть — обновите приложение.'),

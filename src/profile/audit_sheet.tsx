@@ -4,13 +4,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
-import { auditPay } from '../core/api_flags';
 import { flag, isObj, list, num, obj, str, type Json } from '../core/json';
-import { startPayment } from '../core/payments';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { useAction } from '../core/use_action';
+import { useAction, type PaidRun } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 
 /** The price of one audit when the service names none. */
@@ -47,7 +45,11 @@ function Section({ title, value }: { title: string; value: unknown }) {
   );
 }
 
-const PAY_NOTE = ' Откроется оплата — после неё нажмите «Разобрать» ещё раз.';
+/** An audit after the free one: its pack's payment, then «Разобрать» again. */
+const AUDIT_PAID: PaidRun = {
+  spent: 'Бесплатный разбор одной соцсети уже использован.',
+  note: (said) => `${said} Откроется оплата — после неё нажмите «Разобрать» ещё раз.`,
+};
 
 export function AuditSheet({ url, net }: { url: string; net: string }) {
   const act = useAction();
@@ -84,22 +86,11 @@ export function AuditSheet({ url, net }: { url: string; net: string }) {
         setFresh(res);
       },
       {
-        onError: async (e) => {
+        show: setNote,
+        paid: AUDIT_PAID,
+        onError: (e) => {
           if (e instanceof ApiError) takePrice(e.data);
-          if (auditPay(e) && Session.i.payInApp) {
-            try {
-              // The notice comes once the page's address was checked and the page opened.
-              await startPayment({ pack: 'au1' }, act.alive);
-              if (act.alive()) setNote(`${(e as ApiError).message}${PAY_NOTE}`);
-            } catch (pe) {
-              if (act.alive()) setNote(Api.human(pe));
-            }
-          } else if (e instanceof ApiError) {
-            setNote(auditPay(e) ? 'Бесплатный разбор одной соцсети уже использован.' : e.message);
-          } else {
-            setNote(Api.human(e));
-          }
-          return true;
+          return false;
         },
       },
     );

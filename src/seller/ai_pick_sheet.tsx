@@ -4,15 +4,19 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { IconButton } from 'react-native-paper';
 
 import { Api } from '../core/api';
-import { aiPay, refusal } from '../core/api_flags';
 import { isObj, type Json } from '../core/json';
-import { startPayment } from '../core/payments';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { useAction } from '../core/use_action';
+import { useAction, type PaidRun } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { priceNote, readAdvice, startCount } from './ai_pick_rules';
+
+/** The advice after the free one: its pack's payment, then «Подобрать» again. */
+const AI_PAID: PaidRun = {
+  spent: 'Бесплатный подбор уже использован.',
+  note: (said) => `${said} Откроется оплата — после неё нажмите «Подобрать» ещё раз.`,
+};
 
 /** The AI advice on which responders to take; ends when the sheet closes. */
 export async function showAiPick(
@@ -29,7 +33,6 @@ type Props = { names: Map<number, string>; offerId: number; responders: number }
 
 export function AiPickSheet({ names, offerId, responders }: Props) {
   const act = useAction();
-  const alive = act.alive;
   const { height } = useWindowDimensions();
   // The price note follows the account (a run refreshes it).
   const note = useSession(priceNote);
@@ -45,20 +48,6 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
   // A run's advice is newer than the last one, whenever that comes.
   const result = made ?? last.data ?? null;
 
-  const onPay = async (said: string) => {
-    if (!Session.i.payInApp) {
-      setMessage('Бесплатный подбор уже использован.');
-      return;
-    }
-    try {
-      await startPayment({ pack: 'ai1' }, alive);
-      // Said once the page's address was checked and the page opened.
-      if (alive()) setMessage(`${said} Откроется оплата — после неё нажмите «Подобрать» ещё раз.`);
-    } catch (e) {
-      if (alive()) setMessage(Api.human(e));
-    }
-  };
-
   const onRun = () => {
     setMessage(null);
     void act.run(
@@ -70,16 +59,7 @@ export function AiPickSheet({ names, offerId, responders }: Props) {
         if (!isObj(r.result)) throw new Error('no result');
         setMade(r.result);
       },
-      {
-        show: setMessage,
-        onError: async (e) => {
-          if (aiPay(e)) {
-            await onPay(refusal(e));
-            return true;
-          }
-          return false;
-        },
-      },
+      { show: setMessage, paid: AI_PAID },
     );
   };
 

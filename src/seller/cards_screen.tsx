@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ApiError } from '../core/api';
-import * as flags from '../core/api_flags';
 import { isObj, num, obj, str, strList, type Json } from '../core/json';
 import * as nav from '../core/nav';
 import { Screen } from '../core/screen';
@@ -11,12 +10,19 @@ import type { ParamsOf } from '../core/protocol';
 import { Session, useSession } from '../core/session';
 import { cardBox, font, palette } from '../core/theme';
 import * as ui from '../core/ui';
-import { startPayment, useReloadOnPaid } from '../core/payments';
-import { useAction } from '../core/use_action';
+import { useReloadOnPaid } from '../core/payments';
+import { useAction, type PaidRun } from '../core/use_action';
 import { useLoad } from '../core/use_load';
 import { showCardPacks } from './cards_pack_sheet';
 import { balanceLine, cardsHistory, slidesOf } from './cards_texts';
 import { CardView } from './cards_view';
+
+/** A card after the free one: a pack of cards chosen and paid, then «Сделать карточку» again. */
+const CARD_PAID: PaidRun = {
+  spent: 'Бесплатная карточка уже использована.',
+  note: () => 'Откроется оплата — после неё нажмите «Сделать карточку» ещё раз.',
+  choose: async (refused) => (await showCardPacks(refused, Session.i.cardPacks)) || undefined,
+};
 
 /** Pushes the AI product cards, for an offer or without one. */
 export function openCards(offer?: Json): Promise<void> {
@@ -33,7 +39,6 @@ function showCard(card: Json, offer?: Json): Promise<void> {
 /** The form that orders an AI product card, and the seller's earlier cards. */
 export function CardsScreen({ offer }: { offer?: Json }) {
   const act = useAction();
-  const alive = act.alive;
   const payInApp = useSession((s) => s.payInApp);
   const packs = useSession((s) => s.cardPacks);
   const [ownPhoto, setOwnPhoto] = useState(false);
@@ -55,22 +60,6 @@ export function CardsScreen({ offer }: { offer?: Json }) {
       const url = await ui.pickAndUpload({ alive });
       if (url && alive()) setPhoto(url);
     });
-
-  const buyPack = async (refused: string) => {
-    if (!Session.i.payInApp) {
-      setMessage('Бесплатная карточка уже использована.');
-      return;
-    }
-    const code = await showCardPacks(refused, Session.i.cardPacks);
-    if (!code || !alive()) return;
-    try {
-      await startPayment({ pack: code }, alive);
-      // Said once the page's address was checked and the page opened.
-      if (alive()) setMessage('Откроется оплата — после неё нажмите «Сделать карточку» ещё раз.');
-    } catch (e) {
-      if (alive()) setMessage(Api.human(e));
-    }
-  };
 
   const onMake = () => {
     const body: ParamsOf<'card_make'> = {};
@@ -102,14 +91,7 @@ export function CardsScreen({ offer }: { offer?: Json }) {
         void history.reload();
         void showCard(card, offer);
       },
-      {
-        show: setMessage,
-        onError: async (e) => {
-          if (!flags.cardPay(e)) return false;
-          await buyPack(flags.refusal(e));
-          return true;
-        },
-      },
+      { show: setMessage, paid: CARD_PAID },
     );
   };
 

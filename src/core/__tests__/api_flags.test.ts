@@ -10,10 +10,6 @@ describe('error flag readers', () => {
     ['need_pro not JSON true', err(403, { need_pro: 1 }), { is402: false, needPro: false }],
     ['need_email', err(400, { need_email: true }), { needEmail: true, needPro: false }],
     ['need_pay', err(400, { need_pay: true }), { needPay: true }],
-    ['ai_pay', err(400, { ai_pay: true }), { aiPay: true, cardPay: false }],
-    ['card_pay', err(400, { card_pay: true }), { cardPay: true, kitPay: false }],
-    ['kit_pay', err(400, { kit_pay: true }), { kitPay: true, auditPay: false }],
-    ['audit_pay', err(400, { audit_pay: true }), { auditPay: true, aiPay: false }],
     ['a plain Error', new Error('x'), { is402: false, needPro: false, needPay: false }],
     ['a thrown string', 'need_pay', { needPay: false, needEmail: false }],
   ])('%s', (_name, e, expected) => {
@@ -23,6 +19,17 @@ describe('error flag readers', () => {
         v,
       ]);
     }
+  });
+
+  test.each([
+    [{ ai_pay: true }, 'ai_pay'],
+    [{ card_pay: true }, 'card_pay'],
+    [{ kit_pay: true }, 'kit_pay'],
+    [{ audit_pay: true }, 'audit_pay'],
+    [{ audit_pay: 1 }, undefined],
+    [{ need_pay: true }, undefined],
+  ])('the paid-run flag of %j', (data, expected) => {
+    expect(flags.paidRunFlag(err(400, data))).toBe(expected);
   });
 
   test.each([

@@ -1,9 +1,15 @@
+import { AppState } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { answerCalls, sent, setSession } from '../../test_utils';
 import { ApiError } from '../api';
 import { clearOpeners, provide } from '../openers';
-import { useAction } from '../use_action';
+import { _resetPayments, checkPayments } from '../payments';
+import { useAction, type PaidRun } from '../use_action';
 import * as host from '../ui_host';
+import * as links from '../ui_links';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
 type Pending = { resolve: (v: string) => void; reject: (e: unknown) => void };
 
@@ -151,4 +157,79 @@ test('nothing is shown once the screen is gone', async () => {
   await expect(v).resolves.toBeUndefined();
   await flush();
   expect(snacks).toEqual([]);
+});
+
+describe('a paid run: one refusal, each flag its pack', () => {
+  const paid = (choose?: () => Promise<string | undefined>): PaidRun => ({
+    spent: 'Бесплатное уже использовано.',
+    note: (said) => `${said} Откроется оплата.`,
+    choose,
+  });
+  // Card packs come in sizes: the screen's chooser names the one bought.
+  const cases: [string, string][] = [
+    ['ai_pay', 'ai1'],
+    ['kit_pay', 'kt1'],
+    ['audit_pay', 'au1'],
+    ['card_pay', 'c5'],
+  ];
+
+  beforeEach(() => {
+    _resetPayments();
+    jest.spyOn(links, 'openUrl').mockResolvedValue(undefined);
+    jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation(
+        () => ({ remove: () => undefined }) as ReturnType<typeof AppState.addEventListener>,
+      );
+  });
+
+  async function runRefused(flag: string, status: string, payOn = true) {
+    setSession({ user: { id: 5, role: 'seller' }, meta: { payOn } });
+    answerCalls({
+      pay_create: { ok: true, url: 'https://pay.example/p', payment_id: 7 },
+      pay_check: { ok: true, status },
+      me: { ok: true, user: { id: 5, role: 'seller' } },
+    });
+    const shown: string[] = [];
+    const fn = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new ApiError('Нужен пакет.', 400, { [flag]: true }))
+      .mockResolvedValue('made');
+    const { result } = renderHook(() => useAction());
+    let out: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      out = result.current.run('run', fn, {
+        show: (m) => void shown.push(m),
+        paid: paid(async () => 'c5'),
+      });
+    });
+    for (let i = 0; i < 5; i++) await flush();
+    return { fn, out, shown };
+  }
+
+  test.each(cases)('%s buys %s, says why, and runs again once it is paid', async (flag, pack) => {
+    const { fn, out, shown } = await runRefused(flag, 'succeeded');
+    expect(sent('pay_create')).toEqual([{ pack }]);
+    expect(shown).toEqual(['Нужен пакет. Откроется оплата.']);
+    expect(fn).toHaveBeenCalledTimes(1);
+    await act(() => checkPayments());
+    await expect(out).resolves.toBe('made');
+    expect(fn).toHaveBeenCalledTimes(2);
+  });
+
+  test.each(cases)('%s not paid (yet) is not run again', async (flag) => {
+    const { fn, out } = await runRefused(flag, 'pending');
+    await act(() => checkPayments());
+    await expect(out).resolves.toBeUndefined();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(cases)('%s with payment in the app off says the free use is spent', async (flag) => {
+    const { fn, out, shown } = await runRefused(flag, 'succeeded', false);
+    await expect(out).resolves.toBeUndefined();
+    expect(shown).toEqual(['Бесплатное уже использовано.']);
+    expect(sent('pay_create')).toEqual([]);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(snacks).toEqual([]);
+  });
 });

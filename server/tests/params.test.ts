@@ -2,8 +2,22 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { Fail, type Ctx } from '../core/context';
-import { code, flag, id, int, list, text, webLink, webUrl, z } from '../../src/core/protocol_kit';
-import { params } from '../core/schema';
+import {
+  code,
+  flag,
+  id,
+  int,
+  list,
+  ownUpload,
+  text,
+  vocab,
+  webLink,
+  webUrl,
+  z,
+  type Judge,
+  type JudgedParse,
+} from '../../src/core/protocol_kit';
+import { params } from '../core/params';
 
 describe('webUrl judges a link by the host the browser will go to', () => {
   const cases: [string, string | null][] = [
@@ -96,5 +110,38 @@ describe('params', () => {
       assert.match(m, message, JSON.stringify(p));
       assert.match(m, /[а-яё]/i);
     }
+  });
+});
+
+describe('what only the service judges comes with each parse', () => {
+  const Schema = z.object({
+    photo: ownUpload(),
+    topics: list(vocab('topics', 'Неизвестная тематика.'), 3),
+  });
+  const judge = (mine: string, topics: string[]): Judge => ({
+    ownUpload: (url) => (url === mine ? 'stored.png' : null),
+    codes: () => new Set(topics),
+  });
+  const parse = (input: unknown, j: Judge) => {
+    const ctx: JudgedParse = { judge: j };
+    return Schema.safeParse(input, ctx);
+  };
+
+  test('each parse is judged by the judge it carries', () => {
+    const input = { photo: 'a', topics: ['beauty'] };
+    const a = parse(input, judge('a', ['beauty']));
+    assert.ok(a.success);
+    assert.deepEqual(a.data, { photo: 'stored.png', topics: ['beauty'] });
+    const b = parse(input, judge('b', ['home']));
+    assert.ok(!b.success);
+    assert.deepEqual(
+      b.error.issues.map((i) => i.message),
+      ['Фото не найдено — загрузите его ещё раз.', 'Неизвестная тематика.'],
+    );
+  });
+
+  test('an empty photo asks the judge nothing; a parse without a judge is a fault', () => {
+    assert.ok(parse({ photo: '' }, judge('a', [])).success);
+    assert.throws(() => Schema.safeParse({ photo: 'a' }), /no judge/);
   });
 });
