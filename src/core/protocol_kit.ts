@@ -283,7 +283,14 @@ function judged<T>(fn: (v: string, judge: Judge) => { value: T } | { message: st
     if (!judge) throw new Error('the parse carries no judge');
     const r = fn(out.value as string, judge);
     if ('message' in r) {
-      out.issues.push({ code: 'custom', message: r.message, input: out.value, inst: step });
+      // Not aborting, so a union with this as its one live option reports its message.
+      out.issues.push({
+        code: 'custom',
+        message: r.message,
+        input: out.value,
+        inst: step,
+        continue: true,
+      });
     } else {
       out.value = r.value;
     }
