@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -7,19 +6,16 @@ import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
-import { _resetUi } from '../../core/ui_host';
 import { CpmSummary, payCpmBudget } from '../cpm_panel';
-import { flush, renderScreen } from '../../test_utils';
+import { flush, renderScreen, screenHooks } from '../../test_utils';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 let call: jest.SpyInstance;
 let reply: (params: Json) => Promise<Json>;
 let opened: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   Session.reset();
   reply = async () => ({ ok: true, url: 'https://pay.example/cpm_pay.html?id=1&k=x' });
   call = jest
@@ -30,8 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
