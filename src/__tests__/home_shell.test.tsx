@@ -129,6 +129,19 @@ test('the start-up chain runs once, after the first frame', async () => {
   expect(startPrompts).toHaveBeenCalledTimes(1);
 });
 
+test('the shell marks the end of the start-up chain only once the chain has ended', async () => {
+  let end!: () => void;
+  jest.mocked(startPrompts).mockImplementationOnce(() => new Promise<void>((r) => (end = r)));
+  renderShell({ id: 2, role: 'blogger' });
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+  expect(startPrompts).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('start-prompts-done')).toBeNull();
+  await act(async () => end());
+  expect(screen.getByTestId('start-prompts-done')).toBeTruthy();
+});
+
 describe('account refresh', () => {
   it('asks every 45 seconds, never twice at once, and stops with the shell', async () => {
     const ends: (() => void)[] = [];
