@@ -13,7 +13,7 @@ import { format } from 'node:util';
 export type ConsoleKind = 'error' | 'warn';
 
 type Expected = { kind: ConsoleKind; pattern: RegExp; seen: number };
-type State = { expected: Expected[]; unexpected: string[] };
+type State = { expected: Expected[]; unexpected: string[]; checked?: string };
 
 // On the global, so a test that resets its modules still shares the one record.
 const KEY = Symbol.for('vilona.test_console');
@@ -46,7 +46,11 @@ function record(kind: ConsoleKind, args: unknown[]): void {
     return;
   }
   const where = caller();
-  s.unexpected.push(`console.${kind}: ${text}${where ? `\n${where}` : ''}`);
+  // The check runs before the file's own after-hooks: what they print is told at the next
+  // check, under the name of the test it came from.
+  const from = expect.getState().currentTestName;
+  const late = from && from === s.checked ? ` (printed in «${from}», after its check)` : '';
+  s.unexpected.push(`console.${kind}${late}: ${text}${where ? `\n${where}` : ''}`);
 }
 
 /** What was printed unexpectedly and what was expected but never came; starts afresh. */
@@ -66,6 +70,7 @@ export function _consoleProblems(): string[] {
 
 function check(): void {
   const problems = _consoleProblems();
+  state().checked = expect.getState().currentTestName;
   if (problems.length > 0) {
     throw new Error(`The test printed to the console:\n\n${problems.join('\n\n')}`);
   }
