@@ -38,10 +38,14 @@ test('a new blogger registers with an e-mail code and lands in the blogger shell
   await expect(page.getByTestId('learn-start')).toHaveCount(0);
 
   // The account is kept: a reload opens the same shell without the invitation again.
+  // The chain goes on to the ambassador offer, the step after the invitation; once it is
+  // answered and the chain has ended, no invitation can still be on its way.
   await page.reload();
   await expect(page.getByTestId('tab-responses')).toBeVisible();
   await expect(page.getByTestId('auth-screen')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await expect(page.getByTestId('amb-offer')).toBeVisible();
+  await page.getByTestId('amb-offer-later').click();
+  await expect(page.getByTestId('start-prompts-done')).toHaveCount(1);
   await expect(page.getByTestId('learn-start')).toHaveCount(0);
 });
 
@@ -77,8 +81,8 @@ test('the demo seller signs in with the password', async ({ page, service }) => 
     await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
   }
   await expect(page.getByTestId('my-offers-screen')).toBeVisible();
-  // Sellers get no start-up prompt.
-  await page.waitForTimeout(500);
+  // Sellers get no start-up prompt: the chain has ended with nothing shown.
+  await expect(page.getByTestId('start-prompts-done')).toHaveCount(1);
   await expect(page.getByTestId('ui-sheet')).toHaveCount(0);
   await expect(page.getByTestId('ui-dialog')).toHaveCount(0);
 });

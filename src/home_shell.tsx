@@ -123,13 +123,19 @@ export function HomeShell() {
   useAccountRefresh();
   useSnackLift(nav.height + 1);
 
+  // Set once the start-up chain has run to its end: from then on no prompt is still to
+  // come, which the end-to-end tests wait for before they check that none came.
+  const [promptsDone, setPromptsDone] = useState(false);
   useEffect(() => {
     // After the first frame, so that the prompts open above a drawn shell. A web page
     // opened for an offer shows that offer instead of the prompts.
     const frame = requestAnimationFrame(() => {
       const linked = takeLinkedOffer();
-      if (linked !== undefined) void open.offer({ id: linked });
-      else void startPrompts(alive);
+      const done = () => alive() && setPromptsDone(true);
+      if (linked !== undefined) {
+        done();
+        void open.offer({ id: linked });
+      } else void startPrompts(alive).finally(done);
     });
     return () => cancelAnimationFrame(frame);
   }, [alive]);
@@ -139,6 +145,7 @@ export function HomeShell() {
 
   return (
     <View style={styles.page} testID="home-shell">
+      {promptsDone ? <View style={styles.marker} testID="start-prompts-done" /> : null}
       <View style={styles.content}>
         {screens.map((screen, i) => {
           const shown = i === selected;
@@ -205,6 +212,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { flex: 1 },
   hidden: { display: 'none' },
+  marker: { position: 'absolute', width: 0, height: 0 },
   barTop: { borderTopWidth: 1, borderTopColor: palette.line },
   bar: { backgroundColor: nav.background },
   tab: { height: nav.height, justifyContent: 'center', overflow: 'hidden' },

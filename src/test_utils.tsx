@@ -29,8 +29,12 @@
  *   call of the action; `apiCall()` is the `Api.call` spy itself. The table is taken
  *   down after each test.
  * - `flush()` lets fake timers run the sheets' animations and the replies in between.
- * - `screenHooks()`, called at the top of a file, sets up each test as screens expect:
- *   the icon font loaded, fake timers, no sheet left open, no openers left registered.
+ * - `screenHooks()`, called at the top of every screen test file, sets up each test as
+ *   screens expect: the icon font loaded, fake timers, no sheet left open, no openers
+ *   left registered. (`_resetUi` from ui_host still works inside a test, to start the
+ *   sheet host afresh mid-way.)
+ * - `expectConsole('error', /…/)` lets the current test print that message; any other
+ *   console.error or console.warn fails the test (see test_console.ts).
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
@@ -39,6 +43,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './core/api';
+import type { Action } from './core/protocol';
 import type { Json } from './core/json';
 import { clearOpeners } from './core/openers';
 import { AppWidthProvider } from './core/layout';
@@ -48,8 +53,12 @@ import { appTheme } from './core/theme';
 import * as ui from './core/ui';
 import { UiStore } from './core/ui_host';
 
+export { expectConsole } from './test_console';
+export type { Action } from './core/protocol';
+
 export type Reply = Json | Error | ((params: Json) => Json | Error | Promise<Json>);
-export type Replies = Record<string, Reply>;
+/** Replies by the protocol's action names: a misspelt or retired action does not compile. */
+export type Replies = Partial<Record<Action, Reply>>;
 
 export type SessionSetup = {
   user?: Json | null;
@@ -82,7 +91,7 @@ export function answerCalls(replies: Replies, otherwise?: Reply): jest.SpyInstan
   spy = jest
     .spyOn(Api, 'call')
     .mockImplementation(async (action: string, params: Json = {}): Promise<Json> => {
-      const r = Object.hasOwn(replies, action) ? replies[action] : otherwise;
+      const r = Object.hasOwn(replies, action) ? replies[action as Action] : otherwise;
       if (r === undefined) throw new Error(`unexpected action ${action}`);
       const v = typeof r === 'function' ? await r(params) : r;
       if (v instanceof Error) throw v;
@@ -98,7 +107,7 @@ export function apiCall(): jest.SpyInstance {
 }
 
 /** The params sent with each call of the action, oldest first. */
-export function sent(action: string): Json[] {
+export function sent(action: Action): Json[] {
   return apiCall()
     .mock.calls.filter(([a]) => a === action)
     .map(([, p]) => (p ?? {}) as Json);
@@ -138,7 +147,13 @@ export async function flush(rounds = 4): Promise<void> {
   }
 }
 
-/** The usual hooks of a screen test file: icon font, fake timers, a clean sheet host and openers. */
+/**
+ * The hooks of a screen test file, called once at its top: the icon font loaded (icons
+ * redraw when it arrives), fake timers (animations, exit timers and snack turns run only
+ * inside the test's act), no sheet or snack left from the test before, no openers left
+ * registered. After each test the timers still pending run inside act, so nothing a test
+ * started fires after it, then the real timers come back.
+ */
 export function screenHooks(): void {
   beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(() => {
@@ -146,5 +161,8 @@ export function screenHooks(): void {
     UiStore.reset();
     clearOpeners();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 }

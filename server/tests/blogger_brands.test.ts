@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { createUser } from '../core/users';
-import { BLOGGER, SELLER, startService, type Service } from './helpers';
+import { BLOGGER, SELLER, startService, type Service, type Action } from './helpers';
 
 type Brand = Record<string, unknown> & { id: number };
 
@@ -22,7 +22,7 @@ async function newBlogger(pro = false): Promise<string> {
   return s.login(email);
 }
 
-async function ok(action: string, params: Record<string, unknown>, token: string) {
+async function ok(action: Action, params: Record<string, unknown>, token: string) {
   const r = await s.call(action, params, token);
   assert.equal(r.status, 200, `${action}: ${JSON.stringify(r.body)}`);
   return r.body;

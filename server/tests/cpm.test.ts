@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { cpmStats } from '../offers/cpm';
 import { setNow } from '../core/clock';
-import { BLOGGER, type Res, SELLER, type Service, startService } from './helpers';
+import { BLOGGER, type Res, SELLER, type Service, startService, type Action } from './helpers';
 
 let s: Service;
 let seller: string;
@@ -208,7 +208,7 @@ describe('refused steps change nothing', () => {
     const { rid } = newDeal({ budget: 0, script: true });
     // Opening the deal first, so that the row exists before the refused steps.
     await deal(blogger, rid);
-    const cases: [string, object, string, number, RegExp?][] = [
+    const cases: [Action, object, string, number, RegExp?][] = [
       ['script_send', { text: 'Сценарий' }, seller, 403, /делает блогер/],
       ['script_send', { text: 'Сценарий' }, stranger, 404],
       ['script_send', { text: '   ' }, blogger, 400, /Напишите сценарий/],

@@ -2,11 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Action } from '../../src/core/protocol';
 import { startServer, type Running } from '../app';
 import type { Settings } from '../config';
 
 export type Service = Running & {
-  call(action: string, params?: unknown, token?: string): Promise<Res>;
+  /** Sends an action of the protocol; a name it does not declare does not compile. */
+  call(action: Action, params?: unknown, token?: string): Promise<Res>;
+  /** Sends any action name, for the tests of what the service does with an unknown one. */
+  callAny(action: string, params?: unknown, token?: string): Promise<Res>;
   post(p: string, body: unknown): Promise<Res>;
   get(p: string): Promise<Response>;
   login(email: string): Promise<string>;
@@ -21,6 +25,8 @@ export const PNG = Buffer.from(
     '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f6a5b50000000049454e44ae426082',
   'hex',
 );
+
+export type { Action };
 
 export type Res = { status: number; body: Record<string, unknown> };
 
@@ -48,7 +54,8 @@ export async function startService(opts: Partial<Settings> = {}): Promise<Servic
   });
   const s: Service = {
     ...running,
-    async call(action, params = {}, token) {
+    call: (action, params, token) => s.callAny(action, params, token),
+    async callAny(action, params = {}, token) {
       return res(
         await fetch(`${running.url}/api.php?a=${action}`, {
           method: 'POST',

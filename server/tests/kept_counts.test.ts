@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { offerFit } from '../offers/offers_fit';
 import { readProfile, writeProfile, type Profile, type UserRow } from '../core/users';
-import { BLOGGER, OFFER_BASE, SELLER, startService, type Service } from './helpers';
+import { BLOGGER, OFFER_BASE, SELLER, startService, type Service, type Action } from './helpers';
 
 let s: Service;
 let blogger: string;
@@ -174,7 +174,7 @@ describe('the fit order’s kept scores', () => {
     await saveOffer({ id, topics: ['auto'], nets: ['telegram'], city: 'Казань' });
     assertKept(bloggerId, 'edited');
     assert.notEqual(keptAndScanned(bloggerId).kept.get(id), before);
-    const steps: [string, Record<string, unknown>, boolean][] = [
+    const steps: [Action, Record<string, unknown>, boolean][] = [
       ['offer_status', { id, status: 'paused' }, false],
       ['offer_status', { id, status: 'active' }, true],
       ['offer_delete', { id }, false],

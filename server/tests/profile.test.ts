@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { setNow } from '../core/clock';
-import { BLOGGER, PNG, type Service, startService } from './helpers';
+import { BLOGGER, PNG, type Service, startService, type Action } from './helpers';
 import { MP4, newAccount, sendFile } from './profile_helpers';
 
 let s: Service;
@@ -178,7 +178,7 @@ describe('the blogger-only actions', () => {
   test('refuse a seller before they read the parameters', async () => {
     const { token } = await newAccount(s, 'seller');
     const junk = { url: 5, urls: 5, items: 5, i: 'x', code: 5, p: 'never', fio: 5, stage: 'x' };
-    const actions = [
+    const actions: Action[] = [
       'payout_save',
       'payout_receipt',
       'amb_submit',

@@ -1,4 +1,5 @@
 // Fresh accounts for the profile tests: signed up by e-mail code, like a user.
+import type { Action } from '../../src/core/protocol';
 import type { Service } from './helpers';
 
 let seq = 0;
@@ -20,7 +21,7 @@ export async function newAccount(
 /** Sends one file as a multipart upload of the action. */
 export async function sendFile(
   s: Service,
-  action: string,
+  action: Action,
   token: string,
   bytes: Buffer,
   name = 'clip.mp4',

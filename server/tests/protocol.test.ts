@@ -41,7 +41,7 @@ describe('who may send an action is judged before its parameters', () => {
   after(() => s.stop());
 
   // Each with parameters that would fail their checks: the role answers first.
-  const cases: [string, string, unknown, string][] = [
+  const cases: [Action, string, unknown, string][] = [
     ['brand_open', SELLER, { id: 'x' }, 'Запросы брендов — для блогеров.'],
     ['offer_status', BLOGGER, { id: 1, status: 'gone' }, 'Это раздел продавца.'],
     ['pick_search', BLOGGER, { offer_id: 'x' }, 'Это инструмент для продавцов.'],

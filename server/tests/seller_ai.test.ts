@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { SELLER, startService, type Service } from './helpers';
+import { SELLER, startService, type Service, type Action } from './helpers';
 
 const OTHER_SELLER = 'kids-shop@demo.vilona';
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkZW1vLXNlbGxlciJ9.c2lnbmF0dXJlLXBhcnQ';
@@ -47,7 +47,7 @@ before(async () => {
 after(() => s.stop());
 
 describe("another seller's offer is answered like a missing one", () => {
-  const cases: [string, () => Record<string, unknown>][] = [
+  const cases: [Action, () => Record<string, unknown>][] = [
     ['radar', () => ({ offer_id: otherOffer })],
     ['radar_invite', () => ({ offer_id: otherOffer, blogger_id: blogger })],
     ['pick_search', () => ({ offer_id: otherOffer, text: '' })],

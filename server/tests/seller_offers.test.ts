@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { BLOGGER, OFFER_BASE, SELLER, startService, type Service } from './helpers';
+import { BLOGGER, OFFER_BASE, SELLER, startService, type Service, type Action } from './helpers';
 
 type J = Record<string, unknown>;
 
@@ -114,7 +114,7 @@ describe('seller offers', () => {
   test('another seller’s offer is answered like a missing one by every action', async () => {
     const o = (await save(seller)).body.offer as J;
     const other = await bareSeller('stranger');
-    const calls: [string, J][] = [
+    const calls: [Action, J][] = [
       ['offer_status', { id: o.id, status: 'paused' }],
       ['offer_delete', { id: o.id }],
       ['offer_restore', { id: o.id }],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { BLOGGER, SELLER, startService, type Service } from './helpers';
+import { BLOGGER, SELLER, startService, type Service, type Action } from './helpers';
 
 type J = Record<string, unknown>;
 
@@ -90,7 +90,7 @@ describe('seller responses', () => {
   test('strangers get 404 like a missing object, the blogger 403, and nothing changes', async () => {
     const id = await placed();
     const rid = await respond(id);
-    const cases: [string, J, string, number][] = [
+    const cases: [Action, J, string, number][] = [
       ['offer_responses', { offer_id: id }, stranger, 404],
       ['offer_responses', { offer_id: id }, blogger, 404],
       ['ai_pick', { offer_id: id, count: 3 }, stranger, 404],

@@ -3,11 +3,17 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { AbortTally } from '../core/connection_guard';
-import { settingsFromEnv } from '../config';
+import { DEFAULT_HEADERS_TIMEOUT_S, settingsFromEnv } from '../config';
 import { SELLER, startService, type Service } from './helpers';
 
 // Generous against the small settings below, far under Node's own five minutes.
 const WAIT = { timeout: 30_000 };
+// The time-out the slow clients meet, and the most their close may take: 20 times the
+// time-out, so a busy machine does not fail it, yet half the shortest default, so a
+// service that kept its defaults (or Node's) instead of the setting fails it.
+const TIME_OUT_MS = 200;
+const DEADLINE_MS = 4_000;
+assert.ok(DEADLINE_MS < (DEFAULT_HEADERS_TIMEOUT_S * 1000) / 2);
 
 function open(s: Service): Promise<Socket> {
   const { port } = new URL(s.url);
@@ -24,6 +30,27 @@ function untilClosed(socket: Socket): Promise<string> {
   return new Promise((resolve) => socket.once('close', () => resolve(got)));
 }
 
+/** How long the connection took to close and what it got; fails past the deadline. */
+async function closedWithin(
+  socket: Socket,
+  since: number,
+  deadline: number,
+): Promise<{ got: string; ms: number }> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after ${deadline} ms`));
+    }, deadline);
+  });
+  try {
+    const got = await Promise.race([untilClosed(socket), late]);
+    return { got, ms: performance.now() - since };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function firstReply(socket: Socket): Promise<string> {
   return new Promise((resolve) =>
     socket.once('data', (c: Buffer) => resolve(c.toString('latin1'))),
@@ -34,7 +61,7 @@ describe('slow clients', () => {
   let s: Service;
   let token: string;
   before(async () => {
-    s = await startService({ headersTimeoutMs: 200, requestTimeoutMs: 200 });
+    s = await startService({ headersTimeoutMs: TIME_OUT_MS, requestTimeoutMs: TIME_OUT_MS });
     token = await s.login(SELLER);
   });
   after(() => s.stop());
@@ -71,11 +98,14 @@ describe('slow clients', () => {
     },
   ];
   for (const c of cases) {
-    test(`${c.name} is closed within the time-out, unanswered`, WAIT, async () => {
+    test(`${c.name} is closed at the time-out, unanswered`, async () => {
+      const since = performance.now();
       const socket = await open(s);
-      const closed = untilClosed(socket);
+      const closed = closedWithin(socket, since, DEADLINE_MS);
       socket.write(c.sent());
-      const got = await closed;
+      const { got, ms } = await closed;
+      // Not before the time-out: it is the time-out, not the half request, that closes it.
+      assert.ok(ms >= TIME_OUT_MS, `closed after ${ms.toFixed(0)} ms`);
       assert.doesNotMatch(got, /HTTP\/1\.1 200/);
       const line = s.aborts.flush() ?? '';
       if (c.slow) assert.match(line, /1 requests closed for a body too slow/);

@@ -17,6 +17,7 @@ describe('transport', () => {
   after(() => s.stop());
 
   test('error replies: status, "ok": false and a Russian message', async () => {
+    // An unknown name is part of the table: sent through callAny, which takes any name.
     const cases: { name: string; action: string; body: unknown; status: number }[] = [
       { name: 'unknown action', action: 'no_such_action', body: {}, status: 404 },
       { name: 'broken JSON', action: 'login', body: '{"email": ', status: 400 },
@@ -31,7 +32,7 @@ describe('transport', () => {
       { name: 'wrong type of e-mail', action: 'login', body: { email: 5 }, status: 400 },
     ];
     for (const c of cases) {
-      const r = await s.call(c.action, c.body);
+      const r = await s.callAny(c.action, c.body);
       assert.equal(r.status, c.status, c.name);
       assert.equal(r.body.ok, false, c.name);
       assert.match(String(r.body.message), /[а-яё]/i, c.name);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { Session, useSession } from '../core/session';
 import { appTheme } from '../core/theme';
 import { startPrompts } from '../home_prompts';
 import { HomeShell, REFRESH_MS } from '../home_shell';
+import { screenHooks } from '../test_utils';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -39,7 +39,7 @@ jest.mock('../offers/feed_screen', () => ({
   },
 }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -115,29 +115,34 @@ test('switching tabs keeps every screen and its state', () => {
 });
 
 test('the start-up chain runs once, after the first frame', async () => {
-  jest.useFakeTimers();
-  try {
-    renderShell({ id: 2, role: 'blogger' });
-    expect(startPrompts).not.toHaveBeenCalled();
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-    });
-    act(() => {
-      Session.i._apply({ counts: { badge: 1 } });
-    });
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-    });
-    expect(startPrompts).toHaveBeenCalledTimes(1);
-  } finally {
-    jest.useRealTimers();
-  }
+  renderShell({ id: 2, role: 'blogger' });
+  expect(startPrompts).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+  act(() => {
+    Session.i._apply({ counts: { badge: 1 } });
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+  expect(startPrompts).toHaveBeenCalledTimes(1);
+});
+
+test('the shell marks the end of the start-up chain only once the chain has ended', async () => {
+  let end!: () => void;
+  jest.mocked(startPrompts).mockImplementationOnce(() => new Promise<void>((r) => (end = r)));
+  renderShell({ id: 2, role: 'blogger' });
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+  expect(startPrompts).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('start-prompts-done')).toBeNull();
+  await act(async () => end());
+  expect(screen.getByTestId('start-prompts-done')).toBeTruthy();
 });
 
 describe('account refresh', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('asks every 45 seconds, never twice at once, and stops with the shell', async () => {
     const ends: (() => void)[] = [];
     const refresh = jest

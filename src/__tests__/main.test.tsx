@@ -4,9 +4,8 @@ import { Api } from '../core/api';
 import { PrefsStore } from '../core/prefs_io';
 import { Session } from '../core/session';
 import { writeToken } from '../core/token_store';
-import { _resetUi } from '../core/ui_host';
 import { VilonaApp } from '../main';
-import { answerCalls } from '../test_utils';
+import { answerCalls, screenHooks } from '../test_utils';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -21,9 +20,9 @@ jest.mock('../signed_in', () => {
   return { HomeShell: () => <Text testID="home-shell">shell</Text> };
 });
 
+screenHooks();
 beforeEach(async () => {
   Session.reset();
-  _resetUi();
   Api.token = '';
   await PrefsStore.load(null);
   answerCalls({ meta: { ok: true }, me: { ok: true, user: { id: 3, role: 'blogger' } } });

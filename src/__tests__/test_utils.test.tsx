@@ -5,10 +5,10 @@ import { Api, ApiError } from '../core/api';
 import type { Json } from '../core/json';
 import { Session, useSession } from '../core/session';
 import { defaultMeta } from '../core/session_meta';
-import { answerCalls, renderScreen, sent, type Replies } from '../test_utils';
+import { answerCalls, renderScreen, sent, type Action, type Replies } from '../test_utils';
 
-// The table answers any name, declared or not.
-type AnyCall = (action: string, params?: Json) => Promise<Json>;
+// Called as the screens call it, with the params left loose: the table is what is tested.
+type AnyCall = (action: Action, params?: Json) => Promise<Json>;
 const call: AnyCall = (action, params) => (Api.call as AnyCall)(action, params);
 
 describe('the replies table', () => {
@@ -16,23 +16,23 @@ describe('the replies table', () => {
     me: { ok: true, user: { id: 1 } },
     fav: (p) => ({ ok: true, on: p.on }),
     block: new ApiError('Сервер занят', 500, {}),
-    late: () => Promise.resolve({ ok: true, late: 1 }),
-    bad: () => new TypeError('Network request failed'),
+    offer: () => Promise.resolve({ ok: true, late: 1 }),
+    offers: () => new TypeError('Network request failed'),
   };
 
-  test.each([
+  test.each<[Action, Json, Json]>([
     ['me', {}, { ok: true, user: { id: 1 } }],
     ['fav', { on: true }, { ok: true, on: true }],
-    ['late', {}, { ok: true, late: 1 }],
+    ['offer', {}, { ok: true, late: 1 }],
   ])('%s answers', async (action, params, want) => {
     answerCalls(replies);
     await expect(call(action, params)).resolves.toEqual(want);
   });
 
-  test.each([
+  test.each<[Action, string]>([
     ['block', 'Сервер занят'],
-    ['bad', 'Network request failed'],
-    ['nobody', 'unexpected action nobody'],
+    ['offers', 'Network request failed'],
+    ['chat_list', 'unexpected action chat_list'],
   ])('%s throws %s', async (action, message) => {
     answerCalls(replies);
     await expect(call(action)).rejects.toThrow(message);
@@ -41,10 +41,18 @@ describe('the replies table', () => {
   test('`otherwise` answers what the table does not name, and entries can change later', async () => {
     const table: Replies = {};
     answerCalls(table, { ok: true });
-    await expect(call('anything')).resolves.toEqual({ ok: true });
-    table.anything = { ok: true, n: 2 };
-    await call('anything', { a: 1 });
-    expect(sent('anything')).toEqual([{}, { a: 1 }]);
+    await expect(call('cards')).resolves.toEqual({ ok: true });
+    table.cards = { ok: true, n: 2 };
+    await call('cards', { a: 1 });
+    expect(sent('cards')).toEqual([{}, { a: 1 }]);
+  });
+
+  test("a table and `sent` name only the protocol's actions", () => {
+    // @ts-expect-error: a misspelt action does not compile
+    const misspelt: Replies = { ofer: { ok: true } };
+    answerCalls(misspelt);
+    // @ts-expect-error: nor does asking what was sent with one
+    expect(sent('ofer')).toEqual([]);
   });
 
   test('the table is gone in the next test', () => {

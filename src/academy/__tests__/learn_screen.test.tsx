@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { _resetPayments, checkPayments, watchPayment } from '../../core/payments';
 import { Session } from '../../core/session';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { LearnScreen } from '../learn_course';
 import { openLesson } from '../lesson_screen';
 import { openLevelDone } from '../level_done_screen';
@@ -40,13 +40,13 @@ function show(replies: Replies, props: { autoOpen?: boolean } = {}, user: Json =
   return renderScreen(<LearnScreen {...props} />, { session: { user }, replies });
 }
 
+screenHooks();
 beforeEach(() => {
   jest.clearAllMocks();
   showProSheet.mockReset();
   provide('proSheet', showProSheet);
 });
 afterEach(() => {
-  clearOpeners();
   _resetPayments();
 });
 
@@ -57,9 +57,7 @@ describe('course screen', () => {
     };
     show(replies, { autoOpen: true });
     await screen.findByTestId('learn-hero');
-    await act(async () => {
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    });
+    await act(async () => jest.advanceTimersByTime(16));
     expect(lessonMock).toHaveBeenCalledTimes(1);
     expect(lessonMock.mock.calls[0][0].lesson.n).toBe(2);
     expect(lessonMock.mock.calls[0][0].total).toBe(3);

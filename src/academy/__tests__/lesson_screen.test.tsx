@@ -3,10 +3,10 @@ import { ScrollView } from 'react-native';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import * as links from '../../core/ui_links';
 import { pickVideo } from '../../core/ui_video_pick';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { proLessonReason } from '../course_map';
 import { LessonScreen } from '../lesson_screen';
 import { openQuiz } from '../quiz_screen';
@@ -41,6 +41,7 @@ function show(l: Json, replies: Replies, opts: { user?: Json; plan?: Json; post?
   return { onUpdate, onClose };
 }
 
+screenHooks();
 beforeEach(() => {
   jest.clearAllMocks();
   provide('proSheet', showProSheet);
@@ -50,7 +51,6 @@ beforeEach(() => {
     jest.fn(async () => true),
   );
 });
-afterEach(() => clearOpeners());
 
 describe('text trainer', () => {
   test('a short answer sends nothing; a trimmed one is marked, handed up, and leads on', async () => {
@@ -109,7 +109,7 @@ describe('text trainer', () => {
     fireEvent.press(screen.getByTestId('trainer-check'));
     expect(await screen.findByText('8/10')).toBeTruthy();
     // A frame passes before the block has its place: nothing jumps to the top.
-    await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    act(() => jest.advanceTimersByTime(16));
     expect(scrollTo).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('lesson-result-place'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 1200, width: 400, height: 600 } },

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as links from '../../core/ui_links';
 import { LessonVideo, VIDEO_WAIT_MS } from '../lesson_video';
+import { screenHooks } from '../../test_utils';
 
 type Fake = {
   playing: boolean;
@@ -63,16 +63,12 @@ jest.mock('expo-video', () => {
 const players = (require('expo-video') as { __players: Fake[] }).__players;
 const URL = 'https://cdn.test/lesson.mp4';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   players.length = 0;
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 test('a tap before the player is ready opens the browser; the line shows from 8 s until the picture', () => {
   const open = jest.spyOn(links, 'openUrl').mockResolvedValue(undefined);

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { str, type Json } from '../../core/json';
-import { clearOpeners, provide, provideView } from '../../core/openers';
+import { provide, provideView } from '../../core/openers';
 import { PrefsStore } from '../../core/prefs_io';
-import { renderScreen, sent, setSession, type Replies } from '../../test_utils';
+import { renderScreen, screenHooks, sent, setSession, type Replies } from '../../test_utils';
 import { QuizScreen } from '../quiz_screen';
 
 const showBrandFlow = jest.fn(async () => undefined);
@@ -14,6 +14,7 @@ const NOW = 1_800_000_000_000;
 const H48 = 172_800_000;
 const blogger = { id: 3, role: 'blogger', name: 'Оля' };
 
+screenHooks();
 beforeEach(async () => {
   jest.clearAllMocks();
   provide('brandFlow', showBrandFlow);
@@ -22,8 +23,6 @@ beforeEach(async () => {
   ));
   await PrefsStore.load(null);
 });
-
-afterEach(() => clearOpeners());
 
 describe('QuizScreen.needed', () => {
   test.each<[string, Json | null, Record<string, string>, boolean]>([

@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { PrefsStore } from '../../core/prefs_io';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
-import { flush } from '../../test_utils';
+import { flush, screenHooks } from '../../test_utils';
 import { readToken, writeToken } from '../../core/token_store';
 import { VilonaApp } from '../../main';
 import { CODE_RESUME_MS, openClaim } from '../auth_screen';
@@ -25,7 +23,7 @@ jest.mock('../../blogger/pro_hub_screen', () => ({ ProHubScreen: () => null }));
 jest.mock('../../profile/profile_screen', () => ({ ProfileScreen: () => null }));
 jest.mock('../../home_prompts', () => ({ startPrompts: jest.fn(async () => undefined) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 let replies: Replies;
 
@@ -41,10 +39,8 @@ const bad = (message: string) => new ApiError(message, 400, { ok: false, message
 // The role cards and sheets animate on timers: fake ones, so that every frame is drawn
 // inside act and no test waits on the clock.
 beforeEach(async () => {
-  jest.useFakeTimers();
   jest.restoreAllMocks();
   Session.reset();
-  _resetUi();
   Api.token = '';
   await PrefsStore.load(null);
   await writeToken('');

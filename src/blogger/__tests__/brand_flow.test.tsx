@@ -1,18 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { showBrandFlow, type BrandFlowResult } from '../brand_flow';
 import { showProSheet } from '../pro_sheet';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => {}) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const closed: Json = {
   id: 7,
@@ -41,16 +39,9 @@ const opened: Json = {
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   jest.mocked(showProSheet).mockClear();
   jest.mocked(Clipboard.setStringAsync).mockClear();
   replies = {};
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 /** Starts the flow over an empty host and lets its sheet come up. */

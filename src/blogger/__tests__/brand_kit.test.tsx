@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners } from '../../core/openers';
 import { _resetPayments, checkPayments, NO_PAY_PAGE } from '../../core/payments';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { KitPromo, showBrandKit } from '../brand_kit';
 import { showProSheet } from '../pro_sheet';
 
@@ -15,7 +12,7 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({}
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => {}) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const brand: Json = { id: 9, name: 'Лён', title: 'Льняная коллекция', opened: true };
 const kitReply = (title: string): Json => ({
@@ -38,18 +35,10 @@ const kitReply = (title: string): Json => ({
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
   _resetPayments();
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
   jest.mocked(showProSheet).mockClear();
   replies = {};
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 async function open(pro = true, payOn = false) {

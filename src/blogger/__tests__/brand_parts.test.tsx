@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { BrandTile, brandModeLabel, brandName, brandTileLabel, freshText } from '../brand_parts';
+import { screenHooks } from '../../test_utils';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 beforeEach(() => Session.reset());
 
 test.each([

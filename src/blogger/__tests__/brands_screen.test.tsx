@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { showBrandFlow } from '../brand_flow';
 import { BrandsScreen } from '../brands_screen';
 import { showProSheet } from '../pro_sheet';
@@ -12,7 +10,7 @@ import { showProSheet } from '../pro_sheet';
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => {}) }));
 jest.mock('../brand_flow', () => ({ showBrandFlow: jest.fn(async () => undefined) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const brands = (n: number, over: Json = {}): Json[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -37,16 +35,9 @@ const reply = (over: Json = {}): Json => ({
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   jest.mocked(showProSheet).mockClear();
   jest.mocked(showBrandFlow).mockReset().mockResolvedValue(undefined);
   replies = {};
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 async function show() {

@@ -1,15 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { JobsScreen } from '../jobs_screen';
 
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => {}) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const job = (over: Json): Json => ({
   title: 'SMM',
@@ -33,14 +31,7 @@ const reply = (region: string, over: Json = {}): Json => ({
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   replies = {};
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 test('the first load sends no region; chips send theirs; «Вся Россия» sends ""', async () => {

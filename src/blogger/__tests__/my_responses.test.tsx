@@ -1,18 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide, provideView } from '../../core/openers';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { provide, provideView } from '../../core/openers';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { lowerPart, showWin, tileTags } from '../my_responses_rules';
 import { MyResponsesScreen } from '../my_responses_screen';
 
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => {}) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const resp = (id: number, over: Json = {}, offer: Json = {}): Json => ({
   id,
@@ -72,17 +70,9 @@ function FakePitch({ onChanged }: { onChanged: (t: string) => void }) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
   provideView('CpmPanel', FakePanel);
   provideView('PitchBox', FakePitch);
   replies = { me: { ok: true, user: { id: 1, role: 'blogger' }, counts: {} } };
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 async function show(items: Json[], pro: unknown = false) {

@@ -1,18 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { _resetPayments } from '../../core/payments';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
 import { _resetUi } from '../../core/ui_host';
 import { showProSheet } from '../pro_sheet';
-import { apiCall, flush as flushTimers, renderScreen, sent, type Replies } from '../../test_utils';
+import {
+  apiCall,
+  flush as flushTimers,
+  renderScreen,
+  screenHooks,
+  sent,
+  type Replies,
+} from '../../test_utils';
 
 const openClaim = jest.fn(async (): Promise<boolean> => false);
 const openOffer = jest.fn(async (_o: Json) => undefined);
@@ -20,7 +26,7 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const m = ui.money;
 const bp1 = { code: 'bp1', label: 'Месяц', price: 990 };
@@ -30,8 +36,6 @@ let replies: Replies;
 let appState: Set<(s: AppStateStatus) => void>;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   _resetPayments();
   appState = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
@@ -44,7 +48,6 @@ beforeEach(() => {
   Session.i.user = { id: 5, role: 'blogger', email: 'anna@example.org' };
   replies = {};
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
-  clearOpeners();
   provide('claim', openClaim);
   provide('offer', openOffer);
   openClaim.mockReset().mockResolvedValue(false);
@@ -52,8 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { _resetUi } from '../../core/ui_host';
 import { showAmbOffer } from '../../profile/blogger_tools';
 import { showLearnStart } from '../../academy/learn_screen';
-import { renderScreen } from '../../test_utils';
+import { renderScreen, screenHooks } from '../../test_utils';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => _resetUi());
+screenHooks();
 
 function host() {
   renderScreen();

@@ -1,23 +1,26 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
 import { showProSheet } from '../pro_sheet';
 import { SubscriptionScreen } from '../sub_screen';
-import { apiCall, flush, renderScreen, type Replies } from '../../test_utils';
+import {
+  apiCall,
+  flush,
+  renderScreen,
+  screenHooks,
+  type Action,
+  type Replies,
+} from '../../test_utils';
 
 jest.mock('../pro_sheet', () => ({ showProSheet: jest.fn(async () => undefined) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   Session.reset();
   Session.i.user = { id: 5, role: 'blogger' };
   replies = {};
@@ -25,8 +28,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -45,7 +46,7 @@ const on = {
 };
 
 describe('after a change went through, the screen shows the new state even from a bare reply', () => {
-  test.each([
+  test.each<[string, string, Action, RegExp | string, string]>([
     [
       'Отключить автопродление',
       'Отключить',

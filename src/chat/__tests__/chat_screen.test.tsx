@@ -1,16 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provideView } from '../../core/openers';
+import { provideView } from '../../core/openers';
 import { Session } from '../../core/session';
 import * as host from '../../core/ui_host';
 import { ChatScreen } from '../chat_screen';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
 
@@ -36,10 +35,8 @@ let replies: Replies;
 const thread = (extra: Json = {}) => ({ other_id: 7, other_name: 'Анна Петрова', ...extra });
 
 beforeEach(() => {
-  clearOpeners();
   provideView('CpmPanel', FakeCpmPanel);
   Session.reset();
-  host._resetUi();
   jest.spyOn(Session.i, 'refresh').mockResolvedValue();
   replies = { chat_get: { ok: true, thread: thread(), items: [] } };
 });
@@ -185,26 +182,21 @@ describe('the deal box', () => {
   });
 
   test('starts folded for a blogger whose video was taken; a deal note makes the status follow', async () => {
-    jest.useFakeTimers();
-    try {
-      replies.chat_get = withDeal(false, 'ok', [{ id: 1, text: 'Привет' }]);
-      await show();
-      expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: принят/);
-      expect(screen.queryByTestId('cpm-panel')).toBeNull();
+    replies.chat_get = withDeal(false, 'ok', [{ id: 1, text: 'Привет' }]);
+    await show();
+    expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: принят/);
+    expect(screen.queryByTestId('cpm-panel')).toBeNull();
 
-      replies.chat_get = withDeal(false, 'fix', [{ id: 2, text: '✏️ Нужно поправить ролик' }]);
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(4_000);
-      });
-      // The poll that brought the note did not ask for the response; the next one does.
-      expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: принят/);
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(4_000);
-      });
-      expect(sent('chat_get').map((p) => p.with_resp)).toEqual([1, undefined, 1]);
-      expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: нужно поправить/);
-    } finally {
-      jest.useRealTimers();
-    }
+    replies.chat_get = withDeal(false, 'fix', [{ id: 2, text: '✏️ Нужно поправить ролик' }]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4_000);
+    });
+    // The poll that brought the note did not ask for the response; the next one does.
+    expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: принят/);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4_000);
+    });
+    expect(sent('chat_get').map((p) => p.with_resp)).toEqual([1, undefined, 1]);
+    expect(screen.getByTestId('chat-cpm-toggle')).toHaveTextContent(/Ролик: нужно поправить/);
   });
 });

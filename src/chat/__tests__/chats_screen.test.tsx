@@ -1,18 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Api } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
 import { openChat } from '../chat_screen';
 import { ChatsScreen, LIST_POLL_MS } from '../chats_screen';
-import { renderScreen } from '../../test_utils';
+import { renderScreen, screenHooks } from '../../test_utils';
 
 jest.mock('../chat_screen', () => ({ openChat: jest.fn(async () => undefined) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const row = (id: number, extra: Json = {}): Json => ({
   response_id: id,
@@ -31,7 +29,6 @@ let fallback: Json;
 
 beforeEach(() => {
   Session.reset();
-  _resetUi();
   queue = [];
   fallback = { ok: true, items: [] };
   call = jest.spyOn(Api, 'call').mockImplementation(async () => {
@@ -41,7 +38,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -96,7 +92,6 @@ test('a second tap on a row while its chat opens pushes nothing more', async () 
 });
 
 test('a slow reply older than the list shown is dropped', async () => {
-  jest.useFakeTimers();
   let settleOld!: (v: Json) => void;
   queue = [new Promise<Json>((r) => (settleOld = r)), { ok: true, items: [row(2)] }];
   show();
@@ -113,7 +108,6 @@ test('a slow reply older than the list shown is dropped', async () => {
 });
 
 test('unreachable at start: the error box, then the poll brings the list without a touch; no poll after the list is gone', async () => {
-  jest.useFakeTimers();
   queue = [new TypeError('Network request failed')];
   fallback = { ok: true, items: [row(9)] };
   const view = show();

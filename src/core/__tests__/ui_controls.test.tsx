@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,9 +14,10 @@ import {
   decodeWidth,
 } from '../ui';
 import { rewardText } from '../ui_controls';
+import { screenHooks } from '../../test_utils';
 
 // Icons redraw once their font has loaded; load it before anything draws.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const S = '\u00A0';
 

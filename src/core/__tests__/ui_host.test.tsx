@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
@@ -8,9 +7,9 @@ import { Api, ApiError } from '../api';
 import { appTheme } from '../theme';
 import * as ui from '../ui';
 import { SNACK_MS, UiStore, useSnackLift } from '../ui_host';
+import { screenHooks } from '../../test_utils';
 
-// Icons redraw once their font has loaded; load it before anything draws.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
@@ -61,16 +60,11 @@ async function settle<T>(p: Promise<T>): Promise<T> {
 let call: jest.SpyInstance;
 
 beforeEach(() => {
-  // Fake timers keep the closing animations and snack turns inside the test's act().
-  jest.useFakeTimers();
-  UiStore.reset();
   call = jest.spyOn(Api, 'call').mockResolvedValue({ ok: true });
   call.mockClear();
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -8,6 +8,7 @@ import { NetPhoto } from '../ui_photo';
 import { firstGrapheme as nativeFirst } from '../ui_photo_grapheme';
 // eslint-disable-next-line import/no-duplicates
 import { firstGrapheme as webFirst } from '../ui_photo_grapheme.web';
+import { screenHooks } from '../../test_utils';
 
 describe.each([
   ['graphemer (Android)', nativeFirst],
@@ -25,6 +26,7 @@ describe.each([
   });
 });
 
+screenHooks();
 describe('NetPhoto', () => {
   const layout = (w: number, h: number) => ({ nativeEvent: { layout: { width: w, height: h } } });
 

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VideoAvatar } from '../video_avatar';
+import { screenHooks } from '../../test_utils';
 
 type Fake = {
   uri: string;
@@ -70,15 +70,10 @@ jest.mock('expo-video', () => {
 const players = (require('expo-video') as { __players: Fake[] }).__players;
 const last = () => players[players.length - 1];
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   players.length = 0;
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 async function ready(p: Fake) {

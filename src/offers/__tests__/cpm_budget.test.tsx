@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
@@ -8,21 +7,18 @@ import { _resetPayments, checkPayments, paymentPending } from '../../core/paymen
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
-import { _resetUi } from '../../core/ui_host';
 import { CpmSummary, payCpmBudget } from '../cpm_panel';
-import { flush, renderScreen } from '../../test_utils';
+import { flush, renderScreen, screenHooks } from '../../test_utils';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 let call: jest.SpyInstance;
 let reply: (params: Json) => Promise<Json>;
 let opened: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   _resetPayments();
   Session.reset();
   reply = async () => ({
@@ -38,8 +34,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -1,32 +1,27 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { Session } from '../../core/session';
 import { appTheme } from '../../core/theme';
 import * as ui from '../../core/ui';
-import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
 import { CpmPanel } from '../cpm_panel';
-import { flush, renderScreen } from '../../test_utils';
+import { flush, renderScreen, screenHooks } from '../../test_utils';
 
 jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn() }));
 const openPayouts = jest.fn(async () => {});
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 let call: jest.SpyInstance;
 let reply: (action: string, params: Json) => Promise<Json>;
 
 beforeEach(() => {
-  clearOpeners();
   provide('payouts', openPayouts);
   openPayouts.mockClear();
-  jest.useFakeTimers();
-  _resetUi();
   Session.reset();
   reply = async () => ({ ok: true });
   call = jest
@@ -36,8 +31,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

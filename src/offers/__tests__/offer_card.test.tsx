@@ -5,9 +5,10 @@ import { Image } from 'expo-image';
 import { Session } from '../../core/session';
 import * as ui from '../../core/ui';
 import { cardNetsLine, cardRewardText, OfferCard } from '../offer_card';
+import { screenHooks } from '../../test_utils';
 
 // Icons redraw once their font has loaded; load it before anything draws.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 beforeEach(() => Session.reset());
 
 test.each([

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
@@ -6,17 +5,16 @@ import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import { timeoutOf } from '../../core/protocol';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { _resetPayments, checkPayments, CPM_BUDGET, watchPayment } from '../../core/payments';
 import * as ui from '../../core/ui';
-import { _resetUi } from '../../core/ui_host';
 import { OfferScreen } from '../offer_screen';
 import { showRespondSheet } from '../respond_sheet';
-import { apiCall, renderScreen, type Replies } from '../../test_utils';
+import { apiCall, renderScreen, screenHooks, type Replies } from '../../test_utils';
 
 jest.mock('../respond_sheet', () => ({ showRespondSheet: jest.fn(async () => undefined) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 jest.mock('react-native-paper', () => jest.requireActual('../../test_menu').withPlainMenu());
 
@@ -37,10 +35,8 @@ const base: Json = {
 
 beforeEach(() => {
   Session.reset();
-  _resetUi();
   Session.i.meta = { ...defaultMeta(), ownOfferId: 0 };
   replies = { me: { ok: true } };
-  clearOpeners();
   provide('claim', openClaim);
   provide('ambassador', openAmbassador);
   openClaim.mockReset().mockResolvedValue(false);

@@ -1,19 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import * as ui from '../../core/ui';
-import { _resetUi } from '../../core/ui_host';
 import { PitchBox } from '../pitch_box';
-import { renderScreen } from '../../test_utils';
+import { renderScreen, screenHooks } from '../../test_utils';
 
 const showProSheet = jest.fn(async () => undefined);
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 let replies: (Json | Error)[];
 let call: jest.SpyInstance;
@@ -21,7 +19,6 @@ const asked = () => call.mock.calls.map(([, p]) => p as Json);
 
 beforeEach(() => {
   Session.reset();
-  _resetUi();
   Session.i.user = { id: 1, role: 'blogger' };
   replies = [];
   call = jest.spyOn(Api, 'call').mockImplementation(async () => {
@@ -29,7 +26,6 @@ beforeEach(() => {
     if (r instanceof Error) throw r;
     return r;
   });
-  clearOpeners();
   provide('proSheet', showProSheet);
   showProSheet.mockClear();
 });

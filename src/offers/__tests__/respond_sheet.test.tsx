@@ -1,20 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
 import { pickAndUpload } from '../../core/ui_pick';
 import { showRespondSheet } from '../respond_sheet';
-import { flush, renderScreen } from '../../test_utils';
+import { flush, renderScreen, screenHooks } from '../../test_utils';
 
 const openClaim = jest.fn(async (): Promise<boolean> => false);
 const showProSheet = jest.fn(async (_o?: object) => undefined);
 jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn(async () => undefined) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+// Fake timers: the sheet's animations run only inside act, never between a test's steps.
+screenHooks();
 
 type Reply = Json | Error;
 let replies: Reply[];
@@ -46,7 +45,6 @@ const filled: Json = {
 
 beforeEach(() => {
   Session.reset();
-  _resetUi();
   replies = [];
   call = jest.spyOn(Api, 'call').mockImplementation(async (action: string) => {
     if (action === 'me') return { ok: true };
@@ -54,17 +52,13 @@ beforeEach(() => {
     if (r instanceof Error) throw r;
     return r;
   });
-  clearOpeners();
   provide('claim', openClaim);
   provide('proSheet', showProSheet);
   openClaim.mockReset().mockResolvedValue(false);
   showProSheet.mockReset().mockResolvedValue(undefined);
   jest.mocked(pickAndUpload).mockReset().mockResolvedValue(undefined);
 });
-afterEach(() => {
-  call.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => call.mockRestore());
 
 /** Opens the sheet for the offer and gives the promise of its result. */
 async function open(user: Json, o: Json = offer) {
@@ -228,7 +222,6 @@ describe('a failed send keeps what was typed', () => {
   });
 
   test('need_email leads to the claim and, with an e-mail given, sends the same text again', async () => {
-    jest.useFakeTimers();
     replies = [new ApiError('Укажите e-mail', 403, { need_email: true }), ok()];
     openClaim.mockImplementation(async () => {
       Session.i.user = { ...filled, guest: false };
@@ -246,7 +239,6 @@ describe('a failed send keeps what was typed', () => {
   });
 
   test('need_email with the claim closed brings the sheet back with the text and the reason', async () => {
-    jest.useFakeTimers();
     replies = [new ApiError('Укажите e-mail', 403, { need_email: true })];
     await open({ ...filled, guest: true });
     await type('respond-message', 'Мой текст');

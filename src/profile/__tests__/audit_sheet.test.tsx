@@ -1,23 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { _resetUi } from '../../core/ui_host';
 import { NO_PAY_PAGE } from '../../core/payments';
-import { flush, renderScreen, sent } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { priceLine } from '../audit_sheet';
 import { showBlogAudit } from '../blogger_tools';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-});
-afterEach(() => jest.useRealTimers());
+screenHooks();
 
 const NB = '\u00a0';
 

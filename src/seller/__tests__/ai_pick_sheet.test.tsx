@@ -1,18 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { _resetUi } from '../../core/ui_host';
-import { renderScreen, sent, type Replies } from '../../test_utils';
+import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { AiPickSheet } from '../ai_pick_sheet';
 import * as WebBrowser from 'expo-web-browser';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 beforeEach(() => {
-  _resetUi();
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
 });
 

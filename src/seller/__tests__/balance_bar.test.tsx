@@ -3,7 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { BalanceBar } from '../my_offers_bars';
 import { balanceLine } from '../my_offers_rules';
+import { screenHooks } from '../../test_utils';
 
+screenHooks();
 beforeEach(() => Session.reset());
 
 function withAccount(user: object, payOn = false) {

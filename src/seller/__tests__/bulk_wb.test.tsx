@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
-import { _resetUi } from '../../core/ui_host';
-import { renderScreen, sent, setSession } from '../../test_utils';
+import { renderScreen, screenHooks, sent, setSession } from '../../test_utils';
 import { bulkRequest, missing, missingText, runRefusal, splitLines } from '../bulk_wb_rules';
 import { BulkWbScreen } from '../bulk_wb_screen';
 
+screenHooks();
 describe('bulk lines', () => {
   it('splits at every separator run, drops repeats and empty pieces', () => {
     expect(splitLines('123, 123;456\n\n 789 ')).toEqual(['123', '456', '789']);
@@ -61,16 +61,6 @@ describe('bulk lines', () => {
 });
 
 describe('bulk run', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    _resetUi();
-  });
-  // The chips' animations end inside act before the next test.
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
-
   const fill = (p: Json) =>
     p.url === '222'
       ? new ApiError('Товар с артикулом 222 не нашли на WB.', 404)

@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { CardsScreen } from '../cards_screen';
 import { NO_PAY_PAGE } from '../../core/payments';
 import { inStack } from './seller_ai_nav';
@@ -14,7 +12,7 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const card: Json = {
   id: 41,
@@ -33,18 +31,11 @@ const refused = new ApiError('Бесплатная карточка уже ис�
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
   replies = {
     cards: { ok: true, items: [], free: true, credits: 0 },
     card_make: { ok: true, card },
   };
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 function draw(payOn = true) {

@@ -1,31 +1,22 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { clearOpeners, provide } from '../../core/openers';
+import { provide } from '../../core/openers';
 import { pickAndUpload } from '../../core/ui_pick';
-import { _resetUi } from '../../core/ui_host';
-import { renderScreen, sent } from '../../test_utils';
+import { renderScreen, screenHooks, sent } from '../../test_utils';
 import { OfferEditScreen } from '../offer_edit_screen';
 import { askToPay } from '../pay_sheet';
 
 jest.mock('../pay_sheet', () => ({ askToPay: jest.fn(async () => false) }));
 jest.mock('../../core/ui_pick', () => ({ pickAndUpload: jest.fn() }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
-  clearOpeners();
   provide('askToPay', (opts) => askToPay(opts));
   jest.mocked(askToPay).mockReset().mockResolvedValue(false);
 });
 // The chips' animations end inside act before the next test.
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
 
 const seller = { user: { id: 5, role: 'seller', credits: 1 } };
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -8,22 +7,19 @@ import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
 import { _resetPayments } from '../../core/payments';
-import { _resetUi } from '../../core/ui_host';
 import { askToPay, bulkStart, packTitle } from '../pay_sheet';
-import { apiCall, flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { apiCall, flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 let replies: Replies;
 let appState: Set<(s: AppStateStatus) => void>;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   _resetPayments();
   Session.reset();
   Session.i.meta = {
@@ -49,8 +45,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -1,16 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Json } from '../../core/json';
 import { _resetPayments, checkPayments } from '../../core/payments';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { PicksScreen } from '../picks_screen';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({})) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const PACKS = [10, 30, 50].map((n) => ({ code: `pk${n}`, n, price: n * 99 }));
 const open = (name: string): Json => ({
@@ -35,14 +33,7 @@ const pick = (revealed: number): Json => ({
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   replies = { picks: { ok: true, items: [earlier], credits: 0, pay: true, packs: PACKS } };
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 test('a search shows its pick with packs, then credits reveal the rest', async () => {

@@ -1,15 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { Json } from '../../core/json';
-import { _resetUi } from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import {
+  flush,
+  renderScreen,
+  screenHooks,
+  sent,
+  type Action,
+  type Replies,
+} from '../../test_utils';
 import { RadarScreen } from '../radar_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const offer: Json = { id: 12, title: 'Плед вязаный', topics: ['home', 'kids'] };
 const blogger = (id: number, name: string): Json => ({ id, name, nets: ['vk'], views: 1200 });
@@ -17,14 +22,7 @@ const blogger = (id: number, name: string): Json => ({ id, name, nets: ['vk'], v
 let replies: Replies;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  _resetUi();
   replies = {};
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
 });
 
 function draw() {
@@ -44,7 +42,7 @@ function draw() {
 }
 
 /** Holds each reply of an action until the test answers it. */
-function held(action: string) {
+function held(action: Action) {
   const waiting: ((r: Json) => void)[] = [];
   replies[action] = () => new Promise<Json>((resolve) => waiting.push(resolve));
   return async (i: number, reply: Json) => {

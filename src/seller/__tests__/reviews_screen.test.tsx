@@ -1,14 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { PrefsStore } from '../../core/prefs_io';
 import * as uiHost from '../../core/ui_host';
-import { flush, renderScreen, sent, type Replies } from '../../test_utils';
+import { flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { ReviewsScreen } from '../reviews_screen';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+screenHooks();
 
 const KEY = 'eyJhbGciOiJFUzI1NiJ9.eyJzZWxsZXIiOjF9.c2VjcmV0LXNpZ25hdHVyZQ';
 const draft: Json = {
@@ -45,8 +44,6 @@ let written: string[];
 let snacks: jest.SpyInstance;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  uiHost._resetUi();
   written = [];
   await PrefsStore.load({
     read: async () => null,
@@ -58,8 +55,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
