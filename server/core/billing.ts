@@ -12,6 +12,7 @@ import { isPro, profileHint, readProfile, userById, userReply, type UserRow } fr
 import { BULK, PACKS, registerMetaPart } from './meta';
 import {
   applyPaid,
+  notYourPack,
   pageActions,
   paymentPage,
   purchaseOf,
@@ -198,10 +199,8 @@ const payCreate = authed('pay_create', (ctx, q, me) => {
     if (code === TRIAL.code && autopay(ctx.db, me.id).trial_used === 1) {
       throw new Fail('Пробный период уже был — выберите тариф.', 400);
     }
-  } else if (what.role === 'blogger') {
-    if (me.role !== 'blogger') throw new Fail('Эта покупка — для блогеров.', 403);
-  } else if (me.role !== 'seller') {
-    throw new Fail('Пакеты размещений — для продавцов.', 403);
+  } else if (me.role !== what.role) {
+    throw new Fail(notYourPack(what), 403);
   }
   const page = paymentPage(PACK_PAYMENTS, ctx.publicBase);
   const r = ctx.db

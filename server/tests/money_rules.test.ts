@@ -195,6 +195,26 @@ describe('pack codes', () => {
     assert.match(purchaseOf(CARD_PACKS[0].code)?.title ?? '', /карточк/i);
   });
 
+  test('a buyer of the other role is told what the pack is and whom it is for', async () => {
+    const seller = newSeller(0).token;
+    const blogger = newBlogger().token;
+    const cases: [code: string, token: string, error: string][] = [
+      ['card5', blogger, 'Карточки товаров — для продавцов.'],
+      ['n3', blogger, 'Пакеты размещений — для продавцов.'],
+      ['n10', blogger, 'Пакеты размещений — для продавцов.'],
+      ['ai1', blogger, 'ИИ-подбор блогеров — для продавцов.'],
+      ['pk10', blogger, 'Контакты блогеров — для продавцов.'],
+      ['rv1', blogger, 'Автоответы на отзывы — для продавцов.'],
+      ['kt1', seller, 'Контент-завод — для блогеров.'],
+      ['au1', seller, 'Разбор блога — для блогеров.'],
+      ['bp1', seller, '«Про» — тариф для блогеров.'],
+    ];
+    for (const [code, token, error] of cases) {
+      const r = await s.call('pay_create', { pack: code }, token);
+      assert.deepEqual([r.status, r.body.message], [403, error], code);
+    }
+  });
+
   test('a code that another kind already sells cannot be put on sale again', () => {
     for (const code of ['card1', 'n1', 'bp1', 'kt1']) {
       assert.throws(
