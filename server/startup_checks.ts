@@ -1,5 +1,5 @@
 // What stops the service from starting, each said in one line instead of a stack.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -11,6 +11,62 @@ export function portTaken(port: number): string {
 
 export function dataDirUnwritable(dir: string, why: string): string {
   return `The data folder ${dir} cannot be written (${why}): set DATA_DIR to a folder you may write to`;
+}
+
+export function dataDirInUse(dir: string, other: Holder): string {
+  return `The data folder ${dir} is in use by the service on port ${other.port} (pid ${other.pid}) — stop it or start with another DATA_DIR`;
+}
+
+/** The run that holds a data folder: the process of `npm start` (or of the service alone). */
+export type Holder = { pid: number; port: number };
+
+const LOCK = 'service.lock';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // Another user's process is alive too; only "no such process" is gone.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The live run holding the folder, other than `me`; a lock whose run is gone is stale. */
+function holderOf(dir: string, me: number): Holder | null {
+  let h: Partial<Holder>;
+  try {
+    h = JSON.parse(readFileSync(path.join(dir, LOCK), 'utf8')) as Partial<Holder>;
+  } catch {
+    return null;
+  }
+  const pid = Number(h.pid);
+  if (!Number.isInteger(pid) || pid <= 0 || pid === me || pid === process.pid) return null;
+  return alive(pid) ? { pid, port: Number(h.port) || 0 } : null;
+}
+
+/**
+ * Takes the data folder for the run `me`: null once it is ours, or the live run that holds
+ * it. A stale lock is taken over; of two runs starting at once, the one whose lock stays wins.
+ */
+export function claimDataDir(dir: string, me: Holder): Holder | null {
+  const other = holderOf(dir, me.pid);
+  if (other) return other;
+  const file = path.join(dir, LOCK);
+  const temp = `${file}.${process.pid}`;
+  writeFileSync(temp, JSON.stringify(me));
+  renameSync(temp, file);
+  return holderOf(dir, me.pid);
+}
+
+/** Gives the folder back when the run `me` holds it. */
+export function releaseDataDir(dir: string, me: number): void {
+  try {
+    const file = path.join(dir, LOCK);
+    if ((JSON.parse(readFileSync(file, 'utf8')) as Partial<Holder>).pid === me) rmSync(file);
+  } catch {
+    // Gone already (a test removes the whole folder): nothing to give back.
+  }
 }
 
 function portFree(port: number, host: string): Promise<boolean> {
@@ -35,10 +91,12 @@ function writeProblem(dir: string): string | null {
   }
 }
 
-/** The first reason the service cannot start with these settings, or null. */
-export async function startupProblem(s: Settings): Promise<string | null> {
+/** The first reason the service cannot start with these settings for the run `runPid`, or null. */
+export async function startupProblem(s: Settings, runPid = process.pid): Promise<string | null> {
   const why = writeProblem(s.dataDir);
   if (why) return dataDirUnwritable(s.dataDir, why);
+  const other = holderOf(s.dataDir, runPid);
+  if (other) return dataDirInUse(s.dataDir, other);
   if (s.port !== 0 && !(await portFree(s.port, s.host))) return portTaken(s.port);
   return null;
 }

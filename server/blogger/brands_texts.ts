@@ -119,28 +119,32 @@ const TREND_FORMATS = [
   ['Тест на прочность', 'интрига до последнего кадра'],
 ];
 
-const HOOKS = [
-  'Я не верила, что это работает, пока не попробовала',
-  'Вот что никто не говорит про',
-  'Три причины, почему я вернулась в',
-  'Сэкономила час в день благодаря',
-  'Проверила на себе за неделю:',
-  'Если вы ищете, чем заменить привычное, смотрите',
+// Whole phrases the blogger says on camera as they are, each naming the product; the name
+// stands after a colon or a dash, so it never has to be declined.
+const HOOKS: ((product: string) => string)[] = [
+  (p) => `Не верила, что это работает, пока не попробовала: ${p}`,
+  (p) => `Вот что никто не говорит вслух: ${p} — честно и без рекламы`,
+  (p) => `Почему я вернулась снова — три причины: ${p}`,
+  (p) => `Сэкономила час в день — и вот что помогло: ${p}`,
+  (p) => `Проверила на себе за неделю: ${p} — честный итог`,
+  (p) => `Ищете, чем заменить привычное? Смотрите: ${p}`,
 ];
 
 /** The brand kit: variant `n` (0, 1, …) of the analysis for this brand and blogger. */
 export function kitFor(b: BrandFacts, me: Blogger, n: number, url: string): Json {
   const brand = b.name || 'бренд';
   const topic = labelOf(TOPICS, b.topic).toLowerCase();
+  // What the hooks name: the brand's own name, else what it gives for the video.
+  const product = b.name.trim() || b.offer.trim() || 'этот бренд';
   const pick = <T>(list: T[], k: number): T => list[(b.id + n * 3 + k) % list.length];
   const hooks = [0, 1, 2, 3].map((k) => {
     const f = pick(TREND_FORMATS, k + 1);
-    return { hook: `${pick(HOOKS, k)} ${brand}`, format: f[0], why: f[1] };
+    return { hook: pick(HOOKS, k)(product), format: f[0], why: f[1] };
   });
   const nets = me.profile.socials.map((s) => labelOf(NETS, s.net));
   const plan = [0, 1, 2, 3].slice(0, 3 + ((b.id + n) % 2)).map((k) => ({
     title: `${pick(TREND_FORMATS, k)[0]}: ${brand}`,
-    hook: pick(HOOKS, k + 2),
+    hook: pick(HOOKS, k + 2)(product),
     idea: `Покажите ${b.offer || 'продукт'} в вашем стиле: ${pick(TREND_FORMATS, k)[1]}.`,
     net: nets.length > 0 ? nets[k % nets.length] : 'Reels и клипы ВКонтакте',
   }));

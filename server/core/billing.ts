@@ -15,6 +15,7 @@ import { BULK, PACKS, registerMetaPart } from './meta';
 import {
   applyPaid,
   checkOwnPayment,
+  notYourPack,
   pageActions,
   paymentPage,
   purchaseOf,
@@ -193,10 +194,8 @@ const payCreate = authed('pay_create', (ctx, q, me) => {
     if (code === TRIAL.code && autopay(ctx.db, me.id).trial_used === 1) {
       throw new Fail('Пробный период уже был — выберите тариф.', 400);
     }
-  } else if (what.role === 'blogger') {
-    if (me.role !== 'blogger') throw new Fail('Эта покупка — для блогеров.', 403);
-  } else if (me.role !== 'seller') {
-    throw new Fail('Пакеты размещений — для продавцов.', 403);
+  } else if (me.role !== what.role) {
+    throw new Fail(notYourPack(what), 403);
   }
   const page = paymentPage(PACK_PAYMENTS, ctx.publicBase);
   const r = ctx.db

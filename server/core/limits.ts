@@ -66,6 +66,12 @@ export class Limiter {
     this.windows.set(`${name}:${key}`, { start: t, n: 1 });
   }
 
+  /** Takes back one try counted ahead (a right password is no wrong try). */
+  uncount(name: LimitName, key: string): void {
+    const w = this.live(name, key, now());
+    if (w && w.n > 0) w.n -= 1;
+  }
+
   /** Checks, then counts: for actions where every try counts. */
   take(name: LimitName, key: string): void {
     this.check(name, key);

@@ -44,8 +44,31 @@ export function checkPlace(): (() => void) | null {
   };
 }
 
+/** Password checks under way now. */
+export function checksUnderWay(): number {
+  return checking;
+}
+
+let held: Promise<void> | null = null;
+
+/**
+ * For tests: every password check waits until the returned function is called, so checks
+ * that arrive together are surely under way at once.
+ */
+export function holdChecks(): () => void {
+  let release = () => {};
+  held = new Promise((resolve) => {
+    release = () => {
+      held = null;
+      resolve();
+    };
+  });
+  return release;
+}
+
 /** Checks a password off the event loop (scrypt runs in the thread pool). */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (held) await held;
   const parts = (stored ?? '').split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') {
     // Same work as a real check, so a missing account or password takes as long.

@@ -12,6 +12,23 @@ import { handler, type Served } from './params';
 export type PackKind =
   'placements' | 'pro' | 'ai_pick' | 'cards' | 'contacts' | 'reviews' | 'brand_kit' | 'audit';
 
+/** What each kind is called where a buyer of the other role is turned away. */
+const KIND_NAMES: Record<PackKind, string> = {
+  placements: 'Пакеты размещений',
+  pro: '«Про»',
+  ai_pick: 'ИИ-подбор блогеров',
+  cards: 'Карточки товаров',
+  contacts: 'Контакты блогеров',
+  reviews: 'Автоответы на отзывы',
+  brand_kit: 'Контент-завод',
+  audit: 'Разбор блога',
+};
+
+/** The refusal for an account whose role does not buy this pack: it names what the pack is. */
+export function notYourPack(pack: Pack): string {
+  return `${KIND_NAMES[pack.kind]} — для ${pack.role === 'seller' ? 'продавцов' : 'блогеров'}.`;
+}
+
 export type Pack = {
   code: string;
   kind: PackKind;

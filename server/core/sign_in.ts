@@ -89,6 +89,11 @@ const login = handler('login', async (ctx, p) => {
   ctx.limits.check('login_account', e);
   const leave = checkPlace();
   if (!leave) throw new Fail('Сервер занят — попробуйте войти через минуту.', 429);
+  // Each check is counted as a wrong try before it runs, so tries that arrive together
+  // meet the limit one by one; a right password takes its try back below.
+  ctx.limits.count('login_pair', pair);
+  ctx.limits.count('login_address', ctx.ip);
+  ctx.limits.count('login_account', e);
   const user = userByEmail(ctx.db, e);
   let ok = false;
   try {
@@ -96,13 +101,10 @@ const login = handler('login', async (ctx, p) => {
   } finally {
     leave();
   }
-  if (!ok || !user) {
-    ctx.limits.count('login_pair', pair);
-    ctx.limits.count('login_address', ctx.ip);
-    ctx.limits.count('login_account', e);
-    throw new Fail('Неверная почта или пароль.', 400);
-  }
+  if (!ok || !user) throw new Fail('Неверная почта или пароль.', 400);
   ctx.limits.clear('login_pair', pair);
+  ctx.limits.uncount('login_address', ctx.ip);
+  ctx.limits.uncount('login_account', e);
   return ctx.tx(() => {
     bringGuestAlong(ctx, user.id);
     return signedIn(ctx, user.id);

@@ -1,10 +1,12 @@
 // The budget of a pay-per-views offer, paid in advance by its seller ("cpm_pay").
 // It goes the one road of payments (core/payments.ts): its page is pay.html with kind=cpm.
 
+import { now } from '../core/clock';
 import { Fail, type Db, type Json } from '../core/context';
 import { roubles } from '../core/format';
 import { pageActions, paymentPage, type PaymentRow, type PaymentTable } from '../core/payments';
 import { authed } from '../core/params';
+import { liveUntil } from './offer_term';
 
 /** The smallest top-up; "meta" names the same value as cpm_topup_min. */
 export const TOPUP_MIN = 1000;
@@ -40,13 +42,18 @@ const BUDGET_PAYMENTS: PaymentTable<BudgetPayment> = {
     const earlier = db
       .prepare('SELECT 1 FROM cpm_payments WHERE offer_id = ? AND applied = 1 AND id <> ? LIMIT 1')
       .get(p.offer_id, p.id);
+    const offer = db.prepare('SELECT until_at FROM offers WHERE id = ?').get(p.offer_id) as
+      { until_at: number | null } | undefined;
+    // An offer that goes live on its budget starts its term in the feed then.
+    const until = liveUntil(offer?.until_at ?? null, now());
     db.prepare(
       `UPDATE offers SET cpm_left = MAX(0, COALESCE(cpm_left, cpm_budget)) + @amount,
          cpm_budget = CASE WHEN @first = 1 AND COALESCE(cpm_left, 0) <= 0
              AND status IN ('cpmpay', 'review') THEN @amount ELSE cpm_budget + @amount END,
+         until_at = CASE WHEN status = 'cpmpay' THEN @until ELSE until_at END,
          status = CASE WHEN status = 'cpmpay' THEN 'active' ELSE status END
        WHERE id = @id`,
-    ).run({ amount: p.amount, id: p.offer_id, first: earlier ? 0 : 1 });
+    ).run({ amount: p.amount, id: p.offer_id, first: earlier ? 0 : 1, until });
   },
 };
 

@@ -14,6 +14,7 @@ import { authed, type Who } from '../core/params';
 import { demoUserId } from '../core/accounts';
 import { notBlockedBySeller } from '../core/moderation';
 import { cpmStats } from '../offers/cpm_budget';
+import { liveUntil, termFrom } from '../offers/offer_term';
 import { pictureUrl, searchText } from '../offers/offers';
 import {
   photoNames,
@@ -38,8 +39,6 @@ export const migrations: string[] = [
 ];
 
 const DAY = 24 * 3600_000;
-/** Days an offer stays in the feed; "meta" names the same term as term_days. */
-export const TERM_DAYS = 30;
 
 const NOT_FOUND = 'Товар не найден.';
 const NEED_PAY = 'Размещения закончились — купите пакет, и товар выйдет в ленту.';
@@ -166,9 +165,9 @@ function takePlacement(ctx: Ctx, me: UserRow, t: number): Placed {
     ctx.db.prepare('UPDATE users SET credits = credits - 1 WHERE id = ?').run(me.id);
   } else if (how === 'free') {
     ctx.db.prepare('UPDATE users SET waiting = waiting + 1 WHERE id = ?').run(me.id);
-    return { opened: 0, free_slot: 1, until_at: t + TERM_DAYS * DAY };
+    return { opened: 0, free_slot: 1, until_at: termFrom(t) };
   }
-  return { opened: 1, free_slot: 0, until_at: t + TERM_DAYS * DAY };
+  return { opened: 1, free_slot: 0, until_at: termFrom(t) };
 }
 
 /** What is left of an offer's pay-per-views budget; an offer goes live on it only when > 0. */
@@ -191,7 +190,8 @@ function budgetPaid(db: Db, row: SellerOfferRow): boolean {
  * The status and term of an edited offer. An offer that never held a placement — back
  * from moderation, or a pay-per-views offer turned into barter or pay — is placed now
  * exactly like a new one (need_pay when nothing covers it); one that holds a placement
- * keeps its term; a pay-per-views offer waits for its budget until it is paid.
+ * keeps its term; a pay-per-views offer waits for its budget until it is paid, and one that
+ * goes live here (its budget paid while it waited) gets its term as it does.
  */
 function editPlacement(
   ctx: Ctx,
@@ -206,7 +206,8 @@ function editPlacement(
   const waiting = row.status === 'review' || row.status === 'cpmpay';
   if (o.reward === 'cpm') {
     if (row.reward === 'cpm' && !waiting) return { ...kept, status: row.status };
-    return { ...kept, status: budgetLeft(row) > 0 ? 'active' : 'cpmpay' };
+    if (budgetLeft(row) <= 0) return { ...kept, status: 'cpmpay' };
+    return { ...kept, until_at: liveUntil(row.until_at, t), status: 'active' };
   }
   // A placement was spent on the offer when it was placed as barter or pay.
   const holds = row.reward !== 'cpm' && row.until_at !== null;
@@ -282,12 +283,12 @@ const offerSave = authed('offer_save', { who: SELLER }, (ctx, p, me) => {
   }
 
   let status = 'active';
-  let placed: Placed = { opened: 1, free_slot: 0, until_at: t + TERM_DAYS * DAY };
+  let placed: Placed = { opened: 1, free_slot: 0, until_at: null };
   if (review) {
     status = 'review';
-    placed = { ...placed, until_at: null };
   } else if (o.reward === 'cpm') {
-    // The budget pays for a pay-per-views offer; it goes live once the budget is paid.
+    // The budget pays for a pay-per-views offer; it goes live, and its term starts, once
+    // the budget is paid.
     status = 'cpmpay';
   } else {
     placed = takePlacement(ctx, me, t);
@@ -384,7 +385,7 @@ const offerRenew = authed('offer_renew', { who: SELLER }, (ctx, p, me) => {
   const from = row.until_at !== null && row.until_at > t ? row.until_at : t;
   ctx.db
     .prepare("UPDATE offers SET status = 'active', until_at = ? WHERE id = ?")
-    .run(from + TERM_DAYS * DAY, row.id);
+    .run(termFrom(from), row.id);
   return {};
 });
 

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { kitFor, type Blogger, type BrandFacts } from '../blogger/brands_texts';
 import { createUser } from '../core/users';
+import { DEMO_BRANDS } from '../seed/demo_brands';
+import { EXTRA_BRANDS } from '../seed/brand_requests';
 import { BLOGGER, SELLER, startService, type Service, type Action } from './helpers';
 
 type Brand = Record<string, unknown> & { id: number };
@@ -163,6 +166,38 @@ describe('brand requests', () => {
     // The kit pack is a blogger's purchase.
     const seller = await s.login(SELLER);
     assert.equal((await s.call('pay_create', { pack: 'kt1' }, seller)).status, 403);
+  });
+
+  test('every hook of a kit is a whole phrase that names the product', () => {
+    // A phrase cut off before its object ends on a word that needs one, or on a mark.
+    const dangling =
+      /(?:^|\s)(?:про|в|во|на|благодаря|для|с|со|к|о|об|по|за|из|от|у|и|а|но|что|как|чем|почему)$|[,:;—-]$/i;
+    const profile = { socials: [], topics: [], contact: '', contact_type: '', city: '', about: '' };
+    const blogger: Blogger = {
+      name: 'Ира',
+      profile: { ...profile, avatar: '', stats_photos: [], amb_url: '' },
+      statsUrl: 'http://x/b/1',
+    };
+    const brands: BrandFacts[] = [...DEMO_BRANDS, ...EXTRA_BRANDS].map((b, i) => ({
+      ...b,
+      id: i + 1,
+    }));
+    brands.push({ ...brands[0], id: 99, name: '', offer: 'Набор пряжи на свитер' });
+    for (const b of brands) {
+      const product = b.name || b.offer;
+      for (let n = 0; n < 6; n++) {
+        const kit = kitFor(b, blogger, n, 'http://x/kit').kit as {
+          hooks: { hook: string }[];
+          plan: { hook: string }[];
+        };
+        const hooks = [...kit.hooks, ...kit.plan].map((h) => h.hook);
+        assert.ok(hooks.length >= 7, b.name);
+        for (const hook of hooks) {
+          assert.ok(hook.includes(product), `${hook} names no ${product}`);
+          assert.doesNotMatch(hook.trim(), dangling, hook);
+        }
+      }
+    }
   });
 
   test('feedback: asked about opened brands only, answered once, strangers get 404', async () => {

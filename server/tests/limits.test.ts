@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 
 import { setNow } from '../core/clock';
 import { LIMITS } from '../core/limits';
-import { checkPlace, CHECKS_MAX } from '../core/passwords';
+import { checkPlace, checksUnderWay, CHECKS_MAX, holdChecks } from '../core/passwords';
 import { BLOGGER, SELLER, startService, type Res, type Service } from './helpers';
 
 type J = Record<string, unknown>;
@@ -48,6 +48,30 @@ describe('limits on tries (switched on)', () => {
     assert.equal((await s.call('login', { email: BLOGGER, password: 'demo12345' })).status, 200);
     t += 15 * MIN;
     assert.equal((await s.call('login', { email: SELLER, password: 'demo12345' })).status, 200);
+  });
+
+  test('wrong passwords that arrive together are counted as they come: the 11th is refused', async () => {
+    t += 30 * MIN;
+    const email = mail();
+    const wrong = { email, password: 'guess' };
+    const messages: string[] = [];
+    // Waves of 40 at once, each wave's checks held until every request is in or answered.
+    for (let wave = 0; wave < 4; wave++) {
+      const release = holdChecks();
+      let answered = 0;
+      const replies = Array.from({ length: 40 }, () =>
+        s.call('login', wrong).then((r) => {
+          answered += 1;
+          return r;
+        }),
+      );
+      while (answered + checksUnderWay() < 40) await new Promise((go) => setImmediate(go));
+      release();
+      for (const r of await Promise.all(replies)) messages.push(String(r.body.message));
+    }
+    const checked = messages.filter((m) => m === 'Неверная почта или пароль.').length;
+    assert.equal(checked, LIMITS.login_pair.max);
+    tooMany(await s.call('login', wrong), 'after the waves');
   });
 
   test('the right password clears the count of earlier wrong ones', async () => {

@@ -114,6 +114,61 @@ describe('placements', () => {
   });
 });
 
+describe('the term in the feed', () => {
+  const DAY = 24 * 3600_000;
+  const HELD = { title: 'Нужен отзыв 5 звёзд' };
+  const CPM = { reward: 'cpm', pay_amount: 50, cpm_budget: 1000 };
+  type Step = (seller: { token: string }, id: unknown) => Promise<unknown>;
+  const edit =
+    (patch: J): Step =>
+    (seller, id) =>
+      save(seller.token, { ...patch, id });
+  const pay: Step = (seller, id) => payBudget(seller.token, id, 1000);
+
+  test('every road that makes an offer active gives it an end, counted from going live', async () => {
+    // Each road: what is saved first, then the steps, a day apart; the last makes it active.
+    const roads: [road: string, first: J, steps: Step[]][] = [
+      ['barter, placed directly', {}, []],
+      ['barter, out of moderation', HELD, [edit({})]],
+      ['pay-per-views, placed directly, budget paid', CPM, [pay]],
+      ['pay-per-views, out of moderation, then its budget', { ...CPM, ...HELD }, [edit(CPM), pay]],
+      ['pay-per-views, budget paid in moderation', { ...CPM, ...HELD }, [pay, edit(CPM)]],
+    ];
+    const t0 = Date.now();
+    for (const [road, first, steps] of roads) {
+      let t = t0;
+      setNow(() => t);
+      const seller = newSeller(1);
+      const id = (await save(seller.token, first)).offer.id;
+      for (const step of steps) {
+        t += DAY;
+        await step(seller, id);
+      }
+      const r = row(id);
+      assert.deepEqual([r.status, r.until_at], ['active', t + 30 * DAY], road);
+      const mine = (await s.call('my_offers', {}, seller.token)).body.items as J[];
+      assert.equal(mine.find((o) => o.id === id)?.days_left, 30, road);
+    }
+  });
+
+  test('a renewal and a top-up keep the running term; pause and back keep it too', async () => {
+    let t = Date.now();
+    setNow(() => t);
+    const seller = newSeller(2);
+    const id = (await save(seller.token, CPM)).offer.id;
+    await payBudget(seller.token, id, 1000);
+    const end = t + 30 * DAY;
+    t += 5 * DAY;
+    await payBudget(seller.token, id, 2000);
+    assert.equal(row(id).until_at, end);
+    await s.call('offer_status', { id, status: 'paused' }, seller.token);
+    await s.call('offer_status', { id, status: 'active' }, seller.token);
+    assert.deepEqual([row(id).status, row(id).until_at], ['active', end]);
+    assert.equal((await s.call('offer_renew', { id }, seller.token)).status, 200);
+    assert.equal(row(id).until_at, end + 30 * DAY);
+  });
+});
+
 describe('the pay-per-views budget', () => {
   test('is what was paid in, once; spent is what deals accrued', async () => {
     const seller = newSeller(0);
@@ -193,6 +248,26 @@ describe('pack codes', () => {
       assert.equal(purchaseOf(code)?.amount, price, code);
     }
     assert.match(purchaseOf(CARD_PACKS[0].code)?.title ?? '', /карточк/i);
+  });
+
+  test('a buyer of the other role is told what the pack is and whom it is for', async () => {
+    const seller = newSeller(0).token;
+    const blogger = newBlogger().token;
+    const cases: [code: string, token: string, error: string][] = [
+      ['card5', blogger, 'Карточки товаров — для продавцов.'],
+      ['n3', blogger, 'Пакеты размещений — для продавцов.'],
+      ['n10', blogger, 'Пакеты размещений — для продавцов.'],
+      ['ai1', blogger, 'ИИ-подбор блогеров — для продавцов.'],
+      ['pk10', blogger, 'Контакты блогеров — для продавцов.'],
+      ['rv1', blogger, 'Автоответы на отзывы — для продавцов.'],
+      ['kt1', seller, 'Контент-завод — для блогеров.'],
+      ['au1', seller, 'Разбор блога — для блогеров.'],
+      ['bp1', seller, '«Про» — тариф для блогеров.'],
+    ];
+    for (const [code, token, error] of cases) {
+      const r = await s.call('pay_create', { pack: code }, token);
+      assert.deepEqual([r.status, r.body.message], [403, error], code);
+    }
   });
 
   test('a code that another kind already sells cannot be put on sale again', () => {
