@@ -9,6 +9,7 @@ export const SHORT_ANSWER = 'Напишите хотя бы пару предл�
 export const VIDEO_MAX_SECONDS = 180;
 export const VIDEO_MAX_BYTES = 157_286_400;
 export const VIDEO_TOO_BIG = 'Ролик больше 150 МБ — снимите покороче, 15–30 секунд.';
+export const NOT_A_VIDEO = 'Это не видео — выберите ролик mp4 или mov.';
 
 /** The short-answer line, or undefined when the trimmed answer may be sent. */
 export function answerProblem(answer: string): string | undefined {

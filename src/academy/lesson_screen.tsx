@@ -19,6 +19,7 @@ import {
   answerProblem,
   insertDatum,
   lessonIn,
+  NOT_A_VIDEO,
   VIDEO_MAX_SECONDS,
   videoProblem,
   type Selection,
@@ -213,7 +214,9 @@ export function LessonScreen(props: Props) {
     let file: ui.PickedVideo | undefined;
     try {
       file = await ui.pickVideo(source, VIDEO_MAX_SECONDS);
-    } catch {
+    } catch (e) {
+      // Any other failure of the picker changes nothing.
+      if (e instanceof ui.NotAVideo && alive()) setError(NOT_A_VIDEO);
       return;
     }
     if (!file || !alive()) return;

@@ -22,23 +22,31 @@ export function openPlaceTest(questions: Json[]): Promise<PlaceResult | undefine
 
 type Props = { questions: Json[]; onDone: (r: PlaceResult) => void };
 
+/**
+ * How long a new question ignores taps: the second tap of a double tap lands on the
+ * button drawn in the same place for the next question.
+ */
+export const SETTLE_MS = 400;
+
 export function PlaceScreen({ questions, onDone }: Props) {
   const act = useAction();
   const [answers, setAnswers] = useState<number[]>([]);
   const [result, setResult] = useState<CourseMap | undefined>(undefined);
-  const busy = act.busy('place');
+  // One answer at a time: the next question waits a moment, the last one for its send.
+  const busy = act.busy('answer');
 
   const current = answers.length < questions.length ? questions[answers.length] : undefined;
 
   const onPick = (i: number) => {
-    if (busy) return;
     const next = [...answers, i];
-    setAnswers(next);
-    if (next.length < questions.length) return;
-    // A second tap on the last answer, before the redraw, does not send twice.
     void act.run(
-      'place',
+      'answer',
       async (alive) => {
+        setAnswers(next);
+        if (next.length < questions.length) {
+          await new Promise((settled) => setTimeout(settled, SETTLE_MS));
+          return;
+        }
         const r = await Api.call('learn_place', { answers: next });
         if (!alive()) return;
         if (!isCourseMap(r)) throw new Error('bad map');

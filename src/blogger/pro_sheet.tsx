@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { checkbox } from '../core/a11y';
 import { Api } from '../core/api';
 import { needEmail } from '../core/api_flags';
 import { siteUrl } from '../core/config';
@@ -260,8 +261,7 @@ function Purchase({ offer: o, auto, onAuto, close, alive }: PurchaseProps) {
       {ap.on ? (
         <Pressable
           onPress={onAuto}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: auto }}
+          {...checkbox(auto, onAuto)}
           style={styles.check}
           testID="pro-auto"
         >

@@ -57,6 +57,19 @@ export function spacePresses(onPress: () => void): Record<string, unknown> {
   };
 }
 
+/**
+ * A pressable that ticks on and off: its role, its state (the web toolkit writes
+ * aria-checked only from its own prop, not from accessibilityState) and Space. Spread on
+ * the pressable beside its onPress.
+ */
+export function checkbox(checked: boolean, onPress: () => void): Record<string, unknown> {
+  return {
+    accessibilityRole: 'checkbox',
+    ...(Platform.OS === 'web' ? { 'aria-checked': checked } : { accessibilityState: { checked } }),
+    ...spacePresses(onPress),
+  };
+}
+
 // The web's keyboard: what a sheet, a dialog or a pushed page does with the DOM focus.
 
 const STOPS = 'a[href], button, input, select, textarea, [tabindex]';

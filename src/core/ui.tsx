@@ -66,4 +66,4 @@ export { List, type ListProps } from './ui_list';
 export { LoadError, Spinner } from './ui_load';
 export { pickAndUpload } from './ui_pick';
 export { askRating, type Rating } from './ui_rate';
-export { pickVideo, type PickedVideo, type VideoSource } from './ui_video_pick';
+export { NotAVideo, pickVideo, type PickedVideo, type VideoSource } from './ui_video_pick';

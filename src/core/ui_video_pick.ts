@@ -9,7 +9,22 @@ export type VideoSource = 'gallery' | 'camera';
 /** Milliseconds and bytes, when the platform tells them. */
 export type PickedVideo = PickedFile & { duration?: number | null; fileSize?: number | null };
 
-/** One video of at most `maxSeconds`; undefined when cancelled or the camera is not allowed. */
+/** A picked file that is not a video (on the web any file can be chosen). */
+export class NotAVideo extends Error {}
+
+function launch(
+  source: VideoSource,
+  opts: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerResult> {
+  return source === 'camera'
+    ? ImagePicker.launchCameraAsync(opts)
+    : ImagePicker.launchImageLibraryAsync(opts);
+}
+
+/**
+ * One video of at most `maxSeconds`; undefined when cancelled or the camera is not allowed.
+ * Fails with `NotAVideo` when the chosen file is none.
+ */
 export async function pickVideo(
   source: VideoSource,
   maxSeconds: number,
@@ -18,16 +33,23 @@ export async function pickVideo(
     mediaTypes: ['videos'],
     videoMaxDuration: maxSeconds,
   };
-  let r: ImagePicker.ImagePickerResult;
   if (source === 'camera') {
     const perm = await ImagePicker.requestCameraPermissionsAsync();
     if (!perm.granted) return undefined;
-    r = await ImagePicker.launchCameraAsync(opts);
-  } else {
-    r = await ImagePicker.launchImageLibraryAsync(opts);
+  }
+  let r: ImagePicker.ImagePickerResult;
+  try {
+    r = await launch(source, opts);
+  } catch (e) {
+    // The web's file dialog lets any file through, and its picker then refuses what it
+    // cannot read as a picture or a video: that refusal is the only way it fails.
+    if (Platform.OS === 'web') throw new NotAVideo();
+    throw e;
   }
   const a = r.canceled ? undefined : r.assets[0];
   if (!a) return undefined;
+  // A picture chosen there is read as one and handed back.
+  if (a.type === 'image') throw new NotAVideo();
   const file: PickedVideo = {
     uri: a.uri,
     name: a.fileName ?? `video_${Date.now()}.mp4`,

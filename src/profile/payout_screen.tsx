@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, List } from 'react-native-paper';
 
+import { checkbox } from '../core/a11y';
 import { Api } from '../core/api';
 import { flag, num, obj, objList, str, text, type Json } from '../core/json';
 import { useMounted } from '../core/mounted';
@@ -73,6 +74,10 @@ export function PayoutScreen() {
   }, []);
 
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
+  const onTerms = () => {
+    set({ terms: !form.terms });
+    setShownInn(form.inn);
+  };
 
   const onSave = () => {
     if (act.busy('save')) return;
@@ -202,13 +207,9 @@ export function PayoutScreen() {
           testID="payout-bank"
         />
         <Pressable
-          onPress={() => {
-            set({ terms: !form.terms });
-            setShownInn(form.inn);
-          }}
+          onPress={onTerms}
           style={styles.terms}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: form.terms }}
+          {...checkbox(form.terms, onTerms)}
           testID="payout-terms"
         >
           <Checkbox.Android status={form.terms ? 'checked' : 'unchecked'} color={palette.violet} />

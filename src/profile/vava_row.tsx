@@ -17,6 +17,7 @@ import { VideoAvatar } from '../core/video_avatar';
 export const VAVA_MAX_SECONDS = 60;
 export const VAVA_MAX_BYTES = 100 * 1024 * 1024;
 export const POLL_MS = 10_000;
+export const NOT_A_VIDEO = 'Это не видео — выберите ролик mp4 или mov до минуты.';
 
 /** Why a picked video cannot go (too long, too big), or undefined when it can. */
 export function videoProblem(v: Pick<ui.PickedVideo, 'duration' | 'fileSize'>): string | undefined {
@@ -79,7 +80,9 @@ export function VavaRow() {
     let file: ui.PickedVideo | undefined;
     try {
       file = await ui.pickVideo(source, VAVA_MAX_SECONDS);
-    } catch {
+    } catch (e) {
+      // Any other failure of the picker changes nothing.
+      if (e instanceof ui.NotAVideo && alive()) ui.snack(NOT_A_VIDEO);
       return;
     }
     if (!file || !alive()) return;

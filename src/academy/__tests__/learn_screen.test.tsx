@@ -9,7 +9,7 @@ import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils'
 import { LearnScreen } from '../learn_course';
 import { openLesson } from '../lesson_screen';
 import { openLevelDone } from '../level_done_screen';
-import { PlaceScreen } from '../place_screen';
+import { PlaceScreen, SETTLE_MS } from '../place_screen';
 import { openQuiz } from '../quiz_screen';
 
 jest.mock('../lesson_screen', () => ({ openLesson: jest.fn(async () => undefined) }));
@@ -235,15 +235,38 @@ describe('placement test', () => {
     { q: 'Второй?', a: ['a', 'b'] },
     { q: 'Третий?', a: ['a', 'b'] },
   ];
+  /** One tap, then the pause before the next question takes taps. */
+  async function tap(i: number) {
+    fireEvent.press(screen.getByTestId(`place-answer-${i}`));
+    await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+  }
+
+  test('a double tap answers one question; the next takes taps after a moment', async () => {
+    renderScreen(<PlaceScreen questions={questions} onDone={jest.fn()} />, {
+      replies: { learn_place: { ok: true, lessons: [], placed: 1 } },
+    });
+    fireEvent.press(screen.getByTestId('place-answer-1'));
+    // The second tap lands on the second question's button in the same place.
+    fireEvent.press(screen.getByTestId('place-answer-1'));
+    expect(screen.getByText('Вопрос 2 из 3')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(SETTLE_MS - 1));
+    fireEvent.press(screen.getByTestId('place-answer-0'));
+    expect(screen.getByText('Вопрос 2 из 3')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    await tap(0);
+    await tap(1);
+    expect(await screen.findByTestId('place-result')).toBeTruthy();
+    expect(sent('learn_place')).toEqual([{ answers: [1, 0, 1] }]);
+  });
 
   test('a failed send takes back only the last answer; one send per last tap', async () => {
     const done = jest.fn();
     let answer: (v: Json) => void = () => {};
     const replies: Replies = { learn_place: new ApiError('Ошибка сети', 500, {}) };
     renderScreen(<PlaceScreen questions={questions} onDone={done} />, { replies });
-    fireEvent.press(screen.getByTestId('place-answer-2'));
-    fireEvent.press(screen.getByTestId('place-answer-0'));
-    fireEvent.press(screen.getByTestId('place-answer-1'));
+    await tap(2);
+    await tap(0);
+    await tap(1);
     expect(await screen.findByText('Ошибка сети')).toBeTruthy();
     expect(screen.getByText('Вопрос 3 из 3')).toBeTruthy();
 

@@ -5,15 +5,19 @@ import { Api, ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { provide } from '../../core/openers';
 import * as links from '../../core/ui_links';
-import { pickVideo } from '../../core/ui_video_pick';
+import { NotAVideo, pickVideo } from '../../core/ui_video_pick';
 import { renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 import { proLessonReason } from '../course_map';
 import { LessonScreen } from '../lesson_screen';
+import { NOT_A_VIDEO } from '../lesson_rules';
 import { openQuiz } from '../quiz_screen';
 
 const showProSheet = jest.fn(async (_opts?: { reason?: string }) => undefined);
 jest.mock('../quiz_screen', () => ({ openQuiz: jest.fn(async () => undefined) }));
-jest.mock('../../core/ui_video_pick', () => ({ pickVideo: jest.fn() }));
+jest.mock('../../core/ui_video_pick', () => ({
+  ...jest.requireActual<object>('../../core/ui_video_pick'),
+  pickVideo: jest.fn(),
+}));
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -245,6 +249,24 @@ describe('video task', () => {
     expect(await screen.findByText('Как переснять')).toBeTruthy();
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///b.mp4' }), 1);
     expect(pick).toHaveBeenLastCalledWith('camera', 180);
+  });
+
+  test.each([
+    ['a file that is no video is named in the error line', new NotAVideo(), NOT_A_VIDEO],
+    ['any other failure of the picker says nothing', new Error('busy'), undefined],
+  ])('%s; nothing goes up', async (_name, failure, message) => {
+    const upload = jest.spyOn(Api, 'uploadLearnVideo');
+    jest.mocked(pickVideo).mockRejectedValueOnce(failure);
+    show(lesson({ task: { kind: 'video' } }), {});
+    fireEvent.press(screen.getByTestId('trainer-gallery'));
+    await waitFor(() => expect(pickVideo).toHaveBeenCalledWith('gallery', 180));
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else {
+      await act(async () => {});
+      expect(screen.queryByText(/Это не видео/)).toBeNull();
+    }
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('trainer-gallery')).toBeEnabled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
@@ -163,6 +163,29 @@ describe('what the sheet shows for each Pro offer', () => {
 
 describe('buying', () => {
   const offer = { pay: true, plans: [bp1], ap: { on: true } };
+
+  test.each([
+    ['web', 'aria-checked', (on: boolean) => on],
+    ['android', 'accessibilityState', (on: boolean) => expect.objectContaining({ checked: on })],
+  ] as const)(
+    '%s: the auto-renewal box tells whether it is ticked; on the web Space ticks it',
+    async (os, prop, state) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await open(offer);
+      // The props the pressable is given: what the web toolkit turns into attributes.
+      const box = () => screen.UNSAFE_getAllByProps({ testID: 'pro-auto' })[0]!;
+      expect(box().props.accessibilityRole).toBe('checkbox');
+      expect(box().props[prop]).toEqual(state(false));
+      fireEvent.press(box());
+      expect(box().props[prop]).toEqual(state(true));
+      const preventDefault = jest.fn();
+      if (os === 'web') {
+        fireEvent(box(), 'keyDown', { key: ' ', preventDefault });
+        expect(preventDefault).toHaveBeenCalled();
+        expect(box().props[prop]).toEqual(state(false));
+      } else expect(box().props.onKeyDown).toBeUndefined();
+    },
+  );
 
   test('a plan closes the sheet, asks for the payment with auto-renewal and opens its page', async () => {
     replies.pay_create = () => ({ ok: true, url: 'https://pay.example/p/1', payment_id: 1 });

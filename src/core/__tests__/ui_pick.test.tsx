@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
@@ -8,7 +7,7 @@ import { Api } from '../api';
 import { NOT_A_PHOTO } from '../protocol_account';
 import { appTheme } from '../theme';
 import * as ui from '../ui';
-import { UiStore } from '../ui_host';
+import { screenHooks } from '../../test_utils';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
@@ -22,18 +21,8 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
 }));
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  UiStore.reset();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenHooks();
+afterEach(() => jest.restoreAllMocks());
 
 /** Opens the picker's sheet, chooses the source, and gives the outcome. */
 async function pickFrom(source: 'Из галереи' | 'Сфотографировать', onError?: jest.Mock) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { Json } from '../../core/json';
 import { money } from '../../core/ui_format';
@@ -124,4 +125,37 @@ test('two taps on «Сохранить» within one frame save once', async () =
     fireEvent.press(screen.getByTestId('payout-save'));
   });
   expect(sent('payout_save')).toHaveLength(1);
+});
+
+describe('the self-employed box', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['web', 'aria-checked', (on: boolean) => on],
+    ['android', 'accessibilityState', (on: boolean) => expect.objectContaining({ checked: on })],
+  ] as const)(
+    '%s: tells whether it is ticked; on the web Space ticks it',
+    async (os, prop, state) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderScreen(<PayoutScreen />, {
+        session: { user: { id: 1, role: 'blogger' } },
+        replies: { payout_get: { ...stored, terms: false }, payout_save: { ...stored } },
+      });
+      await flush();
+      // The props the pressable is given: what the web toolkit turns into attributes.
+      const box = () => screen.UNSAFE_getAllByProps({ testID: 'payout-terms' })[0]!;
+      expect(box().props.accessibilityRole).toBe('checkbox');
+      expect(box().props[prop]).toEqual(state(false));
+      fireEvent.press(box());
+      expect(box().props[prop]).toEqual(state(true));
+      if (os === 'web') {
+        fireEvent(box(), 'keyDown', { key: ' ', preventDefault: jest.fn() });
+        expect(box().props[prop]).toEqual(state(false));
+        fireEvent(box(), 'keyDown', { key: ' ', preventDefault: jest.fn() });
+      }
+      fireEvent.press(screen.getByTestId('payout-save'));
+      await flush();
+      expect(sent('payout_save')).toEqual([expect.objectContaining({ terms: true })]);
+    },
+  );
 });

@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
+import { Api } from '../../core/api';
 import { provide } from '../../core/openers';
 import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
-import { POLL_MS, VavaRow, videoProblem } from '../vava_row';
+import { NOT_A_VIDEO, POLL_MS, VavaRow, videoProblem } from '../vava_row';
 
 jest.mock('../../core/video_avatar', () => ({ VideoAvatar: () => null }));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
 
 screenHooks();
 
@@ -65,4 +73,31 @@ test('without Pro the add button opens the Pro sheet with its reason and no pick
       'Видео о себе вместо фото — в «Про»: бренды видят и слышат вас прямо на странице статистики.',
   });
   expect(screen.queryByText('Из галереи')).toBeNull();
+});
+
+// The web's picker refuses a file it cannot read as a picture or a video.
+describe('a file the picker refuses: nothing goes up', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['web, from the gallery: named', 'web', 'Из галереи', NOT_A_VIDEO],
+    ['web, from the camera: named', 'web', 'Снять сейчас', NOT_A_VIDEO],
+    ['on the phone: nothing said', 'android', 'Из галереи', undefined],
+  ] as const)('%s', async (_name, os, source, message) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const launch =
+      source === 'Из галереи' ? ImagePicker.launchImageLibraryAsync : ImagePicker.launchCameraAsync;
+    jest.mocked(launch).mockRejectedValueOnce(new Error('Unsupported file type: text/plain.'));
+    const upload = jest.spyOn(Api, 'uploadVideo');
+    renderScreen(<VavaRow />, { session: { user: user('') }, replies: {} });
+    fireEvent.press(screen.getByTestId('vava-add'));
+    await flush();
+    fireEvent.press(screen.getByText(source));
+    await flush();
+    expect(launch).toHaveBeenCalledWith(expect.objectContaining({ videoMaxDuration: 60 }));
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/Это не видео|Не получилось/)).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('vava-add')).toBeEnabled();
+  });
 });
