@@ -7,6 +7,7 @@ import { Fail, type Ctx, type Json } from '../core/context';
 import { utcDayMonth } from '../core/format';
 import { storeOwnUpload } from '../core/uploads';
 import { authed, webUrl } from '../core/params';
+import { NOT_A_LESSON_VIDEO } from '../../src/core/protocol_academy';
 import { LESSONS, type SeedLesson } from '../seed/academy_course';
 import { readProfile, userById, userReply, writeProfile, type UserRow } from '../core/users';
 import { brandOpenedBy } from '../blogger/brands';
@@ -159,7 +160,7 @@ const learnVideo = authed(
       throw new Fail('Ролик больше 150 МБ — снимите покороче, 15–30 секунд.', 413);
     }
     const size = file.size;
-    storeOwnUpload(ctx, file, 'video', 'Это не видео — выберите ролик mp4 или mov.');
+    storeOwnUpload(ctx, file, 'video', NOT_A_LESSON_VIDEO);
     await new Promise((r) => setTimeout(r, VIDEO_VERDICT_MS));
     return ctx.tx(() => {
       const v = markVideo(size);

@@ -6,6 +6,7 @@ import { now } from '../core/clock';
 import { Fail, type Db } from '../core/context';
 import { fileUrl, storedFile } from '../core/files';
 import { authed, handler } from '../core/params';
+import { NOT_A_VAVA } from '../../src/core/protocol_profile';
 import { storeOwnUpload } from '../core/uploads';
 import { isPro, registerUserPart, userReply } from '../core/users';
 
@@ -52,12 +53,7 @@ const vavaUpload = authed('vava_upload', { maxBytes: VAVA_MAX_BYTES }, (ctx, _p,
   }
   const file = ctx.files.find((f) => f.field === 'file');
   if (!file) throw new Fail('Файл не получен — выберите видео ещё раз.', 400);
-  const stored = storeOwnUpload(
-    ctx,
-    file,
-    'video',
-    'Это не видео — выберите ролик mp4 или mov до минуты.',
-  );
+  const stored = storeOwnUpload(ctx, file, 'video', NOT_A_VAVA);
   const old = vavaOf(ctx.db, me.id);
   ctx.db
     .prepare(

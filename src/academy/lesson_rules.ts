@@ -2,14 +2,15 @@
 // blogger's data into [placeholders], the score's colour and headline, the may-go-on rule
 // and the texts derived from a lesson and from the exam-video offer.
 import { flag, isObj, num, objList, type Json } from '../core/json';
-import { ANSWER_MIN } from '../core/protocol_academy';
+import { ANSWER_MIN, NOT_A_LESSON_VIDEO } from '../core/protocol_academy';
 import { palette } from '../core/theme';
 
 export const SHORT_ANSWER = 'Напишите хотя бы пару предложений — тренеру нечего разбирать.';
 export const VIDEO_MAX_SECONDS = 180;
 export const VIDEO_MAX_BYTES = 157_286_400;
 export const VIDEO_TOO_BIG = 'Ролик больше 150 МБ — снимите покороче, 15–30 секунд.';
-export const NOT_A_VIDEO = 'Это не видео — выберите ролик mp4 или mov.';
+// The service refuses such a file with the same words.
+export const NOT_A_VIDEO = NOT_A_LESSON_VIDEO;
 
 /** The short-answer line, or undefined when the trimmed answer may be sent. */
 export function answerProblem(answer: string): string | undefined {

@@ -2,6 +2,9 @@
 import type { Kit } from './protocol_kit';
 import { act, none } from './protocol_decl';
 
+/** "learn_video"'s refusal of a file that is no video; the app says the same before sending. */
+export const NOT_A_LESSON_VIDEO = 'Это не видео — выберите ролик mp4 или mov.';
+
 /** The shortest and the longest answer the trainer reads. */
 export const ANSWER_MIN = 20;
 export const ANSWER_MAX = 2500;

@@ -1,6 +1,9 @@
 // The blogger's profile, public card, video card, payouts, programmes, audit and cabinet.
 import { act, isOn, none } from './protocol_decl';
 
+/** "vava_upload"'s refusal of a file that is no video; the app says the same before sending. */
+export const NOT_A_VAVA = 'Это не видео — выберите ролик mp4 или mov до минуты.';
+
 export const NAME_MAX = 60;
 export const CITY_MAX = 80;
 export const ABOUT_MAX = 1500;

@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import { Api } from '../core/api';
 import { flag, str } from '../core/json';
 import { open } from '../core/openers';
+import { NOT_A_VAVA } from '../core/protocol_profile';
 import { Session, useSession } from '../core/session';
 import { font, palette } from '../core/theme';
 import * as ui from '../core/ui';
@@ -17,7 +18,8 @@ import { VideoAvatar } from '../core/video_avatar';
 export const VAVA_MAX_SECONDS = 60;
 export const VAVA_MAX_BYTES = 100 * 1024 * 1024;
 export const POLL_MS = 10_000;
-export const NOT_A_VIDEO = 'Это не видео — выберите ролик mp4 или mov до минуты.';
+// The service refuses such a file with the same words.
+export const NOT_A_VIDEO = NOT_A_VAVA;
 
 /** Why a picked video cannot go (too long, too big), or undefined when it can. */
 export function videoProblem(v: Pick<ui.PickedVideo, 'duration' | 'fileSize'>): string | undefined {
