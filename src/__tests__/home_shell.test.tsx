@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { firstContentShown, resetFirstContent } from '../core/idle_tasks_first';
 import { Session, useSession } from '../core/session';
 import { appTheme } from '../core/theme';
 import { startPrompts } from '../home_prompts';
@@ -13,12 +14,18 @@ jest.mock(
 );
 jest.mock('../home_prompts', () => ({ startPrompts: jest.fn(async () => undefined) }));
 
-// The other tabs fill themselves with their own work; here they only need to exist.
-jest.mock('../seller/my_offers_screen', () => ({ MyOffersScreen: () => null }));
-jest.mock('../chat/chats_screen', () => ({ ChatsScreen: () => null }));
-jest.mock('../blogger/my_responses_screen', () => ({ MyResponsesScreen: () => null }));
-jest.mock('../blogger/pro_hub_screen', () => ({ ProHubScreen: () => null }));
-jest.mock('../profile/profile_screen', () => ({ ProfileScreen: () => null }));
+// The other tabs fill themselves with their own work; here they only show that they were built.
+function mockTab(name: string) {
+  return function Tab() {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T testID={`built-${name}`}>{name}</T>;
+  };
+}
+jest.mock('../seller/my_offers_screen', () => ({ MyOffersScreen: mockTab('my-offers') }));
+jest.mock('../chat/chats_screen', () => ({ ChatsScreen: mockTab('chats') }));
+jest.mock('../blogger/my_responses_screen', () => ({ MyResponsesScreen: mockTab('responses') }));
+jest.mock('../blogger/pro_hub_screen', () => ({ ProHubScreen: mockTab('pro') }));
+jest.mock('../profile/profile_screen', () => ({ ProfileScreen: mockTab('profile') }));
 
 // A feed with state of its own, counting how often it is built and drawn.
 const feedLife = { mounts: 0, renders: 0 };
@@ -33,7 +40,7 @@ jest.mock('../offers/feed_screen', () => ({
     }, []);
     return (
       <P testID="feed-tap" onPress={() => setTaps((n: number) => n + 1)}>
-        <T>{`taps ${taps}`}</T>
+        <T testID="built-feed">{`taps ${taps}`}</T>
       </P>
     );
   },
@@ -44,6 +51,7 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
   jest.clearAllMocks();
   Session.reset();
+  resetFirstContent();
   feedLife.mounts = 0;
   feedLife.renders = 0;
 });
@@ -85,6 +93,47 @@ test.each([
   expect(tabIds()).toEqual(keys.map((k) => `tab-page-${k}`));
   for (const k of keys) expect(screen.getByTestId(`tab-${k}`)).toBeTruthy();
   expect(shownPage()).toEqual([`tab-page-${keys[0]}`]);
+});
+
+/** The tabs whose screens exist, hidden ones included. */
+const builtTabs = () =>
+  ids(screen.queryAllByTestId(/^built-/, { includeHiddenElements: true })).map((id) =>
+    String(id).replace('built-', ''),
+  );
+
+describe('the tabs behind the shown one', () => {
+  afterEach(() => jest.useRealTimers());
+  const idle = () => act(async () => jest.runOnlyPendingTimers());
+
+  it('wait for the first content, then are built in the next idle moment', async () => {
+    jest.useFakeTimers();
+    renderShell({ id: 2, role: 'blogger' });
+    await idle();
+    expect(builtTabs()).toEqual(['feed']);
+    await act(async () => firstContentShown());
+    expect(builtTabs()).toEqual(['feed']);
+    await idle();
+    expect(builtTabs()).toEqual(['feed', 'responses', 'pro', 'chats', 'profile']);
+  });
+
+  it("a seller's first tab is the first content: the others come in the first idle moment", async () => {
+    jest.useFakeTimers();
+    renderShell({ id: 1, role: 'seller' });
+    expect(builtTabs()).toEqual(['my-offers']);
+    await idle();
+    expect(builtTabs()).toEqual(['my-offers', 'feed', 'chats', 'profile']);
+  });
+
+  it('a tab shown before then is built at once and kept; the badges need no tab', () => {
+    renderShell({ id: 2, role: 'blogger' }, 3, 2);
+    expect(within(screen.getByTestId('tab-responses')).getByText('3')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-chats')).getByText('2')).toBeTruthy();
+    expect(builtTabs()).toEqual(['feed']);
+    fireEvent.press(screen.getByTestId('tab-chats'));
+    expect(shownPage()).toEqual(['tab-page-chats']);
+    fireEvent.press(screen.getByTestId('tab-feed'));
+    expect(builtTabs()).toEqual(['feed', 'chats']);
+  });
 });
 
 test('badges follow the counters at once; the tabs are not redrawn for them', () => {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
+import { firstContentShown } from '../core/idle_tasks_first';
 import { flag, list, type Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
 import { open, views } from '../core/openers';
@@ -60,6 +61,11 @@ export function FeedScreen() {
   const user = useSession((s) => s.user);
   const brandsFresh = useSession((s) => s.meta.brandsFresh);
   const entries = st.mixed();
+  // The first page is drawn (its cards, or what shows instead): the work that waits for it may go.
+  const settled = entries.length > 0 || (!st.loading && (st.error !== null || !st.more));
+  useEffect(() => {
+    if (settled) firstContentShown();
+  }, [settled]);
   const colW = Math.max(0, (width - 32 - 12) / 2);
   const cellH = (colW * 4) / 3 + CARD_TEXT_HEIGHT;
   // The card's picture box inside its 1 px border: its photo renders without measuring.
