@@ -88,6 +88,11 @@ function badgeCount(tab: Tab, counts: { badge: number; chat: number }): number {
   return 0;
 }
 
+/** What a screen reader says for a tab: its label once, and the count of its badge. */
+export function tabName(tab: Tab, count: number): string {
+  return count >= 1 ? `${tab.title}, ${count} новых` : tab.title;
+}
+
 /**
  * Calls `Session.refresh` every 45 seconds while the shell lives. A tick that comes
  * while the previous refresh is still running is skipped, so "me" never piles up.
@@ -153,7 +158,12 @@ export function HomeShell() {
     return () => cancelAnimationFrame(frame);
   }, [alive]);
 
-  const routes = tabs.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` }));
+  const routes = tabs.map((t) => ({
+    key: t.key,
+    title: t.title,
+    testID: `tab-${t.key}`,
+    accessibilityLabel: tabName(t, badgeCount(t, counts)),
+  }));
   const byKey = (key: string) => tabs.find((t) => t.key === key) ?? tabs[0];
 
   return (

@@ -151,6 +151,19 @@ test('badges follow the counters at once; the tabs are not redrawn for them', ()
   expect(feedLife.renders).toBe(drawn);
 });
 
+test('each tab is named once, with the count of its badge', () => {
+  renderShell({ id: 1, role: 'blogger' }, 0, 2);
+  const name = (key: string) => screen.getByTestId(`tab-${key}`).props.accessibilityLabel;
+  expect(name('feed')).toBe('Лента');
+  expect(name('responses')).toBe('Отклики');
+  expect(name('chats')).toBe('Чаты, 2 новых');
+  act(() => {
+    Session.i._apply({ counts: { badge: 3, chat: 0 } });
+  });
+  expect(name('responses')).toBe('Отклики, 3 новых');
+  expect(name('chats')).toBe('Чаты');
+});
+
 test('switching tabs keeps every screen and its state', () => {
   renderShell({ id: 1, role: 'seller' });
   fireEvent.press(screen.getByTestId('tab-feed'));
