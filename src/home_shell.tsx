@@ -193,18 +193,24 @@ export function HomeShell() {
             const n = badgeCount(byKey(route.key), counts);
             return n >= 1 ? n : undefined;
           }}
-          renderIcon={({ route, focused }) => (
-            <MaterialCommunityIcons
-              name={byKey(route.key).icon}
-              size={nav.iconSize}
-              color={focused ? nav.iconSelected : nav.iconIdle}
-            />
-          )}
-          renderLabel={({ route, focused }) => (
-            <Text style={[styles.label, focused ? nav.labelSelected : nav.labelIdle]}>
-              {route.title}
-            </Text>
-          )}
+          // The bar draws each tab's icon and label twice, a selected and an idle copy, and
+          // fades between them: only the copy that shows is filled, so the bar's elements halve.
+          renderIcon={({ route, focused }) =>
+            focused === (route.key === tabs[selected].key) ? (
+              <MaterialCommunityIcons
+                name={byKey(route.key).icon}
+                size={nav.iconSize}
+                color={focused ? nav.iconSelected : nav.iconIdle}
+              />
+            ) : null
+          }
+          renderLabel={({ route, focused }) =>
+            focused === (route.key === tabs[selected].key) ? (
+              <Text style={[styles.label, focused ? nav.labelSelected : nav.labelIdle]}>
+                {route.title}
+              </Text>
+            ) : null
+          }
           renderTouchable={({ key, style, children, ...rest }) => (
             <Pressable
               key={key}

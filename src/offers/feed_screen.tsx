@@ -33,6 +33,8 @@ import { offer } from './records';
 const END_MARGIN = 600;
 /** The brand tile's text block; the picture takes the rest of the cell. */
 const BRAND_TEXT_HEIGHT = 168;
+/** The space between two rows of the grid. */
+const ROW_GAP = 16;
 
 type Handlers = { tap: () => void; fav: () => void };
 
@@ -155,6 +157,8 @@ export function FeedScreen() {
 
   // Kept while the cell size holds: its handlers come from per-object maps, the same each render.
   const cell = useMemo(() => ({ width: colW, height: cellH }), [colW, cellH]);
+  // Every row is one cell tall and followed by its gap: no row is measured as it is drawn.
+  const rowLength = useMemo(() => ({ row: cellH, gap: ROW_GAP }), [cellH]);
   const renderItem = useCallback(
     ({ item, index }: { item: Entry; index: number }) => {
       const o = item.o;
@@ -298,6 +302,7 @@ export function FeedScreen() {
         renderItem={renderItem}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
+        rowLength={rowLength}
         ListHeaderComponent={header}
         ListEmptyComponent={placeholder}
         ListFooterComponent={footer}
@@ -340,7 +345,7 @@ function RowGap() {
 const styles = StyleSheet.create({
   gridTop: { height: 8 },
   row: { paddingHorizontal: 16, gap: 12 },
-  rowGap: { height: 16 },
+  rowGap: { height: ROW_GAP },
   spinner: { padding: 40, alignItems: 'center' },
   moreRow: { paddingVertical: 16, alignItems: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
