@@ -12,6 +12,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Idle moments come when the test says so.
+const mockIdle: (() => void)[] = [];
+jest.mock('../core/idle_tasks', () => ({
+  runWhenIdle: (fn: () => void) => {
+    mockIdle.push(fn);
+    return () => mockIdle.splice(mockIdle.indexOf(fn) >>> 0, 1);
+  },
+}));
 jest.mock('../home_prompts', () => ({ startPrompts: jest.fn(async () => undefined) }));
 
 // The other tabs fill themselves with their own work; here they only show that they were built.
@@ -52,6 +60,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   Session.reset();
   resetFirstContent();
+  mockIdle.length = 0;
   feedLife.mounts = 0;
   feedLife.renders = 0;
 });
@@ -102,11 +111,12 @@ const builtTabs = () =>
   );
 
 describe('the tabs behind the shown one', () => {
-  afterEach(() => jest.useRealTimers());
-  const idle = () => act(async () => jest.runOnlyPendingTimers());
+  const idle = () =>
+    act(async () => {
+      for (const fn of mockIdle.splice(0)) fn();
+    });
 
   it('wait for the first content, then are built in the next idle moment', async () => {
-    jest.useFakeTimers();
     renderShell({ id: 2, role: 'blogger' });
     await idle();
     expect(builtTabs()).toEqual(['feed']);
@@ -117,7 +127,6 @@ describe('the tabs behind the shown one', () => {
   });
 
   it("a seller's first tab is the first content: the others come in the first idle moment", async () => {
-    jest.useFakeTimers();
     renderShell({ id: 1, role: 'seller' });
     expect(builtTabs()).toEqual(['my-offers']);
     await idle();
