@@ -88,11 +88,6 @@ function badgeCount(tab: Tab, counts: { badge: number; chat: number }): number {
   return 0;
 }
 
-/** What a screen reader says for a tab: its label once, and the count of its badge. */
-export function tabName(tab: Tab, count: number): string {
-  return count >= 1 ? `${tab.title}, ${count} новых` : tab.title;
-}
-
 /**
  * Calls `Session.refresh` every 45 seconds while the shell lives. A tick that comes
  * while the previous refresh is still running is skipped, so "me" never piles up.
@@ -162,7 +157,6 @@ export function HomeShell() {
     key: t.key,
     title: t.title,
     testID: `tab-${t.key}`,
-    accessibilityLabel: tabName(t, badgeCount(t, counts)),
   }));
   const byKey = (key: string) => tabs.find((t) => t.key === key) ?? tabs[0];
 
@@ -194,7 +188,8 @@ export function HomeShell() {
             return n >= 1 ? n : undefined;
           }}
           // The bar draws each tab's icon and label twice, a selected and an idle copy, and
-          // fades between them: only the copy that shows is filled, so the bar's elements halve.
+          // fades between them: only the copy that shows is filled, so a tab is named by its
+          // badge and label once each, and the bar's elements halve.
           renderIcon={({ route, focused }) =>
             focused === (route.key === tabs[selected].key) ? (
               <MaterialCommunityIcons

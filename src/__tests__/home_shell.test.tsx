@@ -160,17 +160,18 @@ test('badges follow the counters at once; the tabs are not redrawn for them', ()
   expect(feedLife.renders).toBe(drawn);
 });
 
-test('each tab is named once, with the count of its badge', () => {
+test('each tab shows its label and badge once, so it is named by them once', () => {
   renderShell({ id: 1, role: 'blogger' }, 0, 2);
-  const name = (key: string) => screen.getByTestId(`tab-${key}`).props.accessibilityLabel;
-  expect(name('feed')).toBe('Лента');
-  expect(name('responses')).toBe('Отклики');
-  expect(name('chats')).toBe('Чаты, 2 новых');
-  act(() => {
-    Session.i._apply({ counts: { badge: 3, chat: 0 } });
-  });
-  expect(name('responses')).toBe('Отклики, 3 новых');
-  expect(name('chats')).toBe('Чаты');
+  const texts = (key: string) =>
+    within(screen.getByTestId(`tab-${key}`))
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string' || typeof c === 'number');
+  expect(texts('feed')).toEqual(['Лента']);
+  expect(texts('chats')).toEqual([2, 'Чаты']);
+  fireEvent.press(screen.getByTestId('tab-chats'));
+  expect(texts('feed')).toEqual(['Лента']);
+  expect(texts('chats')).toEqual([2, 'Чаты']);
 });
 
 test('switching tabs keeps every screen and its state', () => {
