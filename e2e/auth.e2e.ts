@@ -111,6 +111,10 @@ test.describe('a revoked session', () => {
     const email = newEmail();
     await registerBlogger(page, service, email);
     await expect(page.getByTestId('learn-start')).toBeVisible();
+    // The tabs behind the feed are built in the first idle moment: their first reads go before the revoke.
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('tab-page-profile').locator('div').first()).toBeAttached();
+    await page.waitForLoadState('networkidle');
 
     await service.revoke(email);
     // Nothing happens until the app asks the service again.

@@ -34,6 +34,8 @@ const MOUNTED_LIMIT = 80;
 /** Goals, as ratios to the plain grid. */
 const GOAL_P95 = 1.5;
 const GOAL_NODES = 2;
+/** Elements outside the list that the browser lays out (the header, the tab bar, hidden tabs). */
+const GOAL_OUTSIDE = 100;
 
 /** The first `n` offers of the feed as the grid's items. */
 async function gridItems(url, token, n) {
@@ -101,6 +103,13 @@ async function scroll(page, listId, cardPrefix, done) {
         // The list's own: the rest of the page (the app's other tabs) is not the cards' cost.
         listNodes: document.querySelector(`[data-testid="${list}"]`).getElementsByTagName('*')
           .length,
+        // Laid out: not under display: none (a hidden tab's elements are not).
+        outside: (() => {
+          const l = document.querySelector(`[data-testid="${list}"]`);
+          return [...document.body.getElementsByTagName('*')].filter(
+            (el) => !l.contains(el) && el.checkVisibility(),
+          ).length;
+        })(),
       };
     },
     [cardPrefix, listId],
@@ -111,6 +120,7 @@ async function scroll(page, listId, cardPrefix, done) {
     maxMounted: r.maxMounted,
     nodes: r.nodes,
     nodesPerCard: r.mounted > 0 ? r.listNodes / r.mounted : 0,
+    outside: r.outside,
     frames: r.frames.length,
   };
 }
@@ -229,6 +239,14 @@ async function main() {
         col('nodesPerCard', 1),
         `≤ ${GOAL_NODES} ×`,
       ),
+      [
+        'elements laid out outside the list',
+        col('outside')(a),
+        col('outside')(g),
+        ratio(med(a, 'outside'), med(g, 'outside')),
+        `≤ ${GOAL_OUTSIDE}`,
+        ...(b ? [col('outside')(b), ratio(med(b, 'outside'), med(g, 'outside'))] : []),
+      ],
       row('offers scrolled', 'loaded', col('loaded')),
     ]);
     const all = Object.values(results).flat();

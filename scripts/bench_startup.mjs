@@ -30,8 +30,12 @@ import { startStandIn } from './stand_in.ts';
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
-/** Goals, as ratios to B's first text. */
+/** Goals, as ratios to B's first text: with CPU ×4, and with Fast 3G too. */
 const GOAL_CARD = 1.5;
+const GOAL_CARD_3G = 1.3;
+/** The JS a signed-in start downloads, as a ratio to B's; the icon font, in bytes. */
+const GOAL_JS = 1.5;
+const GOAL_FONT = 60 * 1024;
 /** The first card's picture, at most this long after its card. */
 const GOAL_PICTURE_MS = 300;
 
@@ -126,19 +130,22 @@ async function main() {
     const signedInJs = gzipOf(appDir, signedInScripts);
     console.log(`\nstart-up: this app vs blank app B, ${RUNS} runs in turn, CPU ×4\n`);
     table([
-      ['', 'this app', 'B', 'ratio'],
-      ['JS gzip, sign-in screen', kb(sa.jsGzip), kb(sb.jsGzip), ratio(sa.jsGzip, sb.jsGzip)],
+      ['', 'this app', 'B', 'ratio', 'goal'],
+      ['JS gzip, sign-in screen', kb(sa.jsGzip), kb(sb.jsGzip), ratio(sa.jsGzip, sb.jsGzip), ''],
       [
         `JS gzip, signed-in start (${signedInScripts.size} scripts)`,
         kb(signedInJs),
         kb(sb.jsGzip),
         ratio(signedInJs, sb.jsGzip),
+        `≤ ${GOAL_JS} ×`,
       ],
+      ['icon font', kb(sa.fontBytes), kb(sb.fontBytes), '', `≤ ${kb(GOAL_FONT)}`],
       [
         'exported files',
         `${sa.files} files, ${(sa.bytes / 2 ** 20).toFixed(1)} MB (${sa.fonts} fonts)`,
         `${sb.files} files, ${(sb.bytes / 2 ** 20).toFixed(1)} MB (${sb.fonts} fonts)`,
         ratio(sa.bytes, sb.bytes),
+        '',
       ],
     ]);
     console.log('');
@@ -146,6 +153,7 @@ async function main() {
     const s = (xs, key) => xs.map((x) => x[key] / 1000);
     const by = (xs) => xs.map((x) => x.bytes / 1024);
     for (const [label, r] of Object.entries(results)) {
+      const net = label !== 'CPU ×4';
       const bText = stats(s(r.b, 'firstText')).median;
       const line = (name, xs, goal = '') => [
         `${name}, ${label}`,
@@ -155,7 +163,8 @@ async function main() {
         goal,
       ];
       rows.push(line('sign-in screen: first text', s(r.signIn, 'firstText')));
-      rows.push(line('signed in: first feed card', s(r.signedIn, 'firstCard'), `≤ ${GOAL_CARD} ×`));
+      const goalCard = `≤ ${net ? GOAL_CARD_3G : GOAL_CARD} ×`;
+      rows.push(line('signed in: first feed card', s(r.signedIn, 'firstCard'), goalCard));
       rows.push(line('signed in: first card picture', s(r.signedIn, 'firstPicture')));
       const gap = (xs) => xs.map((x) => x.firstPicture - x.firstCard);
       rows.push([
@@ -166,9 +175,7 @@ async function main() {
         `≤ ${GOAL_PICTURE_MS} ms`,
       ]);
       if (before) {
-        rows.push(
-          line('older build: first feed card', s(r.before, 'firstCard'), `≤ ${GOAL_CARD} ×`),
-        );
+        rows.push(line('older build: first feed card', s(r.before, 'firstCard'), goalCard));
         rows.push(line('older build: first card picture', s(r.before, 'firstPicture')));
         rows.push([
           `older build: picture after its card, ${label}`,

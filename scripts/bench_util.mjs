@@ -95,6 +95,7 @@ export function exportSize(dir) {
   let files = 0;
   let bytes = 0;
   let fonts = 0;
+  let fontBytes = 0;
   const walk = (d) => {
     for (const e of readdirSync(d, { withFileTypes: true })) {
       const full = path.join(d, e.name);
@@ -102,14 +103,17 @@ export function exportSize(dir) {
       else if (!/\.(br|gz)$/.test(e.name)) {
         files += 1;
         bytes += statSync(full).size;
-        if (/\.(ttf|otf|woff2?)$/.test(e.name)) fonts += 1;
+        if (/\.(ttf|otf|woff2?)$/.test(e.name)) {
+          fonts += 1;
+          fontBytes += statSync(full).size;
+        }
       }
     }
   };
   walk(dir);
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return { files, bytes, fonts, jsGzip: gzipOf(dir, scripts) };
+  return { files, bytes, fonts, fontBytes, jsGzip: gzipOf(dir, scripts) };
 }
 
 /** The gzipped size of the scripts at these paths of an export. */

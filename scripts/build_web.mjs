@@ -5,6 +5,10 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import earlyReads from './early_reads.js';
+
+const { earlyReadsScript } = earlyReads;
+
 const out = process.env.WEB_OUT || 'dist';
 // Half the cores: a test run beside this build keeps the rest.
 const workers = Math.max(1, Math.floor(availableParallelism() / 2));
@@ -16,19 +20,21 @@ if (!process.argv.includes('--compress-only')) {
   });
 }
 
-// A kept token means the start goes straight to the shell: its chunk is asked for by the page
-// itself, beside the entry scripts, instead of after boot has run them and asked "me".
+// A kept token means the start goes straight to the shell: the page itself asks for the
+// account and the feed's first page and preloads the shell's chunk, beside the entry scripts,
+// instead of after they have run. The service allows the inline script by its hash.
 if (!process.argv.includes('--compress-only')) {
   const index = path.join(out, 'index.html');
   const web = path.join(out, '_expo', 'static', 'js', 'web');
   const chunk = readdirSync(web).find((f) => /^signed_in-[0-9a-f]+\.js$/.test(f));
-  if (chunk) {
-    const href = `/_expo/static/js/web/${chunk}`;
-    const preload =
-      `<script>try{if(localStorage.getItem('vilona.token')){var l=document.createElement('link');` +
-      `l.rel='preload';l.as='script';l.href='${href}';document.head.appendChild(l)}}catch(e){}</script>`;
-    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${preload}</head>`));
-  }
+  const script = earlyReadsScript({
+    base: (process.env.EXPO_PUBLIC_API_BASE ?? '').replace(/\/+$/, ''),
+    shellHref: chunk ? `/_expo/static/js/web/${chunk}` : '',
+  });
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('</head>', `<script>${script}</script></head>`),
+  );
 }
 
 // Compressed once here, so the service sends bytes from disk instead of squeezing them per request.

@@ -6,6 +6,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { MyResponsesScreen } from './blogger/my_responses_screen';
 import { ProHubScreen } from './blogger/pro_hub_screen';
 import { ChatsScreen } from './chat/chats_screen';
+import { afterFirstContent, firstContentShown } from './core/idle_tasks_first';
 import { Session, useSession } from './core/session';
 import { components, palette } from './core/theme';
 import * as ui from './core/ui';
@@ -105,12 +106,29 @@ function useAccountRefresh(): void {
   }, []);
 }
 
-/** The signed-in app: the role's tabs, all built once and kept alive, under one bar. */
+/**
+ * Which tabs are built: the shown one at once, each other one when first shown or in the
+ * first idle moment after the first content is drawn, whichever comes first. Once built, a
+ * tab stays built for the shell's life.
+ */
+function useBuiltTabs(count: number, selected: number, firstTab: string): (i: number) => boolean {
+  const [all, setAll] = useState(false);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!all && !opened.has(selected)) setOpened(new Set([...opened, selected]));
+  useEffect(() => {
+    // A first tab other than the feed (a seller's own offers) is the first content itself.
+    if (firstTab !== 'feed') firstContentShown();
+    return afterFirstContent(() => setAll(true));
+  }, [firstTab]);
+  return (i) => i < count && (all || opened.has(i) || i === selected);
+}
+
+/** The signed-in app: the role's tabs, each kept alive once built, under one bar. */
 export function HomeShell() {
   const alive = ui.useMounted();
   // The root gives every role its own shell, so the tab list is fixed for its life.
   const [tabs] = useState(() => tabsFor(Session.i.isSeller));
-  // Built once: the same elements on every redraw, so the shell's redraws for the
+  // Made once: the same elements on every redraw, so the shell's redraws for the
   // badges never redraw the tab screens.
   const [screens] = useState(() => tabs.map((t) => t.screen()));
   const [index, setIndex] = useState(0);
@@ -119,6 +137,7 @@ export function HomeShell() {
     chat: useSession((s) => s.chatBadge),
   };
   const selected = Math.min(Math.max(index, 0), tabs.length - 1);
+  const built = useBuiltTabs(tabs.length, selected, tabs[0].key);
 
   useAccountRefresh();
   useSnackLift(nav.height + 1);
@@ -140,7 +159,11 @@ export function HomeShell() {
     return () => cancelAnimationFrame(frame);
   }, [alive]);
 
-  const routes = tabs.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` }));
+  const routes = tabs.map((t) => ({
+    key: t.key,
+    title: t.title,
+    testID: `tab-${t.key}`,
+  }));
   const byKey = (key: string) => tabs.find((t) => t.key === key) ?? tabs[0];
 
   return (
@@ -158,7 +181,7 @@ export function HomeShell() {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               testID={`tab-page-${tabs[i].key}`}
             >
-              {screen}
+              {built(i) ? screen : null}
             </View>
           );
         })}
@@ -171,18 +194,25 @@ export function HomeShell() {
             const n = badgeCount(byKey(route.key), counts);
             return n >= 1 ? n : undefined;
           }}
-          renderIcon={({ route, focused }) => (
-            <MaterialCommunityIcons
-              name={byKey(route.key).icon}
-              size={nav.iconSize}
-              color={focused ? nav.iconSelected : nav.iconIdle}
-            />
-          )}
-          renderLabel={({ route, focused }) => (
-            <Text style={[styles.label, focused ? nav.labelSelected : nav.labelIdle]}>
-              {route.title}
-            </Text>
-          )}
+          // The bar draws each tab's icon and label twice, a selected and an idle copy, and
+          // fades between them: only the copy that shows is filled, so a tab is named by its
+          // badge and label once each, and the bar's elements halve.
+          renderIcon={({ route, focused }) =>
+            focused === (route.key === tabs[selected].key) ? (
+              <MaterialCommunityIcons
+                name={byKey(route.key).icon}
+                size={nav.iconSize}
+                color={focused ? nav.iconSelected : nav.iconIdle}
+              />
+            ) : null
+          }
+          renderLabel={({ route, focused }) =>
+            focused === (route.key === tabs[selected].key) ? (
+              <Text style={[styles.label, focused ? nav.labelSelected : nav.labelIdle]}>
+                {route.title}
+              </Text>
+            ) : null
+          }
           renderTouchable={({ key, style, children, ...rest }) => (
             <Pressable
               key={key}

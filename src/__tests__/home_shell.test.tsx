@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { firstContentShown, resetFirstContent } from '../core/idle_tasks_first';
 import { Session, useSession } from '../core/session';
 import { appTheme } from '../core/theme';
 import { startPrompts } from '../home_prompts';
@@ -11,14 +12,28 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Idle moments come when the test says so.
+const mockIdle: (() => void)[] = [];
+jest.mock('../core/idle_tasks', () => ({
+  runWhenIdle: (fn: () => void) => {
+    mockIdle.push(fn);
+    return () => mockIdle.splice(mockIdle.indexOf(fn) >>> 0, 1);
+  },
+}));
 jest.mock('../home_prompts', () => ({ startPrompts: jest.fn(async () => undefined) }));
 
-// The other tabs fill themselves with their own work; here they only need to exist.
-jest.mock('../seller/my_offers_screen', () => ({ MyOffersScreen: () => null }));
-jest.mock('../chat/chats_screen', () => ({ ChatsScreen: () => null }));
-jest.mock('../blogger/my_responses_screen', () => ({ MyResponsesScreen: () => null }));
-jest.mock('../blogger/pro_hub_screen', () => ({ ProHubScreen: () => null }));
-jest.mock('../profile/profile_screen', () => ({ ProfileScreen: () => null }));
+// The other tabs fill themselves with their own work; here they only show that they were built.
+function mockTab(name: string) {
+  return function Tab() {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T testID={`built-${name}`}>{name}</T>;
+  };
+}
+jest.mock('../seller/my_offers_screen', () => ({ MyOffersScreen: mockTab('my-offers') }));
+jest.mock('../chat/chats_screen', () => ({ ChatsScreen: mockTab('chats') }));
+jest.mock('../blogger/my_responses_screen', () => ({ MyResponsesScreen: mockTab('responses') }));
+jest.mock('../blogger/pro_hub_screen', () => ({ ProHubScreen: mockTab('pro') }));
+jest.mock('../profile/profile_screen', () => ({ ProfileScreen: mockTab('profile') }));
 
 // A feed with state of its own, counting how often it is built and drawn.
 const feedLife = { mounts: 0, renders: 0 };
@@ -33,7 +48,7 @@ jest.mock('../offers/feed_screen', () => ({
     }, []);
     return (
       <P testID="feed-tap" onPress={() => setTaps((n: number) => n + 1)}>
-        <T>{`taps ${taps}`}</T>
+        <T testID="built-feed">{`taps ${taps}`}</T>
       </P>
     );
   },
@@ -44,6 +59,8 @@ screenHooks();
 beforeEach(() => {
   jest.clearAllMocks();
   Session.reset();
+  resetFirstContent();
+  mockIdle.length = 0;
   feedLife.mounts = 0;
   feedLife.renders = 0;
 });
@@ -87,6 +104,47 @@ test.each([
   expect(shownPage()).toEqual([`tab-page-${keys[0]}`]);
 });
 
+/** The tabs whose screens exist, hidden ones included. */
+const builtTabs = () =>
+  ids(screen.queryAllByTestId(/^built-/, { includeHiddenElements: true })).map((id) =>
+    String(id).replace('built-', ''),
+  );
+
+describe('the tabs behind the shown one', () => {
+  const idle = () =>
+    act(async () => {
+      for (const fn of mockIdle.splice(0)) fn();
+    });
+
+  it('wait for the first content, then are built in the next idle moment', async () => {
+    renderShell({ id: 2, role: 'blogger' });
+    await idle();
+    expect(builtTabs()).toEqual(['feed']);
+    await act(async () => firstContentShown());
+    expect(builtTabs()).toEqual(['feed']);
+    await idle();
+    expect(builtTabs()).toEqual(['feed', 'responses', 'pro', 'chats', 'profile']);
+  });
+
+  it("a seller's first tab is the first content: the others come in the first idle moment", async () => {
+    renderShell({ id: 1, role: 'seller' });
+    expect(builtTabs()).toEqual(['my-offers']);
+    await idle();
+    expect(builtTabs()).toEqual(['my-offers', 'feed', 'chats', 'profile']);
+  });
+
+  it('a tab shown before then is built at once and kept; the badges need no tab', () => {
+    renderShell({ id: 2, role: 'blogger' }, 3, 2);
+    expect(within(screen.getByTestId('tab-responses')).getByText('3')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-chats')).getByText('2')).toBeTruthy();
+    expect(builtTabs()).toEqual(['feed']);
+    fireEvent.press(screen.getByTestId('tab-chats'));
+    expect(shownPage()).toEqual(['tab-page-chats']);
+    fireEvent.press(screen.getByTestId('tab-feed'));
+    expect(builtTabs()).toEqual(['feed', 'chats']);
+  });
+});
+
 test('badges follow the counters at once; the tabs are not redrawn for them', () => {
   renderShell({ id: 1, role: 'blogger' }, 0, 2);
   const responses = () => screen.getByTestId('tab-responses');
@@ -100,6 +158,20 @@ test('badges follow the counters at once; the tabs are not redrawn for them', ()
   expect(within(responses()).getByText('3')).toBeTruthy();
   expect(within(screen.getByTestId('tab-chats')).queryByText('2')).toBeNull();
   expect(feedLife.renders).toBe(drawn);
+});
+
+test('each tab shows its label and badge once, so it is named by them once', () => {
+  renderShell({ id: 1, role: 'blogger' }, 0, 2);
+  const texts = (key: string) =>
+    within(screen.getByTestId(`tab-${key}`))
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string' || typeof c === 'number');
+  expect(texts('feed')).toEqual(['Лента']);
+  expect(texts('chats')).toEqual([2, 'Чаты']);
+  fireEvent.press(screen.getByTestId('tab-chats'));
+  expect(texts('feed')).toEqual(['Лента']);
+  expect(texts('chats')).toEqual([2, 'Чаты']);
 });
 
 test('switching tabs keeps every screen and its state', () => {

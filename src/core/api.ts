@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { apiBase } from './config';
+import { takeEarlyRead, type EarlyReply } from './early_reads';
 import { isObj, type Json } from './json';
 import {
   DEFAULT_TIMEOUT,
@@ -211,11 +212,23 @@ function call<A extends Action>(
   return takeAhead(action, p as Json) ?? send(action, p as Json, ms);
 }
 
+/** An early reply under the first read's limit, as if this call had sent it. */
+function within(reply: Promise<EarlyReply>, limitMs: number): Promise<Reply> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError()), limitMs);
+  });
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
+}
+
 async function send(action: string, params: Json, timeoutMs: number): Promise<Json> {
   const isRead = readActions.has(action) && timeoutMs === DEFAULT_TIMEOUT;
   const attempt = (limit: number) => post(action, params, limit).then((r) => read(r));
   if (!isRead) return attempt(timeoutMs);
+  // The page asked already (web, kept token): that reply is this call's first try.
+  const early = takeEarlyRead(action, params, Api.token);
   try {
+    if (early) return read(await within(early, FIRST_READ_TIMEOUT));
     return await attempt(FIRST_READ_TIMEOUT);
   } catch (e) {
     if (e instanceof ApiError) throw e;

@@ -12,3 +12,15 @@ export function keepIdleTasksRunning(): void {
 
 /** How long one turn of the queue may run before it yields to the page. */
 const IDLE_DEADLINE_MS = 12;
+/** An idle moment is waited for at most this long: a busy page still gets the work done. */
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `fn` in the browser's next idle moment (or after a second at most); the call cancels it. */
+export function runWhenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 0);
+  return () => clearTimeout(t);
+}

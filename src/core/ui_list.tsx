@@ -1,6 +1,8 @@
 import {
   createElement,
   isValidElement,
+  useCallback,
+  useState,
   type ComponentType,
   type ReactElement,
   type Ref,
@@ -25,6 +27,11 @@ export type ListProps<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | '
   onRefresh?: () => void;
   /** A spinner row after the items while the next page loads. */
   loadingMore?: boolean;
+  /**
+   * Every row is this tall, with a separator `gap` tall after it: rows are placed by
+   * arithmetic instead of measuring each one as it is drawn (only the header is measured).
+   */
+  rowLength?: { row: number; gap: number };
   ref?: Ref<FlatList<T>>;
 };
 
@@ -44,10 +51,23 @@ export function List<T>({
   ListFooterComponent,
   testID,
   ref,
+  rowLength,
+  style,
   ...rest
 }: ListProps<T>) {
   const web = Platform.OS === 'web';
-  const header =
+  const [headerLength, setHeaderLength] = useState(0);
+  const row = rowLength?.row ?? 0;
+  const gap = rowLength?.gap ?? 0;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: row + gap,
+      offset: headerLength + index * (row + gap),
+      index,
+    }),
+    [row, gap, headerLength],
+  );
+  const inner =
     web && onRefresh ? (
       <View>
         <View style={styles.webRefresh}>
@@ -75,6 +95,13 @@ export function List<T>({
     ) : (
       ListHeaderComponent
     );
+  const header = rowLength ? (
+    <View onLayout={(e) => setHeaderLength(e.nativeEvent.layout.height)}>
+      {slot(inner as Slot)}
+    </View>
+  ) : (
+    inner
+  );
   const footer = loadingMore ? (
     <View>
       <View style={styles.more} testID={testID && `${testID}-more`}>
@@ -89,6 +116,10 @@ export function List<T>({
     <FlatList
       ref={ref}
       {...rest}
+      getItemLayout={rowLength ? getItemLayout : rest.getItemLayout}
+      // The browser's scroller is not forced onto a layer of its own: with it, every card's
+      // badge and heart were given one too, and each scroll step re-layered them all.
+      style={web && !rest.horizontal && !rest.inverted ? [styles.flat, style] : style}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       refreshControl={
@@ -107,6 +138,7 @@ export function List<T>({
 }
 
 const styles = StyleSheet.create({
+  flat: { transform: 'none' },
   webRefresh: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   more: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
+import { firstContentShown } from '../core/idle_tasks_first';
 import { flag, list, type Json } from '../core/json';
 import { useAppWidth } from '../core/layout';
 import { open, views } from '../core/openers';
@@ -32,6 +33,8 @@ import { offer } from './records';
 const END_MARGIN = 600;
 /** The brand tile's text block; the picture takes the rest of the cell. */
 const BRAND_TEXT_HEIGHT = 168;
+/** The space between two rows of the grid. */
+const ROW_GAP = 16;
 
 type Handlers = { tap: () => void; fav: () => void };
 
@@ -60,6 +63,11 @@ export function FeedScreen() {
   const user = useSession((s) => s.user);
   const brandsFresh = useSession((s) => s.meta.brandsFresh);
   const entries = st.mixed();
+  // The first page is drawn (its cards, or what shows instead): the work that waits for it may go.
+  const settled = entries.length > 0 || (!st.loading && (st.error !== null || !st.more));
+  useEffect(() => {
+    if (settled) firstContentShown();
+  }, [settled]);
   const colW = Math.max(0, (width - 32 - 12) / 2);
   const cellH = (colW * 4) / 3 + CARD_TEXT_HEIGHT;
   // The card's picture box inside its 1 px border: its photo renders without measuring.
@@ -149,6 +157,8 @@ export function FeedScreen() {
 
   // Kept while the cell size holds: its handlers come from per-object maps, the same each render.
   const cell = useMemo(() => ({ width: colW, height: cellH }), [colW, cellH]);
+  // Every row is one cell tall and followed by its gap: no row is measured as it is drawn.
+  const rowLength = useMemo(() => ({ row: cellH, gap: ROW_GAP }), [cellH]);
   const renderItem = useCallback(
     ({ item, index }: { item: Entry; index: number }) => {
       const o = item.o;
@@ -292,6 +302,7 @@ export function FeedScreen() {
         renderItem={renderItem}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
+        rowLength={rowLength}
         ListHeaderComponent={header}
         ListEmptyComponent={placeholder}
         ListFooterComponent={footer}
@@ -334,7 +345,7 @@ function RowGap() {
 const styles = StyleSheet.create({
   gridTop: { height: 8 },
   row: { paddingHorizontal: 16, gap: 12 },
-  rowGap: { height: 16 },
+  rowGap: { height: ROW_GAP },
   spinner: { padding: 40, alignItems: 'center' },
   moreRow: { paddingVertical: 16, alignItems: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
+import { afterFirstContent, resetFirstContent } from '../../core/idle_tasks_first';
 import { num, type Json } from '../../core/json';
 import { provide, provideView } from '../../core/openers';
 import { Session } from '../../core/session';
@@ -242,4 +243,18 @@ test.each([
   expect(brandsBannerText(n, pro).startsWith(`${start} — найдены за последние 6 дней.`)).toBe(true);
   expect(brandsBannerText(n, pro).endsWith('Без «Про» видно 3.')).toBe(false);
   expect(brandsBannerText(n, false).endsWith(' Без «Про» видно 3.')).toBe(true);
+});
+
+test.each([
+  ['its cards', () => offers([1, 2])],
+  ['the empty box', () => offers([])],
+  ['the error box', () => ({ ok: false, message: 'Сбой' })],
+])('the work held for the first content goes once the first page shows %s', async (_n, first) => {
+  resetFirstContent();
+  const held = jest.fn();
+  afterFirstContent(held);
+  replies.offers = first();
+  await show({ id: 1, role: 'blogger' });
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(held).toHaveBeenCalledTimes(1);
 });
