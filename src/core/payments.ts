@@ -25,7 +25,7 @@ export type PayKind = '' | 'cpm';
 export type Purchase = { pack: string; kind?: PayKind };
 /** The budget of a pay-per-views offer, started by "cpm_pay". */
 export const CPM_BUDGET = { pack: 'cpm', kind: 'cpm' } as const satisfies Purchase;
-export type PayOutcome = { id: number; pack: string; status: PayStatus };
+export type PayOutcome = { id: number; pack: string; kind: PayKind; status: PayStatus };
 type Started = { id: number; pack: string; kind: PayKind; token: string };
 type Listener = (o: PayOutcome) => void;
 
@@ -140,11 +140,11 @@ export function checkPayments(): Promise<void> {
           });
           const s = text(r, 'status');
           const status: PayStatus = s === 'succeeded' || s === 'canceled' ? s : 'pending';
-          outcomes.push({ id: p.id, pack: p.pack, status });
+          outcomes.push({ id: p.id, pack: p.pack, kind: p.kind, status });
           if (status !== 'pending') settled.add(p);
         } catch {
           // Offline or the service is busy: this payment stays to be checked.
-          unknown.push({ id: p.id, pack: p.pack, status: 'pending' });
+          unknown.push({ id: p.id, pack: p.pack, kind: p.kind, status: 'pending' });
         }
       }
       store.started = store.started.filter((p) => !settled.has(p));
@@ -211,14 +211,14 @@ function watchReturn(onBack: () => void): () => void {
 }
 
 /**
- * How payment `id` ended at its first check after the user came back (the page closed
- * on the phone, the tab shown again on the web); "pending" when the bank has not said,
- * or the check did not get through (the payment stays watched).
+ * How payment `id` (of `kind`) ended at its first check after the user came back (the
+ * page closed on the phone, the tab shown again on the web); "pending" when the bank has
+ * not said, or the check did not get through (the payment stays watched).
  */
-export function firstOutcome(id: number): Promise<PayStatus> {
+export function firstOutcome(id: number, kind: PayKind = ''): Promise<PayStatus> {
   return new Promise((resolve) => {
     const waiter: Listener = (o) => {
-      if (o.id !== id) return;
+      if (o.id !== id || o.kind !== kind) return;
       store.waiters.delete(waiter);
       resolve(o.status);
     };
