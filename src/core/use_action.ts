@@ -66,8 +66,8 @@ export type ActionRunner = {
    */
   page: Page;
   /**
-   * Takes a refusal that came another way (a load) as a run's: routed or shown, and
-   * after a confirmed payment it asked for, `retry` runs once.
+   * Takes a refusal that came another way (a load) as a run's, under the key "refused":
+   * routed or shown, and after a confirmed payment it asked for, `retry` runs once.
    */
   refused(
     e: unknown,

@@ -111,6 +111,21 @@ test('kit_pay with in-app payment on: "kt1" is started, its page opens, the shee
   expect(screen.getByText('Оплаченный разбор')).toBeTruthy();
 });
 
+test('kit_pay again after a confirmed payment is said in place, never a second payment', async () => {
+  replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
+  replies.pay_create = { ok: true, url: 'https://pay.example/p?id=1', payment_id: 1 };
+  replies.pay_check = { ok: true, status: 'succeeded' };
+  replies.me = { ok: true, user: { id: 1, role: 'blogger', pro: true } };
+  await open(true, true);
+  replies.brand_kit = new ApiError('Разборы закончились.', 400, { kit_pay: true });
+  await act(() => checkPayments());
+  await flush();
+  expect(sent('brand_kit')).toHaveLength(2);
+  expect(sent('pay_create')).toHaveLength(1);
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Разборы закончились.')).toBeTruthy();
+});
+
 test('kit_pay, a payment reply with no page one can open: no page, no promise of one', async () => {
   replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
   replies.pay_create = { ok: true, url: 'javascript:alert(1)', payment_id: 1 };
