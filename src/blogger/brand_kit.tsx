@@ -122,6 +122,8 @@ function KitSheet({ brand, close }: SheetProps) {
           <ui.MainButton
             text="Попробовать ещё раз"
             onTap={() => void onRetry()}
+            // While a payment it asked for is out, the kit comes by itself once it is paid.
+            busy={act.busy('refused')}
             testID="brand-kit-retry"
           />
         </View>

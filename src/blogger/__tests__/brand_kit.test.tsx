@@ -126,6 +126,16 @@ test('kit_pay again after a confirmed payment is said in place, never a second p
   expect(screen.getByText('Разборы закончились.')).toBeTruthy();
 });
 
+test('kit_pay: «Попробовать ещё раз» waits while the payment is out, its note stays', async () => {
+  replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
+  replies.pay_create = { ok: true, url: 'https://pay.example/p?id=1', payment_id: 1 };
+  await open(true, true);
+  fireEvent.press(screen.getByTestId('brand-kit-retry'));
+  await flush();
+  expect(sent('brand_kit')).toHaveLength(1);
+  expect(screen.getByText(/Откроется оплата — после неё нажмите/)).toBeTruthy();
+});
+
 test('kit_pay, a payment reply with no page one can open: no page, no promise of one', async () => {
   replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
   replies.pay_create = { ok: true, url: 'javascript:alert(1)', payment_id: 1 };
