@@ -92,12 +92,8 @@ function KitSheet({ brand, close }: SheetProps) {
         const r = await Api.call('brand_kit', { id: num(brand, 'id'), new: 1 });
         if (alive()) first.setData(r);
       },
-      {
-        onError: (e) => {
-          onRefused(e);
-          return true;
-        },
-      },
+      // Once a payment it asked for is confirmed, new ideas are asked for again.
+      { show: setMessage, paid: KIT_PAID, onError: onNoPro },
     );
   };
 
