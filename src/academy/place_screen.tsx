@@ -32,11 +32,11 @@ export function PlaceScreen({ questions, onDone }: Props) {
   const act = useAction();
   const [answers, setAnswers] = useState<number[]>([]);
   const [result, setResult] = useState<CourseMap | undefined>(undefined);
+  // One answer at a time: the next question waits a moment, the last one for its send.
+  const busy = act.busy('answer');
 
   const current = answers.length < questions.length ? questions[answers.length] : undefined;
 
-  // One answer at a time: while the next question settles (or the last one is sent) a tap
-  // does nothing. The buttons stay on: on the web a switched-off button drops the focus.
   const onPick = (i: number) => {
     const next = [...answers, i];
     void act.run(
@@ -84,7 +84,7 @@ export function PlaceScreen({ questions, onDone }: Props) {
             key={i}
             light
             text={typeof a === 'string' ? a : isObj(a) ? JSON.stringify(a) : String(a)}
-            onTap={() => onPick(i)}
+            onTap={busy ? undefined : () => onPick(i)}
             testID={`place-answer-${i}`}
           />
         ))}

@@ -249,8 +249,6 @@ describe('placement test', () => {
     // The second tap lands on the second question's button in the same place.
     fireEvent.press(screen.getByTestId('place-answer-1'));
     expect(screen.getByText('Вопрос 2 из 3')).toBeTruthy();
-    // Not switched off meanwhile: on the web a switched-off button drops the keyboard's focus.
-    expect(screen.getByTestId('place-answer-1')).toBeEnabled();
     await act(async () => jest.advanceTimersByTime(SETTLE_MS - 1));
     fireEvent.press(screen.getByTestId('place-answer-0'));
     expect(screen.getByText('Вопрос 2 из 3')).toBeTruthy();
