@@ -58,11 +58,23 @@ function KitSheet({ brand, close }: SheetProps) {
     return first.reload();
   };
 
+  // After a confirmed payment: asked straight, so that a second refusal reaches the
+  // action hook, which says it rather than asking for another payment.
+  const askAgain = async (alive: Alive) => {
+    setMessage(null);
+    const r = await Api.call('brand_kit', { id: num(brand, 'id') });
+    if (alive()) first.setData(r);
+  };
+
   // Why no kit came: the Pro sheet, a payment for one more kit, or the words in place.
   const onRefused = (e: unknown): void => {
     if (is402(e)) close(refusal(e));
     // A paid kit comes without another tap once the payment is checked.
-    else void act.refused(e, () => onRetry(), { show: setMessage, paid: KIT_PAID });
+    else void act.refused(e, askAgain, { show: setMessage, paid: KIT_PAID, onError: onNoPro });
+  };
+  const onNoPro = (e: unknown): boolean => {
+    if (is402(e)) close(refusal(e));
+    return is402(e);
   };
   const refusedRef = useRef(onRefused);
   useLayoutEffect(() => {
@@ -80,16 +92,13 @@ function KitSheet({ brand, close }: SheetProps) {
         const r = await Api.call('brand_kit', { id: num(brand, 'id'), new: 1 });
         if (alive()) first.setData(r);
       },
-      {
-        onError: (e) => {
-          onRefused(e);
-          return true;
-        },
-      },
+      // Once a payment it asked for is confirmed, new ideas are asked for again.
+      { show: setMessage, paid: KIT_PAID, onError: onNoPro },
     );
   };
 
-  const waiting = first.loading || act.busy('pay');
+  // The refusal's payment starting, or the kit asked for again; its words end the wait.
+  const waiting = first.loading || (act.busy('refused') && message === null);
   const kit = reply ? obj(reply, 'kit') : undefined;
   const title =
     kit && kit.title !== undefined && kit.title !== null
@@ -109,6 +118,8 @@ function KitSheet({ brand, close }: SheetProps) {
           <ui.MainButton
             text="Попробовать ещё раз"
             onTap={() => void onRetry()}
+            // While a payment it asked for is out, the kit comes by itself once it is paid.
+            busy={act.busy('refused')}
             testID="brand-kit-retry"
           />
         </View>

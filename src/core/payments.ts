@@ -25,7 +25,7 @@ export type PayKind = '' | 'cpm';
 export type Purchase = { pack: string; kind?: PayKind };
 /** The budget of a pay-per-views offer, started by "cpm_pay". */
 export const CPM_BUDGET = { pack: 'cpm', kind: 'cpm' } as const satisfies Purchase;
-export type PayOutcome = { id: number; pack: string; status: PayStatus };
+export type PayOutcome = { id: number; pack: string; kind: PayKind; status: PayStatus };
 type Started = { id: number; pack: string; kind: PayKind; token: string };
 type Listener = (o: PayOutcome) => void;
 
@@ -33,6 +33,8 @@ type Listener = (o: PayOutcome) => void;
 class Payments {
   started: Started[] = [];
   listeners = new Set<Listener>();
+  /** Who waits for one check, answered or not (see `firstOutcome`). */
+  waiters = new Set<Listener>();
   checking: Promise<void> | null = null;
   stopWatch: (() => void) | null = null;
 }
@@ -128,6 +130,7 @@ export function checkPayments(): Promise<void> {
     try {
       forgetOtherAccounts();
       const outcomes: PayOutcome[] = [];
+      const unknown: PayOutcome[] = [];
       const settled = new Set<Started>();
       for (const p of store.started) {
         try {
@@ -137,16 +140,18 @@ export function checkPayments(): Promise<void> {
           });
           const s = text(r, 'status');
           const status: PayStatus = s === 'succeeded' || s === 'canceled' ? s : 'pending';
-          outcomes.push({ id: p.id, pack: p.pack, status });
+          outcomes.push({ id: p.id, pack: p.pack, kind: p.kind, status });
           if (status !== 'pending') settled.add(p);
         } catch {
           // Offline or the service is busy: this payment stays to be checked.
+          unknown.push({ id: p.id, pack: p.pack, kind: p.kind, status: 'pending' });
         }
       }
       store.started = store.started.filter((p) => !settled.has(p));
       if (store.started.length === 0) stopWatching();
       if (outcomes.length > 0) await Session.i.refresh();
       for (const o of outcomes) for (const fn of [...store.listeners]) fn(o);
+      for (const o of [...outcomes, ...unknown]) for (const fn of [...store.waiters]) fn(o);
     } finally {
       store.checking = null;
     }
@@ -206,17 +211,18 @@ function watchReturn(onBack: () => void): () => void {
 }
 
 /**
- * How payment `id` ended at its first check after the user came back (the page closed
- * on the phone, the tab shown again on the web); "pending" when the bank has not said.
+ * How payment `id` (of `kind`) ended at its first check after the user came back (the
+ * page closed on the phone, the tab shown again on the web); "pending" when the bank has
+ * not said, or the check did not get through (the payment stays watched).
  */
-export function firstOutcome(id: number): Promise<PayStatus> {
+export function firstOutcome(id: number, kind: PayKind = ''): Promise<PayStatus> {
   return new Promise((resolve) => {
-    const listener: Listener = (o) => {
-      if (o.id !== id) return;
-      store.listeners.delete(listener);
+    const waiter: Listener = (o) => {
+      if (o.id !== id || o.kind !== kind) return;
+      store.waiters.delete(waiter);
       resolve(o.status);
     };
-    store.listeners.add(listener);
+    store.waiters.add(waiter);
   });
 }
 

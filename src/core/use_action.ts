@@ -41,7 +41,10 @@ export type ActionOptions = {
   onError?: (e: unknown) => boolean | void | Promise<boolean | void>;
   /** Placements the action lacks, for the pack sheet after need_pay (0 when unknown). */
   payN?: number;
-  /** Where the failure goes instead of a snack (an error line in place). */
+  /**
+   * Where the failure goes instead of a snack (an error line in place); given "" as the
+   * action is tried again after a claim or a payment, so what the refusal said goes.
+   */
   show?: (message: string) => void;
   /** A paid run: its refusal opens the pack's payment, and a confirmed one runs it again. */
   paid?: PaidRun;
@@ -66,8 +69,8 @@ export type ActionRunner = {
    */
   page: Page;
   /**
-   * Takes a refusal that came another way (a load) as a run's: routed or shown, and
-   * after a confirmed payment it asked for, `retry` runs once.
+   * Takes a refusal that came another way (a load) as a run's, under the key "refused":
+   * routed or shown, and after a confirmed payment it asked for, `retry` runs once.
    */
   refused(
     e: unknown,
@@ -161,7 +164,10 @@ export function useAction(): ActionRunner {
             if (!alive()) return undefined;
             // A second refusal after a claim or a payment is shown, not routed again.
             const routed = tries === 0 ? await routeRefusal(e, alive, opts) : undefined;
-            if (routed === true && alive()) continue;
+            if (routed === true && alive()) {
+              opts.show?.('');
+              continue;
+            }
             if (routed === undefined && alive()) {
               const message = Api.human(e);
               if (opts.show) opts.show(message);

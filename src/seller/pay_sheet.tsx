@@ -85,7 +85,9 @@ function PaySheet({ need, reason, close }: SheetProps) {
 
   usePayments((o) => {
     const mine = bought.current;
-    if (o.id !== mine.id && !mine.codes.has(o.pack)) return;
+    // Ids are counted per kind: an offer budget's payment may share this pack's id.
+    const ours = o.kind === '' && o.id === mine.id;
+    if (!ours && !mine.codes.has(o.pack)) return;
     if (o.status === 'succeeded') close(true);
     else setMessage(o.status === 'canceled' ? CANCELED : NOT_YET);
   });

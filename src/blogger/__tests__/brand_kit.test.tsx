@@ -111,6 +111,51 @@ test('kit_pay with in-app payment on: "kt1" is started, its page opens, the shee
   expect(screen.getByText('Оплаченный разбор')).toBeTruthy();
 });
 
+test('kit_pay again after a confirmed payment is said in place, never a second payment', async () => {
+  replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
+  replies.pay_create = { ok: true, url: 'https://pay.example/p?id=1', payment_id: 1 };
+  replies.pay_check = { ok: true, status: 'succeeded' };
+  replies.me = { ok: true, user: { id: 1, role: 'blogger', pro: true } };
+  await open(true, true);
+  replies.brand_kit = new ApiError('Разборы закончились.', 400, { kit_pay: true });
+  await act(() => checkPayments());
+  await flush();
+  expect(sent('brand_kit')).toHaveLength(2);
+  expect(sent('pay_create')).toHaveLength(1);
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Разборы закончились.')).toBeTruthy();
+});
+
+test('kit_pay: «Попробовать ещё раз» waits while the payment is out, its note stays', async () => {
+  replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
+  replies.pay_create = { ok: true, url: 'https://pay.example/p?id=1', payment_id: 1 };
+  await open(true, true);
+  fireEvent.press(screen.getByTestId('brand-kit-retry'));
+  await flush();
+  expect(sent('brand_kit')).toHaveLength(1);
+  expect(screen.getByText(/Откроется оплата — после неё нажмите/)).toBeTruthy();
+});
+
+test('«Другие идеи» refused for payment asks for new ideas again once paid', async () => {
+  replies.brand_kit = kitReply('Первый');
+  replies.pay_create = { ok: true, url: 'https://pay.example/p?id=1', payment_id: 1 };
+  replies.pay_check = { ok: true, status: 'succeeded' };
+  replies.me = { ok: true, user: { id: 1, role: 'blogger', pro: true } };
+  await open(true, true);
+  replies.brand_kit = (p) =>
+    p.new
+      ? new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true })
+      : kitReply('Первый');
+  fireEvent.press(screen.getByTestId('brand-kit-more'));
+  await flush();
+  expect(sent('pay_create')).toEqual([{ pack: 'kt1' }]);
+  replies.brand_kit = (p) => kitReply(p.new ? 'Новые идеи' : 'Первый');
+  await act(() => checkPayments());
+  await flush();
+  expect(sent('brand_kit')).toEqual([{ id: 9 }, { id: 9, new: 1 }, { id: 9, new: 1 }]);
+  expect(screen.getByText('Новые идеи')).toBeTruthy();
+});
+
 test('kit_pay, a payment reply with no page one can open: no page, no promise of one', async () => {
   replies.brand_kit = new ApiError('Бесплатный разбор уже использован.', 400, { kit_pay: true });
   replies.pay_create = { ok: true, url: 'javascript:alert(1)', payment_id: 1 };

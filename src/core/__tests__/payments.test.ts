@@ -8,6 +8,8 @@ import * as links from '../ui_links';
 import {
   _resetPayments,
   checkPayments,
+  CPM_BUDGET,
+  firstOutcome,
   NO_PAY_PAGE,
   paymentPending,
   startPayment,
@@ -80,12 +82,12 @@ test('back in the app: the payment is checked once, the account read, the screen
     await checkPayments();
   });
   expect(sent('pay_check')).toEqual([{ payment_id: 9 }]);
-  expect(heard).toEqual([{ id: 9, pack: 'm1', status: 'pending' }]);
+  expect(heard).toEqual([{ id: 9, pack: 'm1', kind: '', status: 'pending' }]);
   expect(paymentPending()).toBe(true);
 
   status = 'succeeded';
   await act(() => checkPayments());
-  expect(heard.at(-1)).toEqual({ id: 9, pack: 'm1', status: 'succeeded' });
+  expect(heard.at(-1)).toEqual({ id: 9, pack: 'm1', kind: '', status: 'succeeded' });
   expect(sent('me').length).toBeGreaterThanOrEqual(2);
   expect(paymentPending()).toBe(false);
   expect(back).toBeUndefined();
@@ -113,6 +115,26 @@ test.each([
   watchPayment(4, 'm1');
   await act(() => checkPayments());
   expect(reload).toHaveBeenCalledTimes(n);
+});
+
+test("an offer's budget and a pack may share an id: each payment's outcome is its own", async () => {
+  answerCalls({
+    pay_check: (p) => ({ ok: true, status: p.kind === 'cpm' ? 'succeeded' : 'pending' }),
+    me: { ok: true, user: { id: 5, role: 'seller' } },
+  });
+  const heard: PayOutcome[] = [];
+  renderHook(() => usePayments((o) => void heard.push(o)));
+  watchPayment(7, CPM_BUDGET.pack, CPM_BUDGET.kind);
+  watchPayment(7, 'ai1');
+  const pack = firstOutcome(7);
+  const budget = firstOutcome(7, CPM_BUDGET.kind);
+  await act(() => checkPayments());
+  await expect(pack).resolves.toBe('pending');
+  await expect(budget).resolves.toBe('succeeded');
+  expect(heard).toEqual([
+    { id: 7, pack: 'cpm', kind: 'cpm', status: 'succeeded' },
+    { id: 7, pack: 'ai1', kind: '', status: 'pending' },
+  ]);
 });
 
 test('a failed check keeps the payment; another account never checks it', async () => {

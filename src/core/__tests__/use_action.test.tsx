@@ -183,11 +183,11 @@ describe('a paid run: one refusal, each flag its pack', () => {
       );
   });
 
-  async function runRefused(flag: string, status: string, payOn = true) {
+  async function runRefused(flag: string, status: string | Error, payOn = true) {
     setSession({ user: { id: 5, role: 'seller' }, meta: { payOn } });
     answerCalls({
       pay_create: { ok: true, url: 'https://pay.example/p', payment_id: 7 },
-      pay_check: { ok: true, status },
+      pay_check: status instanceof Error ? status : { ok: true, status },
       me: { ok: true, user: { id: 5, role: 'seller' } },
     });
     const shown: string[] = [];
@@ -204,7 +204,7 @@ describe('a paid run: one refusal, each flag its pack', () => {
       });
     });
     for (let i = 0; i < 5; i++) await flush();
-    return { fn, out, shown };
+    return { fn, out, shown, result };
   }
 
   test.each(cases)('%s buys %s, says why, and runs again once it is paid', async (flag, pack) => {
@@ -222,6 +222,23 @@ describe('a paid run: one refusal, each flag its pack', () => {
     await act(() => checkPayments());
     await expect(out).resolves.toBeUndefined();
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a check that fails on the way back ends the run; the payment is asked for again', async () => {
+    const { fn, out, result } = await runRefused('ai_pay', new Error('offline'));
+    let ended = false;
+    void out.then(() => (ended = true));
+    expect(result.current.busy('run')).toBe(true);
+    await act(() => checkPayments());
+    await flush();
+    // Not known to be paid: the button is free again, nothing runs twice.
+    expect(ended).toBe(true);
+    await expect(out).resolves.toBeUndefined();
+    expect(result.current.busy('run')).toBe(false);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(sent('pay_check')).toHaveLength(1);
+    await act(() => checkPayments());
+    expect(sent('pay_check')).toHaveLength(2);
   });
 
   test.each(cases)('%s with payment in the app off says the free use is spent', async (flag) => {

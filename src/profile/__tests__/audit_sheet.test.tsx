@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
-import { NO_PAY_PAGE } from '../../core/payments';
+import { _resetPayments, checkPayments, NO_PAY_PAGE } from '../../core/payments';
 import { flush, renderScreen, screenHooks, sent } from '../../test_utils';
 import { priceLine } from '../audit_sheet';
 import { showBlogAudit } from '../blogger_tools';
@@ -46,19 +46,24 @@ test("a late reply of the stored audit does not replace a run's result", async (
   expect(screen.queryByText('Старый')).toBeNull();
 });
 
-test('a spent free audit with purchases on: the payment is created and opened', async () => {
+test('a spent free audit with purchases on: the payment is opened; once paid the audit comes, the note goes', async () => {
+  _resetPayments();
   const openUrl = jest.mocked(WebBrowser.openBrowserAsync);
+  let paid = false;
   renderScreen(undefined, {
     session: { user: { id: 1, role: 'blogger', audit_free: false }, meta: { payOn: true } },
     replies: {
       blog_audit: (p: Json) =>
         p.last
           ? { ok: true }
-          : new ApiError('Бесплатный разбор уже использован.', 400, {
-              audit_pay: true,
-              price: 149,
-            }),
-      pay_create: { ok: true, url: 'https://x.test/pay.html?id=1' },
+          : paid
+            ? { ok: true, result: result('Оплаченный') }
+            : new ApiError('Бесплатный разбор уже использован.', 400, {
+                audit_pay: true,
+                price: 149,
+              }),
+      pay_create: { ok: true, url: 'https://x.test/pay.html?id=1', payment_id: 1 },
+      pay_check: { ok: true, status: 'succeeded' },
       me: { ok: true },
     },
   });
@@ -74,6 +79,12 @@ test('a spent free audit with purchases on: the payment is created and opened', 
   // The price line follows the service's price.
   expect(screen.getByTestId('audit-price')).toHaveTextContent(`Разбор соцсети — 149${NB}₽`);
   openUrl.mockClear();
+
+  paid = true;
+  await act(() => checkPayments());
+  await flush();
+  expect(screen.getByText('Оплаченный')).toBeTruthy();
+  expect(screen.queryByTestId('audit-note')).toBeNull();
 });
 
 test('a payment reply without a page to open says so and never that the payment opens', async () => {

@@ -6,7 +6,7 @@ import { ApiError } from '../../core/api';
 import type { Json } from '../../core/json';
 import { Session } from '../../core/session';
 import { defaultMeta } from '../../core/session_meta';
-import { _resetPayments } from '../../core/payments';
+import { _resetPayments, CPM_BUDGET, watchPayment } from '../../core/payments';
 import { askToPay, bulkStart, packTitle } from '../pay_sheet';
 import { apiCall, flush, renderScreen, screenHooks, sent, type Replies } from '../../test_utils';
 
@@ -114,6 +114,22 @@ test('the payment is checked on return to the app, and only a confirmed one give
   expect(Session.i.credits).toBe(3);
   // The sheet is gone and so is its listener.
   expect(appState.size).toBe(0);
+});
+
+test("an offer budget's payment that shares the id is not the one bought here", async () => {
+  replies.pay_create = { ok: true, url: 'https://pay.example/n1', payment_id: 7 };
+  replies.pay_check = (p) => account(0, p.kind === 'cpm' ? 'succeeded' : 'pending');
+  replies.me = () => account(0, '');
+  watchPayment(7, CPM_BUDGET.pack, CPM_BUDGET.kind);
+  const { result } = await ask(1);
+  let settled = false;
+  void result.then(() => (settled = true));
+  fireEvent.press(screen.getByTestId('pay-pack-buy-n1'));
+  await flush();
+  await backToApp();
+  expect(sent('pay_check')).toEqual([{ payment_id: 7, kind: 'cpm' }, { payment_id: 7 }]);
+  expect(settled).toBe(false);
+  expect(screen.getByText(/Банк ещё не подтвердил оплату/)).toBeTruthy();
 });
 
 test('«Проверить» asks again about a turned-down payment while another of its pack is pending', async () => {
