@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import { palette, font } from '../core/theme';
 import * as ui from '../core/ui';
+import { videoFill } from '../core/video_fill';
 
 export const VIDEO_WAIT_MS = 8_000;
 const PORTRAIT = 9 / 16;
@@ -103,7 +104,7 @@ export function LessonVideo({ url }: { url: string }) {
             only through a mounted view, so a view that waits for "ready" would wait forever. */}
         <VideoView
           player={player}
-          style={[styles.fill, !ready && styles.hidden]}
+          style={[videoFill.fill, !ready && videoFill.hidden]}
           nativeControls={false}
           contentFit="contain"
           testID="lesson-video-view"
@@ -143,9 +144,6 @@ export function LessonVideo({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  // On the web the view is a <video>, which keeps its own size unless told the box's.
-  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  hidden: { opacity: 0 },
   center: { alignItems: 'center' },
   box: {
     borderRadius: 20,

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from './theme';
+import { videoFill } from './video_fill';
 
 const RESTART_MS = 500;
 
@@ -136,7 +137,7 @@ function Clip({ url, poster, muted, onMuted }: ClipProps) {
         {/* Mounted from the start: on the web the clip loads only into a view on the page. */}
         <VideoView
           player={player}
-          style={[styles.fill, ready ? null : styles.hidden]}
+          style={[videoFill.fill, ready ? null : videoFill.hidden]}
           contentFit="cover"
           nativeControls={false}
           testID="video-avatar-video"
@@ -184,9 +185,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.paleNeutral,
   },
-  // On the web the view is a <video>, which keeps its own size unless told the box's.
-  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  hidden: { opacity: 0 },
   wait: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.paleNeutral },
   sound: {
     position: 'absolute',
