@@ -20,6 +20,23 @@ export function dataDirInUse(dir: string, other: Holder): string {
 /** The run that holds a data folder: the process of `npm start` (or of the service alone). */
 export type Holder = { pid: number; port: number };
 
+/**
+ * When `pid` started, as this boot of the machine counts it, or null where that cannot be
+ * read (not Linux). A pid is handed out again once its process is gone (after a kill -9
+ * of the run, or a restart, to anything at all): only the same start is the same process.
+ */
+function startOf(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "pid (name) state ppid …": the start time is the 22nd field, the name may hold blanks.
+    const start = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    const boot = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    return start ? `${boot}/${start}` : null;
+  } catch {
+    return null;
+  }
+}
+
 const LOCK = 'service.lock';
 
 function alive(pid: number): boolean {
@@ -34,7 +51,7 @@ function alive(pid: number): boolean {
 
 /** The live run holding the folder, other than `me`; a lock whose run is gone is stale. */
 function holderOf(dir: string, me: number): Holder | null {
-  let h: Partial<Holder>;
+  let h: Partial<Holder> & { start?: unknown };
   try {
     h = JSON.parse(readFileSync(path.join(dir, LOCK), 'utf8')) as Partial<Holder>;
   } catch {
@@ -42,7 +59,11 @@ function holderOf(dir: string, me: number): Holder | null {
   }
   const pid = Number(h.pid);
   if (!Number.isInteger(pid) || pid <= 0 || pid === me || pid === process.pid) return null;
-  return alive(pid) ? { pid, port: Number(h.port) || 0 } : null;
+  if (!alive(pid)) return null;
+  // Another process under the pid of a run that is gone.
+  const start = startOf(pid);
+  if (typeof h.start === 'string' && start !== null && start !== h.start) return null;
+  return { pid, port: Number(h.port) || 0 };
 }
 
 /**
@@ -54,7 +75,7 @@ export function claimDataDir(dir: string, me: Holder): Holder | null {
   if (other) return other;
   const file = path.join(dir, LOCK);
   const temp = `${file}.${process.pid}`;
-  writeFileSync(temp, JSON.stringify(me));
+  writeFileSync(temp, JSON.stringify({ ...me, start: startOf(me.pid) ?? undefined }));
   renameSync(temp, file);
   return holderOf(dir, me.pid);
 }

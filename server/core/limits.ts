@@ -53,23 +53,27 @@ export class Limiter {
     );
   }
 
-  /** Counts one try of `name` for `key`. */
-  count(name: LimitName, key: string): void {
-    if (!this.on) return;
+  /** Counts one try of `name` for `key`; the time it was counted at. */
+  count(name: LimitName, key: string): number {
     const t = now();
+    if (!this.on) return t;
     const w = this.live(name, key, t);
     if (w) {
       w.n += 1;
-      return;
+      return t;
     }
     if (this.windows.size >= SWEEP_AT) this.sweep(t);
     this.windows.set(`${name}:${key}`, { start: t, n: 1 });
+    return t;
   }
 
-  /** Takes back one try counted ahead (a right password is no wrong try). */
-  uncount(name: LimitName, key: string): void {
+  /**
+   * Takes back one try counted ahead at `countedAt` (a right password is no wrong try). A
+   * window begun since holds only others' tries, so it keeps them.
+   */
+  uncount(name: LimitName, key: string, countedAt: number): void {
     const w = this.live(name, key, now());
-    if (w && w.n > 0) w.n -= 1;
+    if (w && w.start <= countedAt && w.n > 0) w.n -= 1;
   }
 
   /** Checks, then counts: for actions where every try counts. */

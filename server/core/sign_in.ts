@@ -92,8 +92,8 @@ const login = handler('login', async (ctx, p) => {
   // Each check is counted as a wrong try before it runs, so tries that arrive together
   // meet the limit one by one; a right password takes its try back below.
   ctx.limits.count('login_pair', pair);
-  ctx.limits.count('login_address', ctx.ip);
-  ctx.limits.count('login_account', e);
+  const addressAt = ctx.limits.count('login_address', ctx.ip);
+  const accountAt = ctx.limits.count('login_account', e);
   const user = userByEmail(ctx.db, e);
   let ok = false;
   try {
@@ -103,8 +103,8 @@ const login = handler('login', async (ctx, p) => {
   }
   if (!ok || !user) throw new Fail('Неверная почта или пароль.', 400);
   ctx.limits.clear('login_pair', pair);
-  ctx.limits.uncount('login_address', ctx.ip);
-  ctx.limits.uncount('login_account', e);
+  ctx.limits.uncount('login_address', ctx.ip, addressAt);
+  ctx.limits.uncount('login_account', e, accountAt);
   return ctx.tx(() => {
     bringGuestAlong(ctx, user.id);
     return signedIn(ctx, user.id);

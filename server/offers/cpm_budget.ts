@@ -46,12 +46,18 @@ const BUDGET_PAYMENTS: PaymentTable<BudgetPayment> = {
       { until_at: number | null } | undefined;
     // An offer that goes live on its budget starts its term in the feed then.
     const until = liveUntil(offer?.until_at ?? null, now());
+    // An offer archived while it waited waits as it did: paid, it is restored live (and its
+    // term starts then, see offer_restore).
     db.prepare(
       `UPDATE offers SET cpm_left = MAX(0, COALESCE(cpm_left, cpm_budget)) + @amount,
          cpm_budget = CASE WHEN @first = 1 AND COALESCE(cpm_left, 0) <= 0
-             AND status IN ('cpmpay', 'review') THEN @amount ELSE cpm_budget + @amount END,
+             AND (CASE WHEN status = 'archived' THEN arch_from ELSE status END)
+               IN ('cpmpay', 'review')
+           THEN @amount ELSE cpm_budget + @amount END,
          until_at = CASE WHEN status = 'cpmpay' THEN @until ELSE until_at END,
-         status = CASE WHEN status = 'cpmpay' THEN 'active' ELSE status END
+         status = CASE WHEN status = 'cpmpay' THEN 'active' ELSE status END,
+         arch_from = CASE WHEN status = 'archived' AND arch_from = 'cpmpay' THEN 'active'
+           ELSE arch_from END
        WHERE id = @id`,
     ).run({ amount: p.amount, id: p.offer_id, first: earlier ? 0 : 1, until });
   },

@@ -355,7 +355,11 @@ const offerRestore = authed('offer_restore', { who: SELLER }, (ctx, p, me) => {
   const t = ctx.now();
   let status = row.arch_from || 'paused';
   if (status === 'active' && row.until_at !== null && row.until_at <= t) status = 'expired';
-  ctx.db.prepare("UPDATE offers SET status = ?, arch_from = '' WHERE id = ?").run(status, row.id);
+  // Paid while archived, a pay-per-views offer goes live only now: its term starts here.
+  const until = status === 'active' && row.until_at === null ? termFrom(t) : row.until_at;
+  ctx.db
+    .prepare("UPDATE offers SET status = ?, until_at = ?, arch_from = '' WHERE id = ?")
+    .run(status, until, row.id);
   return {};
 });
 

@@ -170,6 +170,32 @@ describe('sign-in limits behind a trusted proxy', () => {
     assert.equal((await loginFrom('10.2.0.1', SELLER, 'demo12345')).status, 200);
   });
 
+  test('a right password takes back only its own try, not one of a window begun while it was checked', async () => {
+    t += 360 * MIN;
+    const from = '10.3.0.1';
+    for (let i = 0; i < LIMITS.login_address.max - 1; i++) {
+      assert.equal((await loginFrom(from, mail(), 'guess')).status, 400, `try ${i + 1}`);
+    }
+    const release = holdChecks();
+    const right = loginFrom(from, BLOGGER, 'demo12345');
+    while (checksUnderWay() < 1) await new Promise((go) => setImmediate(go));
+    // The address's window ends while that check runs; a wrong try opens the next one.
+    t += LIMITS.login_address.windowMs;
+    const wrong = loginFrom(from, mail(), 'guess');
+    while (checksUnderWay() < 2) await new Promise((go) => setImmediate(go));
+    release();
+    assert.equal((await right).status, 200);
+    assert.equal((await wrong).status, 400);
+    for (let i = 1; i < LIMITS.login_address.max; i++) {
+      assert.equal(
+        (await loginFrom(from, mail(), 'guess')).status,
+        400,
+        `next window, try ${i + 1}`,
+      );
+    }
+    tooMany(await loginFrom(from, mail(), 'guess'), 'the next window, full');
+  });
+
   test('a forwarded address counts only from a trusted proxy', async () => {
     t += 240 * MIN;
     const direct = await startService({ rateLimits: true });

@@ -124,6 +124,10 @@ describe('the term in the feed', () => {
     (seller, id) =>
       save(seller.token, { ...patch, id });
   const pay: Step = (seller, id) => payBudget(seller.token, id, 1000);
+  const call =
+    (action: 'offer_delete' | 'offer_restore'): Step =>
+    (seller, id) =>
+      s.call(action, { id }, seller.token);
 
   test('every road that makes an offer active gives it an end, counted from going live', async () => {
     // Each road: what is saved first, then the steps, a day apart; the last makes it active.
@@ -133,6 +137,11 @@ describe('the term in the feed', () => {
       ['pay-per-views, placed directly, budget paid', CPM, [pay]],
       ['pay-per-views, out of moderation, then its budget', { ...CPM, ...HELD }, [edit(CPM), pay]],
       ['pay-per-views, budget paid in moderation', { ...CPM, ...HELD }, [pay, edit(CPM)]],
+      [
+        'pay-per-views, budget paid while archived, then restored',
+        CPM,
+        [call('offer_delete'), pay, call('offer_restore')],
+      ],
     ];
     const t0 = Date.now();
     for (const [road, first, steps] of roads) {
@@ -146,6 +155,8 @@ describe('the term in the feed', () => {
       }
       const r = row(id);
       assert.deepEqual([r.status, r.until_at], ['active', t + 30 * DAY], road);
+      // The budget is what was paid in, the planned figure replaced.
+      if (first.reward === 'cpm') assert.deepEqual([r.cpm_budget, r.cpm_left], [1000, 1000], road);
       const mine = (await s.call('my_offers', {}, seller.token)).body.items as J[];
       assert.equal(mine.find((o) => o.id === id)?.days_left, 30, road);
     }

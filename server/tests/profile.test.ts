@@ -48,6 +48,9 @@ describe('me_save', () => {
     ['a script link', { socials: [{ net: 'other', url: 'javascript:alert(1)', views: 0 }] }],
     ['six socials', { socials: Array(6).fill({ net: 'other', url: 'https://a.ru/b', views: 0 }) }],
     ['an outside picture', { stats_photos: ['https://evil.example/x.png'] }],
+    // An empty entry is no screenshot: kept, it would be a broken picture on the card.
+    ['an empty screenshot', { stats_photos: [''] }],
+    ['a null screenshot', { stats_photos: [null] }],
     ['a NUL in the name', { name: 'Лиса\u0000Котова' }],
     ['a line break in the city', { city: 'Пермь\nМосква' }],
     ['an escape in the about text', { about: 'Обзоры\u001b[31m' }],

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { dataDirInUse } from '../startup_checks';
+import { claimDataDir, dataDirInUse } from '../startup_checks';
 
 const root = path.resolve(__dirname, '..', '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'vilona-start-'));
@@ -172,5 +172,20 @@ describe('one run per data folder', () => {
       leftover(pid);
       if (third?.proc.pid) leftover(third.proc.pid);
     }
+  });
+
+  test('a lock is the run that wrote it, not whatever has its pid now', () => {
+    const data = dataFolder();
+    mkdirSync(data, { recursive: true });
+    // A live process that is no run of ours: the test runner that started this one.
+    const other = process.ppid;
+    const holds = { pid: other, port: 1 };
+    assert.equal(claimDataDir(data, holds), null);
+    // While that process holds the folder, a second run is refused.
+    assert.deepEqual(claimDataDir(data, { pid: 2 ** 22 + 1, port: 2 }), holds);
+    // The lock of a run gone long ago whose pid another process has taken since.
+    writeFileSync(lockOf(data), JSON.stringify({ ...holds, start: 'another-boot/1' }));
+    assert.equal(claimDataDir(data, { pid: process.pid, port: 3 }), null);
+    assert.equal(holder(data).pid, process.pid);
   });
 });

@@ -38,7 +38,12 @@ export const profileActions = {
           label: 'темы',
         }),
         // Absent for the seller form, which has no screenshots: then they stay as they are.
-        stats_photos: newList(ownUpload(), STATS_PHOTOS_MAX, { label: 'скриншоты' }),
+        // Each entry a screenshot: an empty one is refused, not kept as a picture of nothing.
+        stats_photos: newList(
+          ownUpload({ required: 'Фото не найдено — загрузите его ещё раз.' }),
+          STATS_PHOTOS_MAX,
+          { label: 'скриншоты' },
+        ),
         socials: list(
           z.object({
             net: vocab('nets', 'Неизвестная соцсеть — обновите приложение.'),
