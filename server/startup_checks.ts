@@ -1,5 +1,5 @@
 // What stops the service from starting, each said in one line instead of a stack.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -68,16 +68,25 @@ function holderOf(dir: string, me: number): Holder | null {
 
 /**
  * Takes the data folder for the run `me`: null once it is ours, or the live run that holds
- * it. A stale lock is taken over; of two runs starting at once, the one whose lock stays wins.
+ * it. The lock is created only where none is (so of two runs starting at once one gets
+ * it); a stale one, or our own, is removed and created again once.
  */
 export function claimDataDir(dir: string, me: Holder): Holder | null {
-  const other = holderOf(dir, me.pid);
-  if (other) return other;
   const file = path.join(dir, LOCK);
-  const temp = `${file}.${process.pid}`;
-  writeFileSync(temp, JSON.stringify({ ...me, start: startOf(me.pid) ?? undefined }));
-  renameSync(temp, file);
-  return holderOf(dir, me.pid);
+  const body = JSON.stringify({ ...me, start: startOf(me.pid) ?? undefined });
+  for (let tries = 0; tries < 2; tries++) {
+    try {
+      writeFileSync(file, body, { flag: 'wx' });
+      // A stale lock's takeover may still race another's: the lock that stays wins.
+      return holderOf(dir, me.pid);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    const other = holderOf(dir, me.pid);
+    if (other) return other;
+    rmSync(file, { force: true });
+  }
+  return holderOf(dir, me.pid) ?? { pid: 0, port: 0 };
 }
 
 /** Gives the folder back when the run `me` holds it. */
