@@ -98,3 +98,38 @@ test('a Pro lesson opens the Pro plan sheet with the lesson’s reason', async (
   await expect(page.getByTestId('pro-sheet')).toBeVisible();
   await expect(page.getByText(/^Урок 12: ещё 3 бренда под ваш блог/)).toBeVisible();
 });
+
+test('a keyboard user answers the placement test with Enter and keeps the focus', async ({
+  page,
+  service,
+}) => {
+  await page.clock.install();
+  await noStartPrompts(page);
+  await openWithToken(page, service, await newBlogger(service));
+  await page.getByTestId('learn-banner').filter({ visible: true }).click();
+  await page.getByTestId('learn-place-test').last().click();
+  await expect(page.getByText('Вопрос 1 из 4')).toBeVisible();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  for (let i = 0; i < 30 && (await focused()) !== 'place-answer-0'; i++) {
+    await page.keyboard.press('Tab');
+  }
+  expect(await focused()).toBe('place-answer-0');
+  // Time stands still while the next question holds its buttons.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Вопрос 2 из 4')).toBeVisible();
+  // Held: named off and deaf to a second Enter, yet the focus stays on the button.
+  await expect(page.getByTestId('place-answer-0')).toHaveAttribute('aria-disabled', 'true');
+  expect(await focused()).toBe('place-answer-0');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Вопрос 2 из 4')).toBeVisible();
+  await page.clock.runFor(1000); // longer than any hold
+  await expect(page.getByTestId('place-answer-0')).not.toHaveAttribute('aria-disabled');
+  expect(await focused()).toBe('place-answer-0');
+  await page.clock.resume();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Вопрос 3 из 4')).toBeVisible();
+  expect(await focused()).toBe('place-answer-0');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('place-answer-1');
+});

@@ -1,6 +1,6 @@
 // The placement test: one question at a time, all answers sent after the last one; the
 // result card closes with the new course map and the lesson to start from.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../core/api';
@@ -32,21 +32,27 @@ export function PlaceScreen({ questions, onDone }: Props) {
   const act = useAction();
   const [answers, setAnswers] = useState<number[]>([]);
   const [result, setResult] = useState<CourseMap | undefined>(undefined);
-  // One answer at a time: the next question waits a moment, the last one for its send.
-  const busy = act.busy('answer');
+  // How many answers have had their moment: a newer one holds the next question's buttons.
+  const [settled, setSettled] = useState(0);
+  const settling = answers.length > settled;
+  useEffect(() => {
+    if (!settling) return;
+    const t = setTimeout(() => setSettled(answers.length), SETTLE_MS);
+    return () => clearTimeout(t);
+  }, [settling, answers.length]);
+  // Held, not disabled: a disabled button would drop a keyboard user's focus to the page.
+  const held = settling || act.busy('answer');
 
   const current = answers.length < questions.length ? questions[answers.length] : undefined;
 
   const onPick = (i: number) => {
+    if (held) return;
     const next = [...answers, i];
     void act.run(
       'answer',
       async (alive) => {
         setAnswers(next);
-        if (next.length < questions.length) {
-          await new Promise((settled) => setTimeout(settled, SETTLE_MS));
-          return;
-        }
+        if (next.length < questions.length) return;
         const r = await Api.call('learn_place', { answers: next });
         if (!alive()) return;
         if (!isCourseMap(r)) throw new Error('bad map');
@@ -84,7 +90,8 @@ export function PlaceScreen({ questions, onDone }: Props) {
             key={i}
             light
             text={typeof a === 'string' ? a : isObj(a) ? JSON.stringify(a) : String(a)}
-            onTap={busy ? undefined : () => onPick(i)}
+            held={held}
+            onTap={() => onPick(i)}
             testID={`place-answer-${i}`}
           />
         ))}

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -22,6 +23,11 @@ type MainButtonProps = {
   /** Absent: the button is disabled. */
   onTap?: () => void;
   busy?: boolean;
+  /**
+   * Off for a moment: shown and named off, presses ignored, but it stays a Tab stop and
+   * keeps the focus it has (a disabled button drops it to the page).
+   */
+  held?: boolean;
   light?: boolean;
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
@@ -33,17 +39,31 @@ export function MainButton({
   text,
   onTap,
   busy = false,
+  held = false,
   light = false,
   icon,
   style,
   testID,
 }: MainButtonProps) {
-  const enabled = !!onTap && !busy;
+  const enabled = !!onTap && !busy && !held;
+  const node = useRef<View>(null);
+  // On the web the toolkit writes aria-disabled only together with a native `disabled`,
+  // which takes the focus away; a held button gets the attribute alone, before any press
+  // can reach it.
+  useLayoutEffect(() => {
+    const el = node.current as unknown as HTMLButtonElement | null;
+    if (Platform.OS !== 'web' || !held || !el) return;
+    el.setAttribute('aria-disabled', 'true');
+    return () => {
+      if (!el.disabled) el.removeAttribute('aria-disabled');
+    };
+  }, [held]);
   const fg = light ? palette.ink : palette.white;
   return (
     <Pressable
       onPress={enabled ? onTap : undefined}
-      disabled={!enabled}
+      ref={node}
+      disabled={held ? undefined : !enabled}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: !enabled, busy }}

@@ -259,6 +259,27 @@ describe('placement test', () => {
     expect(sent('learn_place')).toEqual([{ answers: [1, 0, 1] }]);
   });
 
+  test('the moment holds the buttons without switching them off, and ends with the screen', async () => {
+    const view = renderScreen(<PlaceScreen questions={questions} onDone={jest.fn()} />);
+    // Every layer of the button, the toolkit's pressable among them.
+    const layers = () => screen.UNSAFE_getAllByProps({ testID: 'place-answer-0' });
+    fireEvent.press(screen.getByTestId('place-answer-1'));
+    // Named off, yet not the toolkit's disabled, which on the web drops the focus to the page.
+    expect(screen.getByTestId('place-answer-0')).toBeDisabled();
+    expect(layers().some((el) => el.props.disabled === true)).toBe(false);
+    await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+    expect(screen.getByTestId('place-answer-0')).toBeEnabled();
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    await act(async () => fireEvent.press(screen.getByTestId('place-answer-0')));
+    const settle = started.mock.results[started.mock.calls.findIndex((c) => c[1] === SETTLE_MS)];
+    expect(settle).toBeDefined();
+    view.unmount();
+    expect(cleared).toHaveBeenCalledWith(settle?.value);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
+
   test('a failed send takes back only the last answer; one send per last tap', async () => {
     const done = jest.fn();
     let answer: (v: Json) => void = () => {};
