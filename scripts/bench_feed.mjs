@@ -2,7 +2,8 @@
 // by mouse-wheel steps, this app's feed (a stand-in seeded with 2,000 offers) beside a plain
 // FlatList grid of 1,000 cards with one image each (bench/grid: the same libraries, no app
 // code); frame p95, the most cards ever mounted at once (watched on every change of the page,
-// not sampled), and the page's elements per mounted card at the end; five runs, alternating
+// not sampled), and the list's elements per mounted cell at the end (cards and the brand tiles
+// mixed in; the header above them apart, as it is mounted once); five runs, alternating
 // which goes first, and the ratios beside their goals.
 //
 //   npm run bench:feed      (BENCH_WEB_DIR reuses a build of the app; BENCH_RUNS=5;
@@ -77,7 +78,7 @@ const FRAME_SCRIPT = (prefix) => {
 };
 
 /** Wheel steps over the list until `done`; frame times, the most cards mounted at once, elements. */
-async function scroll(page, listId, cardPrefix, done) {
+async function scroll(page, listId, cardPrefix, done, { headerId = '', cellPrefix = '' } = {}) {
   const box = await page.getByTestId(listId).boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(() => (window.__recording = true));
@@ -93,16 +94,25 @@ async function scroll(page, listId, cardPrefix, done) {
     if (await done(atEnd)) break;
   }
   const r = await page.evaluate(
-    ([prefix, list]) => {
+    ([prefix, list, header, cell]) => {
       window.__recording = false;
+      const count = (sel) => (sel ? document.querySelectorAll(sel).length : 0);
+      const inside = (id) => {
+        const el = id ? document.querySelector(`[data-testid="${id}"]`) : null;
+        return el ? el.getElementsByTagName('*').length + 1 : 0;
+      };
       return {
         frames: window.__frames,
         maxMounted: window.__maxMounted,
         mounted: document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
+        // Every cell of the grid: the cards and what is mixed in among them (brand tiles).
+        cells: count(`[data-testid^="${prefix}"]`) + count(cell && `[data-testid^="${cell}"]`),
         nodes: document.getElementsByTagName('*').length,
-        // The list's own: the rest of the page (the app's other tabs) is not the cards' cost.
-        listNodes: document.querySelector(`[data-testid="${list}"]`).getElementsByTagName('*')
-          .length,
+        // The list's own: the rest of the page (the app's other tabs) is not the cards' cost,
+        // nor is the header above the cells (search, chips, banners), mounted once.
+        listNodes:
+          document.querySelector(`[data-testid="${list}"]`).getElementsByTagName('*').length -
+          inside(header),
         // Laid out: not under display: none (a hidden tab's elements are not).
         outside: (() => {
           const l = document.querySelector(`[data-testid="${list}"]`);
@@ -112,14 +122,14 @@ async function scroll(page, listId, cardPrefix, done) {
         })(),
       };
     },
-    [cardPrefix, listId],
+    [cardPrefix, listId, headerId, cellPrefix],
   );
   const sorted = [...r.frames].sort((a, b) => a - b);
   return {
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     maxMounted: r.maxMounted,
     nodes: r.nodes,
-    nodesPerCard: r.mounted > 0 ? r.listNodes / r.mounted : 0,
+    nodesPerCard: r.cells > 0 ? r.listNodes / r.cells : 0,
     outside: r.outside,
     frames: r.frames.length,
   };
@@ -147,6 +157,7 @@ async function appRun(browser, url, token) {
       'feed-list',
       'offer-card-',
       async (atEnd) => loaded >= SCROLL_THROUGH && atEnd,
+      { headerId: 'feed-list-top', cellPrefix: 'brand-tile-' },
     );
     return { ...r, loaded };
   } finally {
@@ -234,7 +245,7 @@ async function main() {
       row('cards mounted (max)', 'maxMounted', col('maxMounted')),
       row('page elements at the end', 'nodes', col('nodes')),
       row(
-        'list elements per mounted card',
+        'list elements per mounted cell (header apart)',
         'nodesPerCard',
         col('nodesPerCard', 1),
         `≤ ${GOAL_NODES} ×`,

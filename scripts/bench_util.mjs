@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, root } from './stand_in.ts';
+import { WEB_EXPORT_ENV } from './web_export_env.mjs';
 
 export const RUNS = Number(process.env.BENCH_RUNS) || 5;
 export const CPU_SLOWDOWN = 4;
@@ -19,8 +20,6 @@ export const FAST_3G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 export const VIEWPORT = { width: 412, height: 915 };
-
-const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 const startedAt = Date.now();
 
@@ -70,7 +69,8 @@ export function appBuild() {
 /** A baseline app under bench/, exported the way build_web does it, again when its source is newer. */
 export function baselineBuild(name) {
   const src = path.join(root, 'bench', name);
-  const out = path.join(BENCH_BUILDS, name);
+  // Named by how it is exported too: a change of the export's settings builds it again.
+  const out = path.join(BENCH_BUILDS, `${name}-shaken`);
   const index = path.join(out, 'index.html');
   if (!existsSync(index) || statSync(index).mtimeMs < newest(src)) {
     say(`building baseline app "${name}" into ${path.relative(root, out)} (about a minute)`);
@@ -78,7 +78,7 @@ export function baselineBuild(name) {
     execSync(`npx expo export --platform web --output-dir ${out}`, {
       cwd: src,
       stdio: 'inherit',
-      env: { ...process.env, ...EXPORT_ENV },
+      env: { ...process.env, ...WEB_EXPORT_ENV },
     });
     // The same precompressed copies as the app's build, so both are served alike.
     execSync(`node ${path.join(root, 'scripts', 'build_web.mjs')} --compress-only`, {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import earlyReads from './early_reads.js';
+import { WEB_EXPORT_ENV } from './web_export_env.mjs';
 
 const { earlyReadsScript } = earlyReads;
 
@@ -16,7 +17,7 @@ const workers = Math.max(1, Math.floor(availableParallelism() / 2));
 if (!process.argv.includes('--compress-only')) {
   execSync(`npx expo export --platform web --output-dir ${out} --max-workers ${workers}`, {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
 }
 

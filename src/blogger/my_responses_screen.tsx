@@ -28,7 +28,9 @@ async function loadResponses(): Promise<Json> {
   const r = await Api.call('my_responses');
   // A list that is no list is a failed load, not an empty one.
   if (!Array.isArray(r.items)) throw new Error('items is no list');
-  void Session.i.refresh();
+  // The read marks the tab's news seen, so the badge is asked for again; with no news
+  // counted it cannot change, and the start's account stands (no second "me" at start).
+  if (Session.i.badge > 0) void Session.i.refresh();
   return r;
 }
 

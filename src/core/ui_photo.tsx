@@ -19,6 +19,7 @@ import {
 import { palette } from './theme';
 import { dialog } from './ui_host';
 import { firstGrapheme } from './ui_photo_grapheme';
+import { PlainPhoto } from './ui_photo_plain';
 
 export { firstGrapheme };
 
@@ -86,6 +87,19 @@ export function NetPhoto({
     : null;
   if (url && !failed && size && size.w > 0) {
     // A known box needs no frame of its own: a long grid pays for every element on each frame.
+    if (Platform.OS === 'web' && fade === 0) {
+      return (
+        <PlainPhoto
+          url={url}
+          fit={fit}
+          style={frame as StyleProp<ImageStyle>}
+          alt={alt}
+          first={first}
+          onError={() => setBroken(url)}
+          testID={testID}
+        />
+      );
+    }
     return (
       <Image
         source={source}

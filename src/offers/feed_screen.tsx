@@ -204,7 +204,7 @@ export function FeedScreen() {
   const bannerText = brandsBannerText(brandsFresh, flag(user, 'pro'));
   const header = useMemo(
     () => (
-      <View>
+      <View testID="feed-list-top">
         <FeedHeader st={st} alive={alive} page={page} />
         {hasEntries && showSocials ? <SocialsBanner onTap={onSocials} /> : null}
         {hasEntries && showBrands ? (

@@ -75,19 +75,27 @@ beforeEach(() => {
   replies = { me: { ok: true, user: { id: 1, role: 'blogger' }, counts: {} } };
 });
 
-async function show(items: Json[], pro: unknown = false) {
+async function show(items: Json[], pro: unknown = false, badge = 0) {
   replies.my_responses = { ok: true, items, pro };
   renderScreen(<MyResponsesScreen tab />, {
-    session: { user: { id: 1, role: 'blogger' } },
+    session: { user: { id: 1, role: 'blogger' }, badge },
     replies,
   });
   await flush();
 }
 
+test.each([
+  ['no news counted: the account stands', 0, 0],
+  ['news counted: the account is read again for the badge', 2, 1],
+])('loading the list, %s', async (_n, badge, mes) => {
+  await show([resp(1)], false, badge);
+  expect(sent('my_responses')).toHaveLength(1);
+  expect(sent('me')).toHaveLength(mes);
+});
+
 test('archive moves a response to the other view at once, restore brings it back, delete asks first', async () => {
   replies.response_hide = { ok: true };
   await show([resp(1), resp(2), resp(3, {}, { status: 'hidden' })]);
-  expect(sent('me')).toHaveLength(1);
 
   fireEvent.press(screen.getByTestId('response-menu-1'));
   await flush();
