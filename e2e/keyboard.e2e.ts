@@ -1,15 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, noStartPrompts, openWithToken, test, type Service } from './fixtures';
+import {
+  DEMO,
+  expect,
+  newBlogger,
+  noStartPrompts,
+  openWithToken,
+  test,
+  type Service,
+} from './fixtures';
 
 // A keyboard user's journeys: the focus stays in what floats above the page and comes
 // back to the control that opened it; Space works on a choice as Enter does.
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-async function blogger(page: Page, service: Service) {
+/** The demo blogger, or `token`'s: the Pro sheet needs one that no other journey gave Pro. */
+async function blogger(page: Page, service: Service, token?: string) {
   await noStartPrompts(page);
-  await openWithToken(page, service, await service.token(DEMO.blogger));
+  await openWithToken(page, service, token ?? (await service.token(DEMO.blogger)));
   await expect(page.getByTestId('tab-feed')).toBeVisible();
 }
 
@@ -67,7 +76,7 @@ test('Tab stays inside the Pro sheet both ways, and Escape gives the focus back 
   page,
   service,
 }) => {
-  await blogger(page, service);
+  await blogger(page, service, await newBlogger(service));
   await page.getByTestId('tab-pro').click();
   const buy = page.getByTestId('pro-hub-buy');
   await expect(buy).toHaveText('Открыть всё — от 990 ₽');
