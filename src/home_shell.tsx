@@ -3,20 +3,18 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { MyResponsesScreen } from './blogger/my_responses_screen';
-import { ProHubScreen } from './blogger/pro_hub_screen';
-import { ChatsScreen } from './chat/chats_screen';
 import { afterFirstContent, firstContentShown } from './core/idle_tasks_first';
 import { Session, useSession } from './core/session';
 import { components, palette } from './core/theme';
 import * as ui from './core/ui';
 import { useSnackLift } from './core/ui_host';
+import { useLoad } from './core/use_load';
+import { featuresIfIn, loadFeatures, type FeaturesModule } from './features_chunk';
 import { open } from './core/openers';
 import { takeLinkedOffer } from './core/web_link';
 import { startPrompts } from './home_prompts';
 import { FeedScreen } from './offers/feed_screen';
 import { ProfileScreen } from './profile/profile_screen';
-import { MyOffersScreen } from './seller/my_offers_screen';
 
 /** The account is asked for again this often while the shell is shown. */
 export const REFRESH_MS = 45_000;
@@ -41,7 +39,7 @@ const chats: Tab = {
   title: 'Чаты',
   icon: 'forum-outline',
   badge: 'chat',
-  screen: () => <ChatsScreen />,
+  screen: () => <Later draw={(m) => <m.ChatsScreen />} />,
 };
 const profile: Tab = {
   key: 'profile',
@@ -56,7 +54,7 @@ const sellerTabs: Tab[] = [
     title: 'Мои',
     icon: 'storefront-outline',
     badge: 'badge',
-    screen: () => <MyOffersScreen />,
+    screen: () => <Later draw={(m) => <m.MyOffersScreen />} />,
   },
   feed,
   chats,
@@ -70,12 +68,28 @@ const bloggerTabs: Tab[] = [
     title: 'Отклики',
     icon: 'send-outline',
     badge: 'badge',
-    screen: () => <MyResponsesScreen tab />,
+    screen: () => <Later draw={(m) => <m.MyResponsesScreen tab />} />,
   },
-  { key: 'pro', title: 'Про', icon: 'crown-outline', screen: () => <ProHubScreen /> },
+  {
+    key: 'pro',
+    title: 'Про',
+    icon: 'crown-outline',
+    screen: () => <Later draw={(m) => <m.ProHubScreen />} />,
+  },
   chats,
   profile,
 ];
+
+/**
+ * A tab of the features the first feed card does not need: drawn once their chunk is in
+ * (at once when it is), a retry if its fetch failed.
+ */
+function Later({ draw }: { draw: (m: FeaturesModule) => ReactElement }) {
+  const { data, error, loading, reload } = useLoad(loadFeatures, [], { held: featuresIfIn() });
+  if (data) return draw(data);
+  if (loading) return <ui.Spinner testID="tab-loading" />;
+  return <ui.LoadError error={error} onRetry={() => void reload()} testID="tab-error" />;
+}
 
 /** The role's tabs; an account without a role gets the blogger's. */
 export function tabsFor(seller: boolean): Tab[] {

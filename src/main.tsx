@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from './auth/auth_screen';
+import { loadFeatures } from './features_chunk';
 import { keepIdleTasksRunning } from './core/idle_tasks';
 import { AppWidthProvider, COLUMN } from './core/layout';
 import * as nav from './core/nav';
@@ -49,6 +50,9 @@ export function VilonaApp() {
     // first page is asked for with the account, and the shell's chunk comes in meanwhile.
     const onKept = () => void loadSignedIn().catch(() => undefined);
     void Session.i.boot([feedFirstRead], onKept).finally(() => {
+      // A seller's shell opens on the own offers, which come with the features' chunk: fetched
+      // beside the shell's instead of after it.
+      if (Session.i.user && Session.i.isSeller) void loadFeatures().catch(() => undefined);
       if (alive) setReady(true);
     });
     return () => {

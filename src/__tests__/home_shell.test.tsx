@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { firstContentShown, resetFirstContent } from '../core/idle_tasks_first';
 import { Session, useSession } from '../core/session';
 import { appTheme } from '../core/theme';
+import { loadFeatures } from '../features_chunk';
 import { startPrompts } from '../home_prompts';
 import { HomeShell, REFRESH_MS } from '../home_shell';
 import { screenHooks } from '../test_utils';
@@ -55,6 +56,9 @@ jest.mock('../offers/feed_screen', () => ({
 }));
 
 screenHooks();
+
+// The features' chunk is in, as it is once the first idle moment has passed.
+beforeAll(() => loadFeatures());
 
 beforeEach(() => {
   jest.clearAllMocks();

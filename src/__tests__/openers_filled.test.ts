@@ -7,6 +7,7 @@ import { hasOpener, provideView, type Openers, type Views } from '../core/opener
 // The sign-in screen's feature is loaded by the entry itself, before the chunk.
 import '../auth/register';
 import '../signed_in';
+import '../features';
 
 // Which views the features give: the real registry, watched.
 jest.mock('../core/openers', () => {
@@ -27,7 +28,7 @@ function slotNames(name: 'Openers' | 'Views'): string[] {
   return found.members.map((m) => (m.name && ts.isIdentifier(m.name) ? m.name.text : '?'));
 }
 
-test('once the shell’s chunk has loaded, every opener and view slot is filled', () => {
+test('once the shell’s and the features’ chunks have loaded, every opener and view slot is filled', () => {
   const givenViews = new Set((provideView as jest.Mock).mock.calls.map((c: unknown[]) => c[0]));
 
   const openers = slotNames('Openers');

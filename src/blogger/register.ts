@@ -1,6 +1,7 @@
-// What the blogger workspace opens and draws for the others.
-import { provide, provideView } from '../core/openers';
-import { BrandTile, showBrandFlow } from './brand_parts';
+// What the blogger workspace opens for the others (its brand tile, which the feed draws at
+// once, comes with the shell: src/signed_in.ts).
+import { provide } from '../core/openers';
+import { showBrandFlow } from './brand_parts';
 import { openBrands } from './brands_screen';
 import { openJobs } from './jobs_screen';
 import { openMyResponses } from './open_my_responses';
@@ -19,4 +20,3 @@ provide('perks', (tab) => openPerks(tab ?? 0));
 provide('reels', (idea, kind) => openReels(idea ?? '', kind ?? ''));
 provide('trends', () => openTrends());
 provide('subscription', () => openSubscription());
-provideView('BrandTile', BrandTile);

@@ -156,8 +156,8 @@ async function callAs<A extends Action>(
   return read(await post(action, p as Json, timeoutOf(action, p), token), false);
 }
 
-/** A read started before its screen asks, and for whom. */
-type Ahead = { token: string; at: number; reply: Promise<Json> };
+/** A read started before its screen asks, and for whom; `held` once its good reply is in. */
+type Ahead = { token: string; at: number; reply: Promise<Json>; held?: Json };
 /** Replies asked for ahead of their screen: a kept token's start asks while the shell loads. */
 const ahead = new Map<string, Ahead>();
 /** An early reply older than this is asked for again: the screen came much later than planned. */
@@ -184,18 +184,39 @@ function prefetch<A extends Action>(
   const [params, then] = rest as unknown as [Json | undefined, ((reply: Json) => void)?];
   const p = params ?? {};
   const reply = send(action, p, DEFAULT_TIMEOUT);
+  const a: Ahead = { token: Api.token, at: Date.now(), reply };
   // Nobody may ever ask: its failure is the taker's to see, not an unhandled rejection.
-  reply.then(then, () => undefined).catch(() => undefined);
-  ahead.set(aheadKey(action, p), { token: Api.token, at: Date.now(), reply });
+  reply
+    .then(
+      (r) => {
+        a.held = r;
+        then?.(r);
+      },
+      () => undefined,
+    )
+    .catch(() => undefined);
+  ahead.set(aheadKey(action, p), a);
 }
 
-function takeAhead(action: string, params: Json): Promise<Json> | null {
+function takeAhead(action: string, params: Json): Ahead | null {
   if (ahead.size === 0) return null;
   const key = aheadKey(action, params);
   const a = ahead.get(key);
   if (!a) return null;
   ahead.delete(key);
-  return a.token === Api.token && Date.now() - a.at <= AHEAD_MS ? a.reply : null;
+  return a.token === Api.token && Date.now() - a.at <= AHEAD_MS ? a : null;
+}
+
+/**
+ * The good reply of a read asked for ahead, if it is in already: a screen draws it in its
+ * first pass instead of a spinner first. Taken once, as `call` takes it; null leaves the
+ * read to `call`.
+ */
+function held<A extends Action>(action: A, ...[params]: ParamsArgs<A>): Json | null {
+  const p = (params ?? {}) as Json;
+  const key = aheadKey(action, p);
+  if (ahead.get(key)?.held === undefined) return null;
+  return takeAhead(action, p)?.held ?? null;
 }
 
 /**
@@ -209,7 +230,7 @@ function call<A extends Action>(
   const [params, timeoutMs] = rest as unknown as [ParamsOf<A> | undefined, number?];
   const p = (params ?? {}) as ParamsOf<A>;
   const ms = timeoutMs ?? timeoutOf(action, p);
-  return takeAhead(action, p as Json) ?? send(action, p as Json, ms);
+  return takeAhead(action, p as Json)?.reply ?? send(action, p as Json, ms);
 }
 
 /** An early reply under the first read's limit, as if this call had sent it. */
@@ -280,6 +301,7 @@ export const Api = {
   readActions,
   call,
   prefetch,
+  held,
   callAs,
   human,
   /** Sends a picture; returns the address of the stored copy. */

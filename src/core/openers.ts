@@ -2,8 +2,8 @@
 //
 // A feature never imports a sibling feature: it asks here (`open.offer(o)`,
 // `<views.ProfileHint />`), and the feature that owns the screen fills the slot in its
-// own `src/<feature>/register.ts` (`provide('offer', openOffer)`), which `src/main.tsx`
-// imports once at start.
+// own `src/<feature>/register.ts` (`provide('offer', openOffer)`), which the entry or one
+// of the chunks imports (`src/signed_in.ts`, `src/features.ts`).
 //
 // To add an opener: one line in `Openers` below (plain JSON types, callbacks and
 // `Alive` only, so core needs no feature type), then `provide` it in your register.ts.
@@ -133,6 +133,17 @@ export function provideView<K extends ViewKey>(key: K, view: ComponentType<Views
   givenViews.set(key, view as ComponentType<never>);
 }
 
+/** What fetches the features that are not in yet; an empty slot waits for it. */
+let later: (() => Promise<unknown>) | null = null;
+
+/**
+ * Names the fetch of the features that come after the first screen (a chunk of their own):
+ * an opener asked for before they are in waits for them instead of doing nothing.
+ */
+export function provideLater(load: () => Promise<unknown>): void {
+  later = load;
+}
+
 /** Whether a feature has filled the slot (e.g. to hide a button that would open nothing). */
 export function hasOpener(key: Key): boolean {
   return given.has(key);
@@ -142,6 +153,7 @@ export function hasOpener(key: Key): boolean {
 export function clearOpeners(): void {
   given.clear();
   givenViews.clear();
+  later = null;
 }
 
 /** The caller's side: `await open.offer(o)`. An empty slot does nothing and gives undefined. */
@@ -151,7 +163,12 @@ export const open = new Proxy({} as Openers, {
     if (typeof key !== 'string' || key === 'then') return undefined;
     return (...args: unknown[]) => {
       const fn = given.get(key as Key) as ((...a: unknown[]) => unknown) | undefined;
-      return fn ? fn(...args) : Promise.resolve(undefined);
+      if (fn) return fn(...args);
+      if (!later) return Promise.resolve(undefined);
+      return later().then(() => {
+        const now = given.get(key as Key) as ((...a: unknown[]) => unknown) | undefined;
+        return now ? now(...args) : undefined;
+      });
     };
   },
 });

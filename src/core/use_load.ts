@@ -37,19 +37,23 @@ type State<T> = Pick<Loaded<T>, 'data' | 'error' | 'loading' | 'refreshing'>;
  *
  *   const { data, error, loading, reload } = useLoad(() => Api.call('offer', { id }), [id]);
  *   if (data === undefined) return loading ? <Spinner/> : <ui.LoadError error={error} onRetry={reload} />;
+ *
+ * `held`: the first load's reply is in hand already; it is drawn at once and not asked for.
  */
 export function useLoad<T>(
   fetch: () => Promise<T>,
   deps: DependencyList,
-  opts: { initial?: T } = {},
+  opts: { initial?: T; held?: T } = {},
 ): Loaded<T> {
   const alive = useMounted();
   const [state, setState] = useState<State<T>>(() => ({
-    data: opts.initial,
+    data: opts.held ?? opts.initial,
     error: null,
-    loading: true,
+    loading: opts.held === undefined,
     refreshing: false,
   }));
+  // A value in hand (`held`) is the first load's reply: drawn at once, not asked for.
+  const heldFirst = useRef(opts.held !== undefined);
   // The latest fetch, so that reload always asks with the current props.
   const fetchRef = useRef(fetch);
   useLayoutEffect(() => {
@@ -89,6 +93,10 @@ export function useLoad<T>(
     setState({ data: undefined, error: null, loading: true, refreshing: false });
   }
   useEffect(() => {
+    if (heldFirst.current) {
+      heldFirst.current = false;
+      return;
+    }
     void run();
     // The deps are the caller's: they say when the fetch asks something else.
     // eslint-disable-next-line react-hooks/exhaustive-deps

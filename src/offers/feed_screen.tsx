@@ -45,7 +45,11 @@ export function FeedScreen() {
   const [tick, setTick] = useState(0);
   const act = useAction();
   const { alive, run, page } = act;
-  const [st] = useState(() => new FeedState(() => setTick((t) => t + 1)));
+  const [st] = useState(() => {
+    const s = new FeedState(() => setTick((t) => t + 1));
+    s.seed();
+    return s;
+  });
   const width = useAppWidth();
   const geo = useRef({ view: 0, content: 0, offset: 0 });
   const [viewH, setViewH] = useState(0);

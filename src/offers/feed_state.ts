@@ -30,6 +30,7 @@ export class FeedState {
   gate: number | null = null;
 
   private _alive = false;
+  private _seeded = false;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly _redraw: () => void) {}
@@ -42,9 +43,25 @@ export class FeedState {
     if (this._alive) this._redraw();
   }
 
-  /** The screen is shown: start from the first page. */
+  /**
+   * Takes the first page if the start-up's read of it is in already, so that the first draw
+   * shows its cards instead of a spinner; `start` then asks only for the rest.
+   */
+  seed(): void {
+    const r = Api.held('offers', this.request());
+    const items = r ? offerItems(r) : null;
+    if (!r || !items) return;
+    this._take(r, items);
+    this._seeded = true;
+  }
+
+  /** The screen is shown: start from the first page (held by `seed` already, or asked for). */
   start(): Promise<void> {
     this._alive = true;
+    if (this._seeded) {
+      this._seeded = false;
+      return this.loadBrands();
+    }
     return this.reload();
   }
 
@@ -105,14 +122,7 @@ export class FeedState {
       if (gen !== this.generation || !this._alive) return;
       const items = offerItems(r);
       if (!items) throw new ApiError('Неожиданный ответ сервера.', 200, r);
-      // A page that overlaps the last one (offers added meanwhile) must not repeat cards.
-      const held = new Set(this.offers.map((o) => offer.id(o)));
-      const fresh = items.filter((o) => offer.id(o) === 0 || !held.has(offer.id(o)));
-      this.offers = [...this.offers, ...fresh];
-      this.more = r.more === true;
-      this.gate = isObj(r.gate) ? (numOr(r.gate, 'n') ?? null) : null;
-      this.fitBy = text(r, 'fit_by');
-      this.fitHint = text(r, 'fit_hint');
+      this._take(r, items);
     } catch (e) {
       if (gen === this.generation) this.error = Api.human(e);
     } finally {
@@ -121,6 +131,18 @@ export class FeedState {
         this.redraw();
       }
     }
+  }
+
+  /** A page's reply added to the grid. */
+  private _take(r: Json, items: Json[]): void {
+    // A page that overlaps the last one (offers added meanwhile) must not repeat cards.
+    const held = new Set(this.offers.map((o) => offer.id(o)));
+    const fresh = items.filter((o) => offer.id(o) === 0 || !held.has(offer.id(o)));
+    this.offers = [...this.offers, ...fresh];
+    this.more = r.more === true;
+    this.gate = isObj(r.gate) ? (numOr(r.gate, 'n') ?? null) : null;
+    this.fitBy = text(r, 'fit_by');
+    this.fitHint = text(r, 'fit_hint');
   }
 
   /** Brand requests for bloggers; any failure keeps the last list silently. */

@@ -297,6 +297,27 @@ describe('Api.prefetch', () => {
     await Api.call('offers', {});
     expect(then).toHaveBeenCalledWith({ ok: true, n: 1 });
   });
+
+  it('a reply already in is held for a first draw, once; one still on its way is left to call', async () => {
+    const fetchMock = numbered();
+    Api.token = 'tok';
+    Api.prefetch('offers', { q: '' });
+    expect(Api.held('offers', { q: '' })).toBeNull();
+    await expect(Api.call('offers', { q: '' })).resolves.toEqual({ ok: true, n: 1 });
+
+    Api.prefetch('offers', { q: '' });
+    await new Promise((done) => setImmediate(done));
+    expect(Api.held('offers', { q: 'x' })).toBeNull();
+    expect(Api.held('offers', { q: '' })).toEqual({ ok: true, n: 2 });
+    expect(Api.held('offers', { q: '' })).toBeNull();
+    await expect(Api.call('offers', { q: '' })).resolves.toEqual({ ok: true, n: 3 });
+
+    Api.prefetch('offers', { q: '' });
+    await new Promise((done) => setImmediate(done));
+    Api.token = 'other';
+    expect(Api.held('offers', { q: '' })).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
 });
 
 describe('Api.human', () => {

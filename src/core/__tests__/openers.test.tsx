@@ -1,7 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { clearOpeners, hasOpener, open, provide, provideView, views } from '../openers';
+import {
+  clearOpeners,
+  hasOpener,
+  open,
+  provide,
+  provideLater,
+  provideView,
+  views,
+} from '../openers';
 
 afterEach(clearOpeners);
 
@@ -23,6 +31,29 @@ describe('openers', () => {
     await open.offer({ id: 2 });
     expect(second).toHaveBeenCalledWith({ id: 2 });
     expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('an opener asked for before its chunk is in waits for the chunk, then opens', async () => {
+    let arrive: () => void = () => undefined;
+    const chunk = new Promise<void>((done) => {
+      arrive = () => {
+        provide('chat', chat);
+        done();
+      };
+    });
+    const chat = jest.fn(async () => undefined);
+    const load = jest.fn(() => chunk);
+    provideLater(load);
+    const opened = open.chat(7, 'Чат');
+    await Promise.resolve();
+    expect(chat).not.toHaveBeenCalled();
+    arrive();
+    await opened;
+    expect(chat).toHaveBeenCalledWith(7, 'Чат');
+    // Once in, the slot is called directly; a slot the chunk does not fill gives undefined.
+    await open.chat(8);
+    await expect(open.radar({ id: 1 })).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('symbol keys and "then" are no slots, so printing or awaiting the registry is harmless', async () => {

@@ -29,6 +29,25 @@ describe('useLoad', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('a value in hand is drawn at once and not asked for; a reload and new deps ask', async () => {
+    const { fetch, pending } = replies();
+    const { result, rerender } = renderHook(
+      ({ id }: { id: number }) => useLoad(fetch, [id], { held: 'held' }),
+      {
+        initialProps: { id: 1 },
+      },
+    );
+    expect(result.current).toMatchObject({ data: 'held', loading: false, error: null });
+    expect(fetch).not.toHaveBeenCalled();
+    act(() => void result.current.reload());
+    await settle(() => pending[0].resolve('again'));
+    expect(result.current.data).toBe('again');
+    rerender({ id: 2 });
+    expect(result.current).toMatchObject({ data: undefined, loading: true });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await settle(() => pending[1].resolve('two'));
+  });
+
   it('a failed first load gives the error; a retry that works clears it', async () => {
     const { fetch, pending } = replies();
     const { result } = renderHook(() => useLoad(fetch, []));

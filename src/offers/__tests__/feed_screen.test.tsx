@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { afterFirstContent, resetFirstContent } from '../../core/idle_tasks_first';
+import { Api } from '../../core/api';
 import { num, type Json } from '../../core/json';
 import { provide, provideView } from '../../core/openers';
 import { Session } from '../../core/session';
@@ -100,6 +101,39 @@ describe('filters send their parameters', () => {
     await press('feed-chip-fit');
     expect(lastOffers()).toMatchObject({ fit: 1 });
     expect(sent('brands').pop()).toEqual({ old: 1, fit: 1 });
+  });
+});
+
+describe('a first page the start-up holds already', () => {
+  let heldSpy: jest.SpyInstance | undefined;
+  afterEach(() => heldSpy?.mockRestore());
+
+  test.each([
+    ['is drawn in the first pass, not asked again', true],
+    ['missing: the first pass is a spinner and the page is asked for', false],
+  ])('%s', async (_n, held) => {
+    const first = { q: '', topic: '', net: '', reward: '' };
+    heldSpy = jest
+      .spyOn(Api, 'held')
+      .mockImplementation((a, p) =>
+        held && a === 'offers' && JSON.stringify(p) === JSON.stringify(first)
+          ? offers([3, 4], true)
+          : null,
+      );
+    Session.i.user = { id: 1, role: 'blogger' };
+    renderScreen(<FeedScreen />, { replies, otherwise: { ok: true } });
+    expect(screen.queryByTestId('offer-card-3') !== null).toBe(held);
+    expect(screen.queryByTestId('feed-loading') !== null).toBe(!held);
+    await act(async () => {});
+    expect(offersSent()).toEqual(held ? [] : [first]);
+    // The brands come as ever; the next page follows the held one.
+    expect(sent('brands')).toEqual([{ old: 1 }]);
+    fireEvent(screen.getByTestId('feed-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    fireEvent(screen.getByTestId('feed-list'), 'contentSizeChange', 400, 500);
+    await act(async () => {});
+    if (held) expect(lastOffers()).toMatchObject({ before: 4 });
   });
 });
 
