@@ -162,8 +162,9 @@ describe('one run per data folder', () => {
       // A lock left by a run that is gone, as kill -9 of the whole tree leaves it.
       writeFileSync(lockOf(data), JSON.stringify({ pid, port: first.port }));
       third = run(start, await freePort(), data);
+      // Built first, then serving: a port that answers alone may be any process's for a moment.
+      await until(() => existsSync(built), 'the build after a stale lock');
       await until(() => listening(third!.port), 'the start after a stale lock');
-      assert.equal(existsSync(built), true);
       assert.equal(holder(data).pid, third.proc.pid);
       third.proc.kill('SIGTERM');
       await third.exited;
