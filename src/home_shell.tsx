@@ -173,11 +173,7 @@ export function HomeShell() {
     return () => cancelAnimationFrame(frame);
   }, [alive]);
 
-  const routes = tabs.map((t) => ({
-    key: t.key,
-    title: t.title,
-    testID: `tab-${t.key}`,
-  }));
+  const routes = tabs.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` }));
   const byKey = (key: string) => tabs.find((t) => t.key === key) ?? tabs[0];
 
   return (
